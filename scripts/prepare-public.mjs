@@ -1,0 +1,22 @@
+// Copies the files that the web app serves as its own static files (model
+// weights, wasm binaries) out of installed packages into public/vendor/, so
+// that the browser never reaches for a CDN. Each entry: [from (relative to
+// node_modules), to (relative to public/vendor)].
+import { cpSync, existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const vendor = join(root, 'public', 'vendor');
+
+export const staticCopies = [];
+
+mkdirSync(vendor, { recursive: true });
+for (const [from, to] of staticCopies) {
+  const src = join(root, 'node_modules', from);
+  const dest = join(vendor, to);
+  if (!existsSync(src)) throw new Error(`Missing ${src}: run npm ci`);
+  if (existsSync(dest) && statSync(dest).mtimeMs >= statSync(src).mtimeMs) continue;
+  mkdirSync(dirname(dest), { recursive: true });
+  cpSync(src, dest, { recursive: true });
+}

@@ -1,0 +1,5 @@
+describe('project', () => {
+  it('runs native tests', () => {
+    expect(1 + 1).toBe(2);
+  });
+});

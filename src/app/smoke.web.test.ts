@@ -1,0 +1,5 @@
+describe('project', () => {
+  it('runs web tests', () => {
+    expect(typeof document).toBe('object');
+  });
+});
