@@ -1,0 +1,4 @@
+export { Screens, signedInRoutes, signedOutRoutes } from './routes';
+export type { AdjustParams, RootStackParamList, RouteName, ScreenProps } from './routes';
+export { navigationRef, navigate, goBack, resetRoot, getActiveRouteName } from './navigationRef';
+export { canExit } from './exitRoutes';

@@ -1,0 +1,110 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every route name of the app; screens navigate by these names only. */
+export enum Screens {
+  WELCOME = 'welcome',
+  LOGIN = 'login',
+  SIGNUP = 'signup',
+  FORGOT_PASSWORD = 'forgot-password',
+  RESET_PASSWORD = 'reset-password',
+  VERIFICATION = 'verification',
+  GALLERY_UPLOAD = 'gallery-upload',
+  GALLERY_PHOTO = 'gallery-photo',
+  CAMERA = 'camera',
+  PHOTO_PICKER = 'photo-picker',
+  ADJUST_CHEEKS = 'adjust-cheeks',
+  ADJUST_LIPS = 'adjust-lips',
+  ADJUST_BROWS = 'adjust-brows',
+  MY_FACES = 'my-faces',
+  SINGLE_SAVED_FACE = 'single-saved-face',
+  PRACTITIONERS = 'practitioners',
+  PRACTITIONER = 'practitioner',
+  DELETE_ACCOUNT = 'delete-account',
+  USER_PROFILE = 'user-profile',
+  MY_DETAILS = 'my-details',
+  SAVE_FACE = 'save_face',
+  RATE_PRACTITIONER = 'rate_practitioner',
+  CAMERA_ACCESS = 'camera_access',
+}
+
+/** Routes that exist while nobody is signed in, in registration order. */
+export const signedOutRoutes = [
+  Screens.WELCOME,
+  Screens.LOGIN,
+  Screens.SIGNUP,
+  Screens.FORGOT_PASSWORD,
+  Screens.VERIFICATION,
+  Screens.RESET_PASSWORD,
+] as const;
+
+/** Routes that exist while a user is signed in, in registration order. */
+export const signedInRoutes = [
+  Screens.GALLERY_UPLOAD,
+  Screens.GALLERY_PHOTO,
+  Screens.CAMERA,
+  Screens.PHOTO_PICKER,
+  Screens.ADJUST_CHEEKS,
+  Screens.ADJUST_LIPS,
+  Screens.ADJUST_BROWS,
+  Screens.MY_FACES,
+  Screens.SINGLE_SAVED_FACE,
+  Screens.PRACTITIONERS,
+  Screens.PRACTITIONER,
+  Screens.DELETE_ACCOUNT,
+  Screens.MY_DETAILS,
+  Screens.USER_PROFILE,
+  Screens.SAVE_FACE,
+  Screens.RATE_PRACTITIONER,
+  Screens.CAMERA_ACCESS,
+] as const;
+
+/** Parameters of the three adjustment screens: the studio's face-mask state and the face id. */
+export interface AdjustParams {
+  /** The Face Studio's face-mask request state (`FaceMaskResult`). */
+  faceMaskResults: object;
+  /** The face id that `pre_process` returned. */
+  faceId: string;
+}
+
+/** Route parameters of every screen; `undefined` for a screen that takes none. */
+export type RootStackParamList = {
+  [Screens.WELCOME]: undefined;
+  [Screens.LOGIN]: undefined;
+  [Screens.SIGNUP]: undefined;
+  [Screens.FORGOT_PASSWORD]: undefined;
+  [Screens.RESET_PASSWORD]: undefined;
+  [Screens.VERIFICATION]: { phone: string; autoResend: boolean };
+  [Screens.GALLERY_UPLOAD]: undefined;
+  [Screens.GALLERY_PHOTO]: { photo?: string; faceId: string };
+  [Screens.CAMERA]: undefined;
+  [Screens.PHOTO_PICKER]: { photo: string };
+  [Screens.ADJUST_CHEEKS]: AdjustParams;
+  [Screens.ADJUST_LIPS]: AdjustParams;
+  [Screens.ADJUST_BROWS]: AdjustParams;
+  [Screens.MY_FACES]: undefined;
+  /** `face` is the tapped `SavedFace` record. */
+  [Screens.SINGLE_SAVED_FACE]: { face: object };
+  [Screens.PRACTITIONERS]: undefined;
+  /** `practitioner` is the tapped `Practitioner` record. */
+  [Screens.PRACTITIONER]: { practitioner: object };
+  [Screens.DELETE_ACCOUNT]: undefined;
+  [Screens.USER_PROFILE]: undefined;
+  [Screens.MY_DETAILS]: undefined;
+  /** `savedFace` is the `SavedFace` being edited, null when a new face is saved. */
+  [Screens.SAVE_FACE]: { savedFace: object | null; isEdit: boolean };
+  [Screens.RATE_PRACTITIONER]: undefined;
+  [Screens.CAMERA_ACCESS]: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Props the stack hands to the screen of route `T` (`navigation` and `route`). */
+export type ScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;
+
+declare global {
+  // Lets `useNavigation()` and `<Link>` know the app's routes without a type argument.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
