@@ -1,0 +1,24 @@
+/** The app's colour table; every screen names its colours through these keys. */
+export const colors = {
+  primary: '#580B80',
+  surface: '#493B54',
+  primaryDark: '#390554',
+  primaryLight: '#6F2D87',
+  secondary: '#352641',
+  gray: 'rgba(36,19,50,0.56)',
+  teal: '#01A0C6',
+  accent: '#F0278A',
+  dark: '#241332',
+  black: '#000',
+  white: '#fff',
+  text: '#fff',
+  mutedText: 'rgba(255,255,255,0.5)',
+  green: '#1FAD21',
+  red: '#CF4248',
+  orange: '#E5A700',
+  placeholder: '#fff',
+  background: '#F1F0F2',
+  transparent: 'transparent',
+} as const;
+
+export type ColorName = keyof typeof colors;
