@@ -9,7 +9,19 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = join(root, 'public', 'vendor');
 
-export const staticCopies = [];
+export const staticCopies = [
+  // The camera screen's face detector: its models and the tfjs wasm backend.
+  ['@vladmandic/human/models/blazeface.json', 'human/blazeface.json'],
+  ['@vladmandic/human/models/blazeface.bin', 'human/blazeface.bin'],
+  ['@vladmandic/human/models/facemesh.json', 'human/facemesh.json'],
+  ['@vladmandic/human/models/facemesh.bin', 'human/facemesh.bin'],
+  ['@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm', 'tfjs/tfjs-backend-wasm.wasm'],
+  ['@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm', 'tfjs/tfjs-backend-wasm-simd.wasm'],
+  [
+    '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm',
+    'tfjs/tfjs-backend-wasm-threaded-simd.wasm',
+  ],
+];
 
 mkdirSync(vendor, { recursive: true });
 for (const [from, to] of staticCopies) {
