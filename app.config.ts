@@ -29,8 +29,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
-    API_URL: process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8080',
-    ACTIVE_CAMPAIGN_URL: process.env.EXPO_PUBLIC_ACTIVE_CAMPAIGN_URL ?? 'https://velmora.api-us1.com',
+    // Empty: the browser uses the origin it was served from, a phone the local service.
+    API_URL: process.env.EXPO_PUBLIC_API_URL ?? '',
+    ACTIVE_CAMPAIGN_URL:
+      process.env.EXPO_PUBLIC_ACTIVE_CAMPAIGN_URL ?? 'https://velmora.api-us1.com',
     SANITY_PROJECT_ID: process.env.EXPO_PUBLIC_SANITY_PROJECT_ID ?? 'velmora',
     SANITY_DATASET: process.env.EXPO_PUBLIC_SANITY_DATASET ?? 'production',
     SANITY_API_HOST: process.env.EXPO_PUBLIC_SANITY_API_HOST ?? '',

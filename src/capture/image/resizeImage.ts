@@ -1,0 +1,33 @@
+import { FlipType, ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
+
+import { calculateCropHeight } from './calculateCropHeight';
+
+/** Every photo sent to the service is JPEG at this quality, so uploads stay small. */
+const UPLOAD_SAVE = { compress: 0.8, format: SaveFormat.JPEG, base64: true } as const;
+
+/** The camera frame is forced to this size first, so the crop always cuts the same part. */
+const CAMERA_FRAME = { width: 1080, height: 1920 };
+const CAMERA_CROP = { originX: 50, originY: 450, width: 920, height: calculateCropHeight(920) };
+const UPLOAD_WIDTH = 650;
+
+/**
+ * A camera photo as the service and the studio expect it: the face frame cut
+ * out, 650 × 793, mirrored so that it shows what the user saw in the preview.
+ */
+export async function resizeCameraImageURI(uri: string): Promise<ImageResult> {
+  const image = await ImageManipulator.manipulate(uri)
+    .resize(CAMERA_FRAME)
+    .crop(CAMERA_CROP)
+    .resize({ width: UPLOAD_WIDTH, height: Math.round(calculateCropHeight(UPLOAD_WIDTH)) })
+    .flip(FlipType.Horizontal)
+    .renderAsync();
+  return image.saveAsync(UPLOAD_SAVE);
+}
+
+/** A gallery photo as the service expects it: 650 × 650 (stretched, not cropped). */
+export async function resizePickerImageURI(uri: string): Promise<ImageResult> {
+  const image = await ImageManipulator.manipulate(uri)
+    .resize({ width: UPLOAD_WIDTH, height: UPLOAD_WIDTH })
+    .renderAsync();
+  return image.saveAsync(UPLOAD_SAVE);
+}

@@ -1,0 +1,2 @@
+export * from './qualityLabels';
+export * from './usePreProcess';
