@@ -22,7 +22,11 @@ const transformIgnorePatterns = [`node_modules/(?!(${esmPackages}))`];
 
 const shared = {
   transformIgnorePatterns,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // d3 exports only .mjs by default; its UMD build loads in Jest as is.
+    '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
 };
 
