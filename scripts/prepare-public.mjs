@@ -21,6 +21,8 @@ export const staticCopies = [
     '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm',
     'tfjs/tfjs-backend-wasm-threaded-simd.wasm',
   ],
+  // The studio cover's animation player.
+  ['@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm', 'dotlottie/dotlottie-player.wasm'],
 ];
 
 mkdirSync(vendor, { recursive: true });
