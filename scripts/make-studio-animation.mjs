@@ -5,6 +5,7 @@
 // self-contained and carries no artwork from elsewhere.
 //
 //   node scripts/make-studio-animation.mjs   → src/assets/images/studioAnimation.json
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
