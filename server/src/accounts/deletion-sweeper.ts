@@ -1,0 +1,68 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { CustomerDirectory } from './customer-directory.js';
+
+const retryMs = 5 * 60 * 1000;
+
+/**
+ * Finishes account deletions: once a deleted account's grace period has
+ * passed, asks the content store to remove what is left of the customer and
+ * then drops the account's last row (and with it its tokens). Deletions whose
+ * grace passed while the service was down are finished at start.
+ */
+export class DeletionSweeper {
+  private readonly timers = new Map<string, NodeJS.Timeout>();
+  private readonly running = new Set<Promise<void>>();
+  private closed = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly customers: CustomerDirectory,
+    private readonly graceSeconds: number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Schedules every deletion still pending in the database. */
+  start(): void {
+    const rows = this.db
+      .prepare('SELECT id, deleted_at FROM users WHERE deleted_at IS NOT NULL')
+      .all() as { id: string; deleted_at: number }[];
+    for (const row of rows) this.schedule(row.id, row.deleted_at);
+  }
+
+  schedule(userId: string, deletedAt: number, now = Date.now()): void {
+    this.arm(userId, Math.max(0, deletedAt + this.graceSeconds * 1000 - now));
+  }
+
+  private arm(userId: string, delayMs: number): void {
+    if (this.closed) return;
+    clearTimeout(this.timers.get(userId));
+    const timer = setTimeout(() => {
+      this.timers.delete(userId);
+      const run = this.finish(userId).finally(() => this.running.delete(run));
+      this.running.add(run);
+    }, delayMs);
+    timer.unref();
+    this.timers.set(userId, timer);
+  }
+
+  private async finish(userId: string): Promise<void> {
+    try {
+      await this.customers.removeCustomerData(userId);
+      this.db.prepare('DELETE FROM users WHERE id = ? AND deleted_at IS NOT NULL').run(userId);
+      this.log.info({ userId }, 'Account deletion finished');
+    } catch (err) {
+      this.log.error({ err, userId }, 'Removing a deleted customer failed; trying again later');
+      this.arm(userId, retryMs);
+    }
+  }
+
+  /** Stops the timers and waits for removals already under way. */
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    await Promise.allSettled([...this.running]);
+  }
+}

@@ -1,0 +1,112 @@
+import { availableParallelism } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Everything the service can be told from outside. Each member is read from
+ * one environment variable; the defaults are safe for a developer's machine.
+ * Other concerns add their own members here, beside their loaders below.
+ */
+export interface Settings {
+  /** Address the service listens on (HOST). */
+  host: string;
+  /** Port the service listens on (PORT). */
+  port: number;
+  /** Folder holding the SQLite file and other local data (DATA_DIR). */
+  dataDir: string;
+  /** "development", "production" or "test" (NODE_ENV). */
+  nodeEnv: string;
+  /** pino level: fatal, error, warn, info, debug, trace or silent (LOG_LEVEL). */
+  logLevel: string;
+  /** Lifetime of a login token in seconds (TOKEN_TTL_SECONDS). */
+  tokenTtlSeconds: number;
+  /** Lifetime of a verification or reset code in seconds (CODE_TTL_SECONDS). */
+  codeTtlSeconds: number;
+  /** Wrong tries after which a code dies (CODE_MAX_TRIES). */
+  codeMaxTries: number;
+  /** Codes one phone may be sent within `codeSendWindowSeconds` (CODE_SEND_MAX). */
+  codeSendMax: number;
+  /** Window of the per-phone code limit, in seconds (CODE_SEND_WINDOW_SECONDS). */
+  codeSendWindowSeconds: number;
+  /** Whether sent codes can be read back through /api/v1/dev/outbox and are logged (DEV_OUTBOX). */
+  devOutbox: boolean;
+  /** Folder of the web app's build to serve from the same origin; undefined serves none (STATIC_DIR). */
+  staticDir: string | undefined;
+  /** Requests per minute and client address on the /auth routes (AUTH_RATE_LIMIT_MAX). */
+  authRateLimitMax: number;
+  /** Largest accepted JSON body in bytes (BODY_LIMIT_BYTES). */
+  bodyLimitBytes: number;
+  /** Largest accepted uploaded file in bytes (UPLOAD_LIMIT_BYTES). */
+  uploadLimitBytes: number;
+  /** Whether an empty content store is filled with demo data at start (SEED_DEMO). */
+  seedDemo: boolean;
+  /** How long an analysed face is kept for later photo requests, in seconds (FACE_TTL_SECONDS). */
+  faceTtlSeconds: number;
+  /** Worker threads for face analysis (WORKERS). */
+  workers: number;
+  /** How long after an account deletion its tokens may still finish the deletion, in seconds (DELETION_GRACE_SECONDS). */
+  deletionGraceSeconds: number;
+}
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+/** Raised for a setting whose value cannot be used; the message names it. */
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0, not "${env[name]}"`);
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function loadSettings(env: Env = process.env): Settings {
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!logLevels.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
+  }
+  const staticDir = env.STATIC_DIR?.trim();
+  const day = 24 * 60 * 60;
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(text(env, 'DATA_DIR', join(serverRoot, '.data'))),
+    nodeEnv,
+    logLevel,
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 30 * day, 60, 365 * day),
+    codeTtlSeconds: whole(env, 'CODE_TTL_SECONDS', 600, 1, day),
+    codeMaxTries: whole(env, 'CODE_MAX_TRIES', 5, 1, 100),
+    codeSendMax: whole(env, 'CODE_SEND_MAX', 5, 1, 1000),
+    codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', 3600, 1, day),
+    devOutbox: flag(env, 'DEV_OUTBOX', nodeEnv !== 'production'),
+    staticDir: staticDir ? resolve(staticDir) : undefined,
+    authRateLimitMax: whole(env, 'AUTH_RATE_LIMIT_MAX', 30, 1, 1_000_000),
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    seedDemo: flag(env, 'SEED_DEMO', false),
+    faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
+    workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),
+    deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
+  };
+}

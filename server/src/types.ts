@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3';
+import type { preHandlerAsyncHookHandler } from 'fastify';
+
+import type { CodeSender } from './accounts/code-sender.js';
+import type { CustomerDirectory } from './accounts/customer-directory.js';
+import type { Settings } from './settings.js';
+
+/** The signed-in user of a request. `deleted` is set only for a token accepted during an account's deletion grace. */
+export interface AuthUser {
+  id: string;
+  deleted?: true;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Database;
+    codeSender: CodeSender;
+    customers: CustomerDirectory;
+    /** Replies 401 unless the request carries a live token of an existing account. */
+    authenticate: preHandlerAsyncHookHandler;
+    /** As `authenticate`, but also accepts the tokens of an account deleted within the grace period. */
+    authenticateDuringDeletion: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    user?: AuthUser;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Database } from 'better-sqlite3';
+
+import { badRequest } from '../errors.js';
+
+export interface UserRow {
+  id: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  dob: string;
+  password_hash: string;
+  created_at: number;
+  updated_at: number;
+  verified_at: number | null;
+  deleted_at: number | null;
+}
+
+/** A user record as the app reads it. */
+export interface PublicUser {
+  _id: string;
+  name: string;
+  dob: string;
+  email: string;
+  phone: string;
+  createdAt: string;
+}
+
+export function toPublicUser(row: UserRow): PublicUser {
+  return {
+    _id: row.id,
+    name: row.name,
+    dob: row.dob,
+    email: row.email,
+    phone: row.phone ?? '',
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** The live (not deleted) account registered with `phone`. */
+export function findByPhone(db: Database, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
+    UserRow | undefined;
+}
+
+export function findById(db: Database, id: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** Whether `err` is SQLite refusing a second row with the same phone. */
+export function isDuplicatePhone(err: unknown): boolean {
+  return (
+    err instanceof Error &&
+    (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    err.message.includes('users.phone')
+  );
+}
+
+/**
+ * Reads a date of birth sent as a date or a date-time. A date-time is kept as
+ * the instant it names (a phone east of UTC sends local midnight as the day
+ * before in UTC, and must read back the same instant); a plain date becomes
+ * midnight UTC of that day.
+ */
+export function normaliseDob(value: string, now = new Date()): string {
+  const day = value.slice(0, 10);
+  const dayStart = new Date(`${day}T00:00:00.000Z`);
+  const parsed = value.length === 10 ? dayStart : new Date(value);
+  if (
+    Number.isNaN(parsed.getTime()) ||
+    Number.isNaN(dayStart.getTime()) ||
+    dayStart.toISOString().slice(0, 10) !== day
+  ) {
+    throw badRequest('Enter the date of birth as a date, like 1990-04-12.');
+  }
+  if (parsed.getTime() > now.getTime())
+    throw badRequest('The date of birth cannot be in the future.');
+  if (parsed.getUTCFullYear() < 1900) throw badRequest('Enter a date of birth after 1900.');
+  return parsed.toISOString();
+}

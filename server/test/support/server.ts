@@ -1,0 +1,162 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerDeps } from '../../src/app.js';
+import { loadSettings, type Settings } from '../../src/settings.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** e.g. "http://127.0.0.1:41234" (no trailing slash). */
+  baseUrl: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a loopback port with its own SQLite file in a fresh
+ * temporary folder, the development outbox on, logs silent and the auth rate
+ * limit high (each can be overridden).
+ */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  deps: Partial<ServerDeps> = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const settings: Settings = {
+    ...loadSettings({ NODE_ENV: 'test' }),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    logLevel: 'silent',
+    devOutbox: true,
+    authRateLimitMax: 100_000,
+    codeSendMax: 1000,
+    staticDir: undefined,
+    seedDemo: false,
+    workers: 1,
+    ...overrides,
+  };
+  const app = await buildServer(settings, deps);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test server has no port');
+  return {
+    app,
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A JSON request against a test server; answers the status and the parsed body. */
+export async function api<T = Record<string, unknown>>(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.body !== undefined) headers['content-type'] ??= 'application/json';
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${baseUrl}/api/v1${path}`, {
+    method,
+    headers,
+    body:
+      options.body === undefined
+        ? undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: keep the text so that a failing test shows it
+  }
+  return { status: res.status, body: body as T };
+}
+
+let phoneCounter = 0;
+/** A phone number no other test of this process uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const n = ((process.pid % 10_000) * 100_000 + phoneCounter) % 1e9;
+  return `+447${String(n).padStart(9, '0')}`;
+}
+
+export interface RegistrationDetails {
+  name: string;
+  dob: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+export function registrationDetails(
+  overrides: Partial<RegistrationDetails> = {},
+): RegistrationDetails {
+  const phone = overrides.phone ?? uniquePhone();
+  return {
+    name: 'Ada Tester',
+    dob: '1990-04-12T00:00:00.000Z',
+    email: `ada${phone.slice(1)}@example.com`,
+    password: 'Passw0rd!23',
+    phone,
+    ...overrides,
+  };
+}
+
+/** The last code the development outbox holds for `phone`. */
+export async function outboxCode(baseUrl: string, phone: string): Promise<string> {
+  const res = await api<{ code: string; message?: string }>(
+    baseUrl,
+    'GET',
+    `/dev/outbox?phone=${encodeURIComponent(phone)}`,
+  );
+  if (res.status !== 200)
+    throw new Error(`No code for ${phone}: ${res.status} ${res.body.message}`);
+  return res.body.code;
+}
+
+export interface VerifiedUser {
+  token: string;
+  user: { _id: string; name: string; dob: string; email: string; phone: string; createdAt: string };
+  phone: string;
+  password: string;
+}
+
+/** Registers and verifies an account through the real register → outbox → verify road. */
+export async function createVerifiedUser(
+  baseUrl: string,
+  overrides: Partial<RegistrationDetails> = {},
+): Promise<VerifiedUser> {
+  const details = registrationDetails(overrides);
+  const registered = await api(baseUrl, 'POST', '/auth/register', {
+    body: { ...details, passwordConfirm: details.password },
+  });
+  if (registered.status !== 201) {
+    throw new Error(`Registering failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+  }
+  const code = await outboxCode(baseUrl, details.phone);
+  const verified = await api<{
+    token: string;
+    data: { user: VerifiedUser['user'] };
+    message?: string;
+  }>(baseUrl, 'PATCH', `/auth/verify-account/${code}`, { body: { phone: details.phone } });
+  if (verified.status !== 200)
+    throw new Error(`Verifying failed: ${verified.status} ${verified.body.message}`);
+  return {
+    token: verified.body.token,
+    user: verified.body.data.user,
+    phone: details.phone,
+    password: details.password,
+  };
+}
