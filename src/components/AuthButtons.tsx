@@ -1,0 +1,48 @@
+import { useRoute } from '@react-navigation/native';
+import { View, type TextStyle, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { navigate, Screens } from '@/navigation';
+import { colors, fontSizes, spacing } from '@/theme';
+
+/** The "LOG IN" / "SIGN UP" switch; the current route's button is drawn filled. */
+export function AuthButtons() {
+  const route = useRoute();
+  const modeFor = (name: string) => (route.name === name ? 'contained' : 'text');
+  return (
+    <View style={$row}>
+      <Button
+        mode={modeFor(Screens.LOGIN)}
+        buttonColor={route.name === Screens.LOGIN ? colors.accent : undefined}
+        textColor={colors.white}
+        rippleColor={colors.accent}
+        style={$button}
+        labelStyle={$label}
+        onPress={() => navigate(Screens.LOGIN)}
+        testID="auth-login"
+      >
+        LOG IN
+      </Button>
+      <Button
+        mode={modeFor(Screens.SIGNUP)}
+        buttonColor={route.name === Screens.SIGNUP ? colors.accent : undefined}
+        textColor={colors.white}
+        rippleColor={colors.accent}
+        style={$button}
+        labelStyle={$label}
+        onPress={() => navigate(Screens.SIGNUP)}
+        testID="auth-signup"
+      >
+        SIGN UP
+      </Button>
+    </View>
+  );
+}
+
+const $row: ViewStyle = { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' };
+const $button: ViewStyle = {
+  borderRadius: spacing[10],
+  marginHorizontal: 14,
+  marginBottom: 24,
+};
+const $label: TextStyle = { color: colors.white, fontSize: fontSizes[2] };

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { Spacer } from './Spacer';
+import { Text } from './Text';
+import { colors, fontFamilies, fontSizes } from '@/theme';
+
+export interface InputProps extends Omit<TextInputProps, 'error' | 'right'> {
+  /** Shown when there is no text. */
+  placeholder?: string;
+  /** The field's text. */
+  value?: string;
+  /** Runs with the new text on every change. */
+  onChangeText?: (text: string) => void;
+  /** Makes this a password field: hidden at first, with an eye icon to reveal it. */
+  secureTextEntry?: boolean;
+  /** The field's validation message; shown only once `touched` is set. */
+  errorMsg?: string;
+  /** Whether the field has been validated; with `errorMsg` it puts the field in its error state. */
+  touched?: boolean;
+  /** Text and underline colour. Default white. */
+  textColor?: string;
+  /** Style of the view holding the field and its message. */
+  customStyles?: StyleProp<ViewStyle>;
+}
+
+const fieldTheme = { colors: { error: colors.red } };
+
+/** A flat, label-less text field with its validation message under it. */
+export function Input({
+  placeholder,
+  value,
+  onChangeText,
+  secureTextEntry,
+  errorMsg,
+  touched,
+  textColor = colors.white,
+  customStyles,
+  ...fieldProps
+}: InputProps) {
+  const [hidden, setHidden] = useState(true);
+  const showError = Boolean(errorMsg && touched);
+
+  return (
+    <View style={customStyles}>
+      <TextInput
+        mode="flat"
+        dense
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        style={$field}
+        contentStyle={$content}
+        autoComplete="off"
+        autoCorrect={false}
+        autoCapitalize="none"
+        textColor={textColor}
+        underlineColor={textColor}
+        activeUnderlineColor={textColor}
+        placeholderTextColor={colors.mutedText}
+        theme={fieldTheme}
+        error={showError}
+        {...fieldProps}
+        secureTextEntry={Boolean(secureTextEntry) && hidden}
+        right={
+          secureTextEntry ? (
+            <TextInput.Icon
+              icon={hidden ? 'eye' : 'eye-off'}
+              color={textColor}
+              onPress={() => setHidden((h) => !h)}
+              testID="password-eye"
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            />
+          ) : undefined
+        }
+      />
+      {showError && (
+        <>
+          <Spacer size={3} />
+          <Text variant="p1" color={colors.red}>
+            {errorMsg}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const $field: TextStyle = {
+  backgroundColor: colors.transparent,
+  fontSize: fontSizes[4],
+  fontFamily: fontFamilies.light,
+};
+const $content: TextStyle = { fontFamily: fontFamilies.light, fontSize: fontSizes[4] };

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { useWindowDimensions, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { GradientBackground } from './GradientBackground';
+import { SvgIcon } from './SvgIcon';
+import { Text } from './Text';
+import { colors, fontFamilies, fontSizes } from '@/theme';
+
+export interface SplashScreenProps {
+  /** Drawn at the bottom, under the welcome text (the welcome screen's buttons). */
+  children?: ReactNode;
+}
+
+const GRADIENT_COLORS = [colors.primaryDark, colors.dark] as const;
+const GRADIENT_LOCATIONS = [0, 0.5] as const;
+
+/** The welcome layout: gradient, logo, decorative face, title and the caller's buttons. */
+export function SplashScreen({ children }: SplashScreenProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[$column, { paddingTop: height * 0.15 }]} testID="splash-screen">
+      <GradientBackground
+        colors={GRADIENT_COLORS}
+        locations={GRADIENT_LOCATIONS}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.1, y: 0.2 }}
+        zIndex={-1}
+      />
+      <SvgIcon name="logo" style={$logo} />
+      <SvgIcon name="face" />
+      <View style={[$textBlock, { paddingHorizontal: width * 0.1 }]}>
+        <Text style={$title}>
+          {'Welcome \n'}
+          {'to Velmora'}
+        </Text>
+        <Text style={$subtitle}>Welcome to the best you.</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const $column: ViewStyle = {
+  flex: 1,
+  alignItems: 'center',
+  paddingBottom: 28,
+  paddingHorizontal: 24,
+};
+const $logo: ViewStyle = { marginBottom: 30 };
+const $textBlock: ViewStyle = { flex: 1, marginTop: -65, alignSelf: 'stretch' };
+const $title: TextStyle = {
+  fontSize: fontSizes[8],
+  fontFamily: fontFamilies.bold,
+  textAlign: 'center',
+  lineHeight: 40,
+  color: colors.text,
+};
+const $subtitle: TextStyle = {
+  fontSize: fontSizes[2],
+  fontFamily: fontFamilies.light,
+  textAlign: 'center',
+  marginTop: 20,
+  color: colors.text,
+};

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Text as PaperText } from 'react-native-paper';
+
+import { fontFamilies, typoStyles, type TextVariant } from '@/theme';
+
+export interface TextProps {
+  /** The text, or nested texts. */
+  children?: ReactNode;
+  /** Text variant of the theme. Default "p3". */
+  variant?: TextVariant;
+  /** Text colour; without it the theme's text colour (white). */
+  color?: string;
+  /** Centres the text. */
+  center?: boolean;
+  /** Draws the variant in the bold face, keeping its size and line height. */
+  bold?: boolean;
+  /** Applied last, over everything above. */
+  style?: StyleProp<TextStyle>;
+  /** Line limit. */
+  numberOfLines?: number;
+  /** How text beyond the line limit is cut. */
+  ellipseMode?: 'head' | 'middle' | 'tail' | 'clip';
+  /** Test identifier. */
+  testID?: string;
+}
+
+/** A themed text in one of the named variants. */
+export function Text({
+  children,
+  variant = 'p3',
+  color,
+  center,
+  bold,
+  style,
+  numberOfLines,
+  ellipseMode,
+  testID,
+}: TextProps) {
+  return (
+    <PaperText
+      style={[
+        typoStyles[variant],
+        center && $center,
+        color !== undefined && { color },
+        bold && $bold,
+        style,
+      ]}
+      numberOfLines={numberOfLines}
+      ellipsizeMode={ellipseMode}
+      testID={testID}
+    >
+      {children}
+    </PaperText>
+  );
+}
+
+const $center: TextStyle = { textAlign: 'center' };
+const $bold: TextStyle = { fontFamily: fontFamilies.bold };

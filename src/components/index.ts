@@ -1,0 +1,24 @@
+export { AuthBackground, type AuthBackgroundProps } from './AuthBackground';
+export { AuthButtons } from './AuthButtons';
+export { DatePicker, type DatePickerProps } from './DatePicker';
+export { GradientBackground, type GradientBackgroundProps } from './GradientBackground';
+export { Header, type HeaderProps } from './Header';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Input, type InputProps } from './Input';
+export { NextTextInput, type NextTextInputProps } from './NextTextInput';
+export {
+  isNonScrolling,
+  offsets,
+  presets,
+  type KeyboardOffset,
+  type ScreenPreset,
+} from './presets';
+export { RoundedButton, type RoundedButtonProps } from './RoundedButton';
+export { Screen, type ScreenProps } from './Screen';
+export { Spacer, type SpacerProps } from './Spacer';
+export { SplashScreen, type SplashScreenProps } from './SplashScreen';
+export { Stack, type StackProps } from './Stack';
+export { SvgIcon, type SvgIconProps } from './SvgIcon';
+export { svgs, type SvgEntry } from './icons/svgs';
+export { SvgPolygon, type PolygonPoints, type SvgPolygonProps } from './SvgPolygon';
+export { Text, type TextProps } from './Text';
