@@ -46,6 +46,18 @@ export interface Settings {
   workers: number;
   /** How long after an account deletion its tokens may still finish the deletion, in seconds (DELETION_GRACE_SECONDS). */
   deletionGraceSeconds: number;
+  /** Which content store the gateway uses: "embedded" (inside this service) or "hosted" (CONTENT_BACKEND). */
+  contentBackend: 'embedded' | 'hosted';
+  /** Content-store project id, also part of picture addresses (SANITY_PROJECT_ID). */
+  sanityProjectId: string;
+  /** Content-store dataset (SANITY_DATASET). */
+  sanityDataset: string;
+  /** API version used towards the hosted store (SANITY_API_VERSION). */
+  sanityApiVersion: string;
+  /** The hosted store's write token; only the service holds it, only "hosted" needs it (SANITY_TOKEN). */
+  sanityToken: string;
+  /** Base address pictures are delivered from; empty means this service's own /content/cdn (CDN_BASE_URL). */
+  cdnBaseUrl: string;
 }
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,5 +120,29 @@ export function loadSettings(env: Env = process.env): Settings {
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
     workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
+    ...contentSettings(env),
+  };
+}
+
+function contentSettings(env: Env) {
+  const backend = text(env, 'CONTENT_BACKEND', 'embedded');
+  if (backend !== 'embedded' && backend !== 'hosted') {
+    throw new SettingsError(`CONTENT_BACKEND must be "embedded" or "hosted", not "${backend}"`);
+  }
+  const sanityToken = text(env, 'SANITY_TOKEN', '');
+  if (backend === 'hosted' && !sanityToken) {
+    throw new SettingsError('SANITY_TOKEN must be set when CONTENT_BACKEND is "hosted"');
+  }
+  const cdnBaseUrl = text(env, 'CDN_BASE_URL', '').replace(/\/+$/, '');
+  if (cdnBaseUrl && !/^https?:\/\/[^/\s]+/.test(cdnBaseUrl)) {
+    throw new SettingsError(`CDN_BASE_URL must be an http(s) address, not "${cdnBaseUrl}"`);
+  }
+  return {
+    contentBackend: backend as 'embedded' | 'hosted',
+    sanityProjectId: text(env, 'SANITY_PROJECT_ID', 'velmora'),
+    sanityDataset: text(env, 'SANITY_DATASET', 'production'),
+    sanityApiVersion: text(env, 'SANITY_API_VERSION', '2021-06-07'),
+    sanityToken,
+    cdnBaseUrl,
   };
 }
