@@ -1,0 +1,120 @@
+import { BlurView } from 'expo-blur';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { typoStyles } from '@/theme';
+
+import { ModalContext } from './ModalContext';
+import { popEntry, pushEntry } from './modalStack';
+import {
+  DEFAULT_SNACKBAR_DURATION,
+  type ModalContextValue,
+  type ModalEntry,
+  type ModalKind,
+  type RaiseModal,
+} from './modalTypes';
+import { currentStandAloneAlert, setStandAloneAlert } from './standAloneAlert';
+
+export interface ModalProviderProps {
+  /** The screens the snackbars and dialogs are drawn over. */
+  children: ReactNode;
+}
+
+/** Keeps the stack of raised snackbars and dialogs and draws it over its children. */
+export function ModalProvider({ children }: ModalProviderProps) {
+  const [stack, setStack] = useState<readonly ModalEntry[]>([]);
+  // Close must know the newest entry at once, before React has applied earlier raises.
+  const stackRef = useRef<readonly ModalEntry[]>([]);
+
+  const value = useMemo<ModalContextValue>(() => {
+    const raiseFor =
+      (kind: ModalKind): RaiseModal =>
+      (entry) => {
+        stackRef.current = pushEntry(stackRef.current, kind, entry);
+        setStack(stackRef.current);
+      };
+    const raisers: Record<ModalKind, RaiseModal> = {
+      snackbar: raiseFor('snackbar'),
+      dialog: raiseFor('dialog'),
+    };
+    const close = () => {
+      const { stack: rest, removed } = popEntry(stackRef.current);
+      if (!removed) return;
+      stackRef.current = rest;
+      setStack(rest);
+      removed.onClose?.();
+    };
+    return [(kind: ModalKind) => raisers[kind], close] as const;
+  }, []);
+
+  useEffect(() => {
+    const raise = value[0]('snackbar');
+    setStandAloneAlert(raise);
+    return () => {
+      if (currentStandAloneAlert() === raise) setStandAloneAlert(null);
+    };
+  }, [value]);
+
+  const close = value[1];
+  return (
+    <ModalContext.Provider value={value}>
+      <View style={$root}>
+        {children}
+        {stack.map((entry, index) =>
+          entry.variant === 'dialog' ? (
+            <DialogLayer key={index} entry={entry} onDismiss={close} />
+          ) : (
+            <SnackbarLayer key={index} entry={entry} onDismiss={close} />
+          ),
+        )}
+      </View>
+    </ModalContext.Provider>
+  );
+}
+
+interface LayerProps {
+  /** The raised entry to draw. */
+  entry: ModalEntry;
+  /** Runs the stack's close operation. */
+  onDismiss: () => void;
+}
+
+function DialogLayer({ entry, onDismiss }: LayerProps) {
+  return (
+    <Portal>
+      <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} testID="modal-blur" />
+      <Dialog visible={entry.visible} onDismiss={onDismiss} style={$dialog}>
+        {entry.content}
+      </Dialog>
+    </Portal>
+  );
+}
+
+function SnackbarLayer({ entry, onDismiss }: LayerProps) {
+  const action = entry.action
+    ? { label: entry.action.label, onPress: entry.action.onPress, style: entry.actionStyle }
+    : undefined;
+  return (
+    <Snackbar
+      visible={entry.visible}
+      duration={entry.duration ?? DEFAULT_SNACKBAR_DURATION}
+      onDismiss={onDismiss}
+      action={action}
+      style={entry.style}
+    >
+      <Text style={$snackbarText}>{entry.content}</Text>
+    </Snackbar>
+  );
+}
+
+const $root: ViewStyle = { flex: 1 };
+
+const $dialog: ViewStyle = {
+  backgroundColor: 'transparent',
+  elevation: 0,
+  shadowOpacity: 0,
+  shadowColor: 'transparent',
+};
+
+const $snackbarText: TextStyle = { ...typoStyles.p3, color: '#fff' };

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type ModalKind = 'snackbar' | 'dialog';
+
+/** The button a snackbar may carry. */
+export interface ModalAction {
+  /** Button label. */
+  label: string;
+  /** Runs when the button is pressed. */
+  onPress: () => void;
+}
+
+/** One raised snackbar or dialog, as the stack holds it. */
+export interface ModalEntry {
+  /** Text of a snackbar, or any view for a dialog. */
+  content: ReactNode;
+  /** How long a snackbar stays, in milliseconds; 4000 when absent. */
+  duration?: number;
+  /** An optional button on the snackbar. */
+  action?: ModalAction;
+  /** Style of the snackbar's button. */
+  actionStyle?: StyleProp<ViewStyle>;
+  /** Style of the snackbar bar. */
+  style?: StyleProp<ViewStyle>;
+  /** Called when the close operation removes this entry. */
+  onClose?: () => void;
+  /** Which kind of layer draws the entry; set by the raise operation. */
+  variant: ModalKind;
+  /** Set to true by the raise operation. */
+  visible: boolean;
+}
+
+/** What callers hand to a raise operation; the stack fills in the rest. */
+export type ModalRequest = Omit<ModalEntry, 'variant' | 'visible'>;
+
+export type RaiseModal = (entry: ModalRequest) => void;
+export type CloseModal = () => void;
+
+/** The modal context: raise-by-kind and close, stable for the provider's life. */
+export type ModalContextValue = readonly [(kind: ModalKind) => RaiseModal, CloseModal];
+
+export const DEFAULT_SNACKBAR_DURATION = 4000;
