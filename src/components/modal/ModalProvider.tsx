@@ -1,19 +1,13 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { typoStyles } from '@/theme';
 
 import { ModalContext } from './ModalContext';
-import { popEntry, pushEntry } from './modalStack';
-import {
-  DEFAULT_SNACKBAR_DURATION,
-  type ModalContextValue,
-  type ModalEntry,
-  type ModalKind,
-  type RaiseModal,
-} from './modalTypes';
+import { createModalStack } from './modalStack';
+import { DEFAULT_SNACKBAR_DURATION, type ModalContextValue, type ModalEntry } from './modalTypes';
 import { currentStandAloneAlert, setStandAloneAlert } from './standAloneAlert';
 
 export interface ModalProviderProps {
@@ -24,29 +18,7 @@ export interface ModalProviderProps {
 /** Keeps the stack of raised snackbars and dialogs and draws it over its children. */
 export function ModalProvider({ children }: ModalProviderProps) {
   const [stack, setStack] = useState<readonly ModalEntry[]>([]);
-  // Close must know the newest entry at once, before React has applied earlier raises.
-  const stackRef = useRef<readonly ModalEntry[]>([]);
-
-  const value = useMemo<ModalContextValue>(() => {
-    const raiseFor =
-      (kind: ModalKind): RaiseModal =>
-      (entry) => {
-        stackRef.current = pushEntry(stackRef.current, kind, entry);
-        setStack(stackRef.current);
-      };
-    const raisers: Record<ModalKind, RaiseModal> = {
-      snackbar: raiseFor('snackbar'),
-      dialog: raiseFor('dialog'),
-    };
-    const close = () => {
-      const { stack: rest, removed } = popEntry(stackRef.current);
-      if (!removed) return;
-      stackRef.current = rest;
-      setStack(rest);
-      removed.onClose?.();
-    };
-    return [(kind: ModalKind) => raisers[kind], close] as const;
-  }, []);
+  const [value] = useState<ModalContextValue>(() => createModalStack(setStack));
 
   useEffect(() => {
     const raise = value[0]('snackbar');

@@ -1,4 +1,10 @@
-import type { ModalEntry, ModalKind, ModalRequest } from './modalTypes';
+import type {
+  ModalContextValue,
+  ModalEntry,
+  ModalKind,
+  ModalRequest,
+  RaiseModal,
+} from './modalTypes';
 
 /** The stack with a copy of `entry` raised as `kind` on top. */
 export function pushEntry(
@@ -19,4 +25,32 @@ export function popEntry(stack: readonly ModalEntry[]): {
 } {
   if (stack.length === 0) return { stack: [...stack] };
   return { stack: stack.slice(0, -1), removed: stack[stack.length - 1] };
+}
+
+/**
+ * The provider's stack outside React state, so a close right after a raise
+ * sees the raised entry before React has rendered it.
+ */
+export function createModalStack(
+  onChange: (stack: readonly ModalEntry[]) => void,
+): ModalContextValue {
+  let stack: readonly ModalEntry[] = [];
+  const raiseFor =
+    (kind: ModalKind): RaiseModal =>
+    (entry) => {
+      stack = pushEntry(stack, kind, entry);
+      onChange(stack);
+    };
+  const raisers: Record<ModalKind, RaiseModal> = {
+    snackbar: raiseFor('snackbar'),
+    dialog: raiseFor('dialog'),
+  };
+  const close = () => {
+    const { stack: rest, removed } = popEntry(stack);
+    if (!removed) return;
+    stack = rest;
+    onChange(stack);
+    removed.onClose?.();
+  };
+  return [(kind: ModalKind) => raisers[kind], close] as const;
 }
