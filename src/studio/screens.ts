@@ -3,7 +3,7 @@ import { createPlaceholderScreen } from '@/navigation/PlaceholderScreen';
 import { Screens } from '@/navigation/routes';
 
 export const GalleryUploadScreen = createPlaceholderScreen(Screens.GALLERY_UPLOAD);
-export const GalleryPhotoScreen = createPlaceholderScreen(Screens.GALLERY_PHOTO);
+export { GalleryPhotoScreen } from './GalleryPhotoScreen';
 export const AdjustCheeksScreen = createPlaceholderScreen(Screens.ADJUST_CHEEKS);
 export const AdjustLipsScreen = createPlaceholderScreen(Screens.ADJUST_LIPS);
 export const AdjustBrowsScreen = createPlaceholderScreen(Screens.ADJUST_BROWS);

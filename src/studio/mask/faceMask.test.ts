@@ -1,6 +1,7 @@
 import type { FaceMaskRecord } from '@/services/api/serviceInterface';
 
 import { buildFaceMaskData } from './buildFaceMaskData';
+import type { AreaChip } from './faceMaskTypes';
 import { filterFaceMask } from './filterFaceMask';
 import { makeSvgPath } from './makeSvgPath';
 import { parseFaceMaskPointName } from './parseFaceMaskPointName';
@@ -110,7 +111,11 @@ describe('makeSvgPath', () => {
 });
 
 describe('parseFaceMaskPointName', () => {
-  it.each([
+  it.each<{
+    case: string;
+    points: Record<string, { name: string; order: number }>;
+    chips: AreaChip[];
+  }>([
     {
       case: 'a shared name gives one chip with the first key, placed by its order',
       points: {

@@ -54,7 +54,12 @@ export function useFaceSmooth(): FaceSmooth {
       if (!faceId) throw new SmoothError('No Face ID');
       setSmoothState({ isLoading: true });
       try {
-        const base64 = await smoothFaceImage({ area, faceId, action: '0', abortController: signal() });
+        const base64 = await smoothFaceImage({
+          area,
+          faceId,
+          action: '0',
+          abortController: signal(),
+        });
         const image = await writeBase64Image(`data:image/jpg;base64,${base64}`);
         if (mounted.current) setSmoothState({ isLoading: false, resultImage: image.uri });
         return image.uri;
