@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import Svg, { G, Path, Rect } from 'react-native-svg';
 
 import { SvgIcon } from '@/components/SvgIcon';
 import { colors } from '@/theme';
+
+type ReactTestInstance = ReturnType<typeof screen.UNSAFE_getByType>;
 
 const drawingElements: unknown[] = [Svg, G, Path, Rect];
 
