@@ -4,13 +4,15 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 
 import { makeAuthenticators } from './accounts/authenticate.js';
 import { type CodeSender, DevelopmentCodeSender } from './accounts/code-sender.js';
 import { CodeBook } from './accounts/codes.js';
-import { type CustomerDirectory, noCustomerDirectory } from './accounts/customer-directory.js';
+import type { CustomerDirectory } from './accounts/customer-directory.js';
 import { DeletionSweeper } from './accounts/deletion-sweeper.js';
 import accountsPlugin from './accounts/plugin.js';
+import { openContent } from './content/open.js';
 import contentPlugin from './content/plugin.js';
 import { openDatabase } from './db.js';
 import devOutboxPlugin from './dev/plugin.js';
@@ -32,6 +34,8 @@ export interface ServerDeps {
   customers: CustomerDirectory;
   /** An open database; by default DATA_DIR/velmora.sqlite is opened (and closed with the server). */
   db: Database;
+  /** Where log lines go; standard output when not given. */
+  logStream: DestinationStream;
 }
 
 const internalError = 'Something went wrong on our side';
@@ -41,7 +45,9 @@ export async function buildServer(
   deps: Partial<ServerDeps> = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(settings),
+    logger: deps.logStream
+      ? { ...loggerOptions(settings), stream: deps.logStream }
+      : loggerOptions(settings),
     bodyLimit: settings.bodyLimitBytes,
     schemaController: { compilersFactory: { buildValidator } },
     ajv: { customOptions: { allErrors: false } },
@@ -50,8 +56,7 @@ export async function buildServer(
 
   const db = deps.db ?? openDatabase(settings.dataDir);
   const codeSender = deps.codeSender ?? new DevelopmentCodeSender(app.log, settings.devOutbox);
-  // The content store wires its customer directory here.
-  const customers = deps.customers ?? noCustomerDirectory;
+  const customers = deps.customers ?? openContent(settings, db).customers;
   const { authenticate, authenticateDuringDeletion } = makeAuthenticators(
     db,
     settings.deletionGraceSeconds,

@@ -1,4 +1,5 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { LoggerOptions } from 'pino';
 
 import type { Settings } from './settings.js';
 
@@ -10,7 +11,7 @@ export function maskUrl(url: string): string {
 }
 
 /** pino through Fastify: passwords, codes and tokens never reach a log line. */
-export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+export function loggerOptions(settings: Settings): LoggerOptions {
   return {
     level: settings.logLevel,
     redact: {

@@ -49,6 +49,15 @@ function schemaAt(schema: JsonSchema | undefined, path: string[]): JsonSchema | 
   return node;
 }
 
+const typeNames: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+};
+
 const partNames: Record<string, string> = {
   body: 'request body',
   querystring: 'query string',
@@ -74,8 +83,11 @@ export function validationMessage(
       return `The ${partNames[part] ?? part} must be a JSON ${String(params.type)}`;
     return `The ${partNames[part] ?? part} ${error.message ?? 'is not valid'}`;
   }
+  const field = path.join('.');
+  if (error.keyword === 'type')
+    return `${field} must be ${typeNames[String(params.type)] ?? String(params.type)}`;
   const partSchema = (schema as Record<string, JsonSchema | undefined> | undefined)?.[part];
   const hint = schemaAt(partSchema, path)?.[hintKeyword];
   if (typeof hint === 'string') return hint;
-  return `${path.join('.')} ${error.message ?? 'is not valid'}`;
+  return `${field} ${error.message ?? 'is not valid'}`;
 }
