@@ -17,14 +17,14 @@ export interface TestServer {
 
 /**
  * A real server on a loopback port with its own SQLite file in a fresh
- * temporary folder, the development outbox on, logs silent and the auth rate
+ * temporary folder (removed by `close`), the development outbox on, logs silent and the auth rate
  * limit high (each can be overridden).
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   deps: Partial<ServerDeps> = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings: Settings = {
     ...loadSettings({ NODE_ENV: 'test' }),
     host: '127.0.0.1',
