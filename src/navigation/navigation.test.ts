@@ -10,7 +10,9 @@ import { useNavigationPersistence } from './useNavigationPersistence';
 
 type State = Parameters<typeof getActiveRouteName>[0];
 
-const route = (name: string, state?: State) => ({ key: `${name}-k`, name, state });
+// Fixture routes are loose records; the navigator's own types want a full state.
+const route = (name: string, state?: State) =>
+  ({ key: `${name}-k`, name, ...(state ? { state } : {}) }) as never;
 
 describe('getActiveRouteName', () => {
   it.each<[string, State, string | undefined]>([
