@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+
+import type { DevelopmentCodeSender } from '../src/accounts/code-sender.js';
+import { buildServer } from '../src/app.js';
+import { loadSettings, SettingsError } from '../src/settings.js';
+import { api, registrationDetails, startTestServer } from './support/server.js';
+
+describe('settings', () => {
+  it('has safe local defaults', () => {
+    const s = loadSettings({});
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.port, 8080);
+    assert.equal(s.tokenTtlSeconds, 30 * 24 * 3600);
+    assert.equal(s.codeTtlSeconds, 600);
+    assert.equal(s.codeMaxTries, 5);
+    assert.equal(s.devOutbox, true);
+    assert.equal(s.staticDir, undefined);
+    assert.equal(s.seedDemo, false);
+    assert.ok(isAbsolute(s.dataDir));
+    assert.ok(s.workers >= 1);
+  });
+
+  const outbox: [Record<string, string>, boolean][] = [
+    [{ NODE_ENV: 'development' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', DEV_OUTBOX: '1' }, true],
+    [{ NODE_ENV: 'development', DEV_OUTBOX: '0' }, false],
+  ];
+  for (const [env, expected] of outbox) {
+    it(`DEV_OUTBOX with ${JSON.stringify(env)} is ${expected}`, () => {
+      assert.equal(loadSettings(env).devOutbox, expected);
+    });
+  }
+
+  const refused: Record<string, string>[] = [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { TOKEN_TTL_SECONDS: '1.5' },
+    { WORKERS: '0' },
+    { LOG_LEVEL: 'loud' },
+    { DEV_OUTBOX: 'maybe' },
+  ];
+  for (const env of refused) {
+    it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
+      const name = Object.keys(env)[0];
+      assert.throws(
+        () => loadSettings(env),
+        (err: unknown) => err instanceof SettingsError && err.message.includes(name),
+      );
+    });
+  }
+});
+
+describe('logs', () => {
+  it('hold no password, code or token', async () => {
+    let text = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        text += String(chunk);
+        done();
+      },
+    });
+    const server = await startTestServer({ logLevel: 'trace', devOutbox: false }, { logStream });
+    try {
+      const base = server.baseUrl;
+      const sender = server.app.codeSender as DevelopmentCodeSender;
+      const details = registrationDetails({ password: 'SecretPassw0rd' });
+      const { phone } = details;
+      await api(base, 'POST', '/auth/register', {
+        body: { ...details, passwordConfirm: details.password },
+      });
+      const code = sender.lastCode(phone)?.code ?? '';
+      await api(base, 'PATCH', `/auth/verify-account/${code}`, { body: { phone } });
+      const login = await api<{ token: string }>(base, 'POST', '/auth/login', {
+        body: { phone, password: details.password },
+      });
+      const token = login.body.token;
+      await api(base, 'GET', '/users/me', { token });
+      await api(base, 'POST', '/auth/login', { body: { phone, password: 'WrongSecret1' } });
+      await api(base, 'POST', '/auth/forgot-password/', { body: { phone } });
+      const resetCode = sender.lastCode(phone)?.code ?? '';
+      await api(base, 'PATCH', `/auth/reset-password/${resetCode}`, {
+        body: { phone, password: 'NewSecret99', passwordConfirm: 'NewSecret99' },
+      });
+      await api(base, 'PATCH', `/auth/reset-password/${resetCode}`, {
+        body: { phone, password: 'short', passwordConfirm: 'short' },
+      });
+
+      assert.ok(
+        text.includes('/auth/verify-account/[code]'),
+        'requests are logged, with the code masked',
+      );
+      for (const secret of ['SecretPassw0rd', 'WrongSecret1', 'NewSecret99', token]) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+      const strings: string[] = [];
+      const collect = (value: unknown): void => {
+        if (typeof value === 'string') strings.push(value);
+        else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+      };
+      text
+        .trim()
+        .split('\n')
+        .forEach((line) => collect(JSON.parse(line)));
+      for (const secret of [code, resetCode]) {
+        const standalone = new RegExp(`(^|[^0-9])${secret}([^0-9]|$)`);
+        assert.deepEqual(
+          strings.filter((s) => standalone.test(s)),
+          [],
+          `the log holds the code ${secret}`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the server', () => {
+  it('answers health, unknown routes and the dev outbox as documented', async () => {
+    const server = await startTestServer();
+    try {
+      assert.deepEqual((await api(server.baseUrl, 'GET', '/health')).body, { status: 'ok' });
+      const missing = await api<{ message: string }>(server.baseUrl, 'GET', '/nothing-here');
+      assert.equal(missing.status, 404);
+      assert.ok(missing.body.message);
+      const noCode = await api<{ message: string }>(
+        server.baseUrl,
+        'GET',
+        '/dev/outbox?phone=%2B447700900999',
+      );
+      assert.equal(noCode.status, 404);
+      assert.ok(noCode.body.message);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('has no development outbox when it is off', async () => {
+    const server = await startTestServer({ devOutbox: false });
+    try {
+      const details = registrationDetails();
+      await api(server.baseUrl, 'POST', '/auth/register', {
+        body: { ...details, passwordConfirm: details.password },
+      });
+      const res = await api(
+        server.baseUrl,
+        'GET',
+        `/dev/outbox?phone=${encodeURIComponent(details.phone)}`,
+      );
+      assert.equal(res.status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers an unexpected failure with 500 and a message, never the stack', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+    const app = await buildServer({ ...loadSettings({}), dataDir, logLevel: 'silent' });
+    app.get('/api/v1/boom', async () => {
+      throw new Error('secret internals at /srv/app.ts:12');
+    });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/api/v1/boom' });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(res.json(), { message: 'Something went wrong on our side' });
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the web app with a fallback to index.html for app routes only', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+    const server = await startTestServer({ staticDir });
+    try {
+      const cases: [string, number, RegExp][] = [
+        ['/', 200, /text\/html/],
+        ['/app.js', 200, /javascript/],
+        ['/my-details', 200, /text\/html/],
+        ['/missing.js', 404, /json/],
+        ['/api/v1/unknown', 404, /json/],
+      ];
+      for (const [path, status, type] of cases) {
+        const res = await fetch(`${server.baseUrl}${path}`);
+        assert.equal(res.status, status, path);
+        assert.match(res.headers.get('content-type') ?? '', type, path);
+      }
+      const content = await fetch(`${server.baseUrl}/content/no-such-route`);
+      assert.ok(content.status >= 400, 'the content store paths never fall back to the page');
+      assert.doesNotMatch(content.headers.get('content-type') ?? '', /html/);
+      const page = await fetch(`${server.baseUrl}/my-details`);
+      assert.match(await page.text(), /<title>Velmora<\/title>/);
+    } finally {
+      await server.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('API description', () => {
+  it('lists every account and user route with its members', async () => {
+    const server = await startTestServer();
+    try {
+      const res = await fetch(`${server.baseUrl}/api/docs/json`);
+      assert.equal(res.status, 200);
+      type Operation = {
+        requestBody?: {
+          content: {
+            'application/json': {
+              schema: { properties: Record<string, { description?: string }> };
+            };
+          };
+        };
+        responses: Record<string, unknown>;
+      };
+      const doc = (await res.json()) as { paths: Record<string, Record<string, Operation>> };
+      const bodyMembers = (path: string, method: string) =>
+        Object.keys(
+          doc.paths[path]?.[method]?.requestBody?.content['application/json'].schema.properties ??
+            {},
+        );
+      const routes: [string, string, string[]][] = [
+        [
+          'post',
+          '/api/v1/auth/register',
+          ['name', 'dob', 'email', 'password', 'passwordConfirm', 'phone'],
+        ],
+        ['patch', '/api/v1/auth/verify-account/{code}', ['phone']],
+        ['post', '/api/v1/auth/login', ['phone', 'password']],
+        ['post', '/api/v1/auth/resend-code', ['phone', 'passwordReset']],
+        ['post', '/api/v1/auth/forgot-password/', ['phone']],
+        ['patch', '/api/v1/auth/reset-password/{code}', ['phone', 'password', 'passwordConfirm']],
+        ['get', '/api/v1/users/me', []],
+        ['patch', '/api/v1/users/{id}', ['name', 'email', 'dob', 'phone', 'avatar']],
+        ['delete', '/api/v1/users/{id}', []],
+        ['get', '/api/v1/health', []],
+      ];
+      for (const [method, path, members] of routes) {
+        assert.ok(doc.paths[path]?.[method], `${method} ${path} is described`);
+        assert.deepEqual(
+          bodyMembers(path, method).sort(),
+          [...members].sort(),
+          `${method} ${path} members`,
+        );
+        assert.ok(
+          doc.paths[path][method].responses['4XX'] ?? doc.paths[path][method].responses['4xx'],
+        );
+      }
+      for (const path of [
+        '/api/v1/auth/verify-account/{code}',
+        '/api/v1/auth/reset-password/{code}',
+      ]) {
+        const phone =
+          doc.paths[path].patch.requestBody?.content['application/json'].schema.properties.phone;
+        assert.match(phone?.description ?? '', /phone the code was sent to/);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
