@@ -1,5 +1,254 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export default async function contentPlugin(app: FastifyInstance): Promise<void> {
-  void app;
+import { HttpError } from '../errors.js';
+import type { AuthUser } from '../types.js';
+import { ContentError } from './errors.js';
+import { inspectImage } from './image-assets.js';
+import { randomId, type ContentMutation, type MutationResult } from './mutations.js';
+import { openContent, type ContentServices } from './open.js';
+import { checkMutations, checkQuery } from './rights.js';
+import { seedIfEmpty } from './seed.js';
+
+export interface ContentPluginOptions {
+  /** The store to serve; by default the one configured for the service's database. */
+  content?: ContentServices;
+}
+
+const VERSION = /^v(\d{4}-\d{2}-\d{2}|1)$/;
+
+interface StoreParams {
+  version: string;
+  dataset: string;
+}
+
+/** Query-string parameters named "$name" hold the query's parameters as JSON. */
+function queryParams(raw: Record<string, unknown>): Record<string, unknown> {
+  const params: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (!key.startsWith('$')) continue;
+    if (typeof value !== 'string')
+      throw ContentError.http(400, `Parameter "${key}" was given more than once.`);
+    try {
+      params[key.slice(1)] = JSON.parse(value);
+    } catch {
+      throw ContentError.http(400, `Parameter "${key}" is not valid JSON.`);
+    }
+  }
+  return params;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The content gateway: the hosted store's own HTTP routes under /content, so
+ * the app's official client talks to it unchanged, but with the user's login
+ * token instead of a store token, and every request checked against what that
+ * user may read and write. Also delivers the embedded store's pictures.
+ */
+export default async function contentPlugin(
+  app: FastifyInstance,
+  options: ContentPluginOptions,
+): Promise<void> {
+  const settings = app.settings;
+  const content = options.content ?? openContent(settings, app.db);
+  const { backend, uploads } = content;
+
+  app.setErrorHandler((error: FastifyError | HttpError | ContentError, request, reply) => {
+    if (error instanceof ContentError) {
+      if (error.statusCode >= 500)
+        request.log.error({ err: error.cause ?? error }, 'Content store failed');
+      return reply.status(error.statusCode).send(error.body);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const known = [400, 401, 403, 404, 413, 415] as const;
+      const code = (known as readonly number[]).includes(status)
+        ? (status as (typeof known)[number])
+        : 400;
+      const message =
+        status === 413
+          ? 'The request is too large.'
+          : error instanceof HttpError
+            ? error.message
+            : `The request could not be read: ${error.message}`;
+      return reply.status(code).send(ContentError.http(code, message).body);
+    }
+    request.log.error({ err: error }, 'Content request failed');
+    return reply
+      .status(500)
+      .send({
+        statusCode: 500,
+        error: 'Internal Server Error',
+        message: 'Something went wrong on our side',
+      });
+  });
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address !== 'string') content.listeningOn(address.port);
+  });
+  if (settings.seedDemo) {
+    app.addHook('onReady', async () => {
+      const seeded = await seedIfEmpty(content);
+      if (seeded) app.log.info(seeded, 'Seeded the empty content store with demo data');
+    });
+  }
+
+  const rawBody = (
+    _request: FastifyRequest,
+    body: Buffer,
+    done: (err: null, body: Buffer) => void,
+  ) => done(null, body);
+  // Uploads arrive as the bare bytes, with whatever type the client guessed (or none).
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: settings.uploadLimitBytes + 1 },
+    rawBody,
+  );
+
+  const checkStore = (params: StoreParams) => {
+    if (!VERSION.test(params.version))
+      throw ContentError.http(404, `Unknown API version "${params.version}".`);
+    if (params.dataset !== settings.sanityDataset)
+      throw ContentError.http(404, `Dataset "${params.dataset}" not found.`);
+  };
+  const caller = (request: FastifyRequest): AuthUser => request.user!;
+  const auth = { preHandler: app.authenticateDuringDeletion };
+
+  async function answerQuery(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    query: unknown,
+    params: Record<string, unknown>,
+    returnQuery: boolean,
+  ) {
+    if (typeof query !== 'string' || query === '')
+      throw ContentError.http(400, 'The request needs a "query".');
+    checkQuery(query, params, caller(request));
+    const started = performance.now();
+    const result = await backend.query(query, params);
+    const ms = Math.round(performance.now() - started);
+    return reply.send(returnQuery ? { query, result, ms } : { result, ms });
+  }
+
+  app.get<{ Params: StoreParams; Querystring: Record<string, unknown> }>(
+    '/:version/data/query/:dataset',
+    auth,
+    async (request, reply) => {
+      checkStore(request.params);
+      const q = request.query;
+      return answerQuery(request, reply, q.query, queryParams(q), q.returnQuery !== 'false');
+    },
+  );
+
+  app.post<{ Params: StoreParams; Querystring: Record<string, unknown>; Body: unknown }>(
+    '/:version/data/query/:dataset',
+    auth,
+    async (request, reply) => {
+      checkStore(request.params);
+      const body = request.body;
+      if (!isRecord(body))
+        throw ContentError.http(400, 'The request body must be a JSON object with a "query".');
+      const params = body.params === undefined ? {} : body.params;
+      if (!isRecord(params)) throw ContentError.http(400, '"params" must be an object.');
+      return answerQuery(request, reply, body.query, params, request.query.returnQuery !== 'false');
+    },
+  );
+
+  app.post<{ Params: StoreParams; Querystring: Record<string, unknown>; Body: unknown }>(
+    '/:version/data/mutate/:dataset',
+    auth,
+    async (request, reply) => {
+      checkStore(request.params);
+      const user = caller(request);
+      const body = request.body;
+      if (!isRecord(body))
+        throw ContentError.mutation(
+          400,
+          'The request body must be a JSON object with "mutations".',
+        );
+      const mutations = await checkMutations(
+        body.mutations,
+        user,
+        (ids) => backend.getDocuments(ids),
+        uploads,
+      );
+
+      // A picture uploaded by others too (same bytes, one asset) is only let go by this user.
+      const assetDeletes = mutations.filter(
+        (m): m is { delete: { id: string } } => 'delete' in m && m.delete.id.startsWith('image-'),
+      );
+      const released = new Set(
+        assetDeletes.map((m) => m.delete.id).filter((id) => uploads.sharedWithOthers(id, user.id)),
+      );
+      const forwarded: ContentMutation[] = mutations.filter(
+        (m) => !('delete' in m && released.has(m.delete.id)),
+      );
+      const answer =
+        forwarded.length > 0
+          ? await backend.mutate(forwarded)
+          : { transactionId: randomId(), results: [] as MutationResult[] };
+      let next = 0;
+      const results = mutations.map((m): MutationResult => {
+        if ('delete' in m && released.has(m.delete.id))
+          return { id: m.delete.id, operation: 'delete' };
+        return answer.results[next++];
+      });
+      for (const id of released) uploads.release(id, user.id);
+      for (const m of assetDeletes) if (!released.has(m.delete.id)) uploads.forget(m.delete.id);
+
+      const withDocuments = request.query.returnDocuments === 'true';
+      return reply.send({
+        transactionId: answer.transactionId,
+        results: results.map(({ id, operation, document }) =>
+          withDocuments && document ? { id, operation, document } : { id, operation },
+        ),
+      });
+    },
+  );
+
+  app.post<{ Params: StoreParams; Querystring: { filename?: string }; Body: unknown }>(
+    '/:version/assets/images/:dataset',
+    { ...auth, bodyLimit: settings.uploadLimitBytes + 1 },
+    async (request, reply) => {
+      checkStore(request.params);
+      const user = caller(request);
+      if (user.deleted) throw ContentError.http(403, 'This account has been deleted.');
+      const body = request.body;
+      if (!Buffer.isBuffer(body))
+        throw ContentError.http(
+          415,
+          'Send the picture itself as the body (image/jpeg or image/png).',
+        );
+      const facts = await inspectImage(body, settings.uploadLimitBytes);
+      const filename =
+        typeof request.query.filename === 'string'
+          ? request.query.filename.slice(0, 200)
+          : undefined;
+      const document = await backend.uploadImage(body, facts, filename);
+      uploads.record(document._id, user.id);
+      return reply.send({ document });
+    },
+  );
+
+  app.get<{ Params: { project: string; dataset: string; file: string } }>(
+    '/cdn/images/:project/:dataset/:file',
+    async (request, reply) => {
+      const { project, dataset, file } = request.params;
+      const found =
+        project === settings.sanityProjectId && dataset === settings.sanityDataset
+          ? (backend.readAssetFile?.(file) ?? null)
+          : null;
+      if (!found) throw ContentError.http(404, 'There is no picture at this address.');
+      const etag = `"${found.sha1}"`;
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('etag', etag)
+        .header('x-content-type-options', 'nosniff')
+        .header('access-control-allow-origin', '*');
+      if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+      return reply.type(found.mimeType).send(found.bytes);
+    },
+  );
 }

@@ -1,0 +1,38 @@
+import type { ImageFacts } from './image-assets.js';
+import type { ContentMutation, MutationResult, StoredDocument } from './mutations.js';
+
+/** What a mutate request gave back. */
+export interface MutateAnswer {
+  transactionId: string;
+  results: MutationResult[];
+}
+
+/** An uploaded picture's bytes as the delivery route serves them. */
+export interface AssetFile {
+  bytes: Buffer;
+  mimeType: string;
+  sha1: string;
+}
+
+/**
+ * The content store behind the gateway. The gateway has already checked the
+ * caller's rights; a backend only stores and answers. Two kinds: the hosted
+ * store (reached with the service's store token) and the embedded one.
+ */
+export interface ContentBackend {
+  readonly kind: 'embedded' | 'hosted';
+  /** Runs a GROQ query and gives its result. */
+  query(query: string, params: Record<string, unknown>): Promise<unknown>;
+  /** The documents with these ids (null for each missing one), in the order asked. */
+  getDocuments(ids: string[]): Promise<(StoredDocument | null)[]>;
+  /** Applies every mutation, or none of them. */
+  mutate(mutations: ContentMutation[]): Promise<MutateAnswer>;
+  /** Stores a checked picture and gives its asset document (the existing one for the same bytes). */
+  uploadImage(
+    bytes: Buffer,
+    facts: ImageFacts,
+    filename: string | undefined,
+  ): Promise<StoredDocument>;
+  /** The bytes of a delivered picture, by its file name; only the embedded store delivers pictures itself. */
+  readAssetFile?(fileName: string): AssetFile | null;
+}

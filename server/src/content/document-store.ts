@@ -1,0 +1,233 @@
+import type { Database } from 'better-sqlite3';
+import { evaluate, evaluateSync, parse, type ExprNode } from 'groq-js';
+
+import { ContentError } from './errors.js';
+import { parseIndexKey, planQuery } from './groq-planner.js';
+import {
+  planMutations,
+  type ContentMutation,
+  type MutationOutcome,
+  type StoredDocument,
+} from './mutations.js';
+
+/** Turns a stored document into what readers see (the asset addresses are filled in there). */
+export type DocumentPresenter = (doc: StoredDocument) => StoredDocument;
+
+interface Indexes {
+  all: StoredDocument[];
+  byId: Map<string, StoredDocument>;
+  byType: Map<string, StoredDocument[]>;
+  byRef: Map<string, StoredDocument[]>;
+}
+
+function collectRefs(value: unknown, into: Set<string>): void {
+  if (Array.isArray(value)) {
+    for (const item of value) collectRefs(item, into);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, member] of Object.entries(value)) {
+      if (key === '_ref' && typeof member === 'string') into.add(member);
+      else collectRefs(member, into);
+    }
+  }
+}
+
+function push<K>(map: Map<K, StoredDocument[]>, key: K, doc: StoredDocument): void {
+  const list = map.get(key);
+  if (list) list.push(doc);
+  else map.set(key, [doc]);
+}
+
+/**
+ * The embedded content store: documents as JSON in SQLite, GROQ through
+ * groq-js, patches through @sanity/mutator. SQLite is the record; a copy of
+ * every document is kept in memory in dataset order (creation order) with
+ * indexes by id, type and referenced id, rebuilt after each write, because
+ * plain groq-js scans the whole dataset for every `*` and every `->`.
+ */
+export class DocumentStore {
+  private readonly db: Database;
+  private readonly present: DocumentPresenter;
+  private readonly docs = new Map<string, { seq: number; doc: StoredDocument }>();
+  private indexes: Indexes | null = null;
+  private dataVersion = 0;
+  private readonly plans = new Map<string, ExprNode>();
+
+  constructor(db: Database, present: DocumentPresenter = (doc) => doc) {
+    this.db = db;
+    this.present = present;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS content_documents (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        type TEXT NOT NULL,
+        body TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS content_documents_type ON content_documents (type);
+    `);
+    this.load();
+  }
+
+  private load(): void {
+    const rows = this.db.prepare('SELECT seq, body FROM content_documents ORDER BY seq').all() as {
+      seq: number;
+      body: string;
+    }[];
+    this.docs.clear();
+    for (const row of rows) {
+      const doc = JSON.parse(row.body) as StoredDocument;
+      this.docs.set(doc._id, { seq: row.seq, doc });
+    }
+    this.dataVersion = this.db.pragma('data_version', { simple: true }) as number;
+    this.indexes = null;
+  }
+
+  /**
+   * Another process (the seed command, a second service on the same file) may
+   * have written; SQLite's data_version tells, and the copy is then reloaded.
+   */
+  private syncWithDisk(): void {
+    if ((this.db.pragma('data_version', { simple: true }) as number) !== this.dataVersion)
+      this.load();
+  }
+
+  /** Drops what was worked out from the documents, so readers see them presented afresh. */
+  refresh(): void {
+    this.indexes = null;
+  }
+
+  /** Number of documents in the store. */
+  get size(): number {
+    this.syncWithDisk();
+    return this.docs.size;
+  }
+
+  /** One document as readers see it, or null. */
+  getDocument(id: string): StoredDocument | null {
+    this.syncWithDisk();
+    return this.getIndexes().byId.get(id) ?? null;
+  }
+
+  /** Several documents as readers see them, null for each that is missing. */
+  getDocuments(ids: string[]): (StoredDocument | null)[] {
+    return ids.map((id) => this.getDocument(id));
+  }
+
+  /** Every document of one type, in dataset order. */
+  documentsOfType(type: string): StoredDocument[] {
+    return this.getIndexes().byType.get(type) ?? [];
+  }
+
+  /** Every document that references `id` anywhere in its members, in dataset order. */
+  documentsReferencing(id: string): StoredDocument[] {
+    return this.getIndexes().byRef.get(id) ?? [];
+  }
+
+  /** Runs a GROQ query; `indexed: false` gives plain evaluation over the whole dataset. */
+  async query(
+    text: string,
+    params: Record<string, unknown> = {},
+    { indexed = true }: { indexed?: boolean } = {},
+  ): Promise<unknown> {
+    const tree = indexed ? this.plan(text) : this.parse(text);
+    this.syncWithDisk();
+    const indexes = this.getIndexes();
+    const dereference = ({ _ref }: { _ref: string }): unknown => {
+      const key = parseIndexKey(_ref);
+      if (!key) return indexes.byId.get(_ref) ?? null;
+      if (key.kind === 'id') {
+        const doc = indexes.byId.get(key.value);
+        return doc ? [doc] : [];
+      }
+      return (key.kind === 'type' ? indexes.byType : indexes.byRef).get(key.value) ?? [];
+    };
+    const options = {
+      dataset: indexes.all,
+      params,
+      // The hook's declared type says documents; index entries are lists, which groq-js takes as they are.
+      dereference: (indexed ? dereference : undefined) as never,
+    };
+    try {
+      return evaluateSync(tree, options).data;
+    } catch {
+      // The synchronous evaluator covers a subset of GROQ; the rest goes the slow way.
+      const value = await evaluate(tree, options);
+      return value.get();
+    }
+  }
+
+  /** Applies a whole mutate request in one transaction: all of it, or nothing. */
+  mutate(mutations: ContentMutation[], now: Date = new Date()): MutationOutcome {
+    this.syncWithDisk();
+    const outcome = planMutations(mutations, (id) => this.docs.get(id)?.doc ?? null, now);
+    const insert = this.db.prepare(
+      'INSERT INTO content_documents (id, type, body) VALUES (?, ?, ?)',
+    );
+    const update = this.db.prepare('UPDATE content_documents SET type = ?, body = ? WHERE id = ?');
+    const remove = this.db.prepare('DELETE FROM content_documents WHERE id = ?');
+    const written = new Map<string, number>();
+    this.db.transaction(() => {
+      for (const [id, doc] of outcome.changes) {
+        if (doc === null) {
+          remove.run(id);
+        } else if (this.docs.has(id)) {
+          update.run(doc._type, JSON.stringify(doc), id);
+        } else {
+          written.set(id, Number(insert.run(id, doc._type, JSON.stringify(doc)).lastInsertRowid));
+        }
+      }
+    })();
+    for (const [id, doc] of outcome.changes) {
+      if (doc === null) this.docs.delete(id);
+      else this.docs.set(id, { seq: this.docs.get(id)?.seq ?? written.get(id)!, doc });
+    }
+    this.indexes = null;
+    return {
+      ...outcome,
+      results: outcome.results.map((r) =>
+        r.document ? { ...r, document: this.present(r.document) } : r,
+      ),
+    };
+  }
+
+  private parse(text: string): ExprNode {
+    try {
+      return parse(text);
+    } catch (error) {
+      const e = error as { message?: string; position?: number };
+      throw ContentError.query(
+        e.message ?? 'The query could not be parsed',
+        text,
+        e.position ?? 0,
+        e.position ?? 0,
+      );
+    }
+  }
+
+  private plan(text: string): ExprNode {
+    let tree = this.plans.get(text);
+    if (!tree) {
+      tree = planQuery(this.parse(text));
+      // Only the few query texts the app sends are ever asked, but keep the cache bounded anyway.
+      if (this.plans.size > 200) this.plans.clear();
+      this.plans.set(text, tree);
+    }
+    return tree;
+  }
+
+  private getIndexes(): Indexes {
+    if (this.indexes) return this.indexes;
+    const entries = [...this.docs.values()].sort((a, b) => a.seq - b.seq);
+    const indexes: Indexes = { all: [], byId: new Map(), byType: new Map(), byRef: new Map() };
+    for (const { doc: stored } of entries) {
+      const doc = this.present(stored);
+      indexes.all.push(doc);
+      indexes.byId.set(doc._id, doc);
+      push(indexes.byType, doc._type, doc);
+      const refs = new Set<string>();
+      collectRefs(doc, refs);
+      for (const ref of refs) push(indexes.byRef, ref, doc);
+    }
+    this.indexes = indexes;
+    return indexes;
+  }
+}

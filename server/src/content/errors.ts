@@ -1,0 +1,55 @@
+/**
+ * A failure the content store reports to its caller, in the hosted store's own
+ * wire shape, so the official client raises its ClientError with the status and
+ * a readable message. Every body also carries a top-level `message`.
+ */
+export class ContentError extends Error {
+  readonly statusCode: number;
+  readonly body: Record<string, unknown>;
+
+  private constructor(statusCode: number, message: string, body: Record<string, unknown>) {
+    super(message);
+    this.statusCode = statusCode;
+    this.body = body;
+  }
+
+  /** A refused or malformed mutation (404 for a missing document, 409 for a conflict). */
+  static mutation(statusCode: 400 | 404 | 409, description: string): ContentError {
+    return new ContentError(statusCode, description, {
+      error: { type: 'mutationError', description, items: [] },
+      message: description,
+    });
+  }
+
+  /** A query the store cannot parse or evaluate. */
+  static query(description: string, query: string, start = 0, end = 0): ContentError {
+    return new ContentError(400, description, {
+      error: { type: 'queryParseError', description, query, start, end },
+      message: description,
+    });
+  }
+
+  /** The store behind the gateway failed; `cause` is logged, never sent. */
+  static unavailable(message: string, cause: unknown): ContentError {
+    const error = new ContentError(504, message, {
+      statusCode: 504,
+      error: 'Gateway Timeout',
+      message,
+    });
+    error.cause = cause;
+    return error;
+  }
+
+  /** A plain HTTP failure: missing login, missing rights, unknown asset, bad upload. */
+  static http(statusCode: 400 | 401 | 403 | 404 | 413 | 415, message: string): ContentError {
+    const names: Record<number, string> = {
+      400: 'Bad Request',
+      401: 'Unauthorized',
+      403: 'Forbidden',
+      404: 'Not Found',
+      413: 'Payload Too Large',
+      415: 'Unsupported Media Type',
+    };
+    return new ContentError(statusCode, message, { statusCode, error: names[statusCode], message });
+  }
+}

@@ -1,0 +1,636 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import type { SanityClient } from '@sanity/client';
+
+import { openContent, type ContentServices } from '../src/content/open.js';
+import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
+import {
+  api,
+  createVerifiedUser,
+  startTestServer,
+  type TestServer,
+  type VerifiedUser,
+} from './support/server.js';
+import { facePicture, storeClient } from './content-support/client.js';
+
+interface CustomerRow {
+  fullname: string;
+  email: string;
+  phone: string;
+  savedFaces:
+    | {
+        title: string;
+        notes: string;
+        savedDate: string;
+        id: string;
+        image: unknown;
+        imageURL: string;
+      }[]
+    | null;
+  avatarURL: string | null;
+  shortList: string | null;
+}
+
+interface PractitionerRow {
+  _id: string;
+  name: string;
+  contact: Record<string, string>;
+  coverURL: string | null;
+  logoURL: string | null;
+  comments: {
+    _id: string;
+    content: string;
+    rating: number;
+    createDate: string;
+    commenter: { _id: string; fullname: string; avatarURL: string | null };
+  }[];
+  shortListCount: number;
+}
+
+const ref = (id: string) => ({ _type: 'reference', _ref: id });
+const imageOf = (assetId: string) => ({ _type: 'image', asset: ref(assetId) });
+
+/** The error a rejected client call raises, with the status the gateway answered. */
+async function refusal(
+  promise: Promise<unknown>,
+): Promise<{ statusCode: number; message: string }> {
+  try {
+    await promise;
+  } catch (error) {
+    const e = error as { statusCode: number; message: string };
+    return { statusCode: e.statusCode, message: e.message };
+  }
+  throw new Error('The request was accepted');
+}
+
+describe('content gateway, through the official client', () => {
+  let server: TestServer;
+  let content: ContentServices;
+  let alice: VerifiedUser;
+  let bob: VerifiedUser;
+  let asAlice: SanityClient;
+  let asBob: SanityClient;
+  let bobsComment: string;
+  let cover: string;
+
+  const me = async (client: SanityClient, user: VerifiedUser) =>
+    (await client.fetch<CustomerRow[]>(customerQuery, { userId: user.user._id }))[0];
+  const raw = async (id: string) => (await content.backend.getDocuments([id]))[0];
+
+  before(async () => {
+    server = await startTestServer();
+    content = openContent(server.app.settings, server.app.db);
+    alice = await createVerifiedUser(server.baseUrl, { name: 'Alice Able' });
+    bob = await createVerifiedUser(server.baseUrl, { name: 'Bob Baker' });
+    asAlice = storeClient(server.baseUrl, alice.token);
+    asBob = storeClient(server.baseUrl, bob.token);
+    const picture = await facePicture(2, 64);
+    const { inspectImage } = await import('../src/content/image-assets.js');
+    cover = (
+      await content.backend.uploadImage(picture, await inspectImage(picture, 1e7), 'cover.jpg')
+    )._id;
+    await content.backend.mutate([
+      {
+        createOrReplace: {
+          _id: 'pr-a',
+          _type: 'practitioner',
+          name: 'Clinic A',
+          contact: {
+            phone: '+442079460001',
+            email: 'a@example.com',
+            location: 'London',
+            postCode: 'EC1 9AZ',
+          },
+          cover: imageOf(cover),
+        },
+      },
+      {
+        createOrReplace: {
+          _id: 'pr-b',
+          _type: 'practitioner',
+          name: 'Clinic B',
+          contact: {
+            phone: '+441614960001',
+            email: 'b@example.com',
+            location: 'Manchester',
+            postCode: 'M1 4BT',
+          },
+        },
+      },
+    ]);
+    bobsComment = (
+      await asBob.create({
+        _type: 'comment',
+        commenter: ref(bob.user._id),
+        commentedOn: ref('pr-a'),
+        content: 'Lovely',
+        rating: 4,
+        createDate: '2026-12-01',
+      })
+    )._id;
+  });
+
+  after(async () => server.close());
+
+  test('verification creates the customer document; the customer query gives nulls for what it lacks', async () => {
+    assert.deepEqual(await me(asAlice, alice), {
+      fullname: 'Alice Able',
+      email: alice.user.email,
+      phone: alice.phone,
+      savedFaces: null,
+      avatarURL: null,
+      shortList: null,
+    });
+  });
+
+  test('an upload gets the hosted id and address forms, and the address serves the bytes', async () => {
+    const bytes = await facePicture(1, 120);
+    const sha1 = createHash('sha1').update(bytes).digest('hex');
+    const asset = await asAlice.assets.upload('image', bytes, {
+      filename: 'face.jpg',
+      contentType: 'image/jpeg',
+    });
+    assert.equal(asset._id, `image-${sha1}-120x120-jpg`);
+    assert.equal(
+      asset.url,
+      `${server.baseUrl}/content/cdn/images/velmora/production/${sha1}-120x120.jpg`,
+    );
+    assert.deepEqual(
+      { width: asset.metadata.dimensions.width, height: asset.metadata.dimensions.height },
+      { width: 120, height: 120 },
+    );
+    const res = await fetch(asset.url);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/jpeg');
+    assert.match(res.headers.get('cache-control') ?? '', /max-age=\d+/);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+    const again = await fetch(asset.url, {
+      headers: { 'if-none-match': res.headers.get('etag') ?? '' },
+    });
+    assert.equal(again.status, 304);
+  });
+
+  test('uploads are refused without a login and for bytes that are no JPEG or PNG', async () => {
+    const bytes = await facePicture(1, 32);
+    assert.equal(
+      (await refusal(storeClient(server.baseUrl).assets.upload('image', bytes))).statusCode,
+      401,
+    );
+    const notAPicture = Buffer.from('GIF89a this is not really a picture');
+    assert.equal(
+      (await refusal(asAlice.assets.upload('image', notAPicture, { contentType: 'image/jpeg' })))
+        .statusCode,
+      400,
+    );
+    const truncated = bytes.subarray(0, Math.floor(bytes.length / 2));
+    assert.equal(
+      (await refusal(asAlice.assets.upload('image', truncated, { contentType: 'image/jpeg' })))
+        .statusCode,
+      400,
+    );
+  });
+
+  test('saved faces: set-if-missing plus insert after the last item, then whole-array rewrites and asset deletion', async () => {
+    const first = await asAlice.assets.upload('image', await facePicture(3, 80), {
+      filename: 'Smile_1.jpg',
+    });
+    await asAlice
+      .patch(alice.user._id)
+      .setIfMissing({ savedFaces: [] })
+      .insert('after', 'savedFaces[-1]', [
+        {
+          _key: 'f1',
+          title: 'Smile',
+          notes: 'first',
+          id: 'f1',
+          savedDate: '2026-12-20',
+          image: imageOf(first._id),
+        },
+      ])
+      .commit();
+    const second = await asAlice.assets.upload('image', await facePicture(4, 80), {
+      filename: 'Brows_2.jpg',
+    });
+    await asAlice
+      .patch(alice.user._id)
+      .setIfMissing({ savedFaces: [] })
+      .insert('after', 'savedFaces[-1]', [
+        {
+          _key: 'f2',
+          title: 'Brows',
+          notes: '',
+          id: 'f2',
+          savedDate: '2026-12-21',
+          image: imageOf(second._id),
+        },
+      ])
+      .commit();
+    let faces = (await me(asAlice, alice)).savedFaces!;
+    assert.deepEqual(
+      faces.map((f) => [f.id, f.title, f.imageURL]),
+      [
+        ['f1', 'Smile', first.url],
+        ['f2', 'Brows', second.url],
+      ],
+    );
+    assert.deepEqual(faces[0].image, imageOf(first._id));
+
+    // Edit the first face's title and notes, writing the whole array back.
+    const rewrite = (items: typeof faces) =>
+      items.map((f) => ({
+        id: f.id,
+        title: f.title,
+        notes: f.notes,
+        _key: f.id,
+        savedDate: f.savedDate,
+        image: f.image,
+      }));
+    await asAlice
+      .patch(alice.user._id)
+      .set({
+        savedFaces: rewrite([{ ...faces[0], title: 'Big smile', notes: 'edited' }, faces[1]]),
+      })
+      .commit();
+    faces = (await me(asAlice, alice)).savedFaces!;
+    assert.deepEqual(
+      faces.map((f) => [f.title, f.notes]),
+      [
+        ['Big smile', 'edited'],
+        ['Brows', ''],
+      ],
+    );
+
+    // Delete the second face and its picture.
+    await asAlice
+      .patch(alice.user._id)
+      .set({ savedFaces: rewrite([faces[0]]) })
+      .commit();
+    await asAlice.delete(second._id);
+    assert.equal((await me(asAlice, alice)).savedFaces!.length, 1);
+    assert.equal(await raw(second._id), null);
+    assert.equal((await fetch(second.url)).status, 404);
+  });
+
+  test('details and avatar: set the four members, then delete the old avatar', async () => {
+    const oldAvatar = await asAlice.assets.upload('image', await facePicture(5, 150), {
+      filename: 'a_avatar.jpg',
+    });
+    await asAlice
+      .patch(alice.user._id)
+      .set({
+        fullname: 'Alice Able',
+        email: alice.user.email,
+        phone: alice.phone,
+        avatar: imageOf(oldAvatar._id),
+      })
+      .commit();
+    const newAvatar = await asAlice.assets.upload('image', await facePicture(6, 150), {
+      filename: 'a_avatar.jpg',
+    });
+    await asAlice
+      .patch(alice.user._id)
+      .set({
+        fullname: 'Alice Renamed',
+        email: 'alice@example.com',
+        phone: '+447700900123',
+        avatar: imageOf(newAvatar._id),
+      })
+      .commit();
+    await asAlice.delete(oldAvatar._id);
+    const row = await me(asAlice, alice);
+    assert.deepEqual(
+      [row.fullname, row.email, row.phone, row.avatarURL],
+      ['Alice Renamed', 'alice@example.com', '+447700900123', newAvatar.url],
+    );
+    assert.equal(await raw(oldAvatar._id), null);
+  });
+
+  test('shortlist and comments as the practitioner directory writes and reads them', async () => {
+    await asAlice
+      .patch(alice.user._id)
+      .set({ shortList: ref('pr-a') })
+      .commit();
+    await asAlice
+      .patch(alice.user._id)
+      .set({ shortList: ref('pr-b') })
+      .commit();
+    assert.equal((await me(asAlice, alice)).shortList, 'pr-b');
+
+    const created = await asAlice.create({
+      _type: 'comment',
+      commenter: ref(alice.user._id),
+      commentedOn: ref('pr-a'),
+      content: 'Great',
+      rating: 5,
+      createDate: '2026-12-22',
+    });
+    assert.ok(created._id);
+    await asAlice.patch(created._id).set({ rating: 3, content: 'Good' }).commit();
+
+    const list = await asAlice.fetch<PractitionerRow[]>(practitionersQuery, {
+      userId: alice.user._id,
+    });
+    const a = list.find((p) => p._id === 'pr-a')!;
+    const b = list.find((p) => p._id === 'pr-b')!;
+    assert.equal(a.coverURL, a.logoURL);
+    assert.match(
+      a.coverURL!,
+      /\/content\/cdn\/images\/velmora\/production\/[0-9a-f]{40}-64x64\.jpg$/,
+    );
+    assert.equal(b.coverURL, null);
+    assert.deepEqual(a.contact, {
+      phone: '+442079460001',
+      email: 'a@example.com',
+      location: 'London',
+      postCode: 'EC1 9AZ',
+    });
+    assert.deepEqual(
+      a.comments.map((c) => [
+        c.content,
+        c.rating,
+        c.createDate,
+        c.commenter._id,
+        c.commenter.fullname,
+      ]),
+      [
+        ['Lovely', 4, '2026-12-01', bob.user._id, 'Bob Baker'],
+        ['Good', 3, '2026-12-22', alice.user._id, 'Alice Renamed'],
+      ],
+    );
+    assert.equal(a.comments[1].commenter.avatarURL, (await me(asAlice, alice)).avatarURL);
+    assert.deepEqual([a.shortListCount, b.shortListCount], [0, 1]);
+    assert.deepEqual(b.comments, []);
+
+    await asAlice.patch(alice.user._id).set({ shortList: null }).commit();
+    assert.equal((await me(asAlice, alice)).shortList, null);
+    assert.equal((await raw(alice.user._id))!.shortList, null);
+  });
+
+  describe('refusals: each answered 401/403/400 and nothing of the request applied', () => {
+    const cases: { name: string; status: number; run: () => Promise<unknown> }[] = [
+      {
+        name: 'no token: query',
+        status: 401,
+        run: () => storeClient(server.baseUrl).fetch(practitionersQuery, {}),
+      },
+      {
+        name: 'no token: mutation',
+        status: 401,
+        run: () =>
+          storeClient(server.baseUrl).patch(alice.user._id).set({ fullname: 'X' }).commit(),
+      },
+      {
+        name: 'a token that is not one',
+        status: 401,
+        run: () => storeClient(server.baseUrl, 'nope').fetch(practitionersQuery, {}),
+      },
+      {
+        name: "another user's customer document",
+        status: 403,
+        run: () => asBob.patch(alice.user._id).set({ fullname: 'X' }).commit(),
+      },
+      {
+        name: "reading another user's customer document",
+        status: 403,
+        run: () => asBob.fetch(customerQuery, { userId: alice.user._id }),
+      },
+      {
+        name: "another user's comment (patch)",
+        status: 403,
+        run: () => asAlice.patch(bobsComment).set({ rating: 1 }).commit(),
+      },
+      {
+        name: "another user's comment (delete)",
+        status: 403,
+        run: () => asAlice.delete(bobsComment),
+      },
+      {
+        name: "a comment in someone else's name",
+        status: 403,
+        run: () =>
+          asAlice.create({
+            _type: 'comment',
+            commenter: ref(bob.user._id),
+            commentedOn: ref('pr-a'),
+            content: 'x',
+            rating: 1,
+            createDate: '2026-12-22',
+          }),
+      },
+      {
+        name: 'a comment on something that is no practitioner',
+        status: 403,
+        run: () =>
+          asAlice.create({
+            _type: 'comment',
+            commenter: ref(alice.user._id),
+            commentedOn: ref(bob.user._id),
+            content: 'x',
+            rating: 1,
+          }),
+      },
+      {
+        name: 'a rating that is not a whole 1-5',
+        status: 400,
+        run: () =>
+          asAlice.create({
+            _type: 'comment',
+            commenter: ref(alice.user._id),
+            commentedOn: ref('pr-a'),
+            content: 'x',
+            rating: 4.5,
+          }),
+      },
+      {
+        name: 'a field off the list',
+        status: 403,
+        run: () => asAlice.patch(alice.user._id).set({ dob: '1990-01-01' }).commit(),
+      },
+      {
+        name: 'a comment field off the list',
+        status: 403,
+        run: () =>
+          asBob
+            .patch(bobsComment)
+            .set({ commentedOn: ref('pr-b') })
+            .commit(),
+      },
+      {
+        name: 'a query off the list',
+        status: 403,
+        run: () => asAlice.fetch('*[_type == "customer"]'),
+      },
+      {
+        name: 'the references query for someone else',
+        status: 403,
+        run: () => asAlice.fetch(referencesQuery, { userId: bob.user._id }),
+      },
+      {
+        name: 'a practitioner document',
+        status: 403,
+        run: () => asAlice.create({ _type: 'practitioner', name: 'Fake' }),
+      },
+      {
+        name: 'editing a practitioner',
+        status: 403,
+        run: () => asAlice.patch('pr-a').set({ name: 'Mine' }).commit(),
+      },
+      { name: 'deleting a practitioner', status: 403, run: () => asAlice.delete('pr-a') },
+      { name: "deleting someone else's picture", status: 403, run: () => asBob.delete(cover) },
+      {
+        name: 'choosing the id of a new document',
+        status: 403,
+        run: () =>
+          asAlice.create({
+            _id: 'future-user',
+            _type: 'deletedAccount',
+            deleteDate: '2026-12-22',
+            reason: 'x',
+          }),
+      },
+      {
+        name: 'shortlisting another customer',
+        status: 400,
+        run: () =>
+          asAlice
+            .patch(alice.user._id)
+            .set({ shortList: ref(bob.user._id) })
+            .commit(),
+      },
+      {
+        name: 'a saved face pointing at another document',
+        status: 400,
+        run: () =>
+          asAlice
+            .patch(alice.user._id)
+            .set({ savedFaces: [{ _key: 'k', id: 'k', image: imageOf(bob.user._id) }] })
+            .commit(),
+      },
+      {
+        name: 'an allowed change together with a refused one',
+        status: 403,
+        run: () =>
+          asAlice
+            .transaction()
+            .patch(alice.user._id, (p) => p.set({ fullname: 'Changed' }))
+            .patch(bob.user._id, (p) => p.set({ fullname: 'Changed' }))
+            .commit(),
+      },
+    ];
+
+    for (const c of cases) {
+      test(c.name, async () => {
+        const snapshot = await content.backend.query(
+          '*[!(_type match "sanity.*")] | order(_id asc)',
+          {},
+        );
+        const { statusCode, message } = await refusal(c.run());
+        assert.equal(statusCode, c.status, message);
+        assert.ok(message.length > 10, `a readable message: ${message}`);
+        assert.deepEqual(
+          await content.backend.query('*[!(_type match "sanity.*")] | order(_id asc)', {}),
+          snapshot,
+        );
+      });
+    }
+  });
+
+  test('a failing mutation leaves the earlier ones of its request unapplied', async () => {
+    const before = await raw(alice.user._id);
+    const bobBefore = await raw(bob.user._id);
+    // Bob has no saved faces: an insert without set-if-missing has no array to go into.
+    const err = await refusal(
+      asBob
+        .transaction()
+        .patch(bob.user._id, (p) => p.set({ fullname: 'Half done' }))
+        .patch(bob.user._id, (p) => p.insert('after', 'savedFaces[-1]', [{ _key: 'x', id: 'x' }]))
+        .commit(),
+    );
+    assert.equal(err.statusCode, 400);
+    assert.match(err.message, /no array/);
+    assert.deepEqual(await raw(bob.user._id), bobBefore);
+    const err2 = await refusal(
+      asAlice
+        .transaction()
+        .patch(alice.user._id, (p) => p.set({ fullname: 'Half done' }))
+        .patch(alice.user._id, (p) =>
+          p.ifRevisionId('not-the-revision').set({ email: 'x@example.com' }),
+        )
+        .commit(),
+    );
+    assert.equal(err2.statusCode, 409);
+    assert.deepEqual(await raw(alice.user._id), before);
+  });
+
+  test('account deletion: the grace token may finish the store steps and nothing else; the service finishes the rest', async () => {
+    const carol = await createVerifiedUser(server.baseUrl, { name: 'Carol Cole' });
+    const asCarol = storeClient(server.baseUrl, carol.token);
+    const picture = await asCarol.assets.upload('image', await facePicture(1, 50));
+    const comment = await asCarol.create({
+      _type: 'comment',
+      commenter: ref(carol.user._id),
+      commentedOn: ref('pr-b'),
+      content: 'ok',
+      rating: 2,
+      createDate: '2026-12-22',
+    });
+    assert.equal(
+      (await api(server.baseUrl, 'DELETE', `/users/${carol.user._id}`, { token: carol.token }))
+        .status,
+      200,
+    );
+
+    // Not allowed any more: reading details, changing them, uploading, deleting pictures.
+    for (const run of [
+      () => asCarol.fetch(customerQuery, { userId: carol.user._id }),
+      () => asCarol.fetch(practitionersQuery, { userId: carol.user._id }),
+      () => asCarol.patch(carol.user._id).set({ fullname: 'X' }).commit(),
+      () => asCarol.patch(comment._id).set({ rating: 5 }).commit(),
+      () => asCarol.assets.upload('image', Buffer.alloc(10)),
+      () => asCarol.delete(picture._id),
+    ]) {
+      assert.equal((await refusal(run())).statusCode, 403);
+    }
+
+    // The app's own steps.
+    const record = await asCarol.create({
+      _type: 'deletedAccount',
+      deleteDate: '2026-12-23',
+      reason: 'Too expensive',
+    });
+    assert.deepEqual([record.reason, record.deleteDate], ['Too expensive', '2026-12-23']);
+    const pointing = await asCarol.fetch<{ _id: string }[]>(referencesQuery, {
+      userId: carol.user._id,
+    });
+    assert.deepEqual(
+      pointing.map((d) => d._id),
+      [comment._id],
+    );
+    for (const doc of pointing) await asCarol.delete(doc._id);
+    await asCarol.delete(carol.user._id);
+    assert.equal(await raw(comment._id), null);
+    assert.equal(await raw(carol.user._id), null);
+    assert.notEqual(await raw(picture._id), null, 'pictures stay');
+
+    // When the app never gets there, the service removes the same documents.
+    const dave = await createVerifiedUser(server.baseUrl, { name: 'Dave Dunn' });
+    const daveComment = await storeClient(server.baseUrl, dave.token).create({
+      _type: 'comment',
+      commenter: ref(dave.user._id),
+      commentedOn: ref('pr-a'),
+      content: 'fine',
+      rating: 3,
+    });
+    await content.customers.removeCustomerData(dave.user._id);
+    assert.equal(await raw(daveComment._id), null);
+    assert.equal(await raw(dave.user._id), null);
+    assert.notEqual(await raw(bobsComment), null);
+    // Its customer query now finds nothing.
+    assert.deepEqual(
+      await storeClient(server.baseUrl, dave.token).fetch(customerQuery, { userId: dave.user._id }),
+      [],
+    );
+  });
+});
