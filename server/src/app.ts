@@ -56,6 +56,9 @@ export async function buildServer(
 
   const db = deps.db ?? openDatabase(settings.dataDir);
   const codeSender = deps.codeSender ?? new DevelopmentCodeSender(app.log, settings.devOutbox);
+  if (!deps.codeSender && !settings.devOutbox) {
+    app.log.warn('No SMS provider is configured: verification and reset codes reach no phone');
+  }
   const customers = deps.customers ?? openContent(settings, db).customers;
   const { authenticate, authenticateDuringDeletion } = makeAuthenticators(
     db,
