@@ -21,6 +21,8 @@ export interface TextProps {
   numberOfLines?: number;
   /** How text beyond the line limit is cut. */
   ellipseMode?: 'head' | 'middle' | 'tail' | 'clip';
+  /** Makes the text tappable, for links inside a sentence. */
+  onPress?: () => void;
   /** Test identifier. */
   testID?: string;
 }
@@ -35,6 +37,7 @@ export function Text({
   style,
   numberOfLines,
   ellipseMode,
+  onPress,
   testID,
 }: TextProps) {
   return (
@@ -48,6 +51,8 @@ export function Text({
       ]}
       numberOfLines={numberOfLines}
       ellipsizeMode={ellipseMode}
+      onPress={onPress}
+      accessibilityRole={onPress ? 'link' : undefined}
       testID={testID}
     >
       {children}

@@ -1,0 +1,24 @@
+import { CountryPicker } from 'react-native-country-codes-picker';
+
+export interface CountryCodePickerProps {
+  /** Whether the sheet is shown. */
+  show: boolean;
+  /** Runs with the chosen country's dialling code, for example "+353". */
+  onPick: (dialCode: string) => void;
+}
+
+/**
+ * The searchable country sheet. It has no dismiss action on purpose: once opened it
+ * closes only when a country is chosen, so the form always holds a dialling code.
+ */
+export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
+  return (
+    <CountryPicker
+      show={show}
+      lang="en"
+      inputPlaceholder="Search your country"
+      searchMessage="Sorry we cant find your country :("
+      pickerButtonOnPress={(country) => onPick(country.dial_code)}
+    />
+  );
+}

@@ -1,0 +1,2 @@
+export { CountryCodePicker, type CountryCodePickerProps } from './CountryCodePicker';
+export { PhoneInput, type PhoneInputProps } from './PhoneInput';
