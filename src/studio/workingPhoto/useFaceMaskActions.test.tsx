@@ -1,0 +1,111 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { acceptAdjustments } from '@/services/api/adjustmentOperations';
+
+import { useFaceMaskActions } from './useFaceMaskActions';
+import { readFacePhoto, setFacePhoto, updateFacePhoto } from './workingPhoto';
+
+const mockNavigate = jest.fn();
+const mockRoute = { name: 'gallery-photo' };
+const mockAlert = jest.fn();
+
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => ({ navigate: mockNavigate }),
+  useRoute: () => mockRoute,
+}));
+jest.mock('@/components/modal', () => ({ useAlert: () => [mockAlert, jest.fn()] }));
+jest.mock('@/services/api/adjustmentOperations', () => ({
+  acceptAdjustments: jest.fn(() => Promise.resolve()),
+  rejectAdjustments: jest.fn(() => Promise.resolve()),
+}));
+
+const accept = jest.mocked(acceptAdjustments);
+const mask = { isLoading: false, data: { points: {} } };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRoute.name = 'gallery-photo';
+  setFacePhoto('a');
+});
+
+function actions(smooth?: (area: string, faceId: string) => Promise<string>) {
+  return renderHook(() => useFaceMaskActions('face-1', mask, smooth)).result.current;
+}
+
+describe('useFaceMaskActions', () => {
+  it.each([
+    ['cheek_l', 'adjust-cheeks'],
+    ['cheek_r', 'adjust-cheeks'],
+    ['lip', 'adjust-lips'],
+    ['lip_upper_left', 'adjust-lips'],
+    ['brow_l', 'adjust-brows'],
+  ])('%s opens %s with the mask and the face id, never smoothing', async (key, route) => {
+    const smooth = jest.fn(() => Promise.resolve('smoothed'));
+    await actions(smooth).getAreaAction(key);
+    expect(mockNavigate).toHaveBeenCalledWith(route, { faceMaskResults: mask, faceId: 'face-1' });
+    expect(smooth).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['forehead', 'forehead'],
+    ['nose', 'nose'],
+    ['chin_left_lower', 'chin'],
+    ['lips', 'lips'],
+  ])('%s smooths the area %s and shows the result with undo', async (key, area) => {
+    const smooth = jest.fn(() => Promise.resolve('smoothed'));
+    await actions(smooth).getAreaAction(key);
+    expect(smooth).toHaveBeenCalledWith(area, 'face-1');
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(readFacePhoto()).toEqual({ originalPhoto: 'a', newPhoto: 'smoothed' });
+  });
+
+  it('a second smoothing stacks on the first without an accept', async () => {
+    const smooth = jest.fn().mockResolvedValueOnce('s1').mockResolvedValueOnce('s2');
+    const { getAreaAction } = actions(smooth);
+    await getAreaAction('forehead');
+    await getAreaAction('nose');
+    expect(readFacePhoto()).toEqual({ originalPhoto: 's1', newPhoto: 's2' });
+    expect(accept).not.toHaveBeenCalled();
+  });
+
+  it('opening an adjustment commits a pending smoothing first, with one accept', async () => {
+    updateFacePhoto('smoothed');
+    await actions().getAreaAction('lip');
+    expect(readFacePhoto()).toEqual({ originalPhoto: 'smoothed', newPhoto: 'smoothed' });
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(mockNavigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opening an adjustment with nothing pending sends no accept', async () => {
+    await actions().getAreaAction('cheek_l');
+    expect(accept).not.toHaveBeenCalled();
+  });
+
+  it('on an adjustment screen a tap never smooths and never opens a second screen', async () => {
+    mockRoute.name = 'adjust-lips';
+    updateFacePhoto('lip-render');
+    const { getAreaAction } = actions();
+    await getAreaAction('lip');
+    await getAreaAction('forehead');
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(readFacePhoto()).toEqual({ originalPhoto: 'lip-render', newPhoto: 'lip-render' });
+  });
+
+  it.each([
+    ['a failed smoothing', Object.assign(new Error('Could not smooth'), {}), true],
+    [
+      'a cancelled smoothing',
+      Object.assign(new Error('Could not smooth'), { cancelled: true }),
+      false,
+    ],
+    ['a smoothing without a face id', new Error('No Face ID'), false],
+  ])('%s keeps the record; snackbar shown: %p', async (_name, failure, shown) => {
+    const smooth = jest.fn(() => Promise.reject(failure));
+    await actions(smooth).getAreaAction('forehead');
+    expect(readFacePhoto()).toEqual({ originalPhoto: 'a', newPhoto: 'a' });
+    expect(mockAlert.mock.calls).toEqual(
+      shown ? [[{ content: 'Smoothing failed, try again' }]] : [],
+    );
+  });
+});

@@ -1,0 +1,76 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { useAlert } from '@/components/modal';
+import type { Screens } from '@/navigation/routes';
+
+import { adjustmentRouteOf, areaCategory, type AdjustmentRoute } from './areaCategory';
+import { isCancelledFailure } from './failures';
+import { commitPendingChange, updateFacePhoto } from './workingPhoto';
+
+/** Smooths one area of the face and yields the local address of the result. */
+export type SmoothOperation = (area: string, faceId: string) => Promise<string>;
+
+export interface FaceMaskActions<TMaskResult> {
+  /** Dispatches a tap on a mask area by its key. */
+  getAreaAction: (key: string) => Promise<void>;
+  /** Opens an adjustment screen (committing first) or smooths an area. */
+  faceAreaAdjustmentHandler: (
+    route: AdjustmentRoute | undefined,
+    isSmoothing: boolean,
+    area: string,
+  ) => Promise<void>;
+  /** The mask state handed to adjustment screens. */
+  faceMaskResult: TMaskResult;
+}
+
+/**
+ * Turns a tap on a face area into an adjustment screen or a smoothing. The
+ * mask result type stays open so every screen passes its own state as is.
+ */
+export function useFaceMaskActions<TMaskResult extends object>(
+  faceId: string,
+  faceMaskResult: TMaskResult,
+  smooth?: SmoothOperation,
+): FaceMaskActions<TMaskResult> {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const [showAlert] = useAlert();
+  const routeName = route.name;
+
+  const faceAreaAdjustmentHandler = useCallback(
+    async (target: AdjustmentRoute | undefined, isSmoothing: boolean, area: string) => {
+      if (!isSmoothing && target) {
+        commitPendingChange(faceId);
+        if (routeName === (target as Screens)) return;
+        navigation.navigate(target, { faceMaskResults: faceMaskResult, faceId });
+        return;
+      }
+      if (!smooth) return;
+      try {
+        const address = await smooth(area, faceId);
+        updateFacePhoto(address);
+      } catch (err) {
+        if (
+          err instanceof Error &&
+          err.message === 'Could not smooth' &&
+          !isCancelledFailure(err)
+        ) {
+          showAlert({ content: 'Smoothing failed, try again' });
+        }
+      }
+    },
+    [navigation, faceId, faceMaskResult, smooth, routeName, showAlert],
+  );
+
+  const getAreaAction = useCallback(
+    (key: string) => {
+      const category = areaCategory(key);
+      const target = adjustmentRouteOf(category);
+      return faceAreaAdjustmentHandler(target, !target, category);
+    },
+    [faceAreaAdjustmentHandler],
+  );
+
+  return { getAreaAction, faceAreaAdjustmentHandler, faceMaskResult };
+}
