@@ -1,5 +1,6 @@
 export { AuthBackground, type AuthBackgroundProps } from './AuthBackground';
 export { AuthButtons } from './AuthButtons';
+export { Avatar, type AvatarProps } from './Avatar';
 export { DatePicker, type DatePickerProps } from './DatePicker';
 export { GradientBackground, type GradientBackgroundProps } from './GradientBackground';
 export { Header, type HeaderProps } from './Header';
@@ -15,6 +16,7 @@ export {
 } from './presets';
 export { RoundedButton, type RoundedButtonProps } from './RoundedButton';
 export { Screen, type ScreenProps } from './Screen';
+export { Select, type SelectProps } from './Select';
 export { Spacer, type SpacerProps } from './Spacer';
 export { SplashScreen, type SplashScreenProps } from './SplashScreen';
 export { Stack, type StackProps } from './Stack';
