@@ -1,0 +1,9 @@
+export {
+  editDetailsSchema,
+  forgotPasswordSchema,
+  loginSchema,
+  resetPasswordSchema,
+  saveFaceSchema,
+  signupSchema,
+} from './schemas';
+export { validateForm, type FormMessages } from './validateForm';
