@@ -95,8 +95,9 @@ describe('addSavedFace', () => {
         insert: { after: 'savedFaces[-1]', items: [expect.any(Object)] },
       },
     });
-    const item = (patch as { operations: { insert: { items: Record<string, unknown>[] } } })
-      .operations.insert.items[0];
+    const item = (
+      patch as unknown as { operations: { insert: { items: Record<string, unknown>[] } } }
+    ).operations.insert.items[0];
     expect(Object.keys(item)).toEqual(['_key', 'title', 'notes', 'id', 'savedDate', 'image']);
     expect(item).toEqual({
       _key: 'f1',
