@@ -36,10 +36,8 @@ export function createRecordingContentClient() {
     client: {
       async commitPatch(id: string, build: (patch: Patch) => Patch) {
         // The id travels beside the operations, as in the store's mutation body.
-        const { id: _id, ...operations } = build(new Patch(id)).serialize() as Record<
-          string,
-          unknown
-        >;
+        const serialized: object = build(new Patch(id)).serialize();
+        const { id: _id, ...operations } = serialized as Record<string, unknown>;
         void _id;
         calls.push({ op: 'patch', id, operations });
         fail('patch');
