@@ -1,0 +1,145 @@
+import { CameraView } from 'expo-camera';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+
+import { mapFrameBoxToPreview, toDegrees, visibleFrameRect, type Size } from './previewMapping';
+import type { FaceCameraProps } from './types';
+import type { FrameFaceDetector } from './webFaceDetector';
+
+/**
+ * The browser camera: expo-camera's getUserMedia preview with the face
+ * detector run on its frames. The detector is loaded when the camera mounts.
+ */
+export function FaceCamera({
+  facing,
+  style,
+  detectionIntervalMs,
+  onCameraReady,
+  onFacesDetected,
+  onMountError,
+  ref,
+}: FaceCameraProps) {
+  const camera = useRef<CameraView>(null);
+  const box = useRef<View>(null);
+  const viewSize = useRef<Size>({ width: 0, height: 0 });
+  const [detector, setDetector] = useState<FrameFaceDetector>();
+  // Callbacks reach the detection loop through refs, so a new callback from
+  // the screen does not restart the loop or reload the detector.
+  const onFaces = useRef(onFacesDetected);
+  const onError = useRef(onMountError);
+  useLayoutEffect(() => {
+    onFaces.current = onFacesDetected;
+    onError.current = onMountError;
+  });
+
+  useEffect(() => {
+    let live = true;
+    import('./webFaceDetector')
+      .then((m) => m.loadFrameFaceDetector())
+      .then((d) => live && setDetector(d))
+      .catch((err: unknown) => {
+        console.log('face detector error', err);
+        if (live) onError.current?.('Could not start the face detector');
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const video = useCallback((): HTMLVideoElement | null => {
+    // On the web a View is its DOM element; expo-camera draws one <video> inside.
+    const root = box.current as unknown as HTMLElement | null;
+    return root?.querySelector('video') ?? null;
+  }, []);
+
+  // One reading at a time, never more often than the interval: detection
+  // takes 60–100 ms a frame, so readings are not allowed to pile up.
+  useEffect(() => {
+    if (!detector) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = async () => {
+      const started = Date.now();
+      const v = video();
+      const { width, height } = viewSize.current;
+      if (v && v.readyState >= v.HAVE_CURRENT_DATA && v.videoWidth > 0 && width > 0) {
+        try {
+          const faces = await detector.detect(v);
+          if (stopped) return;
+          const frame = { width: v.videoWidth, height: v.videoHeight };
+          onFaces.current?.(
+            faces.map((f) => ({
+              bounds: mapFrameBoxToPreview(f.box, frame, { width, height }, facing === 'front'),
+              rollAngle: toDegrees(f.roll),
+              yawAngle: toDegrees(f.yaw),
+            })),
+          );
+        } catch (err) {
+          console.log('face detection error', err);
+        }
+      }
+      if (!stopped)
+        timer = setTimeout(tick, Math.max(0, detectionIntervalMs - (Date.now() - started)));
+    };
+    timer = setTimeout(tick, 0);
+    return () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [detector, detectionIntervalMs, facing, video]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePictureAsync() {
+        const v = video();
+        // The ready event comes before the first frame: a picture taken then fails.
+        if (!camera.current || !v || v.readyState < v.HAVE_ENOUGH_DATA || v.videoWidth === 0) {
+          throw new Error('The camera has no picture yet');
+        }
+        const picture = await camera.current.takePictureAsync({ quality: 1 });
+        // The preview covers its box: keep the part the user saw, so the face
+        // sits in the picture where it sat in the oval.
+        const frame = {
+          width: picture.width || v.videoWidth,
+          height: picture.height || v.videoHeight,
+        };
+        const [originX, originY, width, height] = visibleFrameRect(frame, viewSize.current);
+        const cropped = await ImageManipulator.manipulate(picture.uri)
+          .crop({ originX, originY, width, height })
+          .renderAsync();
+        const saved = await cropped.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
+        return { uri: saved.uri, width: saved.width, height: saved.height };
+      },
+    }),
+    [video],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    viewSize.current = { width, height };
+  }, []);
+
+  return (
+    <View ref={box} style={[$box, style]} onLayout={onLayout}>
+      <CameraView
+        ref={camera}
+        style={$fill}
+        facing={facing}
+        onCameraReady={onCameraReady}
+        onMountError={(e) => onMountError?.(e.message)}
+      />
+    </View>
+  );
+}
+
+const $box: ViewStyle = { overflow: 'hidden' };
+const $fill: ViewStyle = { flex: 1 };

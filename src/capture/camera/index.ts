@@ -1,0 +1,10 @@
+export { FaceCamera } from './FaceCamera';
+export { requestCameraPermission } from './cameraPermission';
+export type {
+  CameraFacing,
+  CameraPermissionAnswer,
+  CameraPicture,
+  FaceCameraHandle,
+  FaceCameraProps,
+  FaceReading,
+} from './types';

@@ -1,0 +1,61 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { FaceBounds } from '@/capture/criteria/faceCriteria';
+
+/** Which camera the preview shows. */
+export type CameraFacing = 'front' | 'back';
+
+/**
+ * One face as the detector reports it. The box is in the preview view's
+ * layout units; the angles are degrees in the platform's own convention
+ * (Android 0–360, iOS signed), which the face criteria expect.
+ */
+export interface FaceReading {
+  /** The face's box over the preview. */
+  bounds: FaceBounds;
+  /** Head tilt towards a shoulder. */
+  rollAngle: number;
+  /** Head turn to the left or right. */
+  yawAngle: number;
+}
+
+/** A picture the camera took. */
+export interface CameraPicture {
+  /** Local address of the picture. */
+  uri: string;
+  /** Width in pixels. */
+  width: number;
+  /** Height in pixels. */
+  height: number;
+}
+
+/** What a screen can ask of the live camera. */
+export interface FaceCameraHandle {
+  /** Takes a picture of what the preview shows; fails when the camera has no frame yet. */
+  takePictureAsync: () => Promise<CameraPicture>;
+}
+
+/** Props of the camera preview with its face detector. */
+export interface FaceCameraProps {
+  /** The camera to use. */
+  facing: CameraFacing;
+  /** Size and place of the preview; it fills this box, cropping the picture to cover it. */
+  style?: StyleProp<ViewStyle>;
+  /** Shortest time between two face readings, in ms. */
+  detectionIntervalMs: number;
+  /** Called once the camera runs. */
+  onCameraReady?: () => void;
+  /** Called with the faces of one reading (possibly none), first face first. */
+  onFacesDetected?: (faces: FaceReading[]) => void;
+  /** Called when the camera cannot start. */
+  onMountError?: (message: string) => void;
+  /** Receives the handle for taking pictures. */
+  ref?: Ref<FaceCameraHandle>;
+}
+
+/** The answer to a camera permission request. */
+export interface CameraPermissionAnswer {
+  /** "denied" when refused; "granted" or "undetermined" otherwise. */
+  status: 'granted' | 'denied' | 'undetermined';
+}

@@ -1,0 +1,72 @@
+// Loaded only by the browser camera, through a dynamic import, so the rest of
+// the app does not download the detector (about 2 MB of script, 2 MB of models).
+import { Human, type Config } from '@vladmandic/human';
+
+import type { PixelBox } from './previewMapping';
+
+/** The first face of one frame: its box in the frame's pixels, angles in radians. */
+export interface FrameFace {
+  box: PixelBox;
+  roll: number;
+  yaw: number;
+}
+
+/** Detects faces in video frames. */
+export interface FrameFaceDetector {
+  detect: (video: HTMLVideoElement) => Promise<FrameFace[]>;
+}
+
+// Everything comes from the app's own static files: the detector's default
+// paths point at a public CDN.
+const config: Partial<Config> = {
+  backend: 'wasm',
+  wasmPath: '/vendor/tfjs/',
+  modelBasePath: '/vendor/human/',
+  debug: false,
+  async: true,
+  warmup: 'none',
+  cacheModels: false,
+  filter: { enabled: false },
+  face: {
+    enabled: true,
+    detector: { enabled: true, modelPath: 'blazeface.json', maxDetected: 1, rotation: false },
+    // The mesh gives the box and the head's roll and yaw.
+    mesh: { enabled: true, modelPath: 'facemesh.json' },
+    iris: { enabled: false },
+    attention: { enabled: false },
+    emotion: { enabled: false },
+    description: { enabled: false },
+    antispoof: { enabled: false },
+    liveness: { enabled: false },
+    gear: { enabled: false },
+  },
+  body: { enabled: false },
+  hand: { enabled: false },
+  object: { enabled: false },
+  gesture: { enabled: false },
+  segmentation: { enabled: false },
+} as Partial<Config>;
+
+let loading: Promise<FrameFaceDetector> | undefined;
+
+/** The one detector of the page, loaded on first use. */
+export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
+  loading ??= (async () => {
+    const human = new Human(config);
+    await human.load();
+    return {
+      async detect(video: HTMLVideoElement): Promise<FrameFace[]> {
+        const result = await human.detect(video);
+        return result.face.map((face) => ({
+          box: face.box,
+          roll: face.rotation?.angle.roll ?? 0,
+          yaw: face.rotation?.angle.yaw ?? 0,
+        }));
+      },
+    };
+  })().catch((err: unknown) => {
+    loading = undefined;
+    throw err;
+  });
+  return loading;
+}
