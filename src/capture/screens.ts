@@ -1,7 +1,4 @@
 // The capture screens, by the names the navigator registers them under.
-import { createPlaceholderScreen } from '@/navigation/PlaceholderScreen';
-import { Screens } from '@/navigation/routes';
-
-export const CameraScreen = createPlaceholderScreen(Screens.CAMERA);
-export const PhotoPickerScreen = createPlaceholderScreen(Screens.PHOTO_PICKER);
-export const CameraAccessScreen = createPlaceholderScreen(Screens.CAMERA_ACCESS);
+export { CameraScreen } from './CameraScreen';
+export { PhotoPickerScreen } from './PhotoPickerScreen';
+export { CameraAccessScreen } from './CameraAccessScreen';

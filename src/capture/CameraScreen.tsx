@@ -1,0 +1,107 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { View, useWindowDimensions, type ViewStyle } from 'react-native';
+
+import { IconButton } from '@/components/IconButton';
+import { Screens, type ScreenProps } from '@/navigation';
+import { colors } from '@/theme';
+
+import { FaceCamera } from './camera';
+import { CriteriaTiles } from './criteria/CriteriaTiles';
+import { FaceOvalOverlay } from './criteria/FaceOvalOverlay';
+import { InstructionsModal } from './InstructionsModal';
+import { ScanErrorView } from './ScanErrorView';
+import { DETECTION_INTERVAL_MS, useCameraScan } from './useCameraScan';
+
+/** Height of the preview over its width. */
+const PREVIEW_RATIO = 1.77;
+/** The oval guide is a square this share of the padded width, stretched 1.2 times. */
+const OVAL_SHARE = 0.9;
+const OVAL_STRETCH = 1.2;
+
+/** The guided face scan: no shutter, the photo is taken once the face sits right. */
+export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
+  const {
+    W,
+    isFocused,
+    preProcessState,
+    cameraProps,
+    cameraRef,
+    circlePos,
+    differences,
+    faceBoxLabels,
+    instructionsShown,
+    closeInstructions,
+    onCameraReady,
+    onFacesDetected,
+    onOvalLayout,
+  } = useCameraScan(navigation);
+  const { height: H } = useWindowDimensions();
+
+  if (preProcessState.err) return <ScanErrorView onBack={navigation.goBack} />;
+  if (!isFocused) {
+    return <ScanErrorView message="Internal Error" buttonLabel="Back" onBack={navigation.goBack} />;
+  }
+
+  const previewHeight = PREVIEW_RATIO * W;
+  const side = OVAL_SHARE * (W - 32);
+  return (
+    <View style={$screen} testID="camera-screen">
+      <View style={[$preview, { width: W, height: previewHeight, top: (H - previewHeight) / 2 }]}>
+        {/* A sized parent: the camera view collapses without one. */}
+        <FaceCamera
+          ref={cameraRef}
+          facing={cameraProps.type}
+          style={$fill}
+          detectionIntervalMs={DETECTION_INTERVAL_MS}
+          onCameraReady={onCameraReady}
+          onFacesDetected={onFacesDetected}
+        />
+        <LinearGradient
+          colors={[colors.black, colors.transparent]}
+          locations={[0.1, 0.4]}
+          style={$fill}
+          pointerEvents="none"
+        />
+        <View style={$centre} pointerEvents="none">
+          <View
+            onLayout={onOvalLayout}
+            style={{ width: side, height: side, transform: [{ scaleY: OVAL_STRETCH }] }}
+            testID="oval-guide"
+          >
+            <FaceOvalOverlay circlePos={circlePos} faceBoxLabels={faceBoxLabels} />
+          </View>
+        </View>
+      </View>
+      <View style={$tiles} pointerEvents="box-none">
+        <CriteriaTiles preProcessState={preProcessState} differences={differences} />
+      </View>
+      <IconButton
+        onPress={navigation.goBack}
+        style={$back}
+        accessibilityLabel="Back"
+        testID="camera-back"
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.dark} />
+      </IconButton>
+      <InstructionsModal show={instructionsShown} onClose={closeInstructions} />
+    </View>
+  );
+}
+
+const $screen: ViewStyle = { flex: 1, backgroundColor: colors.black, overflow: 'hidden' };
+const $preview: ViewStyle = { position: 'absolute', left: 0, overflow: 'hidden' };
+const $fill: ViewStyle = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
+const $centre: ViewStyle = { ...$fill, alignItems: 'center', justifyContent: 'center' };
+const $tiles: ViewStyle = { position: 'absolute', left: 0, right: 0, top: 60 };
+const $back: ViewStyle = {
+  position: 'absolute',
+  top: 16,
+  left: 16,
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  backgroundColor: colors.white,
+  alignItems: 'center',
+  justifyContent: 'center',
+};

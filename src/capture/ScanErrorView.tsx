@@ -1,0 +1,41 @@
+import { View, type ViewStyle } from 'react-native';
+
+import { RoundedButton } from '@/components/RoundedButton';
+import { Screen } from '@/components/Screen';
+import { Text } from '@/components/Text';
+import { colors } from '@/theme';
+
+export interface ScanErrorViewProps {
+  /** The message. Default "Something went wrong, please try again". */
+  message?: string;
+  /** The button's label. Default "Go Back". */
+  buttonLabel?: string;
+  /** Runs when the button is pressed. */
+  onBack: () => void;
+  /** Background of the screen. Default the theme's dark. */
+  backgroundColor?: string;
+}
+
+/** What a scan screen shows in place of the scan when it cannot go on. */
+export function ScanErrorView({
+  message = 'Something went wrong, please try again',
+  buttonLabel = 'Go Back',
+  onBack,
+  backgroundColor = colors.dark,
+}: ScanErrorViewProps) {
+  return (
+    <Screen backgroundColor={backgroundColor} testID="scan-error">
+      <View style={$centre}>
+        <Text variant="p4" center>
+          {message}
+        </Text>
+        <RoundedButton onPress={onBack} buttonColor={colors.accent} style={$button}>
+          {buttonLabel}
+        </RoundedButton>
+      </View>
+    </Screen>
+  );
+}
+
+const $centre: ViewStyle = { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 };
+const $button: ViewStyle = { marginTop: 24, alignSelf: 'stretch' };
