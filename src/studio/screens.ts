@@ -2,7 +2,7 @@
 import { createPlaceholderScreen } from '@/navigation/PlaceholderScreen';
 import { Screens } from '@/navigation/routes';
 
-export const GalleryUploadScreen = createPlaceholderScreen(Screens.GALLERY_UPLOAD);
+export { GalleryUploadScreen } from './GalleryUploadScreen';
 export { GalleryPhotoScreen } from './GalleryPhotoScreen';
 export const AdjustCheeksScreen = createPlaceholderScreen(Screens.ADJUST_CHEEKS);
 export const AdjustLipsScreen = createPlaceholderScreen(Screens.ADJUST_LIPS);
