@@ -1,9 +1,39 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { LogBox } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { useNavigationPersistence } from '@/navigation/useNavigationPersistence';
+import { theme } from '@/theme/theme';
+
+import { useFontsLoaded } from './useFontsLoaded';
+import { useScreenCaptureBlock } from './useScreenCaptureBlock';
+
+/** Storage key the navigation state is written under. */
+export const NAVIGATION_PERSISTENCE_KEY = 'NAVIGATION_STATE';
+
+/** The root: nothing is drawn until the fonts are in, then the providers and the navigator. */
 export default function App() {
+  useScreenCaptureBlock('default');
+  useEffect(() => {
+    LogBox.ignoreLogs(['Setting a timer']);
+  }, []);
+  const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
+    NAVIGATION_PERSISTENCE_KEY,
+  );
+  const fontsLoaded = useFontsLoaded();
+
+  if (!fontsLoaded || !isRestored) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Velmora</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <AppNavigator
+          initialState={initialNavigationState}
+          onStateChange={onNavigationStateChange}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

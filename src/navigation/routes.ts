@@ -72,7 +72,8 @@ export type RootStackParamList = {
   [Screens.LOGIN]: undefined;
   [Screens.SIGNUP]: undefined;
   [Screens.FORGOT_PASSWORD]: undefined;
-  [Screens.RESET_PASSWORD]: undefined;
+  /** `phone` is the full phone text the reset code was sent to. */
+  [Screens.RESET_PASSWORD]: { phone: string };
   [Screens.VERIFICATION]: { phone: string; autoResend: boolean };
   [Screens.GALLERY_UPLOAD]: undefined;
   [Screens.GALLERY_PHOTO]: { photo?: string; faceId: string };

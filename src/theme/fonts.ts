@@ -1,5 +1,6 @@
 import * as Font from 'expo-font';
 
+import { fontFacesReady } from './fontFaceReady';
 import { fontFamilies } from './typography';
 
 const fontFiles = {
@@ -14,4 +15,5 @@ const fontFiles = {
  */
 export async function initFonts(): Promise<void> {
   await Font.loadAsync(fontFiles);
+  await fontFacesReady(Object.keys(fontFiles));
 }

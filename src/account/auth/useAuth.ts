@@ -1,0 +1,111 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { useAlert } from '@/components/modal/useAlert';
+import { navigate } from '@/navigation/navigationRef';
+import { Screens } from '@/navigation/routes';
+import { getErrorBody, getErrorStatus } from '@/services/api/apiClient';
+import type { ForgotPasswordBody, LoginBody, RegisterBody } from '@/services/api/serviceInterface';
+
+import * as auth from './authOperations';
+import { completeSignIn, SignInCompletionError } from './completeSignIn';
+import { clearUser } from './signInState';
+
+/** The service's own `message` of a refused request, if it sent one. */
+function serviceMessage(error: unknown): string | undefined {
+  const body = getErrorBody(error);
+  if (body && typeof body === 'object' && 'message' in body && typeof body.message === 'string')
+    return body.message || undefined;
+  return undefined;
+}
+
+/**
+ * The account actions of the sign-in screens. `isLoading` covers only this
+ * screen's own actions. Register, verification, resend and reset failures
+ * raise the shared failure alert; login and forgotten password say what went
+ * wrong themselves.
+ */
+export function useAuth() {
+  const [showAlert] = useAlert();
+
+  const registerMutation = useMutation({
+    mutationFn: auth.register,
+    onSuccess: (body) => {
+      if (body.message) showAlert({ content: body.message });
+    },
+  });
+
+  const verifyMutation = useMutation({
+    mutationFn: async ({ code, phone }: { code: string; phone: string }) =>
+      completeSignIn(await auth.verifyAccount(code, phone)),
+  });
+
+  const loginMutation = useMutation({
+    mutationFn: async (credentials: LoginBody) => completeSignIn(await auth.login(credentials)),
+    meta: { ownErrorHandler: true },
+    onError: (error, credentials) => {
+      console.warn(error);
+      const status = error instanceof SignInCompletionError ? undefined : getErrorStatus(error);
+      if (status === 409) {
+        navigate(Screens.VERIFICATION, { phone: credentials.phone, autoResend: true });
+      } else if (status === 401) {
+        showAlert({ content: 'Invalid phone or password' });
+      } else if (status === undefined) {
+        showAlert({ content: 'Something went wrong' });
+      } else {
+        // Other refusals (too many attempts, a malformed number) carry the reason.
+        const message = serviceMessage(error);
+        if (message) showAlert({ content: message });
+      }
+    },
+  });
+
+  const resendMutation = useMutation({ mutationFn: auth.resendCode });
+
+  const forgotMutation = useMutation({
+    mutationFn: auth.forgotPassword,
+    meta: { ownErrorHandler: true },
+    onSuccess: (_nothing, values) => {
+      showAlert({ content: 'Verfication code has been sent to your phone number' });
+      navigate(Screens.RESET_PASSWORD, { phone: values.phone });
+    },
+    onError: (error) => {
+      console.warn(error);
+      showAlert({
+        content:
+          getErrorStatus(error) === 404
+            ? 'This phone number is not registered.'
+            : 'Something went wrong, try again later.',
+      });
+    },
+  });
+
+  const resetMutation = useMutation({
+    mutationFn: auth.resetPassword,
+    onSuccess: async () => {
+      showAlert({ content: 'Your password has been reset' });
+      await clearUser();
+      navigate(Screens.LOGIN);
+    },
+  });
+
+  return {
+    isLoading:
+      registerMutation.isPending ||
+      verifyMutation.isPending ||
+      loginMutation.isPending ||
+      resendMutation.isPending ||
+      forgotMutation.isPending ||
+      resetMutation.isPending,
+    /** Creates the account; fails to the caller. */
+    register: (details: RegisterBody) => registerMutation.mutateAsync(details),
+    /** Confirms the account with the code sent to `phone` and signs in. */
+    verifyAccount: (code: string, phone: string) => verifyMutation.mutate({ code, phone }),
+    login: (credentials: LoginBody) => loginMutation.mutate(credentials),
+    logout: () => clearUser(),
+    /** Sends a new code; fails to the caller. */
+    resendCode: (phone: string) => resendMutation.mutateAsync(phone),
+    forgotPassword: (values: ForgotPasswordBody) => forgotMutation.mutate(values),
+    /** Sets the new password, then signs out and opens the login; fails to the caller. */
+    resetPassword: (values: auth.ResetPasswordValues) => resetMutation.mutateAsync(values),
+  };
+}
