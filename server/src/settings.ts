@@ -44,6 +44,8 @@ export interface Settings {
   faceTtlSeconds: number;
   /** Worker threads for face analysis (WORKERS). */
   workers: number;
+  /** Largest photo accepted for analysis, in pixels (PHOTO_MAX_PIXELS). */
+  photoMaxPixels: number;
   /** How long after an account deletion its tokens may still finish the deletion, in seconds (DELETION_GRACE_SECONDS). */
   deletionGraceSeconds: number;
   /** Which content store the gateway uses: "embedded" (inside this service) or "hosted" (CONTENT_BACKEND). */
@@ -119,6 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', false),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
     workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', 25_000_000, 10_000, 268_402_689),
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
     ...contentSettings(env),
   };

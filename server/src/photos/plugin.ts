@@ -1,5 +1,265 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-export default async function photosPlugin(app: FastifyInstance): Promise<void> {
-  void app;
+import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
+import type { Adjustment } from '../face/adjustments.js';
+import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
+import { ImageRefused } from '../face/image-codec.js';
+import { FacePool } from '../face/pool.js';
+import type { Rendering } from '../face/render.js';
+import { THRESHOLDS_TEXT, isFine } from '../face/verdicts.js';
+import type { AuthUser } from '../types.js';
+import { newestPicture, planRendering, type EditKind } from './edit-stack.js';
+import { FaceQueue } from './face-queue.js';
+import { FaceStore, type StoredFace } from './face-store.js';
+import { readPhotoForm, textField, wholeField, type PhotoForm } from './form.js';
+import {
+  actionResponse,
+  faceMaskResponse,
+  pictureResponse,
+  preProcessResponse,
+} from './schemas.js';
+
+export interface PhotosOptions {
+  /** The face worker threads; by default the plugin starts `settings.workers` of its own. */
+  pool?: FacePool;
+}
+
+const tags = ['photos'];
+const security = [{ bearer: [] }];
+const consumes = ['multipart/form-data'];
+const faceGone = 'This face was not found or has expired. Please take the photo again.';
+
+function signedInUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw unauthorized('Please log in to continue.');
+  return request.user;
+}
+
+/** Turns the worker pool's refusals and overload into answers for the user. */
+async function fromPool<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof ImageRefused) throw new HttpError(err.status, err.message);
+    if (err instanceof Error && /queue is at limit/i.test(err.message)) {
+      throw new HttpError(503, 'The service is busy. Please try again in a moment.');
+    }
+    throw err;
+  }
+}
+
+const lipSettings = (form: PhotoForm) => ({
+  upper_left_lip: wholeField(form, 'upper_left_lip', 0, 3),
+  upper_right_lip: wholeField(form, 'upper_right_lip', 0, 3),
+  lower_left_lip: wholeField(form, 'lower_left_lip', 0, 3),
+  lower_right_lip: wholeField(form, 'lower_right_lip', 0, 3),
+  bow: wholeField(form, 'bow', -1, 1),
+  upper_line: wholeField(form, 'upper_line', 0, 3),
+  lower_line: wholeField(form, 'lower_line', 0, 3),
+  smile: wholeField(form, 'smile', 0, 1),
+});
+
+/**
+ * Photo analysis and rendering under /files/photo. Every request names the
+ * signed-in user's face by the id "pre_process" gave; the face keeps an
+ * accepted picture and a stack of pending renderings (see edit-stack).
+ */
+export default async function photosPlugin(
+  app: FastifyInstance,
+  options: PhotosOptions,
+): Promise<void> {
+  const { settings } = app;
+  const pool = options.pool ?? new FacePool(settings.workers, settings.photoMaxPixels);
+  const store = new FaceStore(app.db, settings.faceTtlSeconds);
+  const queue = new FaceQueue();
+
+  const sweep = setInterval(
+    () => {
+      try {
+        store.sweep();
+      } catch (err) {
+        app.log.error({ err }, 'Removing expired faces failed');
+      }
+    },
+    Math.min(settings.faceTtlSeconds * 1000, 60_000),
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    if (!options.pool) await pool.close();
+  });
+
+  const form = (request: FastifyRequest) => readPhotoForm(request, settings.uploadLimitBytes);
+
+  function faceOf(request: FastifyRequest, f: PhotoForm): StoredFace {
+    const face = store.get(signedInUser(request).id, textField(f, 'face_id'));
+    if (!face) throw notFound(faceGone);
+    return face;
+  }
+
+  /** Renders onto the picture the stack rule picks and stacks the result; answers it as base64. */
+  function render(request: FastifyRequest, f: PhotoForm, kind: EditKind, rendering: Rendering) {
+    const userId = signedInUser(request).id;
+    const faceId = textField(f, 'face_id');
+    return queue.run(faceId, async () => {
+      const face = store.get(userId, faceId);
+      if (!face) throw notFound(faceGone);
+      const plan = planRendering(face, kind);
+      const picture =
+        (await fromPool(pool.render(plan.source, face.landmarks, rendering))) ?? plan.source;
+      store.addPending(face.id, { kind, picture }, plan.replacesTop);
+      return { data: { result: Buffer.from(picture).toString('base64') } };
+    });
+  }
+
+  const route = (summary: string, description: string, response: object) => ({
+    preHandler: app.authenticate,
+    schema: { tags, security, consumes, summary, description, response },
+  });
+
+  app.post(
+    '/pre_process',
+    route(
+      'Judge a face photo and keep it for editing',
+      'Multipart part "photo": a JPEG or PNG picture. Answers the faces found and, for the largest, ' +
+        `a new face id and seven verdict codes, 0 meaning good. ${THRESHOLDS_TEXT}`,
+      preProcessResponse,
+    ),
+    async (request) => {
+      const user = signedInUser(request);
+      const f = await form(request);
+      if (!f.photo) throw badRequest('The field "photo" is missing');
+      if (f.photo.length === 0) throw badRequest('The photo is empty');
+      const { analysis, picture } = await fromPool(pool.analyse(f.photo));
+      if (!analysis.face || !picture) {
+        return { data: { info: { face_cnt: 0, is_fine: 0 } } };
+      }
+      const { codes, landmarks } = analysis.face;
+      const faceId = store.create(user.id, {
+        width: analysis.width,
+        height: analysis.height,
+        landmarks,
+        picture,
+      });
+      return {
+        data: {
+          info: { face_cnt: analysis.faceCount, face_id: faceId, is_fine: isFine(codes), ...codes },
+        },
+      };
+    },
+  );
+
+  app.post(
+    '/face_mask',
+    route(
+      "The face's selectable areas",
+      'Multipart fields "face_id" and "json" = "2". Answers one outline per area in photo pixels, ' +
+        'with the photo size and the face region.',
+      faceMaskResponse,
+    ),
+    async (request) => {
+      const face = faceOf(request, await form(request));
+      return { data: { result: faceMaskRecord(face.landmarks, face.width, face.height) } };
+    },
+  );
+
+  app.post(
+    '/smooth',
+    route(
+      'Smooth the skin of one area',
+      'Multipart fields "area" (an area key of the face mask or its category, e.g. "undereye"), ' +
+        '"face_id" and "action" = "0". Smooths the newest picture and stacks the result as pending.',
+      pictureResponse,
+    ),
+    async (request) => {
+      const f = await form(request);
+      const area = textField(f, 'area');
+      const face = faceOf(request, f);
+      if (areasNamed(faceAreas(face.landmarks), area).length === 0) {
+        throw badRequest(`There is no face area "${area}"`);
+      }
+      return render(request, f, 'smooth', { kind: 'smooth', area });
+    },
+  );
+
+  app.post(
+    '/cheek',
+    route(
+      'Add volume to both cheeks',
+      'Multipart fields "cheek_volume" (1 for none to 6), "face_id" and "action" = "1".',
+      pictureResponse,
+    ),
+    async (request) => {
+      const f = await form(request);
+      const adjustment: Adjustment = { kind: 'cheek', volume: wholeField(f, 'cheek_volume', 1, 6) };
+      return render(request, f, 'cheek', adjustment);
+    },
+  );
+
+  app.post(
+    '/lip',
+    route(
+      'Reshape the lips',
+      'Multipart fields: the four quarter volumes "upper_left_lip", "upper_right_lip", ' +
+        '"lower_left_lip", "lower_right_lip" (0–3 each), "bow" (-1 remove, 0, 1 add), ' +
+        '"upper_line" and "lower_line" (0 no change, 1 convex, 2 straight, 3 concave), "smile" (0 or 1), ' +
+        '"face_id"; "lip_volume", "reshape", "prominent" (0 or 1) and "action" are accepted. ' +
+        'Every request carries the complete lip settings.',
+      pictureResponse,
+    ),
+    async (request) => {
+      const f = await form(request);
+      for (const name of ['lip_volume', 'reshape', 'prominent']) wholeField(f, name, 0, 1, 0);
+      return render(request, f, 'lip', { kind: 'lip', settings: lipSettings(f) });
+    },
+  );
+
+  app.post(
+    '/brow',
+    route(
+      'Lift and reshape the brows',
+      'Multipart fields "brow_move" (lift, 0–3), "brow_reshape" (0 or 1), "current_brow_shape" and ' +
+        '"desire_brow_shape" (0 soft arch, 1 straight, 2 upward, 3 S-shaped, 4 high arch, 5 curved), "face_id".',
+      pictureResponse,
+    ),
+    async (request) => {
+      const f = await form(request);
+      wholeField(f, 'brow_reshape', 0, 1, 0);
+      const adjustment: Adjustment = {
+        kind: 'brow',
+        lift: wholeField(f, 'brow_move', 0, 3),
+        current: wholeField(f, 'current_brow_shape', 0, 5),
+        desired: wholeField(f, 'desire_brow_shape', 0, 5),
+      };
+      return render(request, f, 'brow', adjustment);
+    },
+  );
+
+  app.post(
+    '/action',
+    route(
+      'Accept or reject the pending renderings',
+      'Multipart fields "action" ("0" accepts: the newest picture becomes the accepted one and nothing ' +
+        'stays pending; "1" rejects: the newest pending picture is dropped) and "face_id".',
+      actionResponse,
+    ),
+    async (request) => {
+      const f = await form(request);
+      const action = wholeField(f, 'action', 0, 1);
+      const userId = signedInUser(request).id;
+      const faceId = textField(f, 'face_id');
+      return queue.run(faceId, () => {
+        const face = store.get(userId, faceId);
+        if (!face) throw notFound(faceGone);
+        if (action === 0) {
+          store.accept(face.id, newestPicture(face));
+          return { message: 'Changes accepted', data: { pending: 0 } };
+        }
+        store.reject(face.id);
+        return {
+          message: 'Last change undone',
+          data: { pending: Math.max(0, face.pending.length - 1) },
+        };
+      });
+    },
+  );
 }

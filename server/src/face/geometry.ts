@@ -1,0 +1,88 @@
+/** A point in photo pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export const add = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
+export const sub = (a: Point, b: Point): Point => ({ x: a.x - b.x, y: a.y - b.y });
+export const scale = (a: Point, k: number): Point => ({ x: a.x * k, y: a.y * k });
+export const lerp = (a: Point, b: Point, t: number): Point => ({
+  x: a.x + (b.x - a.x) * t,
+  y: a.y + (b.y - a.y) * t,
+});
+export const length = (a: Point): number => Math.hypot(a.x, a.y);
+export const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
+export const mean = (points: Point[]): Point => {
+  let x = 0;
+  let y = 0;
+  for (const p of points) {
+    x += p.x;
+    y += p.y;
+  }
+  return { x: x / points.length, y: y / points.length };
+};
+
+/** Axis-aligned box, inclusive of x0/y0 and exclusive of x1/y1, in whole pixels. */
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The whole-pixel box around `points`, grown by `margin` and clipped to the picture. */
+export function boundsOf(points: Point[], margin: number, width: number, height: number): Box {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of points) {
+    x0 = Math.min(x0, p.x);
+    y0 = Math.min(y0, p.y);
+    x1 = Math.max(x1, p.x);
+    y1 = Math.max(y1, p.y);
+  }
+  return {
+    x0: Math.max(0, Math.floor(x0 - margin)),
+    y0: Math.max(0, Math.floor(y0 - margin)),
+    x1: Math.min(width, Math.ceil(x1 + margin) + 1),
+    y1: Math.min(height, Math.ceil(y1 + margin) + 1),
+  };
+}
+
+export const unionBox = (a: Box, b: Box): Box => ({
+  x0: Math.min(a.x0, b.x0),
+  y0: Math.min(a.y0, b.y0),
+  x1: Math.max(a.x1, b.x1),
+  y1: Math.max(a.y1, b.y1),
+});
+
+/**
+ * The face's own axes: `u` runs from the eye on the picture's left to the eye on
+ * its right, `v` points down the face. Offsets written in these axes, in units
+ * of the eye distance, follow the face whatever its size and tilt.
+ */
+export interface FaceFrame {
+  origin: Point;
+  u: Point;
+  v: Point;
+  /** Distance between the two eye centres, in pixels. */
+  eyeDistance: number;
+}
+
+export function faceFrame(leftEye: Point, rightEye: Point): FaceFrame {
+  const d = sub(rightEye, leftEye);
+  const eyeDistance = Math.max(1, length(d));
+  const u = scale(d, 1 / eyeDistance);
+  return { origin: lerp(leftEye, rightEye, 0.5), u, v: { x: -u.y, y: u.x }, eyeDistance };
+}
+
+/** `p` moved by (du, dv) eye distances along the face's axes. */
+export function offset(frame: FaceFrame, p: Point, du: number, dv: number): Point {
+  const k = frame.eyeDistance;
+  return {
+    x: p.x + (frame.u.x * du + frame.v.x * dv) * k,
+    y: p.y + (frame.u.y * du + frame.v.y * dv) * k,
+  };
+}

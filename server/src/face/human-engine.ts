@@ -1,0 +1,133 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** A point of the face mesh: x, y in image pixels, z relative depth. */
+export type MeshPoint = [number, number, number?];
+
+/** What we read from one face of the detector's result. */
+export interface DetectedFace {
+  /** Combined detector and mesh confidence, 0..1. */
+  score: number;
+  /** Face box in image pixels: x, y, width, height. */
+  box: [number, number, number, number];
+  /** The 478 mesh landmarks in image pixels. */
+  mesh: MeshPoint[];
+  /** Head pose in radians, as the library reports it. */
+  rotation?: { angle: { roll: number; yaw: number; pitch: number } } | null;
+}
+
+/** The small part of the library's surface that the service uses. */
+export interface FaceEngine {
+  /** Finds faces in an RGB picture of the given size. */
+  detect(rgb: Uint8Array, width: number, height: number): Promise<DetectedFace[]>;
+}
+
+interface Tensor {
+  dispose(): void;
+}
+interface HumanInstance {
+  tf: {
+    tensor(values: Uint8Array, shape: number[], dtype: string): Tensor;
+    setBackend(name: string): Promise<boolean>;
+  };
+  load(): Promise<void>;
+  detect(input: Tensor): Promise<{ face: DetectedFace[]; error?: string | null }>;
+}
+interface HumanModule {
+  Human: new (config: Record<string, unknown>) => HumanInstance;
+}
+
+const require = createRequire(import.meta.url);
+
+/** Folder of an installed package, found without its export map (which may not list package.json). */
+function packageDir(name: string): string {
+  for (const base of require.resolve.paths(name) ?? []) {
+    const dir = join(base, name);
+    if (existsSync(join(dir, 'package.json'))) return dir;
+  }
+  throw new Error(`Package ${name} is not installed`);
+}
+
+// The package's export map does not expose its Node wasm build, so it is loaded by file path.
+const humanDir = packageDir('@vladmandic/human');
+const humanFile = join(humanDir, 'dist', 'human.node-wasm.js');
+const modelDir = join(humanDir, 'models');
+const wasmDir = join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
+
+/**
+ * Node's fetch has no file: scheme, and the library fetches its models through it.
+ * Model files are served from disk; every other address is refused so the service
+ * never reaches the network for code or weights.
+ */
+function installLocalFetch(): void {
+  const marker = Symbol.for('velmora.localFetch');
+  const g = globalThis as typeof globalThis & { [marker]?: boolean };
+  if (g[marker]) return;
+  g[marker] = true;
+  globalThis.fetch = async (input: string | URL | Request): Promise<Response> => {
+    const address =
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!address.startsWith('file://')) {
+      throw new Error(`Refused to fetch ${address}: only local model files may be read`);
+    }
+    const path = fileURLToPath(address);
+    if (!path.startsWith(modelDir) && !path.startsWith(wasmDir)) {
+      throw new Error(`Refused to read ${path}: not a model file`);
+    }
+    const body = await readFile(path);
+    const type = path.endsWith('.json') ? 'application/json' : 'application/octet-stream';
+    return new Response(body, { status: 200, headers: { 'content-type': type } });
+  };
+}
+
+export const engineConfig = {
+  backend: 'wasm',
+  wasmPath: `${wasmDir}/`,
+  modelBasePath: `file://${modelDir}/`,
+  debug: false,
+  async: false,
+  warmup: 'none',
+  cacheSensitivity: 0,
+  cacheModels: false,
+  filter: { enabled: false },
+  gesture: { enabled: false },
+  body: { enabled: false },
+  hand: { enabled: false },
+  object: { enabled: false },
+  segmentation: { enabled: false },
+  face: {
+    enabled: true,
+    detector: { rotation: true, maxDetected: 5, minConfidence: 0.5, skipFrames: 0, return: false },
+    mesh: { enabled: true, keepInvalid: false },
+    iris: { enabled: true },
+    attention: { enabled: false },
+    description: { enabled: false },
+    emotion: { enabled: false },
+    antispoof: { enabled: false },
+    liveness: { enabled: false },
+    gear: { enabled: false },
+  },
+};
+
+/** Loads the models once; the result is reused for every picture of this thread. */
+export async function createFaceEngine(): Promise<FaceEngine> {
+  installLocalFetch();
+  const { Human } = require(humanFile) as HumanModule;
+  const human = new Human(engineConfig);
+  await human.load();
+  return {
+    async detect(rgb, width, height) {
+      const tensor = human.tf.tensor(rgb, [1, height, width, 3], 'int32');
+      try {
+        const result = await human.detect(tensor);
+        if (result.error) throw new Error(`Face analysis failed: ${result.error}`);
+        return result.face;
+      } finally {
+        tensor.dispose();
+      }
+    },
+  };
+}

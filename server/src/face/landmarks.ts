@@ -1,0 +1,85 @@
+import { faceFrame, mean, type FaceFrame, type Point } from './geometry.js';
+
+/**
+ * Index groups of the 478-point face mesh (468 mesh points and two irises of 5).
+ * "Left" and "right" here are sides of the picture, not of the person: the app
+ * shows the photo as taken, and the user picks areas on that picture.
+ */
+export const mesh = {
+  /** Outline of the face, clockwise from the top of the forehead. */
+  silhouette: [
+    10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152,
+    148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
+  ],
+  /** Outer lip line, from the mouth corner on the left over the upper lip and back under the lower. */
+  lipsOuter: [
+    61, 185, 40, 39, 37, 0, 267, 269, 270, 409, 291, 375, 321, 405, 314, 17, 84, 181, 91, 146,
+  ],
+  /** Upper lip's outer edge, left corner to right corner. */
+  upperLipOuter: [61, 185, 40, 39, 37, 0, 267, 269, 270, 409, 291],
+  /** Upper lip's inner edge, left corner to right corner. */
+  upperLipInner: [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308],
+  /** Lower lip's inner edge, left corner to right corner. */
+  lowerLipInner: [78, 95, 88, 178, 87, 14, 317, 402, 318, 324, 308],
+  /** Lower lip's outer edge, left corner to right corner. */
+  lowerLipOuter: [61, 146, 91, 181, 84, 17, 314, 405, 321, 375, 291],
+  mouthCornerLeft: 61,
+  mouthCornerRight: 291,
+  /** Peaks of the Cupid's bow and the dip between them. */
+  bowPeakLeft: 37,
+  bowPeakRight: 267,
+  bowDip: 0,
+  /** Brow outlines, inner end first along the upper edge, back along the lower edge. */
+  browLeft: [107, 66, 105, 63, 70, 46, 53, 52, 65, 55],
+  browRight: [336, 296, 334, 293, 300, 276, 283, 282, 295, 285],
+  /** Upper edge of each brow, inner end to outer end. */
+  browLeftUpper: [107, 66, 105, 63, 70],
+  browRightUpper: [336, 296, 334, 293, 300],
+  /** Lower edge of each brow, inner end to outer end. */
+  browLeftLower: [55, 65, 52, 53, 46],
+  browRightLower: [285, 295, 282, 283, 276],
+  eyeLeft: [33, 7, 163, 144, 145, 153, 154, 155, 133, 173, 157, 158, 159, 160, 161, 246],
+  eyeRight: [263, 249, 390, 373, 374, 380, 381, 382, 362, 398, 384, 385, 386, 387, 388, 466],
+  /** Just under the lower lid, outer corner to inner corner. */
+  underLidLeft: [130, 25, 110, 24, 23, 22, 26, 112, 243],
+  underLidRight: [359, 255, 339, 254, 253, 252, 256, 341, 463],
+  /** Lower rim of the eye socket, outer to inner. */
+  socketLeft: [143, 111, 117, 118, 119, 120, 121, 128, 245],
+  socketRight: [372, 340, 346, 347, 348, 349, 350, 357, 465],
+  cheekLeft: 205,
+  cheekRight: 425,
+  noseTip: 1,
+  noseBottom: 2,
+  noseWingLeft: 98,
+  noseWingRight: 327,
+  betweenEyes: 168,
+  eyeInnerLeft: 133,
+  eyeInnerRight: 362,
+  foreheadTop: 10,
+  chin: 152,
+  faceEdgeLeft: 234,
+  faceEdgeRight: 454,
+  /** Jaw line on each side, from below the ear to beside the chin. */
+  jawLeft: [132, 58, 172, 136, 150, 149],
+  jawRight: [361, 288, 397, 365, 379, 378],
+  /** Bottom of the chin, left to right. */
+  chinBottom: [176, 148, 152, 377, 400],
+} as const;
+
+export const MESH_POINTS = 478;
+
+/** The face's landmarks as kept between requests: photo pixels, one entry per mesh point. */
+export type Landmarks = Point[];
+
+export const pick = (marks: Landmarks, indices: readonly number[]): Point[] =>
+  indices.map((i) => marks[i]);
+
+export const eyeCentres = (marks: Landmarks): { left: Point; right: Point } => ({
+  left: mean(pick(marks, mesh.eyeLeft)),
+  right: mean(pick(marks, mesh.eyeRight)),
+});
+
+export function frameOf(marks: Landmarks): FaceFrame {
+  const { left, right } = eyeCentres(marks);
+  return faceFrame(left, right);
+}

@@ -1,0 +1,82 @@
+import { Piscina } from 'piscina';
+
+import type { PhotoAnalysis } from './analysis.js';
+import { ImageRefused } from './image-codec.js';
+import type { Landmarks } from './landmarks.js';
+import type { Rendering } from './render.js';
+import type { AnalyseResult, FaceTask, FloorResult, RenderResult, TaskRefusal } from './tasks.js';
+
+// From TypeScript sources the threads start through a small loader of their own.
+const fromSource = import.meta.url.endsWith('.ts');
+const workerFile = new URL(fromSource ? './worker-entry.mjs' : './worker.js', import.meta.url);
+
+const refused = (r: object): r is TaskRefusal => 'refused' in r;
+
+/**
+ * The face worker threads. Analysis and rendering are CPU work of tens of
+ * milliseconds each; running them here keeps the service's event loop free
+ * and spreads photos over the cores.
+ */
+export class FacePool {
+  private readonly pool: Piscina<FaceTask, AnalyseResult | RenderResult | FloorResult>;
+
+  constructor(
+    readonly threads: number,
+    private readonly maxPixels: number,
+  ) {
+    this.pool = new Piscina({
+      filename: workerFile.href,
+      minThreads: threads,
+      maxThreads: threads,
+      idleTimeout: Number.POSITIVE_INFINITY,
+      // Each task holds a decoded photo; a deep queue would only hold memory.
+      maxQueue: threads * 64,
+    });
+  }
+
+  /** The photo's analysis, and the photo as kept for later renderings when it shows a face. */
+  async analyse(photo: Uint8Array): Promise<{ analysis: PhotoAnalysis; picture?: Uint8Array }> {
+    const r = (await this.pool.run({
+      type: 'analyse',
+      photo,
+      maxPixels: this.maxPixels,
+    })) as AnalyseResult;
+    if (refused(r)) throw new ImageRefused(r.refused.status, r.refused.message);
+    return r;
+  }
+
+  /** The rendered picture as JPEG, or undefined when the rendering changes nothing. */
+  async render(
+    picture: Uint8Array,
+    landmarks: Landmarks,
+    rendering: Rendering,
+  ): Promise<Uint8Array | undefined> {
+    const r = (await this.pool.run({
+      type: 'render',
+      picture,
+      landmarks,
+      rendering,
+      maxPixels: this.maxPixels,
+    })) as RenderResult;
+    if (refused(r)) throw new ImageRefused(r.refused.status, r.refused.message);
+    return r.picture;
+  }
+
+  /** Decode, detection and encode only, for the benchmark's floor. */
+  async floor(photo: Uint8Array): Promise<FloorResult> {
+    return (await this.pool.run({
+      type: 'floor',
+      photo,
+      maxPixels: this.maxPixels,
+    })) as FloorResult;
+  }
+
+  /** Resolves once every thread has loaded its models. */
+  async ready(): Promise<void> {
+    await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ type: 'ready' })));
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
+}

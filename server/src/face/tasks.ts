@@ -1,0 +1,33 @@
+import type { PhotoAnalysis } from './analysis.js';
+import type { Landmarks } from './landmarks.js';
+import type { Rendering } from './render.js';
+
+/** Work handed to a face worker thread. */
+export type FaceTask =
+  | { type: 'analyse'; photo: Uint8Array; maxPixels: number }
+  | {
+      type: 'render';
+      picture: Uint8Array;
+      maxPixels: number;
+      landmarks: Landmarks;
+      rendering: Rendering;
+    }
+  | { type: 'floor'; photo: Uint8Array; maxPixels: number }
+  /** Answers once the thread's models are loaded. */
+  | { type: 'ready' };
+
+/** A picture refused for what it is (format, size, damage); the message is meant for the user. */
+export interface TaskRefusal {
+  refused: { status: 413 | 415 | 422; message: string };
+}
+
+/**
+ * `picture` is the photo as the service keeps it (upright, JPEG), present
+ * when a face was found.
+ */
+export type AnalyseResult = { analysis: PhotoAnalysis; picture?: Uint8Array } | TaskRefusal;
+
+/** `picture` is undefined when the rendering changes nothing. */
+export type RenderResult = { picture: Uint8Array | undefined } | TaskRefusal;
+
+export type FloorResult = { faces: number; bytes: number };
