@@ -1,0 +1,219 @@
+// Every rendering changes the face where it should and nowhere else, more for
+// a larger value, and nothing at all at its no-change values.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { facePhotos } from './fixtures/face-photos.js';
+import {
+  photoClient,
+  type BrowFields,
+  type FaceMask,
+  type LipFields,
+} from './fixtures/photo-client.js';
+import {
+  areaMask,
+  decode,
+  detailEnergy,
+  differences,
+  parseOutline,
+  summarise,
+  type Picture,
+} from './fixtures/pixels.js';
+import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
+
+type Client = ReturnType<typeof photoClient>;
+
+describe('renderings', () => {
+  let server: TestServer;
+  let client: Client;
+  let faceId: string;
+  let mask: FaceMask;
+  let upload: Picture;
+  /** The photo as the service keeps it, what every rendering below starts from. */
+  let base: Picture;
+
+  const outlines = (keys: string[]) => keys.map((k) => parseOutline(mask.points[k].data));
+  /** The areas of `keys`, grown by a tenth of the face's width. */
+  const near = (keys: string[]) =>
+    areaMask(base.width, base.height, outlines(keys), Math.round(0.1 * mask.info.face_width));
+
+  /** Renders once on the kept photo and undoes it, so the next rendering starts from the same picture. */
+  async function rendered(render: (c: Client, id: string) => Promise<Buffer>): Promise<Picture> {
+    const picture = await decode(await render(client, faceId));
+    await client.action(faceId, 1);
+    return picture;
+  }
+
+  before(async () => {
+    server = await startTestServer();
+    client = photoClient(server.baseUrl, (await createVerifiedUser(server.baseUrl)).token);
+    const photo = await facePhotos.upright();
+    upload = await decode(photo);
+    faceId = await client.faceId(photo);
+    mask = await client.faceMask(faceId);
+    base = await rendered((c, id) => c.cheek(id, 1));
+  });
+  after(() => server.close());
+
+  test('no-change values give the photo back, apart from re-encoding', async () => {
+    const unchanged = [
+      (c: Client, id: string) => c.cheek(id, 1),
+      (c: Client, id: string) => c.lip(id),
+      (c: Client, id: string) => c.brow(id),
+      (c: Client, id: string) =>
+        c.brow(id, { brow_reshape: 1, current_brow_shape: 3, desire_brow_shape: 3 }),
+    ];
+    for (const render of unchanged) {
+      const picture = await rendered(render);
+      assert.equal(summarise(differences(picture, base), base.width).total, 0);
+      assert.equal(summarise(differences(picture, upload), base.width).changed, 0);
+    }
+  });
+
+  const lip = (fields: Partial<LipFields>) => (c: Client, id: string) => c.lip(id, fields);
+  const brow = (fields: Partial<BrowFields>) => (c: Client, id: string) => c.brow(id, fields);
+  const cases: {
+    name: string;
+    areas: string[];
+    render: (c: Client, id: string) => Promise<Buffer>;
+    /** The same adjustment with a larger value, which must change more. */
+    larger?: (c: Client, id: string) => Promise<Buffer>;
+  }[] = [
+    {
+      name: 'cheek volume',
+      areas: ['cheek_l', 'cheek_r'],
+      render: (c, id) => c.cheek(id, 2),
+      larger: (c, id) => c.cheek(id, 6),
+    },
+    {
+      name: 'upper left lip',
+      areas: ['lip'],
+      render: lip({ upper_left_lip: 1 }),
+      larger: lip({ upper_left_lip: 3 }),
+    },
+    {
+      name: 'upper right lip',
+      areas: ['lip'],
+      render: lip({ upper_right_lip: 1 }),
+      larger: lip({ upper_right_lip: 3 }),
+    },
+    {
+      name: 'lower left lip',
+      areas: ['lip'],
+      render: lip({ lower_left_lip: 1 }),
+      larger: lip({ lower_left_lip: 3 }),
+    },
+    {
+      name: 'lower right lip',
+      areas: ['lip'],
+      render: lip({ lower_right_lip: 1 }),
+      larger: lip({ lower_right_lip: 3 }),
+    },
+    { name: 'upper lip line convex', areas: ['lip'], render: lip({ upper_line: 1 }) },
+    { name: 'upper lip line straight', areas: ['lip'], render: lip({ upper_line: 2 }) },
+    { name: 'upper lip line concave', areas: ['lip'], render: lip({ upper_line: 3 }) },
+    { name: 'lower lip line convex', areas: ['lip'], render: lip({ lower_line: 1 }) },
+    { name: 'lower lip line straight', areas: ['lip'], render: lip({ lower_line: 2 }) },
+    { name: 'lower lip line concave', areas: ['lip'], render: lip({ lower_line: 3 }) },
+    { name: 'smile', areas: ['lip'], render: lip({ smile: 1 }) },
+    { name: "Cupid's bow added", areas: ['lip'], render: lip({ bow: 1 }) },
+    { name: "Cupid's bow removed", areas: ['lip'], render: lip({ bow: -1 }) },
+    {
+      name: 'brow lift',
+      areas: ['brow_l', 'brow_r'],
+      render: brow({ brow_move: 1 }),
+      larger: brow({ brow_move: 3 }),
+    },
+    ...[1, 2, 3, 4, 5].map((shape) => ({
+      name: `brow shape soft arch to ${shape}`,
+      areas: ['brow_l', 'brow_r'],
+      render: brow({ brow_reshape: 1, current_brow_shape: 0, desire_brow_shape: shape }),
+    })),
+  ];
+
+  for (const c of cases) {
+    test(`${c.name} changes pixels, at least 95 % of them near its areas${c.larger ? ', more when larger' : ''}`, async () => {
+      const area = near(c.areas);
+      const change = summarise(differences(base, await rendered(c.render)), base.width, area);
+      assert.ok(change.changed > 20, `only ${change.changed} pixels changed`);
+      assert.ok(change.insideShare >= 0.95, `${(change.insideShare * 100).toFixed(1)} % inside`);
+      if (c.larger) {
+        const larger = summarise(differences(base, await rendered(c.larger)), base.width, area);
+        assert.ok(
+          larger.total > change.total * 1.3,
+          `larger value: ${larger.total} vs ${change.total}`,
+        );
+        assert.ok(
+          larger.insideShare >= 0.95,
+          `larger value: ${(larger.insideShare * 100).toFixed(1)} % inside`,
+        );
+      }
+    });
+  }
+
+  test('each lip quarter changes its own quarter of the mouth', async () => {
+    const lips = parseOutline(mask.points.lip.data);
+    const mouthX = lips.reduce((s, p) => s + p.x, 0) / lips.length;
+    const centre = async (fields: Partial<LipFields>) =>
+      summarise(differences(base, await rendered(lip(fields))), base.width).centre;
+    const upperLeft = await centre({ upper_left_lip: 3 });
+    const upperRight = await centre({ upper_right_lip: 3 });
+    const lowerLeft = await centre({ lower_left_lip: 3 });
+    const lowerRight = await centre({ lower_right_lip: 3 });
+    assert.ok(
+      upperLeft.x < mouthX && lowerLeft.x < mouthX,
+      'left quarters on the left of the mouth',
+    );
+    assert.ok(
+      upperRight.x > mouthX && lowerRight.x > mouthX,
+      'right quarters on the right of the mouth',
+    );
+    assert.ok(
+      upperLeft.y < lowerLeft.y && upperRight.y < lowerRight.y,
+      'upper quarters above the lower',
+    );
+  });
+
+  test('the brow lift moves the dark of the brows up the face', async () => {
+    const band = near(['brow_l', 'brow_r']);
+    /** Mean height of the dark pixels (the brow hair) near the brows. */
+    const darkHeight = (p: Picture) => {
+      let sum = 0;
+      let weight = 0;
+      for (let i = 0; i < band.length; i++) {
+        if (!band[i]) continue;
+        const grey = 0.299 * p.data[i * 3] + 0.587 * p.data[i * 3 + 1] + 0.114 * p.data[i * 3 + 2];
+        const w = Math.max(0, 110 - grey);
+        sum += w * Math.floor(i / p.width);
+        weight += w;
+      }
+      return sum / weight;
+    };
+    const lifted = await rendered(brow({ brow_move: 3 }));
+    assert.ok(
+      darkHeight(lifted) < darkHeight(base) - 1,
+      `${darkHeight(lifted)} vs ${darkHeight(base)}`,
+    );
+  });
+
+  for (const area of ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek']) {
+    test(`smoothing "${area}" lowers the fine detail inside it and leaves the outside alone`, async () => {
+      const keys = Object.keys(mask.points).filter((k) => k.split('_')[0] === area);
+      const smoothed = await rendered((c, id) => c.smooth(id, area));
+      const inside = areaMask(base.width, base.height, outlines(keys), 0);
+      assert.ok(detailEnergy(smoothed, inside) < 0.9 * detailEnergy(base, inside));
+      // Outside the outline (a pixel of slack for its rounding) only re-encoding differs.
+      const diff = differences(base, smoothed);
+      const slack = areaMask(base.width, base.height, outlines(keys), 1);
+      let outsideChanged = 0;
+      let insideChanged = 0;
+      for (let i = 0; i < diff.length; i++) {
+        if (diff[i] <= 3) continue;
+        if (slack[i]) insideChanged++;
+        else outsideChanged++;
+      }
+      assert.ok(insideChanged > 50, `${insideChanged} pixels changed inside`);
+      assert.ok(outsideChanged <= insideChanged * 0.01, `${outsideChanged} pixels changed outside`);
+    });
+  }
+});
