@@ -10,11 +10,14 @@ export interface CountryCodePickerProps {
 /**
  * The searchable country sheet. It has no dismiss action on purpose: once opened it
  * closes only when a country is chosen, so the form always holds a dialling code.
+ * It is mounted only while shown: mounted hidden, the sheet starts a closing fade
+ * that would shut it again if it were opened within that fade's 400 ms.
  */
 export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
+  if (!show) return null;
   return (
     <CountryPicker
-      show={show}
+      show
       lang="en"
       inputPlaceholder="Search your country"
       searchMessage="Sorry we cant find your country :("

@@ -1,0 +1,39 @@
+import { CountryCodePicker, PhoneInput } from '@/account/components';
+import { AuthBackground, Header, RoundedButton, Screen, Spacer, Text } from '@/components';
+import type { Screens, ScreenProps } from '@/navigation';
+import { colors } from '@/theme';
+
+import { useForgotPasswordForm } from './useForgotPasswordForm';
+
+/** Ask for a password-reset code for a phone number. */
+export function ForgotPasswordScreen(_props: ScreenProps<Screens.FORGOT_PASSWORD>) {
+  const { form, isLoading, pickerShown, showPicker, pickDialCode } = useForgotPasswordForm();
+  const { values, errors, touched } = form;
+
+  return (
+    <Screen preset="fixed" backgroundColor={colors.dark}>
+      <Header title="Forgotten Password" />
+      <AuthBackground vPadding={10}>
+        <Text variant="p3">Reset your velmora password</Text>
+        <PhoneInput
+          code={values.code}
+          phoneNumber={values.phone}
+          touched={touched.phone}
+          errorMsg={errors.phone}
+          showCountryCodePicker={showPicker}
+          onChange={(field) => form.handleChange(field)}
+        />
+        <Spacer size={16} />
+        <RoundedButton
+          buttonColor={colors.primaryLight}
+          isLoading={isLoading}
+          onPress={() => form.handleSubmit()}
+          testID="forgot-submit"
+        >
+          SEND
+        </RoundedButton>
+      </AuthBackground>
+      <CountryCodePicker show={pickerShown} onPick={pickDialCode} />
+    </Screen>
+  );
+}

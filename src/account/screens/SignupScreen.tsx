@@ -1,0 +1,121 @@
+import { Linking, ScrollView, type ViewStyle } from 'react-native';
+
+import { CountryCodePicker, PhoneInput } from '@/account/components';
+import {
+  AuthBackground,
+  AuthButtons,
+  DatePicker,
+  Input,
+  RoundedButton,
+  Spacer,
+  Text,
+} from '@/components';
+import type { Screens, ScreenProps } from '@/navigation';
+import { PRIVACY_URL, TERMS_URL } from '@/services/api/config';
+import { colors } from '@/theme';
+
+import { useSignupForm } from './useSignupForm';
+
+function openPage(url: string) {
+  // A page that cannot be opened is not worth interrupting sign-up for.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** Create an account. */
+export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
+  const { form, isLoading, pickerShown, showPicker, pickDialCode, setDob } =
+    useSignupForm(navigation);
+  const { values, errors, touched } = form;
+
+  return (
+    <>
+      <ScrollView
+        style={$page}
+        contentContainerStyle={$content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AuthBackground>
+          <AuthButtons />
+          <Input
+            placeholder="Full Name"
+            value={values.name}
+            onChangeText={form.handleChange('name')}
+            touched={touched.name}
+            errorMsg={errors.name}
+            testID="signup-name"
+          />
+          <Spacer size={20} />
+          <Input
+            placeholder="Email"
+            keyboardType="email-address"
+            value={values.email}
+            onChangeText={form.handleChange('email')}
+            touched={touched.email}
+            errorMsg={errors.email}
+            testID="signup-email"
+          />
+          <Spacer size={20} />
+          <PhoneInput
+            code={values.code}
+            phoneNumber={values.phone}
+            touched={touched.phone}
+            errorMsg={errors.phone}
+            showCountryCodePicker={showPicker}
+            onChange={(field) => form.handleChange(field)}
+          />
+          <Spacer size={20} />
+          <DatePicker field="dob" label="Date of Birth" value={values.dob} onChange={setDob} />
+          {errors.dob ? (
+            <Text variant="p2" color={colors.red}>
+              {errors.dob}
+            </Text>
+          ) : null}
+          <Spacer size={20} />
+          <Input
+            placeholder="Password"
+            secureTextEntry
+            value={values.password}
+            onChangeText={form.handleChange('password')}
+            touched={touched.password}
+            errorMsg={errors.password}
+            testID="signup-password"
+          />
+          <Spacer size={20} />
+          <Input
+            placeholder="Confirm password"
+            secureTextEntry
+            value={values.passwordConfirm}
+            onChangeText={form.handleChange('passwordConfirm')}
+            touched={touched.passwordConfirm}
+            errorMsg={errors.passwordConfirm}
+            testID="signup-password-confirm"
+          />
+          <Spacer size={20} />
+          <RoundedButton
+            buttonColor={colors.accent}
+            isLoading={isLoading}
+            onPress={() => form.handleSubmit()}
+            testID="signup-submit"
+          >
+            SIGN UP
+          </RoundedButton>
+          <Spacer size={6} />
+          <Text variant="p2">
+            {'By signing up, you agree to our '}
+            <Text variant="p2" color={colors.accent} onPress={() => openPage(TERMS_URL)}>
+              Terms & Conditions
+            </Text>
+            {' and '}
+            <Text variant="p2" color={colors.accent} onPress={() => openPage(PRIVACY_URL)}>
+              Privacy Policy
+            </Text>
+          </Text>
+        </AuthBackground>
+      </ScrollView>
+      <CountryCodePicker show={pickerShown} onPick={pickDialCode} />
+    </>
+  );
+}
+
+const $page: ViewStyle = { flex: 1, backgroundColor: colors.dark };
+const $content: ViewStyle = { flexGrow: 1 };

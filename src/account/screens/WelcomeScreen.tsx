@@ -1,0 +1,31 @@
+import type { ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import { RoundedButton, Spacer, SplashScreen } from '@/components';
+import { Screens, type ScreenProps } from '@/navigation';
+import { colors } from '@/theme';
+
+/** The first screen while nobody is signed in. */
+export function WelcomeScreen({ navigation }: ScreenProps<Screens.WELCOME>) {
+  return (
+    <SplashScreen>
+      <View style={$buttons}>
+        <RoundedButton
+          buttonColor={colors.primaryLight}
+          onPress={() => navigation.navigate(Screens.LOGIN)}
+        >
+          LOG IN
+        </RoundedButton>
+        <Spacer size={10} />
+        <RoundedButton
+          buttonColor={colors.accent}
+          onPress={() => navigation.navigate(Screens.SIGNUP)}
+        >
+          SIGN UP
+        </RoundedButton>
+      </View>
+    </SplashScreen>
+  );
+}
+
+const $buttons: ViewStyle = { alignSelf: 'stretch' };
