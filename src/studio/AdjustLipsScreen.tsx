@@ -1,0 +1,100 @@
+import { useRef, useState } from 'react';
+
+import type { Screens, ScreenProps } from '@/navigation';
+import { adjustLipApi } from '@/services/api/adjustmentOperations';
+
+import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
+import { readAdjustParams } from './adjust/adjustParams';
+import { Card } from './adjust/Card';
+import {
+  CupidBowPicker,
+  LowerLipLinePicker,
+  SmilePicker,
+  UpperLipLinePicker,
+} from './adjust/lipPickers';
+import {
+  applyLipChange,
+  INITIAL_LIP_SETTINGS,
+  type LipField,
+  type LipVolumeField,
+} from './adjust/lipSettings';
+import { SliderCard } from './adjust/SliderCard';
+import { useAdjustment } from './adjust/useAdjustment';
+import { useSliderWait } from './adjust/useSliderWait';
+import { Text } from '@/components/Text';
+import { colors } from '@/theme';
+
+const LIP_AREAS = ['lip'] as const;
+
+const VOLUME_SLIDERS: readonly { title: string; field: LipVolumeField }[] = [
+  { title: 'Top left lip volume', field: 'upper_left_lip' },
+  { title: 'Top right lip volume', field: 'upper_right_lip' },
+  { title: 'Bottom left lip volume', field: 'lower_left_lip' },
+  { title: 'Bottom right lip volume', field: 'lower_right_lip' },
+];
+
+/** Lip volumes per quarter and the lip shape, rendered after each change. */
+export function AdjustLipsScreen({ route }: ScreenProps<Screens.ADJUST_LIPS>) {
+  const { faceMaskResults, faceId } = readAdjustParams(route.params);
+  const [settings, setSettings] = useState(INITIAL_LIP_SETTINGS);
+  // Changes follow each other faster than renders; each builds on the last one.
+  const latest = useRef(INITIAL_LIP_SETTINGS);
+  const { apply, isPending } = useAdjustment(adjustLipApi);
+
+  const change = (field: LipField, value: number) => {
+    const next = applyLipChange(latest.current, field, value, faceId);
+    latest.current = next.settings;
+    setSettings(next.settings);
+    apply(next.request);
+  };
+  const onSlide = useSliderWait(change);
+
+  return (
+    <AdjustScreenFrame
+      title="Lips"
+      faceMaskResults={faceMaskResults}
+      faceId={faceId}
+      areas={LIP_AREAS}
+      busy={isPending}
+      testID="adjust-lips"
+    >
+      {VOLUME_SLIDERS.map(({ title, field }) => (
+        <SliderCard
+          key={field}
+          title={title}
+          min={0}
+          max={3}
+          value={settings[field]}
+          onChange={(value) => onSlide(field, value)}
+          disabled={isPending}
+          testID={field}
+        />
+      ))}
+      <Card>
+        <Text variant="p5" color={colors.dark}>
+          Reshape
+        </Text>
+        <CupidBowPicker
+          selected={settings.bow}
+          onSelect={(v) => change('bow', v)}
+          disabled={isPending}
+        />
+        <UpperLipLinePicker
+          selected={settings.upper_line}
+          onSelect={(v) => change('upper_line', v)}
+          disabled={isPending}
+        />
+        <LowerLipLinePicker
+          selected={settings.lower_line}
+          onSelect={(v) => change('lower_line', v)}
+          disabled={isPending}
+        />
+        <SmilePicker
+          selected={settings.smile}
+          onSelect={(v) => change('smile', v)}
+          disabled={isPending}
+        />
+      </Card>
+    </AdjustScreenFrame>
+  );
+}

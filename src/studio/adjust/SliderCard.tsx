@@ -1,0 +1,59 @@
+import { View, type ViewStyle } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { colors } from '@/theme';
+
+import { Card } from './Card';
+import { StepSlider } from './StepSlider';
+
+export interface SliderCardProps {
+  /** The card's title. */
+  title: string;
+  /** Lowest value. */
+  min: number;
+  /** Highest value. */
+  max: number;
+  /** The value shown. */
+  value: number;
+  /** Called with every new value while the user drags. */
+  onChange: (value: number) => void;
+  /** Ignores the user while set. */
+  disabled?: boolean;
+  /** Test identifier of the slider. */
+  testID?: string;
+}
+
+/** A card with a title, the hint and one slider. */
+export function SliderCard({
+  title,
+  min,
+  max,
+  value,
+  onChange,
+  disabled,
+  testID,
+}: SliderCardProps) {
+  return (
+    <Card>
+      <Text variant="p5" color={colors.dark}>
+        {title}
+      </Text>
+      <Text variant="p3" color={colors.dark} style={$hint}>
+        Use the slider below to make adjustments
+      </Text>
+      <View style={$slider}>
+        <StepSlider
+          min={min}
+          max={max}
+          defaultValue={value}
+          onChange={onChange}
+          disabled={disabled}
+          testID={testID}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const $hint = { marginTop: 4 };
+const $slider: ViewStyle = { marginTop: 8 };

@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { apiClient } from '@/services/api/apiClient';
+import {
+  partsAsText,
+  startRecordingServer,
+  type RecordingServer,
+} from '@/services/api/testing/recordingServer';
+import { queryClient } from '@/services/query/queryClient';
+import { AdjustBrowsScreen } from '@/studio/AdjustBrowsScreen';
+import { AdjustCheeksScreen } from '@/studio/AdjustCheeksScreen';
+import { AdjustLipsScreen } from '@/studio/AdjustLipsScreen';
+import { readFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { Screens } from '@/navigation';
+
+import { nodeHttpAdapter } from './testing/nodeHttpAdapter';
+import { renderAdjustScreen } from './testing/renderAdjustScreen';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async () => 'token-1',
+  setItemAsync: async () => undefined,
+  deleteItemAsync: async () => undefined,
+}));
+
+let mockRendered = 0;
+jest.mock('@/capture/image/writeBase64Image', () => ({
+  writeBase64Image: jest.fn(async () => ({
+    uri: `file:///cache/rendered-${++mockRendered}.jpg`,
+    width: 650,
+    height: 793,
+  })),
+}));
+
+const RENDER = { status: 200, body: { data: { result: '/9j/4AAQSkZJRgABAQ==' } } };
+const ORIGINAL = 'file:///cache/original.jpg';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  apiClient.defaults.baseURL = `${server.url}/api/v1`;
+  apiClient.defaults.adapter = nodeHttpAdapter();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.received.length = 0;
+  for (const path of ['cheek', 'lip', 'brow']) server.reply(`/api/v1/files/photo/${path}`, RENDER);
+  setFacePhoto(ORIGINAL);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  queryClient.getMutationCache().clear();
+});
+
+const forms = (path: string) =>
+  server.received
+    .filter((r) => r.url === `/api/v1/files/photo/${path}`)
+    .map((r) => Object.fromEntries(partsAsText(r.parts)));
+const formRows = (path: string) =>
+  server.received
+    .filter((r) => r.url === `/api/v1/files/photo/${path}`)
+    .map((r) => partsAsText(r.parts));
+
+/** Moves a slider through `values` as a drag does, then lets the shared wait run out. */
+async function drag(testID: string, values: number[]) {
+  const slider = screen.getByTestId(testID);
+  for (const value of values) fireEvent(slider, 'valueChange', value);
+}
+
+async function passWait(ms = 500) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function settled(path: string, count: number) {
+  await waitFor(() => expect(forms(path)).toHaveLength(count));
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+}
+
+const pressBack = () => fireEvent.press(screen.getByTestId('header-back'));
+
+describe('cheeks', () => {
+  it('sends one request for a whole drag, only once the slider rests, and accepts it on leaving', async () => {
+    renderAdjustScreen(Screens.ADJUST_CHEEKS, AdjustCheeksScreen);
+    await drag('cheek_volume', [2, 3, 4, 5, 6]);
+    await passWait(499);
+    expect(server.received).toHaveLength(0);
+    await passWait(1);
+    await settled('cheek', 1);
+    expect(formRows('cheek')).toEqual([
+      [
+        ['cheek_volume', '6'],
+        ['face_id', 'face-1'],
+        ['action', '1'],
+      ],
+    ]);
+    expect(readFacePhoto()).toEqual({
+      originalPhoto: ORIGINAL,
+      newPhoto: expect.stringMatching(/rendered/),
+    });
+    const shown = readFacePhoto()!.newPhoto;
+
+    pressBack();
+    await waitFor(() => expect(forms('action')).toEqual([{ action: '0', face_id: 'face-1' }]));
+    expect(readFacePhoto()).toEqual({ originalPhoto: shown, newPhoto: shown });
+    expect(screen.getByTestId('studio-stub')).toBeTruthy();
+  });
+
+  it('sends nothing when left unchanged, and drops a change still waiting', async () => {
+    renderAdjustScreen(Screens.ADJUST_CHEEKS, AdjustCheeksScreen);
+    await drag('cheek_volume', [3]);
+    pressBack();
+    await passWait(1000);
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(server.received).toHaveLength(0);
+    expect(readFacePhoto()).toEqual({ originalPhoto: ORIGINAL, newPhoto: ORIGINAL });
+  });
+
+  it('keeps the picture and says so when the rendering fails', async () => {
+    server.reply('/api/v1/files/photo/cheek', {
+      status: 422,
+      body: { message: 'No face with that id' },
+    });
+    renderAdjustScreen(Screens.ADJUST_CHEEKS, AdjustCheeksScreen);
+    await drag('cheek_volume', [4]);
+    await passWait();
+    await settled('cheek', 1);
+    expect(await screen.findByText('Could not apply changes, try again')).toBeTruthy();
+    // The shared alert of the cache shows the service's own message.
+    expect(await screen.findByText('No face with that id')).toBeTruthy();
+    expect(readFacePhoto()).toEqual({ originalPhoto: ORIGINAL, newPhoto: ORIGINAL });
+    expect(screen.getByTestId('cheek_volume').props.value).toBe(4);
+    pressBack();
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(forms('action')).toHaveLength(0);
+  });
+});
+
+const LIP_ZERO = {
+  upper_right_lip: '0',
+  upper_left_lip: '0',
+  lower_right_lip: '0',
+  lower_left_lip: '0',
+  prominent: '0',
+  bow: '0',
+  upper_line: '0',
+  lower_line: '0',
+  smile: '0',
+  face_id: 'face-1',
+  action: '1',
+};
+
+describe('lips', () => {
+  it('sends the full settings with each change, marking volume and reshape changes', async () => {
+    renderAdjustScreen(Screens.ADJUST_LIPS, AdjustLipsScreen);
+    await drag('upper_left_lip', [1, 2]);
+    await passWait();
+    await settled('lip', 1);
+    fireEvent.press(screen.getByLabelText('Remove'));
+    await settled('lip', 2);
+    fireEvent.press(screen.getAllByLabelText('Concave')[0]);
+    await settled('lip', 3);
+
+    expect(forms('lip')).toEqual([
+      { ...LIP_ZERO, lip_volume: '1', reshape: '0', upper_left_lip: '2' },
+      { ...LIP_ZERO, lip_volume: '0', reshape: '1', upper_left_lip: '2', bow: '-1' },
+      {
+        ...LIP_ZERO,
+        lip_volume: '0',
+        reshape: '1',
+        upper_left_lip: '2',
+        bow: '-1',
+        upper_line: '1',
+      },
+    ]);
+    // The fields travel in the service's order.
+    expect(Object.keys(forms('lip')[0])).toEqual([
+      'lip_volume',
+      'upper_right_lip',
+      'upper_left_lip',
+      'lower_right_lip',
+      'lower_left_lip',
+      'prominent',
+      'reshape',
+      'bow',
+      'upper_line',
+      'lower_line',
+      'smile',
+      'face_id',
+      'action',
+    ]);
+    // "Concave" sends the convex line, and shows its picture filled.
+    expect(screen.getByTestId('upper_line-1-filled')).toBeTruthy();
+    expect(screen.getByTestId('upper_line-3-outline')).toBeTruthy();
+    expect(screen.getByTestId('bow--1-filled')).toBeTruthy();
+  });
+
+  it('sends one request for two sliders moved within the wait, with only the second change', async () => {
+    renderAdjustScreen(Screens.ADJUST_LIPS, AdjustLipsScreen);
+    await drag('upper_left_lip', [2]);
+    await passWait(300);
+    await drag('lower_right_lip', [3]);
+    await passWait();
+    await settled('lip', 1);
+    expect(forms('lip')).toEqual([
+      { ...LIP_ZERO, lip_volume: '1', reshape: '0', lower_right_lip: '3' },
+    ]);
+  });
+});
+
+describe('brows', () => {
+  it('holds the current shape until the next rendering, which carries both shapes and the lift', async () => {
+    renderAdjustScreen(Screens.ADJUST_BROWS, AdjustBrowsScreen);
+    // Current shape picker first, desired shape picker second.
+    fireEvent.press(screen.getAllByLabelText('Straight')[0]);
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(server.received).toHaveLength(0);
+
+    fireEvent.press(screen.getAllByLabelText('Upward')[1]);
+    await settled('brow', 1);
+    await drag('brow_move', [1, 2]);
+    await passWait();
+    await settled('brow', 2);
+
+    expect(formRows('brow')).toEqual([
+      [
+        ['brow_move', '0'],
+        ['brow_reshape', '1'],
+        ['current_brow_shape', '1'],
+        ['desire_brow_shape', '2'],
+        ['face_id', 'face-1'],
+      ],
+      [
+        ['brow_move', '2'],
+        ['brow_reshape', '0'],
+        ['current_brow_shape', '1'],
+        ['desire_brow_shape', '2'],
+        ['face_id', 'face-1'],
+      ],
+    ]);
+  });
+
+  it('sends nothing when left right after opening', async () => {
+    renderAdjustScreen(Screens.ADJUST_BROWS, AdjustBrowsScreen);
+    pressBack();
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(server.received).toHaveLength(0);
+  });
+});

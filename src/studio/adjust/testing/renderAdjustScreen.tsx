@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ModalProvider } from '@/components/modal';
+import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
+import { queryClient } from '@/services/query/queryClient';
+import { buildFaceMaskData } from '@/studio/mask/buildFaceMaskData';
+import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
+
+type AdjustRoute = Screens.ADJUST_CHEEKS | Screens.ADJUST_LIPS | Screens.ADJUST_BROWS;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A mask with every area the adjustment screens know, as the studio hands it on. */
+export const studioMask: FaceMaskResult = {
+  isLoading: false,
+  data: buildFaceMaskData({
+    points: {
+      cheek_l: { data: '100,400 160,380 170,450', name: 'Cheeks', order: 1 },
+      cheek_r: { data: '480,400 540,380 530,450', name: 'Cheeks', order: 1 },
+      lip: { data: '250,560 400,560 330,610', name: 'Lips', order: 2 },
+      brow_l: { data: '150,250 280,240 270,260', name: 'Brows', order: 3 },
+      brow_r: { data: '370,240 500,250 380,260', name: 'Brows', order: 3 },
+      forehead: { data: '200,100 450,100 330,200', name: 'Forehead', order: 4 },
+    },
+    info: { width: 650, height: 793, face_width: 400, face_height: 500, left: 125, top: 150 },
+  }),
+};
+
+function StudioStub() {
+  return <Text testID="studio-stub">studio</Text>;
+}
+
+/**
+ * Renders one adjustment screen over a stand-in studio, inside the app's own
+ * cache, alert layer and navigation root, so leaving it is a real back.
+ */
+export function renderAdjustScreen(
+  route: AdjustRoute,
+  screen: ComponentType<never>,
+  faceId = 'face-1',
+) {
+  const params = { faceMaskResults: studioMask, faceId };
+  return render(
+    <PaperProvider>
+      <QueryClientProvider client={queryClient}>
+        <ModalProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{
+              index: 1,
+              routes: [
+                { name: Screens.GALLERY_PHOTO, params: { faceId } },
+                { name: route, params },
+              ],
+            }}
+          >
+            <Stack.Navigator>
+              <Stack.Screen name={Screens.GALLERY_PHOTO} component={StudioStub} />
+              <Stack.Screen name={route} component={screen as ComponentType} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ModalProvider>
+      </QueryClientProvider>
+    </PaperProvider>,
+  );
+}
