@@ -97,6 +97,16 @@ export async function buildServer(
       .send({ message: internalError });
   });
 
+  // Some clients send a JSON content type on requests without a body (a
+  // DELETE, a PATCH with nothing to say): an empty body then means no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
   await app.register(fastifySwagger, {
     openapi: {
       info: {

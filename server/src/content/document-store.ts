@@ -18,16 +18,39 @@ interface Indexes {
   byId: Map<string, StoredDocument>;
   byType: Map<string, StoredDocument[]>;
   byRef: Map<string, StoredDocument[]>;
+  /** By type and referenced id, joined by a NUL (types holding a NUL are left out). */
+  byTypeRef: Map<string, StoredDocument[]>;
+  /** Results of planned queries on exactly these documents, by query text and parameters. */
+  results: Map<string, unknown>;
 }
 
+/** Whether a query's result depends on the moment or the caller rather than on the documents alone. */
+function dependsOnContext(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(dependsOnContext);
+  if (typeof node !== 'object' || node === null) return false;
+  const n = node as { type?: unknown; name?: unknown };
+  if (n.type === 'Context') return true;
+  if (n.type === 'FuncCall' && (n.name === 'now' || n.name === 'identity')) return true;
+  return Object.values(node).some(dependsOnContext);
+}
+
+/** Results kept per generation of the documents; more than this and they start again. */
+const MAX_KEPT_RESULTS = 500;
+
+/**
+ * The ids a document references, exactly as GROQ's `references()` sees them:
+ * an object with a `_ref` is a reference and is not looked into further.
+ */
 function collectRefs(value: unknown, into: Set<string>): void {
   if (Array.isArray(value)) {
     for (const item of value) collectRefs(item, into);
   } else if (typeof value === 'object' && value !== null) {
-    for (const [key, member] of Object.entries(value)) {
-      if (key === '_ref' && typeof member === 'string') into.add(member);
-      else collectRefs(member, into);
+    const ref = (value as { _ref?: unknown })._ref;
+    if (ref) {
+      if (typeof ref === 'string') into.add(ref);
+      return;
     }
+    for (const member of Object.values(value)) collectRefs(member, into);
   }
 }
 
@@ -50,7 +73,7 @@ export class DocumentStore {
   private readonly docs = new Map<string, { seq: number; doc: StoredDocument }>();
   private indexes: Indexes | null = null;
   private dataVersion = 0;
-  private readonly plans = new Map<string, ExprNode>();
+  private readonly plans = new Map<string, { tree: ExprNode; cacheable: boolean }>();
 
   constructor(db: Database, present: DocumentPresenter = (doc) => doc) {
     this.db = db;
@@ -122,23 +145,48 @@ export class DocumentStore {
     return this.getIndexes().byRef.get(id) ?? [];
   }
 
-  /** Runs a GROQ query; `indexed: false` gives plain evaluation over the whole dataset. */
+  /**
+   * Runs a GROQ query; `indexed: false` gives plain evaluation over the whole
+   * dataset. A planned query's result is kept until the next write, so the
+   * same query on the same documents is answered without evaluating it again;
+   * results are shared between callers and must not be changed.
+   */
   async query(
     text: string,
     params: Record<string, unknown> = {},
     { indexed = true }: { indexed?: boolean } = {},
   ): Promise<unknown> {
-    const tree = indexed ? this.plan(text) : this.parse(text);
+    const plan = indexed ? this.plan(text) : null;
+    const tree = plan?.tree ?? this.parse(text);
     this.syncWithDisk();
     const indexes = this.getIndexes();
+    const cacheKey = plan?.cacheable ? `${text}\u0000${JSON.stringify(params)}` : null;
+    if (cacheKey !== null && indexes.results.has(cacheKey)) return indexes.results.get(cacheKey);
+    const result = await this.evaluate(tree, params, indexes, indexed);
+    if (cacheKey !== null) {
+      if (indexes.results.size >= MAX_KEPT_RESULTS) indexes.results.clear();
+      indexes.results.set(cacheKey, result);
+    }
+    return result;
+  }
+
+  private async evaluate(
+    tree: ExprNode,
+    params: Record<string, unknown>,
+    indexes: Indexes,
+    indexed: boolean,
+  ): Promise<unknown> {
+    const lists = { type: indexes.byType, refs: indexes.byRef, typeRefs: indexes.byTypeRef };
     const dereference = ({ _ref }: { _ref: string }): unknown => {
+      const doc = indexes.byId.get(_ref);
+      if (doc) return doc;
       const key = parseIndexKey(_ref);
-      if (!key) return indexes.byId.get(_ref) ?? null;
+      if (!key) return null;
       if (key.kind === 'id') {
-        const doc = indexes.byId.get(key.value);
-        return doc ? [doc] : [];
+        const found = indexes.byId.get(key.value);
+        return found ? [found] : [];
       }
-      return (key.kind === 'type' ? indexes.byType : indexes.byRef).get(key.value) ?? [];
+      return lists[key.kind].get(key.value) ?? [];
     };
     const options = {
       dataset: indexes.all,
@@ -203,21 +251,29 @@ export class DocumentStore {
     }
   }
 
-  private plan(text: string): ExprNode {
-    let tree = this.plans.get(text);
-    if (!tree) {
-      tree = planQuery(this.parse(text));
+  private plan(text: string): { tree: ExprNode; cacheable: boolean } {
+    let plan = this.plans.get(text);
+    if (!plan) {
+      const parsed = this.parse(text);
+      plan = { tree: planQuery(parsed), cacheable: !dependsOnContext(parsed) };
       // Only the few query texts the app sends are ever asked, but keep the cache bounded anyway.
       if (this.plans.size > 200) this.plans.clear();
-      this.plans.set(text, tree);
+      this.plans.set(text, plan);
     }
-    return tree;
+    return plan;
   }
 
   private getIndexes(): Indexes {
     if (this.indexes) return this.indexes;
     const entries = [...this.docs.values()].sort((a, b) => a.seq - b.seq);
-    const indexes: Indexes = { all: [], byId: new Map(), byType: new Map(), byRef: new Map() };
+    const indexes: Indexes = {
+      all: [],
+      byId: new Map(),
+      byType: new Map(),
+      byRef: new Map(),
+      byTypeRef: new Map(),
+      results: new Map(),
+    };
     for (const { doc: stored } of entries) {
       const doc = this.present(stored);
       indexes.all.push(doc);
@@ -225,7 +281,10 @@ export class DocumentStore {
       push(indexes.byType, doc._type, doc);
       const refs = new Set<string>();
       collectRefs(doc, refs);
-      for (const ref of refs) push(indexes.byRef, ref, doc);
+      for (const ref of refs) {
+        push(indexes.byRef, ref, doc);
+        if (!doc._type.includes('\u0000')) push(indexes.byTypeRef, `${doc._type}\u0000${ref}`, doc);
+      }
     }
     this.indexes = indexes;
     return indexes;

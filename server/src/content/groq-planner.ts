@@ -2,20 +2,21 @@ import type { ExprNode } from 'groq-js';
 
 /**
  * Rewrites a parsed GROQ query so that every `*[...]` whose filter names a
- * document id, a type or a referenced id starts from the matching index entry
- * instead of the whole dataset. The filter itself stays in place, so the
- * result is exactly what plain evaluation gives; the index only narrows the
- * documents it is tried on.
+ * document id, a type, a referenced id or a type and a referenced id together
+ * starts from the matching index entry instead of the whole dataset. Only the
+ * conjuncts of the filter that the entry already guarantees are left out, so
+ * the result is exactly what plain evaluation gives; when the key turns out
+ * not to be a text at run time, the filter runs the plain way.
  *
- * The narrowed start is written as a dereference of a marker id (see
- * `indexKey`); the store's dereference hook answers marker ids with the index
- * entry, a list in dataset order.
+ * An entry is written as a dereference of a marker id (see `indexKey`); the
+ * store's dereference hook answers marker ids with the index entry, a list in
+ * dataset order.
  */
 
 /** Marker ids cannot clash with document ids, which never hold a NUL. */
 const MARK = '\u0000';
 
-export type IndexKind = 'id' | 'type' | 'refs';
+export type IndexKind = 'id' | 'type' | 'refs' | 'typeRefs';
 
 export function indexKey(kind: IndexKind, value: string): string {
   return `${MARK}${kind}${MARK}${value}`;
@@ -26,7 +27,7 @@ export function parseIndexKey(ref: string): { kind: IndexKind; value: string } |
   const end = ref.indexOf(MARK, 1);
   if (end < 0) return null;
   const kind = ref.slice(1, end);
-  if (kind !== 'id' && kind !== 'type' && kind !== 'refs') return null;
+  if (kind !== 'id' && kind !== 'type' && kind !== 'refs' && kind !== 'typeRefs') return null;
   return { kind, value: ref.slice(end + 1) };
 }
 
@@ -76,9 +77,9 @@ function liftOutOfElement(expr: Node, hidden: Hidden): Node | null {
   }
 }
 
-/** A start narrowed to one index entry: `select(<key is a string> => <entry>, *)`. */
-function narrowedStart(kind: IndexKind, key: Node): Node {
-  const isString: Node = {
+/** `defined(key) && string(key) == key`: true exactly when `key` is a text. */
+function isText(key: Node): Node {
+  return {
     type: 'And',
     left: { type: 'FuncCall', namespace: 'global', name: 'defined', args: [key] },
     right: {
@@ -88,7 +89,11 @@ function narrowedStart(kind: IndexKind, key: Node): Node {
       right: key,
     },
   } as Node;
-  const entry: Node = {
+}
+
+/** The index entry of `key` (an expression giving the text after the marker), as a dereference. */
+function indexEntry(kind: IndexKind, key: Node): Node {
+  return {
     type: 'Deref',
     base: {
       type: 'Object',
@@ -106,16 +111,31 @@ function narrowedStart(kind: IndexKind, key: Node): Node {
       ],
     },
   } as Node;
-  return {
-    type: 'Select',
-    alternatives: [{ type: 'SelectAlternative', condition: isString, value: entry }],
-    fallback: { type: 'Everything' },
-  } as Node;
 }
 
-/** The best index start for a filter over the whole dataset, or null. */
-function chooseStart(filterExpr: Node, hidden: Hidden): Node | null {
-  const candidates: { rank: number; kind: IndexKind; key: Node }[] = [];
+interface Candidate {
+  rank: number;
+  kind: IndexKind;
+  /** Gives the entry's text after the marker. */
+  key: Node;
+  /** True when every part of the key is a text, so the entry can be used. */
+  guard: Node;
+  /** The filter's conjuncts that every document of the entry is known to pass. */
+  covered: Node[];
+}
+
+const isReferencesCall = (term: Node): boolean =>
+  term.type === 'FuncCall' &&
+  term.namespace === 'global' &&
+  term.name === 'references' &&
+  Array.isArray(term.args) &&
+  term.args.length === 1;
+
+/** The best index entry for a filter over the whole dataset, or null. */
+function chooseIndex(filterExpr: Node, hidden: Hidden): Candidate | null {
+  const candidates: Candidate[] = [];
+  let typeLiteral: { value: string; term: Node } | null = null;
+  let refs: { key: Node; term: Node } | null = null;
   for (const term of conjuncts(filterExpr)) {
     if (term.type === 'OpCall' && term.op === '==') {
       const left = term.left as Node;
@@ -124,28 +144,77 @@ function chooseStart(filterExpr: Node, hidden: Hidden): Node | null {
         [left, right],
         [right, left],
       ]) {
-        if (isAttribute(attr, '_id')) {
-          const key = liftOutOfElement(other, hidden);
-          if (key) candidates.push({ rank: 0, kind: 'id', key });
-        } else if (isAttribute(attr, '_type')) {
-          const key = liftOutOfElement(other, hidden);
-          if (key) candidates.push({ rank: 2, kind: 'type', key });
-        }
+        const isId = isAttribute(attr, '_id');
+        if (!isId && !isAttribute(attr, '_type')) continue;
+        const key = liftOutOfElement(other, hidden);
+        if (!key) continue;
+        candidates.push({
+          rank: isId ? 0 : 3,
+          kind: isId ? 'id' : 'type',
+          key,
+          guard: isText(key),
+          covered: [term],
+        });
+        if (
+          !isId &&
+          key.type === 'Value' &&
+          typeof key.value === 'string' &&
+          !key.value.includes(MARK)
+        )
+          typeLiteral = { value: key.value, term };
       }
-    } else if (
-      term.type === 'FuncCall' &&
-      term.namespace === 'global' &&
-      term.name === 'references' &&
-      Array.isArray(term.args) &&
-      term.args.length === 1
-    ) {
-      const key = liftOutOfElement(term.args[0] as Node, hidden);
-      if (key) candidates.push({ rank: 1, kind: 'refs', key });
+    } else if (isReferencesCall(term)) {
+      const key = liftOutOfElement((term.args as Node[])[0], hidden);
+      if (!key) continue;
+      candidates.push({ rank: 2, kind: 'refs', key, guard: isText(key), covered: [term] });
+      refs ??= { key, term };
     }
+  }
+  if (typeLiteral && refs) {
+    candidates.push({
+      rank: 1,
+      kind: 'typeRefs',
+      key: {
+        type: 'OpCall',
+        op: '+',
+        left: { type: 'Value', value: `${typeLiteral.value}${MARK}` },
+        right: refs.key,
+      } as Node,
+      guard: isText(refs.key),
+      covered: [typeLiteral.term, refs.term],
+    });
   }
   if (candidates.length === 0) return null;
   candidates.sort((a, b) => a.rank - b.rank);
-  return narrowedStart(candidates[0].kind, candidates[0].key);
+  return candidates[0];
+}
+
+/** The conjunction of `terms` (at least one), left to right. */
+function conjunction(terms: Node[]): Node {
+  return terms.reduce((left, right) => ({ type: 'And', left, right }) as Node);
+}
+
+/**
+ * `*[F]` becomes `select(<key is usable> => <entry>[<rest of F>], *[F])`: the
+ * index entry filtered by the conjuncts it does not already guarantee (none
+ * left: the entry itself), and plain evaluation when the key is not a text.
+ */
+function plannedFilter(node: Node, hidden: Hidden): Node {
+  const expr = node.expr as Node;
+  const plain = { ...node, expr: rewrite(expr, false) } as Node;
+  const chosen = chooseIndex(expr, hidden);
+  if (!chosen) return plain;
+  const entry = indexEntry(chosen.kind, chosen.key);
+  const rest = conjuncts(expr).filter((term) => !chosen.covered.includes(term));
+  const fast =
+    rest.length === 0
+      ? entry
+      : ({ ...node, base: entry, expr: rewrite(conjunction(rest), false) } as Node);
+  return {
+    type: 'Select',
+    alternatives: [{ type: 'SelectAlternative', condition: chosen.guard, value: fast }],
+    fallback: plain,
+  } as Node;
 }
 
 function rewrite(node: Node, hidden: Hidden): Node {
@@ -153,12 +222,12 @@ function rewrite(node: Node, hidden: Hidden): Node {
     case 'Filter': {
       const base = node.base as Node;
       // The filter's expression runs in a fresh element scope, never hidden.
-      const expr = rewrite(node.expr as Node, false);
-      if (base.type === 'Everything') {
-        const start = chooseStart(node.expr as Node, hidden);
-        return { ...node, base: start ?? base, expr } as Node;
-      }
-      return { ...node, base: rewrite(base, hidden), expr } as Node;
+      if (base.type === 'Everything') return plannedFilter(node, hidden);
+      return {
+        ...node,
+        base: rewrite(base, hidden),
+        expr: rewrite(node.expr as Node, false),
+      } as Node;
     }
     case 'Map':
       return {

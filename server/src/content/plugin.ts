@@ -75,13 +75,11 @@ export default async function contentPlugin(
       return reply.status(code).send(ContentError.http(code, message).body);
     }
     request.log.error({ err: error }, 'Content request failed');
-    return reply
-      .status(500)
-      .send({
-        statusCode: 500,
-        error: 'Internal Server Error',
-        message: 'Something went wrong on our side',
-      });
+    return reply.status(500).send({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'Something went wrong on our side',
+    });
   });
 
   app.addHook('onListen', async () => {

@@ -1,0 +1,291 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+
+import { DocumentStore } from '../src/content/document-store.js';
+import { ContentError } from '../src/content/errors.js';
+import type { ContentMutation } from '../src/content/mutations.js';
+import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
+import { directoryDataset } from './content-support/dataset.js';
+
+function tempDatabase(): { db: Database; file: string; dir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-content-'));
+  const file = join(dir, 'store.sqlite');
+  return { db: new BetterSqlite3(file), file, dir };
+}
+
+async function failure(run: () => unknown): Promise<ContentError> {
+  try {
+    await run();
+  } catch (error) {
+    assert.ok(error instanceof ContentError, `a ContentError, not ${String(error)}`);
+    return error;
+  }
+  throw new Error('it succeeded');
+}
+
+describe('indexed evaluation gives what plain groq-js gives', () => {
+  const { db, dir } = tempDatabase();
+  const store = new DocumentStore(db);
+  store.mutate(directoryDataset({ practitioners: 30, comments: 300, customers: 120 }));
+  // Documents that only the generic reference rule finds.
+  store.mutate([
+    {
+      create: {
+        _id: 'odd-comment',
+        _type: 'comment',
+        extra: [{ deep: { _ref: 'practitioner-3' } }],
+        rating: 2,
+      },
+    },
+    { create: { _id: 'odd-customer', _type: 'customer', favourites: { _ref: 'practitioner-3' } } },
+    // A reference's own members are not references: GROQ does not look inside it.
+    {
+      create: {
+        _id: 'nested-ref',
+        _type: 'comment',
+        commenter: { _ref: 'customer-1', via: { _ref: 'practitioner-4' } },
+      },
+    },
+  ]);
+  after(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['practitioner query', practitionersQuery, { userId: 'customer-1' }],
+    ['customer query, customer with faces', customerQuery, { userId: 'customer-1' }],
+    ['customer query, customer without faces or avatar', customerQuery, { userId: 'customer-0' }],
+    ['customer query, unknown user', customerQuery, { userId: 'nobody' }],
+    ['references query', referencesQuery, { userId: 'customer-5' }],
+    ['references query, unknown id', referencesQuery, { userId: 'nobody' }],
+    [
+      'references with a list parameter',
+      '*[references($ids)]._id',
+      { ids: ['practitioner-1', 'customer-2'] },
+    ],
+    ['references with a number parameter', '*[references($n)]', { n: 3 }],
+    ['id with a missing parameter value', '*[_id == $id]', { id: null }],
+    ['type from a parameter', '*[_type == $t]._id', { t: 'practitioner' }],
+    ['id on the right', '*["practitioner-2" == _id]{name}', {}],
+    ['id and type together', '*[_type == "comment" && _id == "comment-7"]', {}],
+    ['id of the wrong type', '*[_type == "customer" && _id == "comment-7"]', {}],
+    [
+      'parent two levels up',
+      '*[_type == "customer"][0...20]{ "p": shortList->{ name, "others": *[_type == "customer" && references(^._id)]._id } }',
+      {},
+    ],
+    [
+      'parent through nested projections',
+      '*[_type == "practitioner"]{ _id, "c": *[_type == "comment" && references(^._id)]{ "who": *[_id == ^.commenter._ref][0].fullname } }',
+      {},
+    ],
+    [
+      'parent past a projection',
+      '*[_type == "practitioner"][0...5]{ "x": { "y": *[references(^.^._id)]._id } }',
+      {},
+    ],
+    [
+      'type and reference with more conditions',
+      '*[_type == "comment" && references("practitioner-2") && rating >= 3]._id',
+      {},
+    ],
+    [
+      'type and reference, reference first',
+      '*[references("practitioner-2") && _type == "comment"]._id',
+      {},
+    ],
+    [
+      'type and a list of references',
+      '*[_type == "comment" && references($ids)]._id',
+      { ids: ['practitioner-1', 'practitioner-2'] },
+    ],
+    [
+      'type and a reference that is no text',
+      '*[_type == "comment" && references($n)]._id',
+      { n: 4 },
+    ],
+    [
+      'type from a parameter and a reference',
+      '*[_type == $t && references("practitioner-4")]._id',
+      { t: 'comment' },
+    ],
+    ['reference inside a reference', '*[references("practitioner-4")]._id', {}],
+    [
+      'type and reference inside a reference',
+      '*[_type == "comment" && references("practitioner-4")]._id',
+      {},
+    ],
+    ['filter not planned', '*[rating > 4 && _type == "comment"] | order(_id asc) [0...10]', {}],
+    ['or is not narrowed', '*[_type == "practitioner" || _id == "comment-1"]._id', {}],
+    [
+      'dereference in a filter',
+      '*[_type == "comment" && commenter->fullname == "Customer 3"]._id',
+      {},
+    ],
+    ['count by type', 'count(*[_type == "sanity.imageAsset"])', {}],
+  ];
+
+  for (const [name, query, params] of cases) {
+    test(name, async () => {
+      const plain = await store.query(query, params, { indexed: false });
+      assert.deepEqual(await store.query(query, params), plain);
+    });
+  }
+
+  test('the practitioner query finds comments and customers by any reference member', async () => {
+    const rows = (await store.query(practitionersQuery, {})) as {
+      _id: string;
+      comments: { _id: string }[];
+      shortListCount: number;
+    }[];
+    const p3 = rows.find((r) => r._id === 'practitioner-3')!;
+    assert.ok(p3.comments.some((c) => c._id === 'odd-comment'));
+    const plainCount = (await store.query(
+      'count(*[_type == "customer" && references("practitioner-3")])',
+      {},
+      { indexed: false },
+    )) as number;
+    assert.equal(p3.shortListCount, plainCount);
+  });
+});
+
+describe('mutations', () => {
+  let db: Database;
+  let file: string;
+  let dir: string;
+  let store: DocumentStore;
+
+  before(() => {
+    ({ db, file, dir } = tempDatabase());
+    store = new DocumentStore(db);
+  });
+  after(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('system members: a generated id, revisions and times kept as the hosted store keeps them', () => {
+    const t0 = new Date('2026-12-01T10:00:00.000Z');
+    const created = store.mutate([{ create: { _type: 'note', text: 'a' } }], t0).results[0]
+      .document!;
+    assert.match(created._id, /^[A-Za-z0-9]{22}$/);
+    assert.equal(created._createdAt, '2026-12-01T10:00:00Z');
+    assert.equal(created._updatedAt, '2026-12-01T10:00:00Z');
+    const t1 = new Date('2026-12-02T10:00:00.000Z');
+    const patched = store.mutate([{ patch: { id: created._id, set: { text: 'b' } } }], t1)
+      .results[0].document!;
+    assert.equal(patched._createdAt, '2026-12-01T10:00:00Z');
+    assert.equal(patched._updatedAt, '2026-12-02T10:00:00Z');
+    assert.notEqual(patched._rev, created._rev);
+    assert.equal(patched.text, 'b');
+  });
+
+  test('set-if-missing and insert after the last item in one patch, on a missing and on an existing array', () => {
+    store.mutate([{ create: { _id: 'cust', _type: 'customer' } }]);
+    const add = (key: string): ContentMutation => ({
+      patch: {
+        id: 'cust',
+        setIfMissing: { savedFaces: [] },
+        insert: { after: 'savedFaces[-1]', items: [{ _key: key, id: key }] },
+      },
+    });
+    store.mutate([add('a')]);
+    store.mutate([add('b')]);
+    assert.deepEqual(
+      (store.getDocument('cust')!.savedFaces as { id: string }[]).map((f) => f.id),
+      ['a', 'b'],
+    );
+  });
+
+  test('operations of one patch run in the order they were written', () => {
+    store.mutate([{ create: { _id: 'ordered', _type: 'x', n: 1 } }]);
+    store.mutate([{ patch: { id: 'ordered', unset: ['n'], set: { n: 5 } } }]);
+    assert.equal(store.getDocument('ordered')!.n, 5);
+    store.mutate([{ patch: { id: 'ordered', set: { n: 6 }, unset: ['n'] } }]);
+    assert.equal(store.getDocument('ordered')!.n, undefined);
+  });
+
+  const refusals: [string, ContentMutation[], number, RegExp][] = [
+    [
+      'create of an existing id',
+      [{ create: { _id: 'cust', _type: 'customer' } }],
+      409,
+      /already exists/,
+    ],
+    ['patch of a missing document', [{ patch: { id: 'nope', set: { a: 1 } } }], 404, /not found/],
+    [
+      'insert into a missing array',
+      [{ patch: { id: 'cust', insert: { after: 'shortList[-1]', items: [1] } } }],
+      400,
+      /no array/,
+    ],
+    [
+      'inc of a missing number',
+      [{ patch: { id: 'cust', inc: { visits: 1 } } }],
+      400,
+      /not a number/,
+    ],
+    [
+      'a stale revision',
+      [{ patch: { id: 'cust', ifRevisionID: 'old', set: { a: 1 } } }],
+      409,
+      /unexpected revision/,
+    ],
+    [
+      'a good mutation before a failing one',
+      [
+        { create: { _id: 'fresh', _type: 'x' } },
+        { patch: { id: 'cust', set: { fullname: 'Z' } } },
+        { patch: { id: 'nope', set: {} } },
+      ],
+      404,
+      /not found/,
+    ],
+  ];
+
+  for (const [name, mutations, status, message] of refusals) {
+    test(`refused: ${name}, with nothing applied`, async () => {
+      const before = JSON.stringify(await store.query('*', {}));
+      const error = await failure(() => store.mutate(mutations));
+      assert.equal(error.statusCode, status);
+      assert.match(error.message, message);
+      assert.equal(JSON.stringify(await store.query('*', {})), before);
+      // And nothing reached the file either.
+      const reopened = new DocumentStore(new BetterSqlite3(file, { readonly: true }));
+      assert.equal(JSON.stringify(await reopened.query('*', {})), before);
+    });
+  }
+
+  test('a query asked again after a write sees the write', async () => {
+    const names = '*[_type == "customer" && _id == $id].fullname';
+    store.mutate([{ createOrReplace: { _id: 'again', _type: 'customer', fullname: 'Before' } }]);
+    assert.deepEqual(await store.query(names, { id: 'again' }), ['Before']);
+    assert.deepEqual(await store.query(names, { id: 'again' }), ['Before']);
+    store.mutate([{ patch: { id: 'again', set: { fullname: 'After' } } }]);
+    assert.deepEqual(await store.query(names, { id: 'again' }), ['After']);
+    assert.deepEqual(await store.query(names, { id: 'nobody' }), []);
+  });
+
+  test('writes of another connection to the same file are seen', async () => {
+    const other = new DocumentStore(new BetterSqlite3(file));
+    const seen = '*[_type == "x" && _id == "from-elsewhere"]._id';
+    assert.deepEqual(await store.query(seen, {}), []);
+    other.mutate([{ create: { _id: 'from-elsewhere', _type: 'x' } }]);
+    assert.notEqual(store.getDocument('from-elsewhere'), null);
+    assert.deepEqual(await store.query('*[_type == "x" && _id == "from-elsewhere"]._id', {}), [
+      'from-elsewhere',
+    ]);
+  });
+
+  test('a query that does not parse is a 400 with the hosted error shape', async () => {
+    const error = await failure(() => store.query('*[_type == ', {}));
+    assert.equal(error.statusCode, 400);
+    assert.equal((error.body.error as { type: string }).type, 'queryParseError');
+  });
+});
