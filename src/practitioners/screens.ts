@@ -1,7 +1,4 @@
 // The practitioners screens, by the names the navigator registers them under.
-import { createPlaceholderScreen } from '@/navigation/PlaceholderScreen';
-import { Screens } from '@/navigation/routes';
-
-export const PractitionersScreen = createPlaceholderScreen(Screens.PRACTITIONERS);
-export const PractitionerScreen = createPlaceholderScreen(Screens.PRACTITIONER);
-export const RatePractitionerScreen = createPlaceholderScreen(Screens.RATE_PRACTITIONER);
+export { PractitionersScreen } from './list/PractitionersScreen';
+export { PractitionerScreen } from './profile/PractitionerScreen';
+export { RatePractitionerScreen } from './rate/RatePractitionerScreen';

@@ -1,0 +1,20 @@
+import { Linking, Platform } from 'react-native';
+
+/** The address that dials `phone`: "tel:" on Android, "telprompt:" everywhere else. */
+export function dialUrl(phone: string, os: string = Platform.OS): string {
+  return `${os === 'android' ? 'tel:' : 'telprompt:'}${phone}`;
+}
+
+/** The address that starts a mail to `email`. */
+export function mailUrl(email: string): string {
+  return `mailto:${email}`;
+}
+
+/** Hands `url` to the platform only when it says it can open it; otherwise does nothing. */
+export async function openIfPossible(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch (error) {
+    console.warn(error);
+  }
+}

@@ -1,0 +1,83 @@
+import {
+  Image,
+  Pressable,
+  View,
+  useWindowDimensions,
+  type ImageStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Text } from '@/components';
+import { navigate, Screens } from '@/navigation';
+import { colors } from '@/theme';
+
+import type { Practitioner } from '../data';
+
+const stockFace = require('@/assets/images/face.png') as number;
+const commentGlyph = require('@/assets/images/comment.png') as number;
+
+export interface PractitionerCardProps {
+  /** The practitioner shown; a press opens its profile with this very record. */
+  practitioner: Practitioner;
+}
+
+/** One entry of the directory: the stock picture, the comment count, logo and name. */
+export function PractitionerCard({ practitioner }: PractitionerCardProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={() => navigate(Screens.PRACTITIONER, { practitioner })}
+      style={$card}
+      accessibilityRole="button"
+      accessibilityLabel={practitioner.name}
+      testID={`practitioner-card-${practitioner._id}`}
+    >
+      <View>
+        <Image source={stockFace} style={[$picture, { width: width - 24 }]} resizeMode="cover" />
+        <View style={$comments}>
+          <Text variant="p2" color={colors.black}>
+            {practitioner.comments.length}
+          </Text>
+          <Image source={commentGlyph} style={$glyph} />
+        </View>
+      </View>
+      <View style={$row}>
+        {practitioner.logoURL ? (
+          <Image source={{ uri: practitioner.logoURL }} style={$logo} />
+        ) : (
+          <View style={$logo} />
+        )}
+        <Text variant="p5" color={colors.dark} numberOfLines={1} ellipseMode="tail" style={$name}>
+          {practitioner.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const $card: ViewStyle = { marginBottom: 16, alignSelf: 'center' };
+const $picture: ImageStyle = { height: 230, borderTopRightRadius: 60, borderBottomRightRadius: 60 };
+const $comments: ViewStyle = {
+  position: 'absolute',
+  left: 12,
+  bottom: 10,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 4,
+};
+const $glyph: ImageStyle = { width: 16, height: 16 };
+const $row: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+  gap: 10,
+};
+const $logo: ImageStyle & ViewStyle = {
+  width: 32,
+  height: 32,
+  borderRadius: 16,
+  backgroundColor: colors.background,
+};
+const $name: ViewStyle = { width: 260 };

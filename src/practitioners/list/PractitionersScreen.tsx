@@ -1,0 +1,65 @@
+import { Feather } from '@expo/vector-icons';
+import { ActivityIndicator, ScrollView, View, type ViewStyle } from 'react-native';
+
+import { Header, IconButton, RoundedButton, Screen, Text } from '@/components';
+import { colors } from '@/theme';
+
+import { usePractitionerDirectory } from '../usePractitionerDirectory';
+
+import { FilterPractitionersModal } from './FilterPractitionersModal';
+import { PractitionerCard } from './PractitionerCard';
+
+/** The directory: every practitioner as a card, with a filter overlay. */
+export function PractitionersScreen() {
+  const directory = usePractitionerDirectory();
+
+  return (
+    <Screen backgroundColor={colors.background} unsafe>
+      <Header title="Practitioners">
+        <IconButton
+          onPress={directory.toggleOverlay}
+          accessibilityLabel="Filter"
+          testID="practitioners-filter"
+        >
+          <Feather name="filter" size={24} color={colors.dark} />
+        </IconButton>
+      </Header>
+      <ScrollView contentContainerStyle={$body} testID="practitioners-list">
+        {directory.isLoading ? (
+          <ActivityIndicator size={42} color={colors.dark} testID="practitioners-loading" />
+        ) : directory.shown.length > 0 ? (
+          directory.shown.map((practitioner) => (
+            <PractitionerCard key={practitioner._id} practitioner={practitioner} />
+          ))
+        ) : (
+          <View style={$empty}>
+            <Text variant="p4" color={colors.dark} center>
+              {directory.filtered ? 'No Results Found' : 'There are no practitioners listed'}
+            </Text>
+            {directory.filtered && (
+              <RoundedButton
+                buttonColor={colors.accent}
+                onPress={directory.clearFilters}
+                style={$clear}
+                testID="practitioners-clear"
+              >
+                Clear Filters
+              </RoundedButton>
+            )}
+          </View>
+        )}
+      </ScrollView>
+      {directory.overlayVisible && (
+        <FilterPractitionersModal
+          onClose={directory.closeOverlay}
+          handleFilter={directory.handleFilter}
+          prevFilters={directory.appliedFilter}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const $body: ViewStyle = { flexGrow: 1, paddingVertical: 16 };
+const $empty: ViewStyle = { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 };
+const $clear: ViewStyle = { marginTop: 16, alignSelf: 'stretch' };

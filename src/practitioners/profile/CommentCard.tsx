@@ -1,0 +1,56 @@
+import { Feather } from '@expo/vector-icons';
+import { useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
+
+import { Avatar, IconButton, Text } from '@/components';
+import { colors } from '@/theme';
+
+import type { PractitionerComment } from '../data';
+
+export interface CommentCardProps {
+  /** The comment shown, with its commenter. */
+  comment: PractitionerComment;
+}
+
+/** One comment of the feed: who wrote it and when, and its text, which can be folded away. */
+export function CommentCard({ comment }: CommentCardProps) {
+  const [collapsed, setCollapsed] = useState(false);
+  const name = comment.commenter?.fullname ?? '';
+  return (
+    <View style={$card} testID={`comment-${comment._id}`}>
+      <View style={$top}>
+        <Avatar avatar={comment.commenter?.avatarURL} displayName={name} />
+        <View style={$who}>
+          <Text variant="p5" color={colors.white}>
+            {name}
+          </Text>
+          <Text variant="p2" color={colors.mutedText}>
+            {comment.createDate}
+          </Text>
+        </View>
+        <IconButton
+          onPress={() => setCollapsed((was) => !was)}
+          accessibilityLabel={collapsed ? 'Show comment' : 'Hide comment'}
+          testID={`comment-toggle-${comment._id}`}
+        >
+          <Feather name="chevron-down" size={20} color={colors.white} />
+        </IconButton>
+      </View>
+      {!collapsed && (
+        <Text variant="p3" color={colors.mutedText} style={$content}>
+          {comment.content}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const $card: ViewStyle = {
+  backgroundColor: colors.secondary,
+  borderRadius: 40,
+  padding: 20,
+  marginBottom: 12,
+};
+const $top: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 12 };
+const $who: ViewStyle = { flex: 1 };
+const $content: ViewStyle = { marginTop: 12 };

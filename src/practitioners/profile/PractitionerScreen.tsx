@@ -1,0 +1,94 @@
+import { Feather } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useReducer } from 'react';
+import { Image, StatusBar, View, type ImageStyle, type ViewStyle } from 'react-native';
+
+import { Avatar, IconButton, Screen, Text } from '@/components';
+import { goBack, type ScreenProps, type Screens } from '@/navigation';
+import { colors } from '@/theme';
+
+import { ratingText, type Practitioner } from '../data';
+import { usePractitioners } from '../usePractitioners';
+
+import { CommentCard } from './CommentCard';
+import { ContactCard } from './ContactCard';
+import { LocationCard } from './LocationCard';
+import { ProfileStat } from './ProfileStat';
+import { ShortlistButton } from './ShortlistButton';
+import { Tabs } from './Tabs';
+
+/** The profile of one practitioner: counters, shortlist, contact and comments. */
+export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>) {
+  // The route carries the cached record itself; the directory's writes edit it in place.
+  const practitioner = route.params.practitioner as Practitioner;
+  const [, forceUpdate] = useReducer((n: number) => n + 1, 0);
+  // Redraws when a comment write stores the list again.
+  usePractitioners();
+
+  return (
+    <Screen preset="scroll" backgroundColor={colors.dark} unsafe testID="practitioner-screen">
+      <StatusBar translucent backgroundColor="transparent" />
+      <View style={$cover}>
+        {practitioner.coverURL ? (
+          <Image source={{ uri: practitioner.coverURL }} style={$coverPicture} resizeMode="cover" />
+        ) : null}
+        <LinearGradient colors={['transparent', colors.dark]} style={$fade} />
+        <IconButton
+          onPress={goBack}
+          style={$back}
+          backgroundColor={colors.white}
+          accessibilityLabel="Back"
+          testID="practitioner-back"
+        >
+          <Feather name="arrow-left" size={24} color={colors.dark} />
+        </IconButton>
+      </View>
+      <View style={$body}>
+        <Text variant="p7" color={colors.white} center>
+          {practitioner.name}
+        </Text>
+        <View style={$stats}>
+          <ProfileStat
+            title={String(practitioner.shortListCount)}
+            subTitle="SHORTLISTED"
+            showBorder
+          />
+          <ProfileStat
+            title={String(practitioner.comments.length)}
+            subTitle="COMMENTS"
+            showBorder
+          />
+          <ProfileStat title={ratingText(practitioner.rating)} subTitle="RATING" />
+        </View>
+        <View style={$identity}>
+          <Avatar avatar={practitioner.logoURL} displayName={practitioner.name} />
+          <ShortlistButton practitionerId={practitioner._id} forceUpdate={forceUpdate} />
+        </View>
+        <Tabs tabs={['CONTACT', 'FEED']}>
+          <View>
+            <ContactCard contact={practitioner.contact} />
+            <LocationCard />
+          </View>
+          <View testID="practitioner-feed">
+            {practitioner.comments.map((comment) => (
+              <CommentCard key={comment._id} comment={comment} />
+            ))}
+          </View>
+        </Tabs>
+      </View>
+    </Screen>
+  );
+}
+
+const $cover: ViewStyle = { height: 280, width: '100%' };
+const $coverPicture: ImageStyle = { width: '100%', height: 280 };
+const $fade: ViewStyle = { position: 'absolute', top: 180, left: 0, right: 0, height: 100 };
+const $back: ViewStyle = { position: 'absolute', top: 60, left: 24, width: 40, height: 40 };
+const $body: ViewStyle = { paddingHorizontal: 24, paddingBottom: 32 };
+const $stats: ViewStyle = { flexDirection: 'row', marginVertical: 20 };
+const $identity: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  marginBottom: 20,
+};

@@ -1,0 +1,34 @@
+import { View, type ViewStyle } from 'react-native';
+
+import { Text } from '@/components';
+import { colors } from '@/theme';
+
+export interface ProfileStatProps {
+  /** The value, as text. */
+  title: string;
+  /** The caption under it. */
+  subTitle: string;
+  /** Draws a divider at the right edge. */
+  showBorder?: boolean;
+}
+
+/** One counter of the profile: a value over its caption. */
+export function ProfileStat({ title, subTitle, showBorder }: ProfileStatProps) {
+  return (
+    <View
+      style={[$stat, showBorder && $border]}
+      accessible
+      accessibilityLabel={`${subTitle} ${title}`}
+    >
+      <Text variant="p6" color={colors.white} center testID={`stat-${subTitle}`}>
+        {title}
+      </Text>
+      <Text variant="p2" color={colors.mutedText} center>
+        {subTitle}
+      </Text>
+    </View>
+  );
+}
+
+const $stat: ViewStyle = { flex: 1, alignItems: 'center', paddingVertical: 4 };
+const $border: ViewStyle = { borderRightWidth: 1, borderRightColor: colors.white };

@@ -1,0 +1,132 @@
+import { Feather } from '@expo/vector-icons';
+import { ActivityIndicator, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Avatar, Header, IconButton, RoundedButton, Screen, Text } from '@/components';
+import { goBack, navigate, Screens } from '@/navigation';
+import { Card } from '@/studio/adjust/Card';
+import { StepSlider } from '@/studio/adjust/StepSlider';
+import { TextButton } from '@/studio/TextButton';
+import { colors, typoStyles } from '@/theme';
+
+import { useCommentForm } from '../CommentForm';
+import { useRateTarget } from '../useRateTarget';
+
+/** Rating the shortlisted practitioner with stars and a comment, or changing that rating. */
+export function RatePractitionerScreen() {
+  const { isLoading, target, existingComment } = useRateTarget();
+  const { form, isLoading: sending } = useCommentForm(target?._id ?? null, existingComment);
+
+  if (isLoading) {
+    return (
+      <Screen backgroundColor={colors.dark} style={$centred}>
+        <ActivityIndicator size={36} color={colors.white} testID="rate-loading" />
+      </Screen>
+    );
+  }
+
+  if (!target) {
+    return (
+      <Screen backgroundColor={colors.dark} style={$centred}>
+        <Text variant="p4" color={colors.white}>
+          You don&apos;t have a shortlist
+        </Text>
+        <Text variant="p2" color={colors.white} center style={$gap}>
+          You have to add a practitioner to your shortlist to rate them.
+        </Text>
+        <RoundedButton
+          buttonColor={colors.accent}
+          onPress={() => navigate(Screens.PRACTITIONERS)}
+          style={$check}
+        >
+          Check Practitioners
+        </RoundedButton>
+        <TextButton onPress={goBack} color={colors.accent} style={$gap}>
+          Back To Profile
+        </TextButton>
+      </Screen>
+    );
+  }
+
+  const setRating = (value: number) => void form.setFieldValue('rating', Math.round(value));
+
+  return (
+    <Screen preset="scroll" backgroundColor={colors.dark} unsafe testID="rate-screen">
+      <Header title="Rate your experience" noBackButton>
+        <IconButton onPress={goBack} accessibilityLabel="Close" testID="rate-close">
+          <Feather name="x" size={24} color={colors.dark} />
+        </IconButton>
+      </Header>
+      <View style={$body}>
+        <View style={$who}>
+          <Avatar avatar={target.logoURL} displayName={target.name} />
+          <Text variant="p3" color={colors.white}>
+            {target.name}
+          </Text>
+        </View>
+        <View style={$ratingCard}>
+          <Text variant="p2" color={colors.mutedText} testID="rate-value">
+            {`Rating: ${form.values.rating}`}
+          </Text>
+          <StepSlider
+            min={1}
+            max={5}
+            defaultValue={form.values.rating}
+            onChange={setRating}
+            testID="rate-slider"
+          />
+        </View>
+        <Card>
+          <Text variant="p2" color={colors.gray}>
+            Tell us about your experience?
+          </Text>
+          <TextInput
+            value={form.values.content}
+            onChangeText={form.handleChange('content')}
+            placeholder="write here..."
+            placeholderTextColor={colors.gray}
+            multiline
+            numberOfLines={5}
+            style={$input}
+            testID="rate-content"
+          />
+        </Card>
+        <RoundedButton
+          buttonColor={colors.primaryLight}
+          onPress={() => form.handleSubmit()}
+          isLoading={sending}
+          testID="rate-submit"
+        >
+          {existingComment ? 'Update Review' : 'Send Review'}
+        </RoundedButton>
+        <TextButton onPress={goBack} color={colors.accent} style={$cancel}>
+          Cancel
+        </TextButton>
+      </View>
+    </Screen>
+  );
+}
+
+const $centred: ViewStyle = {
+  flex: 1,
+  justifyContent: 'center',
+  alignItems: 'center',
+  padding: 24,
+};
+const $gap: ViewStyle = { marginTop: 12 };
+const $check: ViewStyle = { width: '70%', alignSelf: 'center', marginTop: 24 };
+const $body: ViewStyle = { padding: 24 };
+const $who: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 };
+const $ratingCard: ViewStyle = {
+  backgroundColor: colors.secondary,
+  borderRadius: 40,
+  padding: 20,
+  marginBottom: 16,
+};
+const $input: TextStyle = {
+  ...typoStyles.p3,
+  color: colors.dark,
+  minHeight: 110,
+  textAlignVertical: 'top',
+  marginTop: 8,
+};
+const $cancel: ViewStyle = { alignSelf: 'center', marginTop: 16 };

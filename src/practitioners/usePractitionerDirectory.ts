@@ -1,0 +1,55 @@
+import { useCallback, useState } from 'react';
+
+import {
+  EMPTY_FILTER,
+  filterPractitioners,
+  type Practitioner,
+  type PractitionerFilter,
+} from './data';
+import { usePractitioners } from './usePractitioners';
+
+/** A filter's result, with the version of the cached list it was taken from. */
+interface FilterResult {
+  version: number;
+  list: Practitioner[];
+}
+
+/** The list screen's state: what is shown, the applied filter and the overlay. */
+export function usePractitionerDirectory() {
+  const { practitioners, isLoading, version } = usePractitioners();
+  const [overlayVisible, setOverlayVisible] = useState(false);
+  const [filtered, setFiltered] = useState(false);
+  const [appliedFilter, setAppliedFilter] = useState<PractitionerFilter>(EMPTY_FILTER);
+  const [result, setResult] = useState<FilterResult | null>(null);
+
+  const handleFilter = useCallback(
+    (filter: PractitionerFilter) => {
+      setAppliedFilter(filter);
+      setFiltered(true);
+      setResult({ version, list: filterPractitioners(practitioners ?? [], filter) });
+    },
+    [practitioners, version],
+  );
+
+  const clearFilters = useCallback(() => {
+    setAppliedFilter(EMPTY_FILTER);
+    setFiltered(false);
+    setResult(null);
+  }, []);
+
+  // Each time the list is stored anew (loaded, or a comment changed an average)
+  // the whole list shows again, while the applied filter and the flag stay.
+  const shown = result && result.version === version ? result.list : (practitioners ?? []);
+
+  return {
+    isLoading,
+    shown,
+    filtered,
+    appliedFilter,
+    overlayVisible,
+    toggleOverlay: useCallback(() => setOverlayVisible((visible) => !visible), []),
+    closeOverlay: useCallback(() => setOverlayVisible(false), []),
+    handleFilter,
+    clearFilters,
+  };
+}

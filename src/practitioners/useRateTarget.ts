@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+
+import { useUser } from '@/account/auth';
+
+import type { Practitioner, PractitionerComment } from './data';
+import { usePractitioners } from './usePractitioners';
+
+/** The shortlisted practitioner the user may rate, and the user's comment on it. */
+export function useRateTarget() {
+  const { user, isFetching } = useUser();
+  const { practitioners, isLoading, version } = usePractitioners();
+  const shortList = user?.shortList ?? null;
+  const userId = user?._id ?? null;
+
+  const { target, existingComment } = useMemo(() => {
+    const found: Practitioner | undefined =
+      practitioners && shortList ? practitioners.find((p) => p._id === shortList) : undefined;
+    const comment: PractitionerComment | undefined = found?.comments.find(
+      (c) => c.commenter?._id === userId,
+    );
+    return { target: found ?? null, existingComment: comment ?? null };
+    // `version` changes when a comment write edited the records in place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [practitioners, shortList, userId, version]);
+
+  return {
+    user,
+    isLoading: (isFetching && user === null) || isLoading,
+    target,
+    existingComment,
+  };
+}
