@@ -138,6 +138,69 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     });
   }
 
+  test('indexes kept up to date through small writes give what plain evaluation gives', async () => {
+    await store.query(practitionersQuery, {});
+    const writes: ContentMutation[][] = [
+      [
+        {
+          patch: {
+            id: 'comment-1',
+            set: { commentedOn: { _type: 'reference', _ref: 'practitioner-9' } },
+          },
+        },
+      ],
+      [{ delete: { id: 'comment-2' } }, { delete: { id: 'customer-3' } }],
+      [
+        {
+          create: {
+            _id: 'late-comment',
+            _type: 'comment',
+            commenter: { _type: 'reference', _ref: 'customer-1' },
+            commentedOn: { _type: 'reference', _ref: 'practitioner-3' },
+            rating: 5,
+          },
+        },
+      ],
+      [
+        {
+          createOrReplace: {
+            _id: 'customer-4',
+            _type: 'customer',
+            fullname: 'Renamed',
+            shortList: null,
+          },
+        },
+      ],
+      // A document that changes its type leaves the old type's lists.
+      [
+        {
+          createOrReplace: {
+            _id: 'comment-5',
+            _type: 'note',
+            about: { _type: 'reference', _ref: 'practitioner-3' },
+          },
+        },
+      ],
+      // Re-created after deletion: it goes to the end of the dataset.
+      [
+        {
+          create: {
+            _id: 'comment-2',
+            _type: 'comment',
+            commentedOn: { _type: 'reference', _ref: 'practitioner-1' },
+          },
+        },
+      ],
+    ];
+    for (const mutations of writes) {
+      store.mutate(mutations);
+      for (const [name, query, params] of cases) {
+        const plain = await store.query(query, params, { indexed: false });
+        assert.deepEqual(await store.query(query, params), plain, name);
+      }
+    }
+  });
+
   test('the practitioner query finds comments and customers by any reference member', async () => {
     const rows = (await store.query(practitionersQuery, {})) as {
       _id: string;

@@ -54,6 +54,46 @@ function collectRefs(value: unknown, into: Set<string>): void {
   }
 }
 
+/** Calls `visit` with every index list (map and key) that `doc` belongs to, besides `all` and `byId`. */
+function forEachEntry(
+  indexes: Indexes,
+  doc: StoredDocument,
+  visit: (map: Map<string, StoredDocument[]>, key: string) => void,
+): void {
+  visit(indexes.byType, doc._type);
+  const refs = new Set<string>();
+  collectRefs(doc, refs);
+  for (const ref of refs) {
+    visit(indexes.byRef, ref);
+    if (!doc._type.includes('\u0000')) visit(indexes.byTypeRef, `${doc._type}\u0000${ref}`);
+  }
+}
+
+function withdraw(list: StoredDocument[], doc: StoredDocument): void {
+  const at = list.indexOf(doc);
+  if (at >= 0) list.splice(at, 1);
+}
+
+/** Puts `doc` (dataset position `seq`) into `list`, which is in dataset order. */
+function placeInOrder(
+  list: StoredDocument[],
+  doc: StoredDocument,
+  seq: number,
+  seqOf: (doc: StoredDocument) => number,
+): void {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (seqOf(list[mid]) < seq) low = mid + 1;
+    else high = mid;
+  }
+  list.splice(low, 0, doc);
+}
+
+/** Larger writes rebuild the indexes instead of updating them document by document. */
+const MAX_INDEX_UPDATES = 200;
+
 function push<K>(map: Map<K, StoredDocument[]>, key: K, doc: StoredDocument): void {
   const list = map.get(key);
   if (list) list.push(doc);
@@ -224,11 +264,18 @@ export class DocumentStore {
         }
       }
     })();
-    for (const [id, doc] of outcome.changes) {
-      if (doc === null) this.docs.delete(id);
-      else this.docs.set(id, { seq: this.docs.get(id)?.seq ?? written.get(id)!, doc });
-    }
+    const indexes = outcome.changes.size <= MAX_INDEX_UPDATES ? this.indexes : null;
     this.indexes = null;
+    for (const [id, doc] of outcome.changes) {
+      const seq = this.docs.get(id)?.seq ?? written.get(id)!;
+      if (doc === null) this.docs.delete(id);
+      else this.docs.set(id, { seq, doc });
+      if (indexes) this.updateIndexes(indexes, id, doc, seq);
+    }
+    if (indexes) {
+      indexes.results = new Map();
+      this.indexes = indexes;
+    }
     return {
       ...outcome,
       results: outcome.results.map((r) =>
@@ -263,6 +310,39 @@ export class DocumentStore {
     return plan;
   }
 
+  /**
+   * Brings the indexes up to date with one written document (null: deleted)
+   * instead of rebuilding them, keeping every list in dataset order.
+   */
+  private updateIndexes(
+    indexes: Indexes,
+    id: string,
+    doc: StoredDocument | null,
+    seq: number,
+  ): void {
+    const old = indexes.byId.get(id);
+    if (old) {
+      withdraw(indexes.all, old);
+      forEachEntry(indexes, old, (map, key) => {
+        const list = map.get(key);
+        if (!list) return;
+        withdraw(list, old);
+        if (list.length === 0) map.delete(key);
+      });
+      indexes.byId.delete(id);
+    }
+    if (!doc) return;
+    const shown = this.present(doc);
+    const seqOf = (d: StoredDocument) => this.docs.get(d._id)!.seq;
+    indexes.byId.set(id, shown);
+    placeInOrder(indexes.all, shown, seq, seqOf);
+    forEachEntry(indexes, shown, (map, key) => {
+      const list = map.get(key);
+      if (list) placeInOrder(list, shown, seq, seqOf);
+      else map.set(key, [shown]);
+    });
+  }
+
   private getIndexes(): Indexes {
     if (this.indexes) return this.indexes;
     const entries = [...this.docs.values()].sort((a, b) => a.seq - b.seq);
@@ -278,13 +358,7 @@ export class DocumentStore {
       const doc = this.present(stored);
       indexes.all.push(doc);
       indexes.byId.set(doc._id, doc);
-      push(indexes.byType, doc._type, doc);
-      const refs = new Set<string>();
-      collectRefs(doc, refs);
-      for (const ref of refs) {
-        push(indexes.byRef, ref, doc);
-        if (!doc._type.includes('\u0000')) push(indexes.byTypeRef, `${doc._type}\u0000${ref}`, doc);
-      }
+      forEachEntry(indexes, doc, (map, key) => push(map, key, doc));
     }
     this.indexes = indexes;
     return indexes;
