@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { facePhotos } from '../../server/test/fixtures/face-photos';
+import { createAccount, signInPage, type TestAccount } from '../support/accounts';
+import { waitForRoute } from '../support/appState';
+import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+
+/** The mask answer as the service gives it, reduced to what the area buttons show. */
+interface MaskAnswer {
+  points: Record<string, { data: string; name: string; order: number }>;
+}
+
+/** The route parameters of the focused route, from the navigation state the app stores. */
+async function focusedParams(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    interface State {
+      index?: number;
+      routes: { params?: Record<string, unknown>; state?: State }[];
+    }
+    let state = JSON.parse(
+      window.localStorage.getItem('NAVIGATION_STATE') ?? 'null',
+    ) as State | null;
+    let params: Record<string, unknown> = {};
+    while (state) {
+      const route = state.routes[state.index ?? state.routes.length - 1];
+      params = route?.params ?? {};
+      state = route?.state ?? null;
+    }
+    return params;
+  });
+}
+
+/** Asks the service for the face's mask, as the app does. */
+async function fetchMask(account: TestAccount, faceId: string): Promise<MaskAnswer> {
+  const form = new FormData();
+  form.append('face_id', faceId);
+  form.append('json', '2');
+  const res = await fetch(`${baseUrl}/api/v1/files/photo/face_mask`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${account.token}` },
+    body: form,
+  });
+  assert.equal(res.status, 200);
+  return ((await res.json()) as { data: { result: MaskAnswer } }).data.result;
+}
+
+/** Button labels the studio must show for a mask: one per name, by order, ties as received. */
+function expectedButtons(mask: MaskAnswer): string[] {
+  const seen = new Set<string>();
+  const chips: { name: string; order: number }[] = [];
+  for (const { name, order } of Object.values(mask.points)) {
+    if (seen.has(name)) continue;
+    seen.add(name);
+    chips.push({ name, order });
+  }
+  return chips.sort((a, b) => a.order - b.order).map((c) => c.name);
+}
+
+/** The address of the picture a React Native Web image shows. */
+async function shownPicture(image: Locator): Promise<string> {
+  const src = await image.locator('img').getAttribute('src');
+  assert.ok(src, 'the image shows a picture');
+  return src;
+}
+
+/** Mean absolute difference of two screenshots of the same element, 0–255. */
+async function pictureDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [ra, rb] = await Promise.all(
+    [a, b].map((png) =>
+      sharp(png).removeAlpha().resize(200, 200, { fit: 'fill' }).raw().toBuffer(),
+    ),
+  );
+  let sum = 0;
+  for (let i = 0; i < ra.length; i++) sum += Math.abs(ra[i] - rb[i]);
+  return sum / ra.length;
+}
+
+/** Holds the service's answers to `path` back for a moment, so the waiting views can be seen. */
+async function slowDown(page: Page, path: string, ms: number): Promise<void> {
+  await page.route(`**/api/v1/files/photo/${path}`, async (route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue();
+  });
+}
+
+describe('the Face Studio against the real service', () => {
+  let browser: Browser;
+  let account: TestAccount;
+
+  before(async () => {
+    browser = await launchBrowser();
+    account = await createAccount({ name: 'Studio Tester' });
+  });
+  after(() => browser.close());
+
+  /** Signs in, uploads a passing photo and waits for the studio's first view. */
+  async function openStudio(): Promise<Page> {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await signInPage(page, account);
+    await slowDown(page, 'face_mask', 1500);
+    await page.goto('/');
+    await waitForRoute(page, 'gallery-upload', 30_000);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('UPLOAD A PHOTO', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'face.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await facePhotos.gallery(),
+    });
+    await waitForRoute(page, 'gallery-photo', 30_000);
+    return page;
+  }
+
+  test('cover, then the photo with the service mask, outlines, zoom and the area buttons', async () => {
+    const page = await openStudio();
+    // The animated cover shows while the mask is on its way.
+    await page.getByTestId('magic-overlay').waitFor();
+    await page.locator('[data-testid="magic-overlay"] canvas').waitFor();
+
+    const studio = page.getByTestId('studio');
+    await studio.waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('magic-overlay').count(), 0);
+    // Mask hidden, nothing to undo.
+    assert.equal(await page.getByTestId('face-mask').count(), 0);
+    assert.equal(await page.getByTestId('undo').count(), 0);
+
+    const { faceId } = await focusedParams(page);
+    assert.equal(typeof faceId, 'string');
+    const mask = await fetchMask(account, faceId as string);
+    const buttons = await page.getByTestId('area-buttons').getByRole('button').allInnerTexts();
+    assert.deepEqual(
+      buttons.map((b) => b.trim().toLowerCase()),
+      expectedButtons(mask).map((b) => b.toLowerCase()),
+    );
+
+    const view = page.getByTestId('studio-image-view');
+    const plain = await view.screenshot();
+    await page.getByTestId('toggle-mask').click();
+    await page.getByTestId('face-mask').waitFor();
+    assert.equal(
+      await page.locator('[data-testid="face-mask"] polygon').count(),
+      Object.keys(mask.points).length,
+    );
+    const outlined = await view.screenshot();
+    await screenshot(page, 'studio-mask-shown');
+    assert.ok(
+      (await pictureDifference(plain, outlined)) > 1,
+      'the outlines are drawn over the photo',
+    );
+
+    // Zoom onto the face and back: the photo grows, then returns to the full view.
+    const photo = page.getByTestId('studio-photo');
+    const full = await photo.boundingBox();
+    await page.getByTestId('zoom').click();
+    await page.waitForFunction(
+      (w) =>
+        (document.querySelector('[data-testid="studio-photo"]')?.getBoundingClientRect().width ??
+          0) > w,
+      full!.width,
+    );
+    await screenshot(page, 'studio-zoomed');
+    await page.getByTestId('zoom').click();
+    await page.waitForFunction(
+      (w) =>
+        document.querySelector('[data-testid="studio-photo"]')?.getBoundingClientRect().width === w,
+      full!.width,
+    );
+    assert.deepEqual(await photo.boundingBox(), full);
+
+    // Hiding the mask again removes the outlines.
+    await page.getByTestId('toggle-mask').click();
+    await page.getByTestId('face-mask').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  test('tapping a smoothing area smooths the photo, and undo brings the picture back', async () => {
+    const page = await openStudio();
+    await page.getByTestId('studio').waitFor({ timeout: 30_000 });
+    const photo = page.getByTestId('studio-photo');
+    const before = await shownPicture(photo);
+    const beforeShot = await photo.screenshot();
+
+    await slowDown(page, 'smooth', 1000);
+    await page.getByTestId('toggle-mask').click();
+    // The forehead is the first area the service lists; tap inside its outline.
+    await page.locator('[data-testid="face-mask"] polygon').first().click();
+    await page.getByTestId('studio-smoothing').waitFor();
+    await page.getByTestId('smoothing-photo').waitFor();
+
+    await page.getByTestId('studio').waitFor({ timeout: 30_000 });
+    // The studio view is built afresh: mask hidden again, and now something to undo.
+    assert.equal(await page.getByTestId('face-mask').count(), 0);
+    await page.getByTestId('undo').waitFor();
+    const smoothed = await shownPicture(photo);
+    assert.notEqual(smoothed, before);
+    const smoothedShot = await photo.screenshot();
+    assert.ok(
+      (await pictureDifference(beforeShot, smoothedShot)) > 0.2,
+      'the smoothed photo looks different',
+    );
+    await screenshot(page, 'studio-smoothed');
+
+    await page.getByTestId('undo').click();
+    await page.getByTestId('undo').waitFor({ state: 'detached' });
+    assert.equal(await shownPicture(photo), before);
+    await page.context().close();
+  });
+
+  test('the cheek, lip and brow buttons open their screens; Save face replaces the studio', async () => {
+    const page = await openStudio();
+    await page.getByTestId('studio').waitFor({ timeout: 30_000 });
+    for (const [area, route] of [
+      ['cheek_l', 'adjust-cheeks'],
+      ['lip', 'adjust-lips'],
+      ['brow_l', 'adjust-brows'],
+    ] as const) {
+      await page.getByTestId(`area-${area}`).click();
+      await waitForRoute(page, route);
+      await page.getByTestId(route).getByTestId('header-back').click();
+      await waitForRoute(page, 'gallery-photo');
+    }
+
+    await page.getByTestId('save-face').click();
+    await waitForRoute(page, 'save_face');
+    await page.locator('[data-testid="header-back"]:visible').last().click();
+    await waitForRoute(page, 'gallery-upload');
+    await page.context().close();
+  });
+});
