@@ -59,14 +59,12 @@ const wasmDir = join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
 
 /**
  * Node's fetch has no file: scheme, and the library fetches its models through it.
- * Model files are served from disk; every other address is refused so the service
- * never reaches the network for code or weights.
+ * While the models load, model files are served from disk and every other
+ * address is refused, so the library never reaches the network for code or
+ * weights; afterwards the thread's own fetch is put back.
  */
-function installLocalFetch(): void {
-  const marker = Symbol.for('velmora.localFetch');
-  const g = globalThis as typeof globalThis & { [marker]?: boolean };
-  if (g[marker]) return;
-  g[marker] = true;
+async function withLocalFetch<T>(load: () => Promise<T>): Promise<T> {
+  const original = globalThis.fetch;
   globalThis.fetch = async (input: string | URL | Request): Promise<Response> => {
     const address =
       typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -81,6 +79,11 @@ function installLocalFetch(): void {
     const type = path.endsWith('.json') ? 'application/json' : 'application/octet-stream';
     return new Response(body, { status: 200, headers: { 'content-type': type } });
   };
+  try {
+    return await load();
+  } finally {
+    globalThis.fetch = original;
+  }
 }
 
 export const engineConfig = {
@@ -114,10 +117,10 @@ export const engineConfig = {
 
 /** Loads the models once; the result is reused for every picture of this thread. */
 export async function createFaceEngine(): Promise<FaceEngine> {
-  installLocalFetch();
   const { Human } = require(humanFile) as HumanModule;
   const human = new Human(engineConfig);
-  await human.load();
+  // The wasm backend starts with the first use of the library's tensor engine, inside load().
+  await withLocalFetch(() => human.load());
   return {
     async detect(rgb, width, height) {
       const tensor = human.tf.tensor(rgb, [1, height, width, 3], 'int32');

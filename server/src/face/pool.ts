@@ -4,7 +4,7 @@ import type { PhotoAnalysis } from './analysis.js';
 import { ImageRefused } from './image-codec.js';
 import type { Landmarks } from './landmarks.js';
 import type { Rendering } from './render.js';
-import type { AnalyseResult, FaceTask, FloorResult, RenderResult, TaskRefusal } from './tasks.js';
+import type { AnalyseResult, FaceTask, FloorTimes, RenderResult, TaskRefusal } from './tasks.js';
 
 // From TypeScript sources the threads start through a small loader of their own.
 const fromSource = import.meta.url.endsWith('.ts');
@@ -18,7 +18,7 @@ const refused = (r: object): r is TaskRefusal => 'refused' in r;
  * and spreads photos over the cores.
  */
 export class FacePool {
-  private readonly pool: Piscina<FaceTask, AnalyseResult | RenderResult | FloorResult>;
+  private readonly pool: Piscina<FaceTask, AnalyseResult | RenderResult | FloorTimes | undefined>;
 
   constructor(
     readonly threads: number,
@@ -62,13 +62,9 @@ export class FacePool {
     return r.picture;
   }
 
-  /** Decode, detection and encode only, for the benchmark's floor. */
-  async floor(photo: Uint8Array): Promise<FloorResult> {
-    return (await this.pool.run({
-      type: 'floor',
-      photo,
-      maxPixels: this.maxPixels,
-    })) as FloorResult;
+  /** Decode, inference and encode alone, timed inside a thread, for the benchmark's floor. */
+  async floor(photo: Uint8Array): Promise<FloorTimes> {
+    return (await this.pool.run({ type: 'floor', photo, maxPixels: this.maxPixels })) as FloorTimes;
   }
 
   /** Resolves once every thread has loaded its models. */

@@ -12,6 +12,7 @@ export type FaceTask =
       landmarks: Landmarks;
       rendering: Rendering;
     }
+  /** Decode, inference and encode alone, timed inside the thread: the least an analysis can cost. */
   | { type: 'floor'; photo: Uint8Array; maxPixels: number }
   /** Answers once the thread's models are loaded. */
   | { type: 'ready' };
@@ -30,4 +31,9 @@ export type AnalyseResult = { analysis: PhotoAnalysis; picture?: Uint8Array } | 
 /** `picture` is undefined when the rendering changes nothing. */
 export type RenderResult = { picture: Uint8Array | undefined } | TaskRefusal;
 
-export type FloorResult = { faces: number; bytes: number };
+/** Milliseconds spent on each step of a floor task. */
+export interface FloorTimes {
+  decode: number;
+  infer: number;
+  encode: number;
+}

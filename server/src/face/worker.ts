@@ -4,8 +4,14 @@ import { analyseImage } from './analysis.js';
 import { createFaceEngine } from './human-engine.js';
 import { decodeStored, decodeUpload, encodeJpeg, ImageRefused } from './image-codec.js';
 import { renderImage } from './render.js';
-import type { AnalyseResult, FaceTask, FloorResult, RenderResult } from './tasks.js';
+import sharp from 'sharp';
 
+import type { AnalyseResult, FaceTask, FloorTimes, RenderResult } from './tasks.js';
+
+// Photos run side by side on these threads, so libvips (whose thread count is
+// process-wide, and only these threads decode) gets one thread per task
+// rather than a team per task competing for the same cores.
+sharp.concurrency(1);
 const engine = await createFaceEngine();
 
 function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: string } } {
@@ -15,7 +21,7 @@ function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: s
 
 export default async function run(
   task: FaceTask,
-): Promise<AnalyseResult | RenderResult | FloorResult> {
+): Promise<AnalyseResult | RenderResult | FloorTimes | undefined> {
   switch (task.type) {
     case 'analyse':
       try {
@@ -31,14 +37,16 @@ export default async function run(
       const out = renderImage(image, task.landmarks, task.rendering);
       return { picture: out ? new Uint8Array(await encodeJpeg(out)) : undefined };
     }
-    case 'ready':
-      return { faces: 0, bytes: 0 };
     case 'floor': {
-      // Decode, inference and encode alone: the least a photo analysis can cost.
+      const t0 = performance.now();
       const image = await decodeUpload(task.photo, task.maxPixels);
-      const faces = await engine.detect(image.data, image.width, image.height);
-      const bytes = (await encodeJpeg(image)).length;
-      return { faces: faces.length, bytes };
+      const t1 = performance.now();
+      await engine.detect(image.data, image.width, image.height);
+      const t2 = performance.now();
+      await encodeJpeg(image);
+      return { decode: t1 - t0, infer: t2 - t1, encode: performance.now() - t2 };
     }
+    case 'ready':
+      return undefined;
   }
 }

@@ -7,10 +7,15 @@ export interface PendingPicture {
   picture: Uint8Array;
 }
 
-/** A face being edited: the accepted picture and the pending ones above it, oldest first. */
+/**
+ * A face being edited: the accepted picture and the top of the pending stack,
+ * oldest first. Only the top two pending pictures are ever read, so `pending`
+ * may hold just those; `depth` is the stack's full height.
+ */
 export interface EditState {
   accepted: Uint8Array;
   pending: PendingPicture[];
+  depth: number;
 }
 
 /** The picture a new rendering starts from, and whether its result replaces the top of the stack. */
@@ -30,7 +35,7 @@ export function planRendering(state: EditState, kind: EditKind): RenderPlan {
   const { pending } = state;
   const top = pending[pending.length - 1];
   if (top && kind !== 'smooth' && top.kind === kind) {
-    const under = pending[pending.length - 2];
+    const under = state.depth > 1 ? pending[pending.length - 2] : undefined;
     return { source: under ? under.picture : state.accepted, replacesTop: true };
   }
   return { source: newestPicture(state), replacesTop: false };

@@ -62,6 +62,7 @@ export class FaceStore {
   private readonly insertFace;
   private readonly findFace;
   private readonly findPending;
+  private readonly countPending;
   private readonly touchFace;
   private readonly setAccepted;
   private readonly clearPending;
@@ -83,8 +84,9 @@ export class FaceStore {
         WHERE id = ? AND user_id = ? AND expires_at > ?`,
     );
     this.findPending = db.prepare(
-      'SELECT kind, picture FROM face_pending WHERE face_id = ? ORDER BY position',
+      'SELECT kind, picture FROM face_pending WHERE face_id = ? ORDER BY position DESC LIMIT 2',
     );
+    this.countPending = db.prepare('SELECT COUNT(*) AS n FROM face_pending WHERE face_id = ?');
     this.touchFace = db.prepare('UPDATE faces SET expires_at = ? WHERE id = ?');
     this.setAccepted = db.prepare('UPDATE faces SET accepted = ?, expires_at = ? WHERE id = ?');
     this.clearPending = db.prepare('DELETE FROM face_pending WHERE face_id = ?');
@@ -129,10 +131,10 @@ export class FaceStore {
     const row = this.findFace.get(id, userId, now) as FaceRow | undefined;
     if (!row) return undefined;
     this.touchFace.run(this.expiry(now), id);
-    const pending = (this.findPending.all(id) as PendingRow[]).map((p): PendingPicture => ({
-      kind: p.kind,
-      picture: bytes(p.picture),
-    }));
+    const pending = (this.findPending.all(id) as PendingRow[])
+      .reverse()
+      .map((p): PendingPicture => ({ kind: p.kind, picture: bytes(p.picture) }));
+    const depth = (this.countPending.get(id) as { n: number }).n;
     return {
       id: row.id,
       width: row.width,
@@ -140,6 +142,7 @@ export class FaceStore {
       landmarks: JSON.parse(row.landmarks) as Landmarks,
       accepted: bytes(row.accepted),
       pending,
+      depth,
     };
   }
 

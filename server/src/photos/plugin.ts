@@ -257,7 +257,7 @@ export default async function photosPlugin(
         store.reject(face.id);
         return {
           message: 'Last change undone',
-          data: { pending: Math.max(0, face.pending.length - 1) },
+          data: { pending: Math.max(0, face.depth - 1) },
         };
       });
     },
