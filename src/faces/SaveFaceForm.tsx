@@ -1,0 +1,77 @@
+import { View, type TextStyle } from 'react-native';
+
+import type { SavedFace } from '@/account/auth/User';
+import { Input } from '@/components/Input';
+import { RoundedButton } from '@/components/RoundedButton';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { Card } from '@/studio/adjust/Card';
+import { colors } from '@/theme';
+
+import { formatDisplayDate } from './savedDate';
+import { useSaveFaceForm } from './useSaveFaceForm';
+
+export interface SaveFaceFormProps {
+  /** The face being edited; null when a new face is saved. */
+  savedFace: SavedFace | null;
+  /** Edits `savedFace` instead of saving a new face. */
+  isEdit: boolean;
+}
+
+/** Title, notes, today's date and the save button of the save screen. */
+export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
+  const { form, isLoading } = useSaveFaceForm(savedFace, isEdit);
+  return (
+    <View>
+      <Card>
+        <Text variant="p2" color={colors.gray}>
+          Give this snap a title
+        </Text>
+        <Input
+          placeholder="Enter Title"
+          value={form.values.title}
+          onChangeText={(text) => void form.setFieldValue('title', text, false)}
+          errorMsg={form.errors.title}
+          touched={form.touched.title}
+          textColor={colors.dark}
+          testID="save-face-title"
+        />
+      </Card>
+      <Card>
+        <Text variant="p2" color={colors.gray}>
+          Notes (optional):
+        </Text>
+        <Input
+          placeholder="Enter Notes"
+          value={form.values.notes}
+          onChangeText={(text) => void form.setFieldValue('notes', text, false)}
+          errorMsg={form.errors.notes}
+          touched={form.touched.notes}
+          textColor={colors.dark}
+          multiline
+          numberOfLines={5}
+          style={$notes}
+          testID="save-face-notes"
+        />
+      </Card>
+      <Text variant="p2" color={colors.gray}>
+        Date
+      </Text>
+      <Text variant="p3" color={colors.dark} testID="save-face-date">
+        {formatDisplayDate()}
+      </Text>
+      <Spacer size={6} />
+      <RoundedButton
+        buttonColor={colors.accent}
+        onPress={() => form.handleSubmit()}
+        isLoading={isLoading}
+        testID="save-face-submit"
+      >
+        {isEdit ? 'Update Face' : 'Save Face'}
+      </RoundedButton>
+    </View>
+  );
+}
+
+// Five lines of the notes' text.
+const $notes: TextStyle = { minHeight: 5 * 24, textAlignVertical: 'top' };

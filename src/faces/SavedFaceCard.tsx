@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import {
+  Image,
+  Pressable,
+  View,
+  useWindowDimensions,
+  type ImageStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { SavedFace } from '@/account/auth/User';
+import { Text } from '@/components/Text';
+import { Screens } from '@/navigation/routes';
+import { colors } from '@/theme';
+
+import { savedDateLabel } from './savedDate';
+
+export interface SavedFaceCardProps {
+  /** The face the card shows and opens. */
+  savedFace: SavedFace;
+}
+
+/** One saved face in the list: its picture over its title and day; opens the face. */
+export function SavedFaceCard({ savedFace }: SavedFaceCardProps) {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate(Screens.SINGLE_SAVED_FACE, { face: savedFace })}
+      accessibilityRole="button"
+      accessibilityLabel={savedFace.title}
+      style={$card}
+      testID="saved-face-card"
+    >
+      <Image
+        source={{ uri: savedFace.imageURL }}
+        style={[$picture, { width: width - 24 }]}
+        resizeMode="cover"
+        testID="saved-face-card-image"
+      />
+      <View style={$row}>
+        <Text variant="p4" color={colors.dark} numberOfLines={1} style={$title}>
+          {savedFace.title}
+        </Text>
+        <Text variant="p4" color={colors.dark}>
+          {savedDateLabel(savedFace.savedDate)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const $card: ViewStyle = { marginBottom: 16, alignSelf: 'center' };
+const $picture: ImageStyle = { height: 210, borderTopRightRadius: 60, borderBottomRightRadius: 60 };
+const $row: ViewStyle = {
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  backgroundColor: colors.white,
+  paddingHorizontal: 16,
+  paddingVertical: 10,
+  marginTop: 6,
+  borderRadius: 12,
+};
+const $title: ViewStyle = { flexShrink: 1, marginRight: 12 };

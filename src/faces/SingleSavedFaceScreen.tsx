@@ -1,0 +1,86 @@
+import { Image, View, type ImageStyle, type ViewStyle } from 'react-native';
+
+import type { SavedFace } from '@/account/auth/User';
+import { BottomTabBar } from '@/components/BottomTabBar';
+import { Header } from '@/components/Header';
+import { RoundedButton } from '@/components/RoundedButton';
+import { Screen } from '@/components/Screen';
+import { Spacer } from '@/components/Spacer';
+import { Text } from '@/components/Text';
+import { Screens, type ScreenProps } from '@/navigation/routes';
+import { colors } from '@/theme';
+
+import { useDeleteSavedFace } from './useDeleteSavedFace';
+
+/** One saved face, large, with its notes and the ways to edit or delete it. */
+export function SingleSavedFaceScreen({
+  navigation,
+  route,
+}: ScreenProps<Screens.SINGLE_SAVED_FACE>) {
+  // The record of the tapped card, shown as it was passed.
+  const face = route.params.face as SavedFace;
+  const { askToDelete, isDeleting } = useDeleteSavedFace(face);
+
+  return (
+    <View style={$root}>
+      <Screen preset="scroll" testID="single-saved-face">
+        <Header title={face.title} />
+        <View style={$content}>
+          <Image
+            source={{ uri: face.imageURL }}
+            style={$picture}
+            resizeMode="cover"
+            testID="saved-face-image"
+          />
+          <Spacer size={8} />
+          <RoundedButton
+            buttonColor={colors.accent}
+            onPress={() => navigation.navigate(Screens.PRACTITIONERS)}
+            testID="find-practitioners"
+          >
+            FIND PRACTITIONERS
+          </RoundedButton>
+          <Spacer size={8} />
+          <Text variant="p2" color={colors.gray}>
+            Notes
+          </Text>
+          <Text variant="p3" color={colors.dark} testID="saved-face-notes">
+            {face.notes}
+          </Text>
+          <Spacer size={8} />
+          <View style={$buttons}>
+            <RoundedButton
+              buttonColor={colors.primaryLight}
+              style={$half}
+              disabled={isDeleting}
+              onPress={() =>
+                navigation.navigate(Screens.SAVE_FACE, { savedFace: face, isEdit: true })
+              }
+              testID="edit-face"
+            >
+              Edit
+            </RoundedButton>
+            <RoundedButton
+              buttonColor={colors.red}
+              style={$half}
+              isLoading={isDeleting}
+              onPress={askToDelete}
+              testID="delete-face"
+            >
+              Delete
+            </RoundedButton>
+          </View>
+          <View style={$tail} />
+        </View>
+      </Screen>
+      <BottomTabBar />
+    </View>
+  );
+}
+
+const $root: ViewStyle = { flex: 1 };
+const $content: ViewStyle = { paddingHorizontal: 16, paddingTop: 16 };
+const $picture: ImageStyle = { width: 343, height: 390, borderRadius: 40, alignSelf: 'center' };
+const $buttons: ViewStyle = { flexDirection: 'row', gap: 12, alignSelf: 'stretch' };
+const $half: ViewStyle = { flex: 1, alignSelf: 'auto' };
+const $tail: ViewStyle = { height: 160 };

@@ -1,0 +1,6 @@
+import type { SavedFace } from '@/account/auth/User';
+
+/** The cards of the list: the newest face, stored last, comes first. */
+export function newestFirst(savedFaces: readonly SavedFace[]): SavedFace[] {
+  return [...savedFaces].reverse();
+}

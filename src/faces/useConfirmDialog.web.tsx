@@ -1,0 +1,50 @@
+import { useCallback } from 'react';
+import { View, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Text } from '@/components/Text';
+import { useDialog } from '@/components/modal/useDialog';
+import { colors } from '@/theme';
+
+import type { ConfirmRequest } from './confirmRequest';
+
+/**
+ * Asks a yes-or-no question in a dialog of the app's own: the browser's alert
+ * has no buttons to choose from.
+ */
+export function useConfirmDialog(): (request: ConfirmRequest) => void {
+  const [raiseDialog, closeDialog] = useDialog();
+  return useCallback(
+    (request: ConfirmRequest) => {
+      const confirm = () => {
+        closeDialog();
+        request.onConfirm();
+      };
+      raiseDialog({
+        content: (
+          <View style={$panel} accessibilityRole="alert" testID="confirm-dialog">
+            <Text variant="p5" color={colors.dark} bold>
+              {request.title}
+            </Text>
+            <Text variant="p3" color={colors.dark} style={$message}>
+              {request.message}
+            </Text>
+            <View style={$actions}>
+              <Button onPress={closeDialog} textColor={colors.gray}>
+                {request.cancelText}
+              </Button>
+              <Button onPress={confirm} textColor={colors.accent}>
+                {request.confirmText}
+              </Button>
+            </View>
+          </View>
+        ),
+      });
+    },
+    [raiseDialog, closeDialog],
+  );
+}
+
+const $panel: ViewStyle = { backgroundColor: colors.white, borderRadius: 16, padding: 24 };
+const $message: ViewStyle = { marginTop: 12, marginBottom: 20 };
+const $actions: ViewStyle = { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 };
