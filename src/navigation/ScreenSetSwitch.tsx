@@ -5,7 +5,8 @@ import { useUser } from '@/account/auth/useUser';
 import { SplashScreen } from '@/components/SplashScreen';
 
 import type { RootStackParamList } from './routes';
-import { screenComponents, screenSet } from './screenSets';
+import { screenComponents } from './screenComponents';
+import { screenSet } from './screenSet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

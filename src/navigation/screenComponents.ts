@@ -6,7 +6,7 @@ import * as faces from '@/faces/screens';
 import * as practitioners from '@/practitioners/screens';
 import * as studio from '@/studio/screens';
 
-import { Screens, signedInRoutes, signedOutRoutes, type RouteName } from './routes';
+import { Screens, type RouteName } from './routes';
 
 // Each screen reads its own typed props; the table only pairs names with components.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take route-specific props
@@ -38,8 +38,3 @@ export const screenComponents: Record<RouteName, AnyScreen> = {
   [Screens.RATE_PRACTITIONER]: practitioners.RatePractitionerScreen,
   [Screens.CAMERA_ACCESS]: capture.CameraAccessScreen,
 };
-
-/** Which set is in force and the routes it registers, first screen first. */
-export function screenSet(signedIn: boolean): readonly RouteName[] {
-  return signedIn ? signedInRoutes : signedOutRoutes;
-}
