@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { DevelopmentCodeSender } from '../src/accounts/code-sender.js';
 import { buildServer } from '../src/app.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
-import { api, registrationDetails, startTestServer } from './support/server.js';
+import { api, createVerifiedUser, registrationDetails, startTestServer } from './support/server.js';
 
 describe('settings', () => {
   it('has safe local defaults', () => {
@@ -172,6 +172,28 @@ describe('the server', () => {
     } finally {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes an empty JSON body as no body, and still refuses broken JSON', async () => {
+    const server = await startTestServer();
+    try {
+      const { token, user } = await createVerifiedUser(server.baseUrl);
+      const send = (method: string, path: string, body: string) =>
+        api<{ message?: string }>(server.baseUrl, method, path, {
+          token,
+          body,
+          headers: { 'content-type': 'application/json' },
+        });
+      const broken = await send('PATCH', `/users/${user._id}`, '{"name": ');
+      assert.equal(broken.status, 400);
+      assert.ok(broken.body.message);
+      const emptyPatch = await send('PATCH', `/users/${user._id}`, '');
+      assert.equal(emptyPatch.status, 400, 'a patch still needs its members');
+      assert.ok(emptyPatch.body.message);
+      assert.equal((await send('DELETE', `/users/${user._id}`, '')).status, 200);
+    } finally {
+      await server.close();
     }
   });
 
