@@ -11,6 +11,8 @@ export interface HostedOptions {
   dataset: string;
   apiVersion: string;
   token: string;
+  /** Where the hosted API answers; the hosted store's own host when not given. */
+  apiHost?: string;
 }
 
 interface UpstreamError {
@@ -51,6 +53,9 @@ export class HostedBackend implements ContentBackend {
       token: options.token,
       // The gateway checks rights against fresh data, so it never reads through the CDN.
       useCdn: false,
+      // The gateway's own caller retries, not the gateway.
+      maxRetries: 0,
+      ...(options.apiHost ? { apiHost: options.apiHost, useProjectHostname: false } : {}),
     });
   }
 
