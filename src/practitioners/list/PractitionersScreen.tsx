@@ -2,6 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { Header, IconButton, RoundedButton, Screen, Text } from '@/components';
+import { BottomTabBar } from '@/components/BottomTabBar';
 import { colors } from '@/theme';
 
 import { usePractitionerDirectory } from '../usePractitionerDirectory';
@@ -56,10 +57,12 @@ export function PractitionersScreen() {
           prevFilters={directory.appliedFilter}
         />
       )}
+      <BottomTabBar />
     </Screen>
   );
 }
 
-const $body: ViewStyle = { flexGrow: 1, paddingVertical: 16 };
+// Room at the end for the floating tab bar.
+const $body: ViewStyle = { flexGrow: 1, paddingTop: 16, paddingBottom: 120 };
 const $empty: ViewStyle = { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 };
 const $clear: ViewStyle = { marginTop: 16, alignSelf: 'stretch' };

@@ -4,6 +4,7 @@ import { useReducer } from 'react';
 import { Image, StatusBar, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { Avatar, IconButton, Screen, Text } from '@/components';
+import { BottomTabBar } from '@/components/BottomTabBar';
 import { goBack, type ScreenProps, type Screens } from '@/navigation';
 import { colors } from '@/theme';
 
@@ -76,6 +77,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
           </View>
         </Tabs>
       </View>
+      <BottomTabBar shadow />
     </Screen>
   );
 }
@@ -84,7 +86,8 @@ const $cover: ViewStyle = { height: 280, width: '100%' };
 const $coverPicture: ImageStyle = { width: '100%', height: 280 };
 const $fade: ViewStyle = { position: 'absolute', top: 180, left: 0, right: 0, height: 100 };
 const $back: ViewStyle = { position: 'absolute', top: 60, left: 24, width: 40, height: 40 };
-const $body: ViewStyle = { paddingHorizontal: 24, paddingBottom: 32 };
+// Room at the end for the floating tab bar.
+const $body: ViewStyle = { paddingHorizontal: 24, paddingBottom: 130 };
 const $stats: ViewStyle = { flexDirection: 'row', marginVertical: 20 };
 const $identity: ViewStyle = {
   flexDirection: 'row',
