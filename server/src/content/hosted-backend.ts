@@ -53,8 +53,6 @@ export class HostedBackend implements ContentBackend {
       token: options.token,
       // The gateway checks rights against fresh data, so it never reads through the CDN.
       useCdn: false,
-      // The gateway's own caller retries, not the gateway.
-      maxRetries: 0,
       ...(options.apiHost ? { apiHost: options.apiHost, useProjectHostname: false } : {}),
     });
   }
