@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Locator, Page, Request } from 'playwright-core';
+import sharp from 'sharp';
+
+import { facePhotos } from '../../server/test/fixtures/face-photos';
+import { createAccount, signInPage, type TestAccount } from '../support/accounts';
+import { waitForRoute } from '../support/appState';
+import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+
+type AdjustRoute = 'adjust-cheeks' | 'adjust-lips' | 'adjust-brows';
+
+/** The address of the picture a React Native Web image shows. */
+async function shownPicture(image: Locator): Promise<string> {
+  const src = await image.locator('img').getAttribute('src');
+  assert.ok(src, 'the image shows a picture');
+  return src;
+}
+
+/**
+ * How many pixels differ clearly between two screenshots of the same element.
+ * A lip or brow change touches a small part of the face, so the count, not a
+ * mean over the whole photo, tells a rendering from noise.
+ */
+async function changedPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [ra, rb] = await Promise.all(
+    [a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()),
+  );
+  assert.equal(ra.length, rb.length);
+  let changed = 0;
+  for (let i = 0; i < ra.length; i += 3) {
+    const d =
+      Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]);
+    if (d > 15) changed++;
+  }
+  return changed;
+}
+
+/** Drags a slider from its left end to its right end as a finger would. */
+async function dragToEnd(page: Page, slider: Locator): Promise<void> {
+  const box = await slider.boundingBox();
+  assert.ok(box, 'the slider is on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / 10, y);
+  await page.mouse.up();
+}
+
+/** The adjustment and accept requests the app sends, as path and form text. */
+function recordPhotoRequests(page: Page): { path: string; form: string }[] {
+  const sent: { path: string; form: string }[] = [];
+  page.on('request', (req: Request) => {
+    const match = /\/api\/v1\/files\/photo\/(cheek|lip|brow|action)$/.exec(req.url());
+    if (match && req.method() === 'POST') sent.push({ path: match[1], form: req.postData() ?? '' });
+  });
+  return sent;
+}
+
+/** Waits until `check` holds; the app sends its accept without waiting for anything. */
+async function eventually(check: () => boolean, timeout = 5000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The value of one field of a multipart form's text. */
+function field(form: string, name: string): string | undefined {
+  return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(form)?.[1];
+}
+
+describe('the adjustment screens against the real service', () => {
+  let browser: Browser;
+  let account: TestAccount;
+
+  before(async () => {
+    browser = await launchBrowser();
+    account = await createAccount({ name: 'Adjust Tester' });
+  });
+  after(() => browser.close());
+
+  /** Signs in, uploads a passing photo and opens `route` from the studio's area button. */
+  async function openAdjustment(
+    area: string,
+    route: AdjustRoute,
+  ): Promise<{ page: Page; screen: Locator; sent: { path: string; form: string }[] }> {
+    const page = await (await newPhoneContext(browser)).newPage();
+    const sent = recordPhotoRequests(page);
+    await signInPage(page, account);
+    await page.goto('/');
+    await waitForRoute(page, 'gallery-upload', 30_000);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('UPLOAD A PHOTO', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'face.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await facePhotos.gallery(),
+    });
+    await waitForRoute(page, 'gallery-photo', 30_000);
+    await page.getByTestId('studio').waitFor({ timeout: 30_000 });
+    await page.getByTestId(`area-${area}`).click();
+    await waitForRoute(page, route);
+    const screen = page.getByTestId(route);
+    await screen.getByTestId('studio-photo').waitFor();
+    return { page, screen, sent };
+  }
+
+  /**
+   * Runs `change` and waits for the rendered picture: the overlay has come and
+   * gone and the photo shows a new address that looks different.
+   */
+  async function expectRendered(page: Page, screen: Locator, change: () => Promise<void>) {
+    const photo = screen.getByTestId('studio-photo');
+    const before = await shownPicture(photo);
+    const beforeShot = await photo.screenshot();
+    await change();
+    await page.waitForFunction(
+      ([id, src]) =>
+        document
+          .querySelector(`[data-testid="${id}"] [data-testid="studio-photo"] img`)
+          ?.getAttribute('src') !== src,
+      [await screen.getAttribute('data-testid'), before] as const,
+      { timeout: 30_000 },
+    );
+    await screen.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    const after = await shownPicture(photo);
+    const changed = await changedPixels(beforeShot, await photo.screenshot());
+    assert.ok(changed >= 20, `the rendered picture looks different (${changed} pixels changed)`);
+    return after;
+  }
+
+  /** Goes back to the studio and checks it shows `picture` with nothing left to undo. */
+  async function leaveToStudio(page: Page, screen: Locator, picture: string) {
+    await screen.getByTestId('header-back').click();
+    await waitForRoute(page, 'gallery-photo');
+    const studio = page.getByTestId('studio');
+    assert.equal(await shownPicture(studio.getByTestId('studio-photo')), picture);
+    assert.equal(await studio.getByTestId('undo').count(), 0);
+  }
+
+  test('cheeks: dragging the slider renders more volume, and leaving accepts it', async () => {
+    const { page, screen, sent } = await openAdjustment('cheek_l', 'adjust-cheeks');
+    const rendered = await expectRendered(page, screen, () =>
+      dragToEnd(page, screen.getByTestId('cheek_volume')),
+    );
+    await screenshot(page, 'adjust-cheeks-rendered');
+    // One drag, one request, with the value the slider came to rest on.
+    assert.deepEqual(
+      sent.map((r) => [r.path, field(r.form, 'cheek_volume')]),
+      [['cheek', '6']],
+    );
+
+    await leaveToStudio(page, screen, rendered);
+    await eventually(() => sent.some((r) => r.path === 'action'));
+    assert.deepEqual(
+      sent.filter((r) => r.path === 'action').map((r) => field(r.form, 'action')),
+      ['0'],
+    );
+    await page.context().close();
+  });
+
+  test('lips: a volume slider and the shape pickers each render, and the chosen picture fills', async () => {
+    const { page, screen, sent } = await openAdjustment('lip', 'adjust-lips');
+    await expectRendered(page, screen, () => dragToEnd(page, screen.getByTestId('upper_left_lip')));
+
+    const smile = screen.getByTestId('smile');
+    assert.equal(await smile.getByTestId('smile-1-outline').count(), 1);
+    await expectRendered(page, screen, () => smile.getByRole('button', { name: 'Add' }).click());
+    assert.equal(await smile.getByTestId('smile-1-filled').count(), 1);
+
+    const rendered = await expectRendered(page, screen, () =>
+      screen.getByTestId('bow').getByRole('button', { name: 'Remove' }).click(),
+    );
+    await screenshot(page, 'adjust-lips-rendered');
+    assert.deepEqual(
+      sent
+        .filter((r) => r.path === 'lip')
+        .map((r) => [
+          field(r.form, 'lip_volume'),
+          field(r.form, 'upper_left_lip'),
+          field(r.form, 'smile'),
+          field(r.form, 'bow'),
+        ]),
+      [
+        ['1', '3', '0', '0'],
+        ['0', '3', '1', '0'],
+        ['0', '3', '1', '-1'],
+      ],
+    );
+
+    await leaveToStudio(page, screen, rendered);
+    await eventually(() => sent.some((r) => r.path === 'action'));
+    assert.equal(sent.filter((r) => r.path === 'action').length, 1);
+    await page.context().close();
+  });
+
+  test('brows: the current shape waits for the next rendering; desired shape and lift render', async () => {
+    const { page, screen, sent } = await openAdjustment('brow_l', 'adjust-brows');
+    await screen
+      .getByTestId('current_brow_shape')
+      .getByRole('button', { name: 'Straight' })
+      .click();
+    await screen.getByTestId('current_brow_shape-1-filled').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(sent.length, 0);
+
+    await expectRendered(page, screen, () =>
+      screen.getByTestId('desire_brow_shape').getByRole('button', { name: 'High arc' }).click(),
+    );
+    const rendered = await expectRendered(page, screen, () =>
+      dragToEnd(page, screen.getByTestId('brow_move')),
+    );
+    await screenshot(page, 'adjust-brows-rendered');
+    assert.deepEqual(
+      sent.map((r) => [
+        r.path,
+        field(r.form, 'brow_move'),
+        field(r.form, 'brow_reshape'),
+        field(r.form, 'current_brow_shape'),
+        field(r.form, 'desire_brow_shape'),
+      ]),
+      [
+        ['brow', '0', '1', '1', '4'],
+        ['brow', '3', '0', '1', '4'],
+      ],
+    );
+
+    await leaveToStudio(page, screen, rendered);
+    await eventually(() => sent.some((r) => r.path === 'action'));
+    assert.equal(sent.filter((r) => r.path === 'action').length, 1);
+    await page.context().close();
+  });
+
+  test('leaving without a change sends nothing', async () => {
+    const { page, screen, sent } = await openAdjustment('cheek_l', 'adjust-cheeks');
+    const picture = await shownPicture(screen.getByTestId('studio-photo'));
+    await leaveToStudio(page, screen, picture);
+    await page.waitForTimeout(300);
+    assert.equal(sent.length, 0);
+    await page.context().close();
+  });
+});
