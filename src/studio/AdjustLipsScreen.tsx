@@ -1,7 +1,9 @@
 import { useRef, useState } from 'react';
 
+import { Text } from '@/components/Text';
 import type { Screens, ScreenProps } from '@/navigation';
 import { adjustLipApi } from '@/services/api/adjustmentOperations';
+import { colors } from '@/theme';
 
 import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { readAdjustParams } from './adjust/adjustParams';
@@ -21,8 +23,6 @@ import {
 import { SliderCard } from './adjust/SliderCard';
 import { useAdjustment } from './adjust/useAdjustment';
 import { useSliderWait } from './adjust/useSliderWait';
-import { Text } from '@/components/Text';
-import { colors } from '@/theme';
 
 const LIP_AREAS = ['lip'] as const;
 

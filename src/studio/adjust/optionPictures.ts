@@ -57,11 +57,11 @@ export const lowerLinePictures: Record<ELineAdjustment, OptionPicture> = {
   [ELineAdjustment.NOCHANGE]: noChange,
 };
 
-export const smilePictures = {
+export const smilePictures: Record<'add' | 'noChange', OptionPicture> = {
   add: {
     filled: require('@/assets/images/lips/smile_add_filled.png'),
     outline: require('@/assets/images/lips/smile_add_outline.png'),
-  } as OptionPicture,
+  },
   noChange,
 };
 
