@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { ME_QUERY_KEY, type User } from '@/account/auth';
+import { renderAccountScreen } from '@/account/screens/testing/renderAccountScreen';
+import { Screens } from '@/navigation';
+import { queryClient } from '@/services/query/queryClient';
+
+import { MyDetailsScreen } from './MyDetailsScreen';
+
+const mockUpdateUser = jest.fn();
+jest.mock('@/services/content/userWrites', () => ({
+  updateUser: (...args: unknown[]) => mockUpdateUser(...args),
+}));
+const mockPickAvatar = jest.fn();
+jest.mock('./pickAvatar', () => ({
+  pickAvatar: (...args: unknown[]) => mockPickAvatar(...args),
+}));
+
+const user: User = {
+  _id: 'user-1',
+  fullName: 'Ada Lovelace',
+  email: 'ada@example.com',
+  phone: '+447700900123',
+  dob: '1990-04-12T00:00:00.000Z',
+  savedFaces: null,
+  avatar: null,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  shortList: null,
+};
+
+beforeEach(() => {
+  mockUpdateUser.mockReset().mockResolvedValue(undefined);
+  mockPickAvatar.mockReset();
+  queryClient.setQueryData(ME_QUERY_KEY, user);
+});
+
+const render = () =>
+  renderAccountScreen(Screens.MY_DETAILS, MyDetailsScreen, undefined, [
+    Screens.WELCOME,
+    Screens.DELETE_ACCOUNT,
+  ]);
+const save = () => screen.getByTestId('details-save');
+
+async function pressSave() {
+  await act(async () => {
+    fireEvent.press(save());
+  });
+}
+
+describe('MyDetailsScreen', () => {
+  it('enables "SAVE CHANGES" for one typed character and disables it when typed away', () => {
+    render();
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('details-name'), 'Ada Lovelacex');
+    expect(save()).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('details-name'), 'Ada Lovelace');
+    expect(save()).toBeDisabled();
+  });
+
+  it('enables it for a new picture alone, shows the picture and uploads it with the details', async () => {
+    const bytes = new Blob(['jpeg']);
+    mockPickAvatar.mockResolvedValue({ shownUri: 'file:///picked.jpg', bytes });
+    render();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Upload'));
+    });
+    expect(mockPickAvatar).toHaveBeenCalledWith('library');
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///picked.jpg' });
+    expect(save()).toBeEnabled();
+
+    await pressSave();
+    expect(mockUpdateUser).toHaveBeenCalledWith(
+      {
+        name: 'Ada Lovelace',
+        email: 'ada@example.com',
+        dob: '1990-04-12T00:00:00.000Z',
+        phone: '+447700900123',
+        avatar: bytes,
+      },
+      'user-1',
+    );
+    expect(await screen.findByText('Your info has been updated')).toBeTruthy();
+    expect(save()).toBeDisabled();
+  });
+
+  it('changes nothing when the picking is cancelled', async () => {
+    mockPickAvatar.mockResolvedValue(null);
+    render();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Take a photo'));
+    });
+    expect(mockPickAvatar).toHaveBeenCalledWith('camera');
+    expect(save()).toBeDisabled();
+  });
+
+  it('saves the stored full phone text as it is, and the new values become the start', async () => {
+    // The write edits the cached user, as the real one does.
+    mockUpdateUser.mockImplementation(async (details: { name: string }) => {
+      queryClient.setQueryData<User>(ME_QUERY_KEY, { ...user, fullName: details.name });
+    });
+    render();
+    fireEvent.changeText(screen.getByTestId('details-name'), 'Ada King');
+    await pressSave();
+    expect(mockUpdateUser).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Ada King', phone: '+447700900123' }),
+      'user-1',
+    );
+    expect(await screen.findByText('Your info has been updated')).toBeTruthy();
+    await waitFor(() => expect(save()).toBeDisabled());
+    expect(screen.getByTestId('details-name').props.value).toBe('Ada King');
+  });
+
+  it('shows the field messages on submit and sends nothing', async () => {
+    render();
+    fireEvent.changeText(screen.getByTestId('details-phone'), '+44 7700');
+    fireEvent.changeText(screen.getByTestId('details-email'), 'ada@');
+    expect(screen.queryByText('Invalid phone number')).toBeNull();
+    await pressSave();
+    expect(await screen.findByText('Invalid phone number')).toBeTruthy();
+    expect(screen.getByText('Invalid Email')).toBeTruthy();
+    expect(mockUpdateUser).not.toHaveBeenCalled();
+  });
+
+  it('keeps the edits and says so when the save fails', async () => {
+    mockUpdateUser.mockRejectedValue(new Error('The store is down'));
+    render();
+    fireEvent.changeText(screen.getByTestId('details-name'), 'Ada King');
+    await pressSave();
+    expect(await screen.findByText('Something went wrong, try again')).toBeTruthy();
+    expect(screen.getByTestId('details-name').props.value).toBe('Ada King');
+    expect(save()).toBeEnabled();
+  });
+
+  it('"LOG OUT" signs out and opens the Welcome screen', async () => {
+    render();
+    await act(async () => {
+      fireEvent.press(screen.getByText('LOG OUT'));
+    });
+    expect(await screen.findByTestId('welcome-stub')).toBeTruthy();
+    expect(queryClient.getQueryData(ME_QUERY_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+import { PixelRatio, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+
+import { useUser, type User } from '@/account/auth';
+import { BottomTabBar } from '@/components/BottomTabBar';
+import { DatePicker, Header, Input, RoundedButton, Screen, Spacer, Text } from '@/components';
+import { navigate, Screens, type ScreenProps } from '@/navigation';
+import { Card } from '@/studio/adjust/Card';
+import { TextButton } from '@/studio/TextButton';
+import { colors, facialPlaygroundPadding, spacing } from '@/theme';
+
+import { AvatarPicker } from './AvatarPicker';
+import { dobAsDate } from './detailsValues';
+import { useDetailsForm } from './useDetailsForm';
+
+/** The user's name, phone, e-mail, date of birth and avatar; logging out; the way to deletion. */
+export function MyDetailsScreen(_props: ScreenProps<Screens.MY_DETAILS>) {
+  const { user, clearUser } = useUser();
+  // Signing out swaps the screen set; until then there may be a frame without a user.
+  if (!user) return null;
+  return <DetailsForm user={user} logOut={clearUser} />;
+}
+
+function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void> }) {
+  const { form, setAvatar, setDob, changed, isSaving } = useDetailsForm(user);
+  const { values, errors, touched } = form;
+
+  const onLogOut = async () => {
+    await logOut();
+    navigate(Screens.WELCOME);
+  };
+
+  return (
+    <Screen backgroundColor={colors.background} testID="my-details">
+      <Header title="My details" />
+      <ScrollView
+        contentContainerStyle={[facialPlaygroundPadding, $content]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Card customStyles={$card}>
+          <Label>Full Name</Label>
+          <Input
+            placeholder="Full Name"
+            textColor={colors.dark}
+            value={values.name}
+            onChangeText={form.handleChange('name')}
+            touched={touched.name}
+            errorMsg={errors.name}
+            testID="details-name"
+          />
+          <Spacer size={12} />
+          <Label>Phone Number</Label>
+          <Input
+            placeholder="Phone Number"
+            textColor={colors.dark}
+            value={values.phone}
+            onChangeText={form.handleChange('phone')}
+            touched={touched.phone}
+            errorMsg={errors.phone}
+            testID="details-phone"
+          />
+          <Spacer size={12} />
+          <Label>Email Address</Label>
+          <Input
+            placeholder="Email"
+            textColor={colors.dark}
+            value={values.email}
+            onChangeText={form.handleChange('email')}
+            touched={touched.email}
+            errorMsg={errors.email}
+            testID="details-email"
+          />
+          <Spacer size={12} />
+          <Label>Date of Birth</Label>
+          <DatePicker
+            field="dob"
+            label="Date of Birth"
+            labelColor={colors.dark}
+            value={dobAsDate(values.dob)}
+            onChange={setDob}
+          />
+          {touched.dob && errors.dob ? (
+            <Text variant="p1" color={colors.red}>
+              {errors.dob}
+            </Text>
+          ) : null}
+        </Card>
+        <View style={$gap} />
+        <AvatarPicker setAvatar={setAvatar} avatar={user.avatar} displayName={user.fullName} />
+        <View style={$gap} />
+        <RoundedButton
+          buttonColor={colors.accent}
+          isLoading={isSaving}
+          disabled={!changed}
+          onPress={() => form.handleSubmit()}
+          testID="details-save"
+        >
+          SAVE CHANGES
+        </RoundedButton>
+        <Pressable
+          onPress={() => void onLogOut()}
+          style={$logOut}
+          accessibilityRole="button"
+          testID="details-log-out"
+        >
+          <Text variant="p3" color={colors.primaryLight} center>
+            LOG OUT
+          </Text>
+        </Pressable>
+        <Spacer size={14} />
+        <TextButton
+          color={colors.dark}
+          onPress={() => navigate(Screens.DELETE_ACCOUNT)}
+          style={$centred}
+          testID="details-delete-account"
+        >
+          Delete My Account
+        </TextButton>
+        {/* Keeps the last controls clear of the floating bar. */}
+        <Spacer size={36} />
+        <Spacer size={36} />
+      </ScrollView>
+      <BottomTabBar />
+    </Screen>
+  );
+}
+
+function Label({ children }: { children: string }) {
+  return (
+    <Text variant="p2" color={colors.gray}>
+      {children}
+    </Text>
+  );
+}
+
+// Gaps are spacing steps in physical pixels, so they look the same on every screen density.
+const gap = (step: number) => (spacing[step] ?? 0) / PixelRatio.get();
+
+const $content: ViewStyle = { paddingTop: gap(7) };
+const $card: ViewStyle = { paddingHorizontal: 32, paddingVertical: 28 };
+const $gap: ViewStyle = { height: gap(7) };
+const $logOut: ViewStyle = {
+  marginTop: 16,
+  paddingVertical: 14,
+  borderWidth: 2,
+  borderColor: colors.primaryLight,
+  borderRadius: 100,
+  backgroundColor: colors.transparent,
+};
+const $centred: ViewStyle = { alignSelf: 'center' };

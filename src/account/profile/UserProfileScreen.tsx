@@ -1,0 +1,69 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { PixelRatio, ScrollView, View, type ViewStyle } from 'react-native';
+
+import { useUser } from '@/account/auth';
+import { BottomTabBar } from '@/components/BottomTabBar';
+import { Header, IconButton, Screen, Text } from '@/components';
+import { Screens, type ScreenProps } from '@/navigation';
+import { Card } from '@/studio/adjust/Card';
+import { colors, facialPlaygroundPadding, spacing } from '@/theme';
+
+import { ProfileMenuItem } from './ProfileMenuItem';
+
+/** The signed-in user's greeting and the way to their faces, practitioners and details. */
+export function UserProfileScreen({ navigation }: ScreenProps<Screens.USER_PROFILE>) {
+  const { user } = useUser();
+
+  return (
+    <Screen backgroundColor={colors.background} testID="user-profile">
+      <Header title="Welcome">
+        <IconButton
+          onPress={() => navigation.navigate(Screens.RATE_PRACTITIONER)}
+          accessibilityLabel="Rate your practitioner"
+          testID="profile-rate"
+        >
+          <MaterialCommunityIcons name="star-outline" size={24} color={colors.dark} />
+        </IconButton>
+      </Header>
+      <ScrollView contentContainerStyle={[facialPlaygroundPadding, $content]}>
+        <Card customStyles={$card}>
+          <Text variant="p2" color={colors.gray}>
+            Hi,
+          </Text>
+          <Text variant="p4" color={colors.dark} testID="profile-name">
+            {user?.fullName ?? ''}
+          </Text>
+          <ProfileMenuItem
+            icon="my_faces"
+            iconColor={colors.accent}
+            label="My faces"
+            onPress={() => navigation.navigate(Screens.MY_FACES)}
+          />
+          <ProfileMenuItem
+            icon="adjust"
+            iconColor={colors.orange}
+            label="Practitioner search"
+            onPress={() => navigation.navigate(Screens.PRACTITIONERS)}
+          />
+          <ProfileMenuItem
+            icon="users"
+            iconColor={colors.green}
+            label="My details"
+            onPress={() => navigation.navigate(Screens.MY_DETAILS)}
+            testID="profile-my-details"
+          />
+        </Card>
+        <View style={$tail} />
+      </ScrollView>
+      <BottomTabBar />
+    </Screen>
+  );
+}
+
+// Gaps are spacing steps in physical pixels, so they look the same on every screen density.
+const gap = (step: number) => (spacing[step] ?? 0) / PixelRatio.get();
+
+const $content: ViewStyle = { paddingTop: gap(7) };
+const $card: ViewStyle = { paddingHorizontal: 32, paddingVertical: 28 };
+// Keeps the card clear of the floating bar.
+const $tail: ViewStyle = { height: 140 };
