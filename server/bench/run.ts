@@ -152,13 +152,19 @@ async function throughput(workers: number, concurrency: number, requests: number
 }
 
 const all = Math.max(1, availableParallelism() - 1);
-const one = await throughput(1, 4, Math.max(30, RUNS));
-const many = await throughput(all, all * 2, Math.max(30, RUNS, all * 8));
-console.log('pre_process throughput, requests in parallel:');
-console.log(`  1 worker thread                  ${one.toFixed(1).padStart(6)} photos/s`);
+const counts = [...new Set([1, Math.min(4, all), all])];
+const rates: number[] = [];
+for (const workers of counts)
+  rates.push(await throughput(workers, workers * 2, Math.max(30, RUNS, workers * 8)));
 console.log(
-  `  ${String(all).padEnd(2)} worker threads (cores − 1)  ${many.toFixed(1).padStart(6)} photos/s   ×${(many / one).toFixed(1)}`,
+  'pre_process throughput, requests in parallel (two per thread), sent from another process:',
 );
+counts.forEach((workers, i) => {
+  const label = `${workers} worker thread${workers > 1 ? 's' : ''}${workers === all ? ' (cores − 1)' : ''}`;
+  console.log(
+    `  ${label.padEnd(32)} ${rates[i].toFixed(1).padStart(6)} photos/s   ×${(rates[i] / rates[0]).toFixed(1)}`,
+  );
+});
 console.log();
 clearInterval(sampler);
 console.log(

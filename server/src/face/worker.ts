@@ -26,9 +26,16 @@ export default async function run(
     case 'analyse':
       try {
         const image = await decodeUpload(task.photo, task.maxPixels);
+        // The copy kept for editing is encoded on libvips' own thread while the
+        // models run here; it is thrown away when the photo shows no face.
+        const kept = encodeJpeg(image).then(
+          (jpeg) => new Uint8Array(jpeg),
+          (err: unknown) => err as Error,
+        );
         const analysis = await analyseImage(engine, image);
-        if (!analysis.face) return { analysis };
-        return { analysis, picture: new Uint8Array(await encodeJpeg(image)) };
+        const picture = await kept;
+        if (picture instanceof Error) throw picture;
+        return analysis.face ? { analysis, picture } : { analysis };
       } catch (err) {
         return refusal(err);
       }
