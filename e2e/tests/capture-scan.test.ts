@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { createAccount, signInPage, type TestAccount } from '../support/accounts';
+import { waitForRoute } from '../support/appState';
+import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import {
+  facePhotos,
+  fakeCameraArgs,
+  framingInOval,
+  writeFakeCameraVideo,
+} from '../support/fakeCamera';
+
+const RETRY_MESSAGE =
+  "Your photo didn't pass the criteria, will try to take a another photo in 5 seconds";
+
+/** The verdict a criterion tile shows, read from its accessible name ("Caption: message"). */
+async function tileVerdict(page: Page, caption: string): Promise<string> {
+  const label = await page.getByTestId(`criterion-${caption}`).getAttribute('aria-label');
+  return (label ?? '').slice(caption.length + 2);
+}
+
+/** Signs in, opens the home screen and goes through camera access to the camera. */
+async function openCamera(browser: Browser, account: TestAccount): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(['camera']);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.log('page error:', err.message));
+  await signInPage(page, account);
+  await page.goto('/');
+  await waitForRoute(page, 'gallery-upload', 30_000);
+  await page.getByTestId('scan-face').click();
+  await waitForRoute(page, 'camera_access');
+  await page.getByText('Next', { exact: true }).click();
+  await waitForRoute(page, 'camera');
+  await page.getByText('Instructions', { exact: true }).waitFor();
+  await page.getByText('Got it', { exact: true }).click();
+  return page;
+}
+
+/**
+ * Watches the tiles from the page itself, so a verdict that holds only for
+ * one reading before the photo is taken is not missed between two polls.
+ */
+async function recordDistanceVerdicts(page: Page): Promise<void> {
+  // Passed as text: the test runner's compiler would add helpers to a function
+  // that do not exist in the page.
+  await page.evaluate(`(() => {
+    window.seenVerdicts = [];
+    const read = () => {
+      const tile = document.querySelector('[data-testid="criterion-Face Distance"]');
+      const label = tile && tile.getAttribute('aria-label');
+      const seen = window.seenVerdicts;
+      if (label && seen[seen.length - 1] !== label) seen.push(label);
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, attributes: true, childList: true });
+  })()`);
+}
+
+/** The route names of the stack the app last stored, bottom first. */
+async function stackRoutes(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => window.localStorage.getItem('NAVIGATION_STATE'));
+  const state = JSON.parse(text ?? '{"routes":[]}') as { routes: { name: string }[] };
+  return state.routes.map((r) => r.name);
+}
+
+const seenVerdicts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenVerdicts: string[] }).seenVerdicts);
+
+describe('the guided face scan with a fake camera', () => {
+  let account: TestAccount;
+  before(async () => {
+    account = await createAccount({ name: 'Scan Tester' });
+  });
+
+  describe('a face framed in the oval', () => {
+    let browser: Browser;
+    before(async () => {
+      const video = await writeFakeCameraVideo(
+        'scan-in-oval',
+        await facePhotos.upright(),
+        framingInOval,
+      );
+      browser = await launchBrowser(fakeCameraArgs(video));
+    });
+    after(() => browser.close());
+
+    test('turns the tiles green, is photographed by itself and opens the Face Studio', async () => {
+      const page = await openCamera(browser, account);
+      await recordDistanceVerdicts(page);
+      await waitForRoute(page, 'gallery-photo', 60_000).catch(async (err: unknown) => {
+        await screenshot(page, 'capture-scan-stuck');
+        throw err;
+      });
+      const seen = await seenVerdicts(page);
+      assert.ok(seen.includes('Face Distance: Good'), `the distance tile never read Good: ${seen}`);
+      await screenshot(page, 'capture-scan-studio');
+
+      // The camera was replaced: under the studio lies the access screen.
+      assert.deepEqual(await stackRoutes(page), [
+        'gallery-upload',
+        'camera_access',
+        'gallery-photo',
+      ]);
+      await page.context().close();
+    });
+
+    test('after the first scan the tile goes straight to the camera', async () => {
+      const context = await newPhoneContext(browser);
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      await signInPage(page, account);
+      await page.addInitScript(() => {
+        window.localStorage.setItem('cameraAccess', 'granted');
+        window.localStorage.setItem('showInstructions', 'false');
+      });
+      await page.goto('/');
+      await waitForRoute(page, 'gallery-upload', 30_000);
+      await page.getByTestId('scan-face').click();
+      await waitForRoute(page, 'camera');
+      // Instructions were turned off: no dialog, the scan runs on its own.
+      await waitForRoute(page, 'gallery-photo', 60_000);
+      assert.equal(await page.getByText('Instructions', { exact: true }).count(), 0);
+      await context.close();
+    });
+  });
+
+  describe('a framing the service turns down', () => {
+    let browser: Browser;
+    before(async () => {
+      const video = await writeFakeCameraVideo(
+        'scan-too-dark',
+        await facePhotos.darkened(0.3),
+        framingInOval,
+      );
+      browser = await launchBrowser(fakeCameraArgs(video));
+    });
+    after(() => browser.close());
+
+    test('shows the service labels and the 5-second retry message, then scans again', async () => {
+      const page = await openCamera(browser, account);
+      await page.getByText(RETRY_MESSAGE).waitFor({ timeout: 60_000 });
+      await screenshot(page, 'capture-scan-retry');
+      assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
+      // During the pause nothing is taken: the tiles keep the service's verdicts.
+      await page.waitForTimeout(3000);
+      assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
+      assert.equal(await page.title(), 'camera');
+      await page.context().close();
+    });
+  });
+});
