@@ -149,7 +149,7 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
           },
         },
       ],
-      [{ delete: { id: 'comment-2' } }, { delete: { id: 'customer-3' } }],
+      [{ delete: { id: 'comment-2' } }, { delete: { id: 'odd-customer' } }],
       [
         {
           create: {
@@ -274,6 +274,46 @@ describe('mutations', () => {
     assert.equal(store.getDocument('ordered')!.n, undefined);
   });
 
+  test('a referenced document goes only with its last strong reference', () => {
+    store.mutate([
+      { create: { _id: 'pic-a', _type: 'sanity.imageAsset' } },
+      { create: { _id: 'pic-b', _type: 'sanity.imageAsset' } },
+      {
+        create: {
+          _id: 'holder',
+          _type: 'customer',
+          avatar: { _type: 'image', asset: { _type: 'reference', _ref: 'pic-a' } },
+        },
+      },
+      {
+        create: {
+          _id: 'weak-holder',
+          _type: 'note',
+          about: { _type: 'reference', _ref: 'pic-b', _weak: true },
+        },
+      },
+    ]);
+    // The holder and what it holds in one request; a weak reference holds nothing back.
+    store.mutate([
+      { delete: { id: 'holder' } },
+      { delete: { id: 'pic-a' } },
+      { delete: { id: 'pic-b' } },
+    ]);
+    assert.equal(store.getDocument('pic-a'), null);
+    assert.equal(store.getDocument('pic-b'), null);
+    // Ready for the refusals below.
+    store.mutate([
+      { create: { _id: 'pictured', _type: 'sanity.imageAsset' } },
+      {
+        patch: {
+          id: 'cust',
+          set: { avatar: { _type: 'image', asset: { _type: 'reference', _ref: 'pictured' } } },
+        },
+      },
+      { create: { _id: 'fan', _type: 'note', about: { _type: 'reference', _ref: 'pictured' } } },
+    ]);
+  });
+
   const refusals: [string, ContentMutation[], number, RegExp][] = [
     [
       'create of an existing id',
@@ -299,6 +339,18 @@ describe('mutations', () => {
       [{ patch: { id: 'cust', ifRevisionID: 'old', set: { a: 1 } } }],
       409,
       /unexpected revision/,
+    ],
+    [
+      'delete of a document still referenced',
+      [{ delete: { id: 'pictured' } }],
+      409,
+      /references to it from "cust"/,
+    ],
+    [
+      'delete of a reference holder and a document still referenced by another',
+      [{ delete: { id: 'cust' } }, { delete: { id: 'pictured' } }],
+      409,
+      /references to it from "fan"/,
     ],
     [
       'a good mutation before a failing one',

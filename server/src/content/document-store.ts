@@ -69,6 +69,14 @@ function forEachEntry(
   }
 }
 
+function holdsStrongReference(value: unknown, id: string): boolean {
+  if (Array.isArray(value)) return value.some((item) => holdsStrongReference(item, id));
+  if (typeof value !== 'object' || value === null) return false;
+  const ref = value as { _ref?: unknown; _weak?: unknown };
+  if (ref._ref === id && ref._weak !== true) return true;
+  return Object.values(value).some((member) => holdsStrongReference(member, id));
+}
+
 function withdraw(list: StoredDocument[], doc: StoredDocument): void {
   const at = list.indexOf(doc);
   if (at >= 0) list.splice(at, 1);
@@ -247,6 +255,7 @@ export class DocumentStore {
   mutate(mutations: ContentMutation[], now: Date = new Date()): MutationOutcome {
     this.syncWithDisk();
     const outcome = planMutations(mutations, (id) => this.docs.get(id)?.doc ?? null, now);
+    this.refuseDanglingReferences(outcome.changes);
     const insert = this.db.prepare(
       'INSERT INTO content_documents (id, type, body) VALUES (?, ?, ?)',
     );
@@ -308,6 +317,30 @@ export class DocumentStore {
       this.plans.set(text, plan);
     }
     return plan;
+  }
+
+  /**
+   * As on the hosted store, a document cannot be deleted while another one
+   * still holds a strong (not `_weak`) reference to it once the request is
+   * applied: a picture a customer still shows, a customer with comments.
+   */
+  private refuseDanglingReferences(changes: Map<string, StoredDocument | null>): void {
+    const deleted = [...changes].filter(([id, doc]) => doc === null && this.docs.has(id));
+    if (deleted.length === 0) return;
+    const byRef = this.getIndexes().byRef;
+    for (const [id] of deleted) {
+      const holders = [
+        ...(byRef.get(id) ?? []).filter((doc) => !changes.has(doc._id)),
+        ...[...changes.values()].filter((doc): doc is StoredDocument => doc !== null),
+      ];
+      const holder = holders.find((doc) => holdsStrongReference(doc, id));
+      if (holder) {
+        throw ContentError.mutation(
+          409,
+          `Document "${id}" cannot be deleted as there are references to it from "${holder._id}"`,
+        );
+      }
+    }
   }
 
   /**
