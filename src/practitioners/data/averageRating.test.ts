@@ -1,5 +1,5 @@
 import { applyAverages, averageRating, ratingText } from './averageRating';
-import { makeComment, makePractitioner } from './testing';
+import { makeComment, makePractitioner } from '../testing/records';
 
 describe('average rating', () => {
   it.each([

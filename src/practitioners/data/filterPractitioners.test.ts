@@ -1,5 +1,5 @@
 import { filterPractitioners } from './filterPractitioners';
-import { makePractitioner } from './testing';
+import { makePractitioner } from '../testing/records';
 import { EMPTY_FILTER, type Practitioner, type PractitionerFilter } from './types';
 
 const byRating = (rating: number, id: string) => makePractitioner(id, { rating });

@@ -9,7 +9,7 @@ import {
   type DirectoryStore,
   type DirectoryUser,
 } from './practitionerOperations';
-import { makeComment, makePractitioner } from './testing';
+import { makeComment, makePractitioner } from '../testing/records';
 import type { Practitioner } from './types';
 
 const me: DirectoryUser = {

@@ -1,5 +1,5 @@
 // Small practitioner records for the directory's tests.
-import type { Practitioner, PractitionerComment } from './types';
+import type { Practitioner, PractitionerComment } from '../data/types';
 
 let serial = 0;
 

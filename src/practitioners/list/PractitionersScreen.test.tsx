@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Screens } from '@/navigation';
+import { contentClient } from '@/services/content/client';
+import { queryClient } from '@/services/query/queryClient';
+
+import { makeComment, makePractitioner } from '../testing/records';
+import { renderPractitionersStack, signIn, topRoute } from '../testing/renderPractitionersStack';
+
+jest.mock('@/services/content/client', () => ({
+  contentClient: { fetch: jest.fn(), commitPatch: jest.fn(), create: jest.fn() },
+}));
+// The glyph fonts would load after the test has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  loadAsync: jest.fn(() => Promise.resolve()),
+  isLoaded: jest.fn(() => true),
+}));
+
+const fetchMock = contentClient.fetch as jest.Mock;
+
+const directory = [
+  makePractitioner('london-4', {
+    name: 'Clinic Four',
+    comments: [makeComment(4), makeComment(5)],
+    contact: { location: 'London', postCode: 'EC1 9AZ' },
+  }),
+  makePractitioner('london-3', {
+    name: 'Clinic Three',
+    comments: [makeComment(3)],
+    contact: { location: 'London', postCode: 'SE1 7PB' },
+  }),
+  makePractitioner('manchester-5', {
+    name: 'Clinic Five',
+    comments: [makeComment(5)],
+    contact: { location: 'Manchester', postCode: 'M3 3EB' },
+  }),
+];
+
+const shownNames = () =>
+  screen.queryAllByTestId(/^practitioner-card-/).map((card) => card.props.accessibilityLabel);
+
+async function openList(rows: unknown[] = directory) {
+  fetchMock.mockResolvedValue(structuredClone(rows));
+  renderPractitionersStack([{ name: Screens.PRACTITIONERS }]);
+  await waitFor(() => expect(screen.queryByTestId('practitioners-loading')).toBeNull());
+}
+
+function choose(select: string, option: string) {
+  fireEvent.press(screen.getByTestId(select));
+  fireEvent.press(screen.getByTestId(`${select}-option-${option}`));
+}
+
+function filterBy({
+  location,
+  rating,
+  postCode,
+}: {
+  location?: string;
+  rating?: string;
+  postCode?: string;
+}) {
+  fireEvent.press(screen.getByTestId('practitioners-filter'));
+  if (location) choose('filter-location', location);
+  if (rating) choose('filter-rating', rating);
+  if (postCode !== undefined)
+    fireEvent.changeText(screen.getByTestId('filter-post-code'), postCode);
+  fireEvent.press(screen.getByTestId('filter-apply'));
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  fetchMock.mockReset();
+  signIn();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('practitioner list', () => {
+  it('shows only the spinner while the list loads', async () => {
+    let answer: (rows: unknown[]) => void = () => undefined;
+    fetchMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderPractitionersStack([{ name: Screens.PRACTITIONERS }]);
+    expect(screen.getByTestId('practitioners-loading')).toBeTruthy();
+    expect(screen.queryByText('There are no practitioners listed')).toBeNull();
+    await act(async () => answer(structuredClone(directory)));
+    await waitFor(() =>
+      expect(shownNames()).toEqual(['Clinic Four', 'Clinic Three', 'Clinic Five']),
+    );
+    expect(screen.queryByTestId('practitioners-loading')).toBeNull();
+  });
+
+  it('lists every practitioner in the store order, and a card opens its profile', async () => {
+    await openList();
+    expect(shownNames()).toEqual(['Clinic Four', 'Clinic Three', 'Clinic Five']);
+    expect(screen.getByTestId('practitioner-card-london-4')).toHaveTextContent(/2/);
+    fireEvent.press(screen.getByTestId('practitioner-card-london-3'));
+    await waitFor(() => expect(topRoute()).toBe(Screens.PRACTITIONER));
+  });
+
+  it('narrows by location and rating, and always filters the whole list', async () => {
+    await openList();
+    filterBy({ location: 'London', rating: '4' });
+    expect(shownNames()).toEqual(['Clinic Four']);
+    // The sheet keeps London; the new rating is looked for among all practitioners.
+    filterBy({ rating: '3' });
+    expect(shownNames()).toEqual(['Clinic Three']);
+  });
+
+  it('shows "No Results Found" and "Clear Filters" brings the whole list back', async () => {
+    await openList();
+    filterBy({ location: 'Manchester', rating: '3' });
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('No Results Found')).toBeTruthy();
+    fireEvent.press(screen.getByText('Clear Filters'));
+    expect(shownNames()).toEqual(['Clinic Four', 'Clinic Three', 'Clinic Five']);
+    // Nothing applied any more: the sheet opens empty.
+    fireEvent.press(screen.getByTestId('practitioners-filter'));
+    expect(screen.getByText('Select location')).toBeTruthy();
+    expect(screen.getByText('Select rating')).toBeTruthy();
+  });
+
+  it('reopens with the applied filter, and closing with x drops the changes', async () => {
+    await openList();
+    filterBy({ location: 'London', rating: '3', postCode: 'se1' });
+    expect(shownNames()).toEqual(['Clinic Three']);
+
+    fireEvent.press(screen.getByTestId('practitioners-filter'));
+    expect(screen.getByText('London')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByTestId('filter-post-code').props.value).toBe('se1');
+
+    choose('filter-location', 'Manchester');
+    fireEvent.press(screen.getByTestId('filter-close'));
+    expect(screen.queryByTestId('filter-overlay')).toBeNull();
+    expect(shownNames()).toEqual(['Clinic Three']);
+    fireEvent.press(screen.getByTestId('practitioners-filter'));
+    expect(screen.getByText('London')).toBeTruthy();
+  });
+
+  it('an empty directory says so, without "Clear Filters"; applying nothing still counts as filtered', async () => {
+    await openList([]);
+    expect(screen.getByText('There are no practitioners listed')).toBeTruthy();
+    expect(screen.queryByText('Clear Filters')).toBeNull();
+    filterBy({});
+    expect(screen.getByText('No Results Found')).toBeTruthy();
+    expect(screen.getByText('Clear Filters')).toBeTruthy();
+  });
+
+  it('a failed fetch shows the empty text and the store’s message', async () => {
+    fetchMock.mockRejectedValue(new Error('The directory is resting'));
+    renderPractitionersStack([{ name: Screens.PRACTITIONERS }]);
+    await screen.findByText('There are no practitioners listed');
+    await screen.findByText('The directory is resting');
+  });
+});

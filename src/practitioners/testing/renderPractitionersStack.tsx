@@ -1,0 +1,77 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { User } from '@/account/auth/User';
+import { ModalProvider } from '@/components/modal';
+import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
+import { queryClient } from '@/services/query/queryClient';
+import { theme } from '@/theme';
+
+import { PractitionerScreen, PractitionersScreen, RatePractitionerScreen } from '../screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const stub = (name: string): ComponentType =>
+  function Stub() {
+    return <Text testID={`${name}-stub`}>{name}</Text>;
+  };
+
+const stubs = [Screens.GALLERY_UPLOAD, Screens.USER_PROFILE] as const;
+
+/** One route of the starting stack. */
+export type StackEntry = { name: keyof RootStackParamList; params?: object };
+
+/** The signed-in user of the tests, with `shortList` as given. */
+export function signIn(shortList: string | null = null, extra: Partial<User> = {}): User {
+  const user: User = {
+    _id: 'user-1',
+    fullName: 'Ada Tester',
+    email: 'ada@example.com',
+    phone: '+447700900123',
+    dob: '1990-04-12T00:00:00.000Z',
+    savedFaces: null,
+    avatar: null,
+    createdAt: '',
+    shortList,
+    ...extra,
+  };
+  queryClient.setQueryData(['me'], user);
+  return user;
+}
+
+/**
+ * Renders the directory screens in a real stack starting with `routes` (the
+ * last one shown), inside the app's cache, alert layer and navigation root.
+ */
+export function renderPractitionersStack(routes: StackEntry[]) {
+  const initialState = { index: routes.length - 1, routes } as InitialState;
+  return render(
+    <PaperProvider theme={theme}>
+      <QueryClientProvider client={queryClient}>
+        <ModalProvider>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              {stubs.map((name) => (
+                <Stack.Screen key={name} name={name} component={stub(name)} />
+              ))}
+              <Stack.Screen name={Screens.PRACTITIONERS} component={PractitionersScreen} />
+              <Stack.Screen name={Screens.PRACTITIONER} component={PractitionerScreen} />
+              <Stack.Screen name={Screens.RATE_PRACTITIONER} component={RatePractitionerScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ModalProvider>
+      </QueryClientProvider>
+    </PaperProvider>,
+  );
+}
+
+/** Name of the route on top of the stack. */
+export function topRoute(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.name;
+}
