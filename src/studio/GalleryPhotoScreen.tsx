@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
@@ -107,6 +108,7 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
         </View>
         <View style={$end} />
       </ScrollView>
+      <BottomTabBar />
     </Screen>
   );
 }
