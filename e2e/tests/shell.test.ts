@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
-import { activeRoute, waitForRoute } from '../support/appState';
+import { activeRoute, storedRoute, waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 
 /** Records, when the app first draws into its root, which font faces are loaded. */
@@ -93,6 +93,26 @@ describe('start-up', () => {
     await page.waitForFunction(() => window.localStorage.getItem('token') === null);
     await waitForRoute(page, 'welcome');
     assert.equal(await page.getByText('Unauthorized').count(), 0);
+    await context.close();
+  });
+
+  test('signing out on a signed-in screen switches to welcome at once', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInPage(page, await createAccount({ name: 'Shell Leaver' }));
+    await page.goto('/');
+    await waitForRoute(page, 'gallery-upload', 30_000);
+    await page.getByTestId('tab-profile').click();
+    await waitForRoute(page, 'user-profile');
+    await page.getByTestId('profile-my-details').click();
+    await waitForRoute(page, 'my-details');
+    await page.getByTestId('details-log-out').click();
+
+    await waitForRoute(page, 'welcome');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null);
+    assert.equal(await storedRoute(page), 'welcome');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-signed-out-again');
     await context.close();
   });
 });
