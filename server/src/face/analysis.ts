@@ -1,6 +1,6 @@
 import type { DetectedFace, FaceEngine } from './human-engine.js';
 import type { RgbImage } from './image-codec.js';
-import type { Landmarks } from './landmarks.js';
+import { FACE_POINTS, type Landmarks } from './landmarks.js';
 import { measureFace, type FaceMeasures, type Pose } from './measures.js';
 import { verdictCodes, type VerdictCodes } from './verdicts.js';
 
@@ -31,7 +31,10 @@ export function poseOf(face: DetectedFace): Pose {
 const area = (f: DetectedFace): number => f.box[2] * f.box[3];
 
 export async function analyseImage(engine: FaceEngine, image: RgbImage): Promise<PhotoAnalysis> {
-  const faces = await engine.detect(image.data, image.width, image.height);
+  // A face without its full mesh cannot be judged or outlined, so it does not count.
+  const faces = (await engine.detect(image.data, image.width, image.height)).filter(
+    (f) => f.mesh.length >= FACE_POINTS,
+  );
   const result: PhotoAnalysis = {
     width: image.width,
     height: image.height,

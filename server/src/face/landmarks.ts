@@ -66,7 +66,8 @@ export const mesh = {
   chinBottom: [176, 148, 152, 377, 400],
 } as const;
 
-export const MESH_POINTS = 478;
+/** The face's own mesh points, before the irises; every group above lies among them. */
+export const FACE_POINTS = 468;
 
 /** The face's landmarks as kept between requests: photo pixels, one entry per mesh point. */
 export type Landmarks = Point[];
