@@ -1,3 +1,4 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -82,6 +83,20 @@ describe('MyDetailsScreen', () => {
     );
     expect(await screen.findByText('Your info has been updated')).toBeTruthy();
     expect(save()).toBeDisabled();
+  });
+
+  it('shows a newly picked date of birth and enables "SAVE CHANGES"', () => {
+    render();
+    fireEvent.press(screen.getByTestId('date-picker-dob'));
+    const picked = new Date(1985, 6, 20);
+    act(() =>
+      screen
+        .UNSAFE_getByType(DateTimePicker)
+        .props.onChange({ type: 'set', nativeEvent: { timestamp: +picked } }, picked),
+    );
+    expect(screen.queryByText(new Date(user.dob).toLocaleDateString())).toBeNull();
+    expect(screen.getByText(picked.toLocaleDateString())).toBeTruthy();
+    expect(save()).toBeEnabled();
   });
 
   it('changes nothing when the picking is cancelled', async () => {
