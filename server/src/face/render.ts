@@ -18,11 +18,13 @@ export function renderImage(image: RgbImage, marks: Landmarks, r: Rendering): Rg
     const outlines = areasNamed(faceAreas(marks), r.area).map((a) => a.outline);
     if (outlines.length === 0) return undefined;
     const d = frameOf(marks).eyeDistance;
-    return smoothInside(image, outlines, {
+    const options = {
       radius: Math.max(2, Math.round(0.05 * d)),
       eps: 0.012 * 255 * 255,
       featherWidth: Math.max(2, 0.06 * d),
-    });
+    };
+    // One side at a time: the box around both cheeks would hold the whole nose and mouth.
+    return outlines.reduce((picture, outline) => smoothInside(picture, [outline], options), image);
   }
   const pieces = adjustmentPieces(marks, r, image.width, image.height);
   const lights = adjustmentLights(marks, r);
