@@ -97,11 +97,11 @@ describe('the Face Studio against the real service', () => {
   });
   after(() => browser.close());
 
-  /** Signs in, uploads a passing photo and waits for the studio's first view. */
-  async function openStudio(): Promise<Page> {
-    const page = await (await newPhoneContext(browser)).newPage();
+  /** Signs in, uploads a passing photo and waits for the studio's first view (on `given`, else a new page). */
+  async function openStudio(given?: Page, maskDelay = 1500): Promise<Page> {
+    const page = given ?? (await (await newPhoneContext(browser)).newPage());
     await signInPage(page, account);
-    await slowDown(page, 'face_mask', 1500);
+    await slowDown(page, 'face_mask', maskDelay);
     await page.goto('/');
     await waitForRoute(page, 'gallery-upload', 30_000);
     const chooser = page.waitForEvent('filechooser');
@@ -118,10 +118,27 @@ describe('the Face Studio against the real service', () => {
   }
 
   test('cover, then the photo with the service mask, outlines, zoom and the area buttons', async () => {
-    const page = await openStudio();
-    // The animated cover shows while the mask is on its way.
+    const page = await (await newPhoneContext(browser)).newPage();
+    const elsewhere: string[] = [];
+    page.on('request', (req) => {
+      const url = req.url();
+      if (!url.startsWith(baseUrl) && !/^(data|blob):/.test(url)) elsewhere.push(url);
+    });
+    const player = page.waitForResponse((res) => res.url().endsWith('/dotlottie-player.wasm'));
+    await openStudio(page, 4000);
+    // The animated cover shows while the mask is on its way, its player served by the app itself.
     await page.getByTestId('magic-overlay').waitFor();
     await page.locator('[data-testid="magic-overlay"] canvas').waitFor();
+    assert.equal((await player).status(), 200);
+    // A second in, the pictures have faded in and moved: the player draws, not a blank square.
+    await page.waitForTimeout(1500);
+    const drawn = await page.locator('[data-testid="magic-overlay"] canvas').screenshot();
+    const { channels } = await sharp(drawn).stats();
+    assert.ok(
+      channels.some((c) => c.stdev > 10),
+      'the cover animation shows its pictures',
+    );
+    await screenshot(page, 'studio-cover');
 
     const studio = page.getByTestId('studio');
     await studio.waitFor({ timeout: 30_000 });
@@ -176,6 +193,7 @@ describe('the Face Studio against the real service', () => {
     // Hiding the mask again removes the outlines.
     await page.getByTestId('toggle-mask').click();
     await page.getByTestId('face-mask').waitFor({ state: 'detached' });
+    assert.deepEqual(elsewhere, [], 'everything comes from the app and its service');
     await page.context().close();
   });
 
