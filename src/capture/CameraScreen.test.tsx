@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { resizeCameraImageURI } from '@/capture/image/resizeImage';
+import { Screens } from '@/navigation';
+import { preProcessImage, type PreProcessInfo } from '@/services/api/photoOperations';
+import { readFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+
+import type { FaceCameraProps, FaceReading } from './camera';
+import { requestCameraPermission } from './camera';
+import { CameraScreen } from './CameraScreen';
+import { guideLine } from './criteria/faceCriteria';
+import { renderCaptureScreen, stackRoutes } from './testing/renderCaptureScreen';
+import { RETRY_MESSAGE } from './useCameraScan';
+
+// The camera stands in for the platform's: the test drives its events.
+const mockCamera: { props?: FaceCameraProps; takePicture: jest.Mock } = {
+  takePicture: jest.fn(),
+};
+jest.mock('./camera', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    requestCameraPermission: jest.fn(),
+    FaceCamera: function FaceCamera(props: FaceCameraProps) {
+      mockCamera.props = props;
+      useImperativeHandle(
+        props.ref,
+        () => ({ takePictureAsync: () => mockCamera.takePicture() }),
+        [],
+      );
+      return null;
+    },
+  };
+});
+jest.mock('@/capture/image/resizeImage', () => ({ resizeCameraImageURI: jest.fn() }));
+jest.mock('@/services/api/photoOperations', () => ({ preProcessImage: jest.fn() }));
+
+const permission = jest.mocked(requestCameraPermission);
+const resize = jest.mocked(resizeCameraImageURI);
+const check = jest.mocked(preProcessImage);
+
+const W = Dimensions.get('window').width;
+const side = 0.9 * (W - 32);
+const oval = { x: (W - side) / 2, width: side };
+
+/** A level face with 20-unit gaps on both sides, its top 100 below the guide line. */
+const goodFace: FaceReading = {
+  bounds: { originX: oval.x + 20, originY: guideLine(W) + 100, width: side - 40, height: 300 },
+  rollAngle: 1,
+  yawAngle: 1,
+};
+const farLeftFace: FaceReading = {
+  ...goodFace,
+  bounds: { ...goodFace.bounds, originX: oval.x - 5 },
+};
+
+const checked = (info: Partial<PreProcessInfo>): PreProcessInfo => ({
+  face_cnt: 1,
+  face_id: 'face-7',
+  is_fine: 1,
+  blurry: 0,
+  distance: 0,
+  rotation_x: 0,
+  rotation_y: 0,
+  rotation_z: 0,
+  brightness: 0,
+  lighting: 0,
+  ...info,
+});
+
+async function openCamera({ instructions = false } = {}) {
+  if (!instructions) await AsyncStorage.setItem('showInstructions', 'false');
+  renderCaptureScreen(Screens.CAMERA, CameraScreen);
+  await waitFor(() => expect(mockCamera.props).toBeDefined());
+  fireEvent(screen.getByTestId('oval-guide'), 'layout', {
+    nativeEvent: { layout: { x: oval.x, y: 0, width: side, height: side } },
+  });
+  act(() => mockCamera.props?.onCameraReady?.());
+}
+
+const reading = (face?: FaceReading) =>
+  act(() => mockCamera.props?.onFacesDetected?.(face ? [face] : []));
+const tile = (caption: string) =>
+  screen.getByTestId(`criterion-${caption}`).props.accessibilityLabel;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  mockCamera.props = undefined;
+  await AsyncStorage.clear();
+  permission.mockResolvedValue({ status: 'granted' });
+  mockCamera.takePicture.mockResolvedValue({
+    uri: 'file:///picture.jpg',
+    width: 1080,
+    height: 1920,
+  });
+  resize.mockResolvedValue({ uri: 'file:///shrunk.jpg', width: 650, height: 793, base64: 'x' });
+});
+
+describe('CameraScreen', () => {
+  it('takes the photo by itself once the face sits right and opens the studio in its place', async () => {
+    check.mockResolvedValue(checked({ is_fine: 1 }));
+    await openCamera();
+    expect(await AsyncStorage.getItem('cameraAccess')).toBe('granted');
+
+    reading(farLeftFace);
+    expect(tile('Direction')).toBe('Direction: Too Left');
+    expect(mockCamera.takePicture).not.toHaveBeenCalled();
+
+    reading(goodFace);
+    await screen.findByTestId('route-gallery-photo');
+    expect(resize).toHaveBeenCalledWith('file:///picture.jpg');
+    expect(check).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///shrunk.jpg' }));
+    expect(readFacePhoto()).toEqual({
+      originalPhoto: 'file:///shrunk.jpg',
+      newPhoto: 'file:///shrunk.jpg',
+    });
+    expect(stackRoutes()).toEqual([Screens.GALLERY_UPLOAD, Screens.GALLERY_PHOTO]);
+    expect(navigationParams()).toEqual({ photo: 'file:///shrunk.jpg', faceId: 'face-7' });
+  });
+
+  it('shows the instructions first and judges nothing until they are closed', async () => {
+    check.mockReturnValue(new Promise(() => undefined));
+    await openCamera({ instructions: true });
+    await screen.findByText('Instructions');
+    reading(goodFace);
+    expect(mockCamera.takePicture).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Got it'));
+    reading(goodFace);
+    await waitFor(() => expect(mockCamera.takePicture).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['ticking stores "false"', 1, 'false'],
+    ['ticking again in the same showing removes the key', 2, null],
+  ])("Don't show again: %s", async (_name, presses, stored) => {
+    await openCamera({ instructions: true });
+    for (let i = 0; i < presses; i++) {
+      fireEvent.press(await screen.findByTestId('dont-show-again'));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+    }
+    expect(await AsyncStorage.getItem('showInstructions')).toBe(stored);
+  });
+
+  it('after a failed check shows the service labels, rests five seconds, then scans again', async () => {
+    check.mockResolvedValue(checked({ is_fine: 0, brightness: -2 }));
+    await openCamera();
+    jest.useFakeTimers();
+    try {
+      reading(goodFace);
+      await screen.findByText(RETRY_MESSAGE);
+      expect(tile('Lighting')).toBe('Lighting: Too Dark');
+      expect(tile('Face Rotation')).toBe('Face Rotation: Good');
+
+      // During the pause readings are not judged: nothing is taken.
+      reading(undefined);
+      reading(goodFace);
+      expect(mockCamera.takePicture).toHaveBeenCalledTimes(1);
+      expect(tile('Lighting')).toBe('Lighting: Too Dark');
+
+      act(() => jest.advanceTimersByTime(5000));
+      reading(goodFace);
+      await waitFor(() => expect(mockCamera.takePicture).toHaveBeenCalledTimes(2));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no face in the photo', () => check.mockResolvedValue(checked({ face_cnt: 0 }))],
+    ['a failing service', () => check.mockRejectedValue(new Error('down'))],
+  ])('%s shows the error view instead of the camera', async (_name, arrange) => {
+    arrange();
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openCamera();
+    reading(goodFace);
+    await screen.findByText('Something went wrong, please try again');
+    fireEvent.press(screen.getByText('Go Back'));
+    await screen.findByTestId('route-gallery-upload');
+    log.mockRestore();
+  });
+
+  it('a picture that cannot be taken says so and captures on the next good reading', async () => {
+    check.mockReturnValue(new Promise(() => undefined));
+    mockCamera.takePicture.mockRejectedValueOnce(new Error('no frame'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openCamera();
+    reading(goodFace);
+    await screen.findByText('Could not take photo,try again');
+    reading(goodFace);
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    log.mockRestore();
+  });
+
+  it('a refused permission says so and goes back, remembering nothing', async () => {
+    permission.mockResolvedValue({ status: 'denied' });
+    renderCaptureScreen(Screens.CAMERA, CameraScreen);
+    await screen.findByText('Camera permission denied');
+    await screen.findByTestId('route-gallery-upload');
+    expect(await AsyncStorage.getItem('cameraAccess')).toBeNull();
+  });
+});
+
+function navigationParams() {
+  const { navigationRef } = jest.requireActual<typeof import('@/navigation')>('@/navigation');
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.params;
+}
