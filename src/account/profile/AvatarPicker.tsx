@@ -8,7 +8,7 @@ import { Card } from '@/studio/adjust/Card';
 import { TextButton } from '@/studio/TextButton';
 import { colors } from '@/theme';
 
-import { pickAvatar, type AvatarSource } from './pickAvatar';
+import { CameraRefusedError, pickAvatar, type AvatarSource } from './pickAvatar';
 
 export interface AvatarPickerProps {
   /** Receives the bytes of the prepared 150 × 150 picture. */
@@ -32,7 +32,10 @@ export function AvatarPicker({ setAvatar, avatar, displayName }: AvatarPickerPro
       setAvatar(picked.bytes);
     } catch (error) {
       console.warn(error);
-      alert({ content: 'Something went wrong, try again' });
+      alert({
+        content:
+          error instanceof CameraRefusedError ? error.message : 'Something went wrong, try again',
+      });
     }
   };
 

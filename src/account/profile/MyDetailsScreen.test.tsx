@@ -15,6 +15,7 @@ jest.mock('@/services/content/userWrites', () => ({
 }));
 const mockPickAvatar = jest.fn();
 jest.mock('./pickAvatar', () => ({
+  ...jest.requireActual('./pickAvatar'),
   pickAvatar: (...args: unknown[]) => mockPickAvatar(...args),
 }));
 

@@ -27,11 +27,19 @@ const PICK_OPTIONS: ImagePickerOptions = {
   quality: 1,
 };
 
-/** Lets the person pick a square picture; null when they cancel or refuse the camera. */
+/** The person has not let the app use the camera; the message says what to do. */
+export class CameraRefusedError extends Error {
+  constructor() {
+    super('Allow camera access in your phone settings to take a photo.');
+    this.name = 'CameraRefusedError';
+  }
+}
+
+/** Lets the person pick a square picture; null when they cancel. */
 async function pick(source: AvatarSource): Promise<string | null> {
   if (source === 'camera') {
     const permission = await requestCameraPermissionsAsync();
-    if (!permission.granted) return null;
+    if (!permission.granted) throw new CameraRefusedError();
   }
   const result =
     source === 'camera'
@@ -43,7 +51,8 @@ async function pick(source: AvatarSource): Promise<string | null> {
 
 /**
  * Picks a new avatar and prepares it for upload: exactly 150 × 150 pixels,
- * JPEG at quality 0.8. Null when nothing was picked.
+ * JPEG at quality 0.8. Null when nothing was picked; a `CameraRefusedError`
+ * when the camera may not be used.
  */
 export async function pickAvatar(source: AvatarSource): Promise<PickedAvatar | null> {
   const uri = await pick(source);
