@@ -51,7 +51,7 @@ describe('account screens in the browser', () => {
     await browser.close();
   });
 
-  test('sign up, type the code from the phone, end signed in', async () => {
+  test('sign up, type the code from the phone, log out, log in again', async () => {
     const page = await freshPage();
     const phone = uniquePhone();
     await button(page, 'SIGN UP').click();
@@ -75,6 +75,18 @@ describe('account screens in the browser', () => {
     await typeCode(page, await outboxCode(phone));
     await waitForRoute(page, 'gallery-upload', 20_000);
     assert.ok(await page.evaluate(() => window.localStorage.getItem('token')));
+
+    // Log out from the details screen, then back in with the same phone and password.
+    await shown(page, 'tab-profile').click();
+    await waitForRoute(page, 'user-profile');
+    await page.getByText('My details', { exact: true }).filter({ visible: true }).click();
+    await waitForRoute(page, 'my-details');
+    await shown(page, 'details-log-out').click();
+    await waitForRoute(page, 'welcome');
+    await button(page, 'LOG IN').click();
+    await waitForRoute(page, 'login');
+    await logIn(page, phone, 'Passw0rd!23');
+    await waitForRoute(page, 'gallery-upload', 20_000);
   });
 
   test('a wrong password is refused', async () => {
