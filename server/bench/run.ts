@@ -57,27 +57,30 @@ console.log(
 );
 console.log(`Cores: ${availableParallelism()}; Node ${process.version}\n`);
 
-// The floor: what any photo analysis must spend, timed inside a worker thread.
-const floorPool = new FacePool(1, MAX_PIXELS);
-await floorPool.ready();
-const parts = { decode: [] as number[], infer: [] as number[], encode: [] as number[] };
-const floor = await time(RUNS, async () => {
-  const t = await floorPool.floor(photo);
-  parts.decode.push(t.decode);
-  parts.infer.push(t.infer);
-  parts.encode.push(t.encode);
-});
-await floorPool.close();
-row('floor: decode + inference + encode', floor);
-for (const [name, samples] of Object.entries(parts))
-  row(`  of which ${name}`, stats(samples.slice(3)));
-console.log();
-
 const server = await startTestServer({ workers: 1 });
 const results: Record<string, Stats> = {};
+// The floor, what any photo analysis must spend, is timed inside a thread of
+// its own. Its runs alternate with pre_process so that both meet the same load
+// on the machine.
+const floorPool = new FacePool(1, MAX_PIXELS);
+const parts = { decode: [] as number[], infer: [] as number[], encode: [] as number[] };
+const floorSamples: number[] = [];
 try {
+  await floorPool.ready();
   const client = photoClient(server.baseUrl, (await createVerifiedUser(server.baseUrl)).token);
-  results.pre_process = await time(RUNS, () => client.preProcess(photo));
+  const preProcessSamples: number[] = [];
+  for (let i = -3; i < RUNS; i++) {
+    const t = await floorPool.floor(photo);
+    const started = performance.now();
+    await client.preProcess(photo);
+    if (i < 0) continue;
+    preProcessSamples.push(performance.now() - started);
+    floorSamples.push(t.decode + t.infer + t.encode);
+    parts.decode.push(t.decode);
+    parts.infer.push(t.infer);
+    parts.encode.push(t.encode);
+  }
+  results.pre_process = stats(preProcessSamples);
   const faceId = await client.faceId(photo);
   results.face_mask = await time(RUNS, () => client.faceMask(faceId));
   const areas = ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek'];
@@ -101,9 +104,14 @@ try {
   );
   results.action = await time(RUNS, (i) => client.action(faceId, (i % 2) as 0 | 1));
 } finally {
+  await floorPool.close();
   await server.close();
 }
 
+const floor = stats(floorSamples);
+row('floor: decode + inference + encode', floor);
+for (const [name, samples] of Object.entries(parts)) row(`  of which ${name}`, stats(samples));
+console.log();
 console.log('Through HTTP on loopback, one worker thread, one request at a time:');
 row(
   'pre_process',

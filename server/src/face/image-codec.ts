@@ -80,7 +80,10 @@ export async function decodeStored(bytes: Uint8Array, maxPixels: number): Promis
 export const JPEG_QUALITY = 92;
 
 export async function encodeJpeg(image: RgbImage): Promise<Buffer> {
-  return sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
-    .jpeg({ quality: JPEG_QUALITY, chromaSubsampling: '4:4:4' })
-    .toBuffer();
+  return (
+    sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+      // Optimised Huffman tables would save 2 % of the bytes at twice the time.
+      .jpeg({ quality: JPEG_QUALITY, chromaSubsampling: '4:4:4', optimiseCoding: false })
+      .toBuffer()
+  );
 }
