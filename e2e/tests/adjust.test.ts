@@ -39,6 +39,7 @@ async function changedPixels(a: Buffer, b: Buffer): Promise<number> {
 
 /** Drags a slider from its left end to its right end as a finger would. */
 async function dragToEnd(page: Page, slider: Locator): Promise<void> {
+  await slider.scrollIntoViewIfNeeded();
   const box = await slider.boundingBox();
   assert.ok(box, 'the slider is on screen');
   const y = box.y + box.height / 2;
