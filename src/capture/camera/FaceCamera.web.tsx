@@ -100,11 +100,10 @@ export function FaceCamera({
     ref,
     () => ({
       async takePictureAsync() {
-        const v = video();
-        // The ready event comes before the first frame: a picture taken then fails.
-        if (!camera.current || !v || v.readyState < v.HAVE_ENOUGH_DATA || v.videoWidth === 0) {
-          throw new Error('The camera has no picture yet');
-        }
+        // The ready event comes before the first frame, and a picture taken
+        // then fails: wait a little for the video to have one.
+        const v = await waitForFrame(video, FRAME_WAIT_MS);
+        if (!camera.current || !v) throw new Error('The camera has no picture yet');
         const picture = await camera.current.takePictureAsync({ quality: 1 });
         // The preview covers its box: keep the part the user saw, so the face
         // sits in the picture where it sat in the oval.
@@ -139,6 +138,21 @@ export function FaceCamera({
       />
     </View>
   );
+}
+
+const FRAME_WAIT_MS = 3000;
+
+async function waitForFrame(
+  video: () => HTMLVideoElement | null,
+  timeoutMs: number,
+): Promise<HTMLVideoElement | null> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = video();
+    if (v && v.readyState >= v.HAVE_ENOUGH_DATA && v.videoWidth > 0) return v;
+    if (Date.now() >= deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 const $box: ViewStyle = { overflow: 'hidden' };
