@@ -5,6 +5,7 @@
 // `--plain` also times one plain (unindexed) groq-js evaluation for contrast.
 import { performance } from 'node:perf_hooks';
 
+import type { ContentMutation } from '../src/content/mutations.js';
 import { openContent } from '../src/content/open.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { storeClient } from '../test/content-support/client.js';
@@ -51,17 +52,28 @@ async function main(): Promise<void> {
     console.log(
       `Practitioner query, repeated: ${stats(await time(40, () => client.fetch(practitionersQuery, { userId: user.user._id })))}`,
     );
-    // Every write drops the kept results and indexes: this is what the first reader after a write waits for.
-    const afterWrite: number[] = [];
-    for (let i = 0; i < 30; i++) {
-      await content.backend.mutate([
-        { createOrReplace: { _id: 'bench-touch', _type: 'benchTouch', n: i } },
-      ]);
-      afterWrite.push(
-        ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
-      );
-    }
-    console.log(`Practitioner query, right after a write: ${stats(afterWrite)}`);
+    // A write the query read (a comment edited) makes the next reader wait for a fresh evaluation;
+    // one it did not read (another kind of document) leaves the kept result in place.
+    const afterWrite = async (write: (i: number) => ContentMutation) => {
+      const samples: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        await content.backend.mutate([write(i)]);
+        samples.push(
+          ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
+        );
+      }
+      return stats(samples);
+    };
+    const editComment = (i: number): ContentMutation => ({
+      patch: { id: `comment-${i}`, set: { content: `Edited ${i}` } },
+    });
+    const touchOther = (i: number): ContentMutation => ({
+      createOrReplace: { _id: 'bench-touch', _type: 'benchTouch', n: i },
+    });
+    console.log(
+      `Practitioner query, right after a write it read: ${await afterWrite(editComment)}`,
+    );
+    console.log(`Practitioner query, right after another write: ${await afterWrite(touchOther)}`);
     await time(20, () => client.fetch(customerQuery, { userId: user.user._id }));
     console.log(
       `Customer query:     ${stats(await time(300, () => client.fetch(customerQuery, { userId: user.user._id })))}`,

@@ -201,6 +201,55 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     }
   });
 
+  test('a kept result outlives writes it did not read and gives way to those it did', async () => {
+    const ask = () => store.query(practitionersQuery, {});
+    const plain = () => store.query(practitionersQuery, {}, { indexed: false });
+    const first = await ask();
+    assert.equal(await ask(), first, 'asked again: the kept result');
+    store.mutate([{ createOrReplace: { _id: 'unrelated', _type: 'benchNote', n: 1 } }]);
+    assert.equal(await ask(), first, 'a document the query never read');
+    const cases: [string, ContentMutation[]][] = [
+      [
+        'a new comment',
+        [
+          {
+            create: {
+              _type: 'comment',
+              commentedOn: { _type: 'reference', _ref: 'practitioner-2' },
+              rating: 4,
+            },
+          },
+        ],
+      ],
+      ['a commenter renamed', [{ patch: { id: 'customer-1', set: { fullname: 'New Name' } } }]],
+      ['a practitioner changed', [{ patch: { id: 'practitioner-4', set: { name: 'Renamed' } } }]],
+      [
+        'a shortlist moved',
+        [
+          {
+            patch: {
+              id: 'customer-2',
+              set: { shortList: { _type: 'reference', _ref: 'practitioner-7' } },
+            },
+          },
+        ],
+      ],
+      // Comments of the dataset point at customers that do not exist.
+      [
+        'a missing commenter created',
+        [{ create: { _id: 'customer-121', _type: 'customer', fullname: 'Late' } }],
+      ],
+    ];
+    let previous = first;
+    for (const [name, mutations] of cases) {
+      store.mutate(mutations);
+      const next = await ask();
+      assert.notEqual(next, previous, name);
+      assert.deepEqual(next, await plain(), name);
+      previous = next;
+    }
+  });
+
   test('the practitioner query finds comments and customers by any reference member', async () => {
     const rows = (await store.query(practitionersQuery, {})) as {
       _id: string;

@@ -20,9 +20,45 @@ interface Indexes {
   byRef: Map<string, StoredDocument[]>;
   /** By type and referenced id, joined by a NUL (types holding a NUL are left out). */
   byTypeRef: Map<string, StoredDocument[]>;
-  /** Results of planned queries on exactly these documents, by query text and parameters. */
-  results: Map<string, unknown>;
+  /** Results of planned queries, by query text and parameters, with what each read. */
+  results: Map<string, KeptResult>;
+  /** Writes applied to these indexes in place. */
+  writes: number;
 }
+
+/** What an evaluation read: documents by id, index entries ("kind NUL value"), or everything. */
+interface Reads {
+  ids: Set<string>;
+  entries: Set<string>;
+  all: boolean;
+}
+
+const newReads = (): Reads => ({ ids: new Set(), entries: new Set(), all: false });
+const entryKey = (kind: string, value: string): string => `${kind}\u0000${value}`;
+
+/** A query result and what it was worked out from; a write that touches any of it drops it. */
+interface KeptResult {
+  value: unknown;
+  read: Reads;
+}
+
+/** Records under `into` the id and the index entries a document is found under. */
+function touch(doc: StoredDocument, into: Reads): void {
+  into.ids.add(doc._id);
+  into.entries.add(entryKey('type', doc._type));
+  const refs = new Set<string>();
+  collectRefs(doc, refs);
+  for (const ref of refs) {
+    into.entries.add(entryKey('refs', ref));
+    if (!doc._type.includes('\u0000'))
+      into.entries.add(entryKey('typeRefs', `${doc._type}\u0000${ref}`));
+  }
+}
+
+const overlaps = (read: Reads, written: Reads): boolean =>
+  read.all ||
+  [...written.ids].some((id) => read.ids.has(id)) ||
+  [...written.entries].some((key) => read.entries.has(key));
 
 /** Whether a query's result depends on the moment or the caller rather than on the documents alone. */
 function dependsOnContext(node: unknown): boolean {
@@ -195,9 +231,10 @@ export class DocumentStore {
 
   /**
    * Runs a GROQ query; `indexed: false` gives plain evaluation over the whole
-   * dataset. A planned query's result is kept until the next write, so the
-   * same query on the same documents is answered without evaluating it again;
-   * results are shared between callers and must not be changed.
+   * dataset. A planned query's result is kept until a write touches what it
+   * read, so the same query on the same documents is answered without
+   * evaluating it again; results are shared between callers and must not be
+   * changed.
    */
   async query(
     text: string,
@@ -209,13 +246,17 @@ export class DocumentStore {
     this.syncWithDisk();
     const indexes = this.getIndexes();
     const cacheKey = plan?.cacheable ? `${text}\u0000${JSON.stringify(params)}` : null;
-    if (cacheKey !== null && indexes.results.has(cacheKey)) return indexes.results.get(cacheKey);
-    const result = await this.evaluate(tree, params, indexes, indexed);
-    if (cacheKey !== null) {
+    const kept = cacheKey === null ? undefined : indexes.results.get(cacheKey);
+    if (kept) return kept.value;
+    const read = newReads();
+    const writesBefore = indexes.writes;
+    const value = await this.evaluate(tree, params, indexes, indexed, read);
+    // A write while an asynchronous evaluation ran leaves its result unkept.
+    if (cacheKey !== null && this.indexes === indexes && indexes.writes === writesBefore) {
       if (indexes.results.size >= MAX_KEPT_RESULTS) indexes.results.clear();
-      indexes.results.set(cacheKey, result);
+      indexes.results.set(cacheKey, { value, read });
     }
-    return result;
+    return value;
   }
 
   private async evaluate(
@@ -223,17 +264,25 @@ export class DocumentStore {
     params: Record<string, unknown>,
     indexes: Indexes,
     indexed: boolean,
+    read: Reads,
   ): Promise<unknown> {
     const lists = { type: indexes.byType, refs: indexes.byRef, typeRefs: indexes.byTypeRef };
     const dereference = ({ _ref }: { _ref: string }): unknown => {
-      const doc = indexes.byId.get(_ref);
-      if (doc) return doc;
       const key = parseIndexKey(_ref);
-      if (!key) return null;
+      if (!key) {
+        read.ids.add(_ref);
+        return indexes.byId.get(_ref) ?? null;
+      }
+      if (key.kind === 'all') {
+        read.all = true;
+        return indexes.all;
+      }
       if (key.kind === 'id') {
+        read.ids.add(key.value);
         const found = indexes.byId.get(key.value);
         return found ? [found] : [];
       }
+      read.entries.add(entryKey(key.kind, key.value));
       return lists[key.kind].get(key.value) ?? [];
     };
     const options = {
@@ -275,14 +324,25 @@ export class DocumentStore {
     })();
     const indexes = outcome.changes.size <= MAX_INDEX_UPDATES ? this.indexes : null;
     this.indexes = null;
+    const touched = newReads();
     for (const [id, doc] of outcome.changes) {
       const seq = this.docs.get(id)?.seq ?? written.get(id)!;
       if (doc === null) this.docs.delete(id);
       else this.docs.set(id, { seq, doc });
-      if (indexes) this.updateIndexes(indexes, id, doc, seq);
+      if (indexes) {
+        const old = indexes.byId.get(id);
+        if (old) touch(old, touched);
+        if (doc) touch(doc, touched);
+        // Also a document that was read by id while it did not exist yet.
+        touched.ids.add(id);
+        this.updateIndexes(indexes, id, doc, seq);
+      }
     }
     if (indexes) {
-      indexes.results = new Map();
+      indexes.writes += 1;
+      for (const [key, kept] of indexes.results) {
+        if (overlaps(kept.read, touched)) indexes.results.delete(key);
+      }
       this.indexes = indexes;
     }
     return {
@@ -386,6 +446,7 @@ export class DocumentStore {
       byRef: new Map(),
       byTypeRef: new Map(),
       results: new Map(),
+      writes: 0,
     };
     for (const { doc: stored } of entries) {
       const doc = this.present(stored);

@@ -16,7 +16,8 @@ import type { ExprNode } from 'groq-js';
 /** Marker ids cannot clash with document ids, which never hold a NUL. */
 const MARK = '\u0000';
 
-export type IndexKind = 'id' | 'type' | 'refs' | 'typeRefs';
+/** `all` is the whole dataset: every `*` goes through the hook, so a result knows what it read. */
+export type IndexKind = 'id' | 'type' | 'refs' | 'typeRefs' | 'all';
 
 export function indexKey(kind: IndexKind, value: string): string {
   return `${MARK}${kind}${MARK}${value}`;
@@ -27,8 +28,8 @@ export function parseIndexKey(ref: string): { kind: IndexKind; value: string } |
   const end = ref.indexOf(MARK, 1);
   if (end < 0) return null;
   const kind = ref.slice(1, end);
-  if (kind !== 'id' && kind !== 'type' && kind !== 'refs' && kind !== 'typeRefs') return null;
-  return { kind, value: ref.slice(end + 1) };
+  if (!['id', 'type', 'refs', 'typeRefs', 'all'].includes(kind)) return null;
+  return { kind: kind as IndexKind, value: ref.slice(end + 1) };
 }
 
 type Node = ExprNode & Record<string, unknown>;
@@ -107,6 +108,23 @@ function indexEntry(kind: IndexKind, key: Node): Node {
             left: { type: 'Value', value: indexKey(kind, '') },
             right: key,
           },
+        },
+      ],
+    },
+  } as Node;
+}
+
+/** The whole dataset, asked of the hook rather than taken from the evaluator. */
+function allDocuments(): Node {
+  return {
+    type: 'Deref',
+    base: {
+      type: 'Object',
+      attributes: [
+        {
+          type: 'ObjectAttributeValue',
+          name: '_ref',
+          value: { type: 'Value', value: indexKey('all', '') },
         },
       ],
     },
@@ -201,7 +219,7 @@ function conjunction(terms: Node[]): Node {
  */
 function plannedFilter(node: Node, hidden: Hidden): Node {
   const expr = node.expr as Node;
-  const plain = { ...node, expr: rewrite(expr, false) } as Node;
+  const plain = { ...node, base: allDocuments(), expr: rewrite(expr, false) } as Node;
   const chosen = chooseIndex(expr, hidden);
   if (!chosen) return plain;
   const entry = indexEntry(chosen.kind, chosen.key);
@@ -219,6 +237,8 @@ function plannedFilter(node: Node, hidden: Hidden): Node {
 
 function rewrite(node: Node, hidden: Hidden): Node {
   switch (node.type as string) {
+    case 'Everything':
+      return allDocuments();
     case 'Filter': {
       const base = node.base as Node;
       // The filter's expression runs in a fresh element scope, never hidden.
