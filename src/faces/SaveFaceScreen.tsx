@@ -14,7 +14,7 @@ export function SaveFaceScreen({ route }: ScreenProps<Screens.SAVE_FACE>) {
   const savedFace = useMemo(() => savedFaceParam(param), [param]);
 
   return (
-    <Screen preset="scroll" testID="save-face">
+    <Screen preset="scroll" testID="save-face-screen">
       <Header title="Save Face" />
       <View style={$content}>
         <SaveFaceForm savedFace={savedFace} isEdit={isEdit} />

@@ -30,10 +30,10 @@ export function useConfirmDialog(): (request: ConfirmRequest) => void {
               {request.message}
             </Text>
             <View style={$actions}>
-              <Button onPress={closeDialog} textColor={colors.gray}>
+              <Button onPress={closeDialog} textColor={colors.gray} uppercase={false}>
                 {request.cancelText}
               </Button>
-              <Button onPress={confirm} textColor={colors.accent}>
+              <Button onPress={confirm} textColor={colors.accent} uppercase={false}>
                 {request.confirmText}
               </Button>
             </View>

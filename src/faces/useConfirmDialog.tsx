@@ -1,3 +1,4 @@
+// A .tsx like its browser sibling: the bundler tries both names of one extension first.
 import { useCallback } from 'react';
 import { Alert } from 'react-native';
 
