@@ -268,7 +268,8 @@ export class DocumentStore {
   ): Promise<unknown> {
     const lists = { type: indexes.byType, refs: indexes.byRef, typeRefs: indexes.byTypeRef };
     const dereference = ({ _ref }: { _ref: string }): unknown => {
-      const key = parseIndexKey(_ref);
+      // Most dereferences are plain ids; index markers start with a NUL.
+      const key = _ref.charCodeAt(0) === 0 ? parseIndexKey(_ref) : null;
       if (!key) {
         read.ids.add(_ref);
         return indexes.byId.get(_ref) ?? null;
