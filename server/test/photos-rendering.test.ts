@@ -196,6 +196,68 @@ describe('renderings', () => {
     );
   });
 
+  test('lip lines and the smile move the lips the way their names say', async () => {
+    const lips = parseOutline(mask.points.lip.data);
+    const xs = lips.map((p) => p.x);
+    const ys = lips.map((p) => p.y);
+    const left = Math.min(...xs);
+    const right = Math.max(...xs);
+    const mouthWidth = right - left;
+    const pad = Math.round(0.15 * mouthWidth);
+    /** Mean height of `weight` over a box of the photo. */
+    const heightOf = (
+      p: Picture,
+      box: { x0: number; x1: number; y0: number; y1: number },
+      weight: (r: number, g: number, b: number) => number,
+    ) => {
+      let sum = 0;
+      let total = 0;
+      for (let y = Math.round(box.y0); y < box.y1; y++) {
+        for (let x = Math.round(box.x0); x < box.x1; x++) {
+          const k = (y * p.width + x) * 3;
+          const w = weight(p.data[k], p.data[k + 1], p.data[k + 2]);
+          sum += w * y;
+          total += w;
+        }
+      }
+      return sum / total;
+    };
+    // The red of the lips against the skin, over the middle half of the mouth.
+    const middle = {
+      x0: left + mouthWidth / 4,
+      x1: right - mouthWidth / 4,
+      y0: Math.min(...ys) - pad,
+      y1: Math.max(...ys) + pad,
+    };
+    const redness = (r: number, g: number) => Math.max(0, r - g - 40);
+    const lipHeight = (p: Picture) => heightOf(p, middle, redness);
+    const upperConvex = lipHeight(await rendered(lip({ upper_line: 1 })));
+    const upperConcave = lipHeight(await rendered(lip({ upper_line: 3 })));
+    const lowerConvex = lipHeight(await rendered(lip({ lower_line: 1 })));
+    const lowerConcave = lipHeight(await rendered(lip({ lower_line: 3 })));
+    const now = lipHeight(base);
+    assert.ok(
+      upperConvex < now && now < upperConcave,
+      `upper line: ${upperConvex}, ${now}, ${upperConcave}`,
+    );
+    assert.ok(
+      lowerConcave < now && now < lowerConvex,
+      `lower line: ${lowerConcave}, ${now}, ${lowerConvex}`,
+    );
+    // The dark of the mouth's corners rises with the smile.
+    const corners = [left, right].map((x) => ({
+      x0: x - pad,
+      x1: x + pad,
+      y0: Math.min(...ys) - pad,
+      y1: Math.max(...ys) + pad,
+    }));
+    const darkness = (r: number, g: number, b: number) =>
+      Math.max(0, 120 - (0.299 * r + 0.587 * g + 0.114 * b));
+    const smiling = await rendered(lip({ smile: 1 }));
+    for (const box of corners)
+      assert.ok(heightOf(smiling, box, darkness) < heightOf(base, box, darkness) - 0.5);
+  });
+
   for (const area of ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek']) {
     test(`smoothing "${area}" lowers the fine detail inside it and leaves the outside alone`, async () => {
       const keys = Object.keys(mask.points).filter((k) => k.split('_')[0] === area);
