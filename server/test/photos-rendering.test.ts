@@ -174,6 +174,47 @@ describe('renderings', () => {
     );
   });
 
+  test('a desired brow shape reshapes the brows toward it: straight lowers the arch, a high arch stands above it', async () => {
+    /** Mean height of the brow hair over the middle third of each brow. */
+    const archHeight = (p: Picture) =>
+      ['brow_l', 'brow_r'].map((key) => {
+        const brow = parseOutline(mask.points[key].data);
+        const xs = brow.map((q) => q.x);
+        const ys = brow.map((q) => q.y);
+        const x0 = Math.min(...xs);
+        const span = Math.max(...xs) - x0;
+        let sum = 0;
+        let total = 0;
+        for (let y = Math.min(...ys) - 12; y < Math.max(...ys) + 3; y++) {
+          for (let x = Math.round(x0 + span / 3); x < x0 + (2 * span) / 3; x++) {
+            const k = (y * p.width + x) * 3;
+            const w = Math.max(
+              0,
+              110 - (0.299 * p.data[k] + 0.587 * p.data[k + 1] + 0.114 * p.data[k + 2]),
+            );
+            sum += w * y;
+            total += w;
+          }
+        }
+        return sum / total;
+      });
+    const now = archHeight(base);
+    const straight = archHeight(
+      await rendered(brow({ brow_reshape: 1, current_brow_shape: 0, desire_brow_shape: 1 })),
+    );
+    const high = archHeight(
+      await rendered(brow({ brow_reshape: 1, current_brow_shape: 0, desire_brow_shape: 4 })),
+    );
+    for (const side of [0, 1]) {
+      assert.ok(straight[side] > now[side] + 0.5, `straight: ${straight[side]} vs ${now[side]}`);
+      // The soft arch is already near a high one in the middle, so the two shapes are compared.
+      assert.ok(
+        high[side] < straight[side] - 1,
+        `high arch: ${high[side]} vs straight ${straight[side]}`,
+      );
+    }
+  });
+
   test('the brow lift moves the dark of the brows up the face', async () => {
     const band = near(['brow_l', 'brow_r']);
     /** Mean height of the dark pixels (the brow hair) near the brows. */
