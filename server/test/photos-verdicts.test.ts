@@ -76,6 +76,12 @@ describe('pre_process verdicts', () => {
       expect: 'negative',
     },
     {
+      name: 'seen from close up',
+      photo: () => facePhotos.closeUp(0.9),
+      code: 'distance',
+      expect: 'positive',
+    },
+    {
       name: 'left half darkened',
       photo: () => facePhotos.halfDarkened('left', 0.35),
       code: 'lighting',
