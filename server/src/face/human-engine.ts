@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainThread } from 'node:worker_threads';
 
 /** A point of the face mesh: x, y in image pixels, z relative depth. */
 export type MeshPoint = [number, number, number?];
@@ -59,9 +60,10 @@ const wasmDir = join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
 
 /**
  * Node's fetch has no file: scheme, and the library fetches its models through it.
- * While the models load, model files are served from disk and every other
- * address is refused, so the library never reaches the network for code or
- * weights; afterwards the thread's own fetch is put back.
+ * Model files are served from disk and every other address is refused, so the
+ * library never reaches the network for code or weights. A face worker thread
+ * runs nothing else and keeps it so; on the main thread (tools, the benchmark)
+ * the thread's own fetch is put back once the models are loaded.
  */
 async function withLocalFetch<T>(load: () => Promise<T>): Promise<T> {
   const original = globalThis.fetch;
@@ -72,7 +74,7 @@ async function withLocalFetch<T>(load: () => Promise<T>): Promise<T> {
       throw new Error(`Refused to fetch ${address}: only local model files may be read`);
     }
     const path = fileURLToPath(address);
-    if (!path.startsWith(modelDir) && !path.startsWith(wasmDir)) {
+    if (!path.startsWith(modelDir + sep) && !path.startsWith(wasmDir + sep)) {
       throw new Error(`Refused to read ${path}: not a model file`);
     }
     const body = await readFile(path);
@@ -82,7 +84,7 @@ async function withLocalFetch<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await load();
   } finally {
-    globalThis.fetch = original;
+    if (isMainThread) globalThis.fetch = original;
   }
 }
 
