@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { User } from '@/account/auth/User';
+import { Screens } from '@/navigation';
+import { contentClient } from '@/services/content/client';
+import { queryClient } from '@/services/query/queryClient';
+
+import { dialUrl, mailUrl } from '../contactLinks';
+import { PRACTITIONERS_KEY, type Practitioner } from '../data';
+import { makeComment, makePractitioner } from '../testing/records';
+import { renderPractitionersStack, signIn } from '../testing/renderPractitionersStack';
+
+jest.mock('@/services/content/client', () => ({
+  contentClient: { fetch: jest.fn(), commitPatch: jest.fn(), create: jest.fn() },
+}));
+jest.mock('@/services/api/config', () => ({
+  ...jest.requireActual('@/services/api/config'),
+  PLACEHOLDER_EMAIL: 'hello@clinic.test',
+}));
+// The glyph fonts would load after the test has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  loadAsync: jest.fn(() => Promise.resolve()),
+  isLoaded: jest.fn(() => true),
+}));
+
+const commitPatch = contentClient.commitPatch as jest.Mock;
+
+function openProfile(practitioner: Practitioner, others: Practitioner[] = []) {
+  queryClient.setQueryData(PRACTITIONERS_KEY, [practitioner, ...others]);
+  renderPractitionersStack([
+    { name: Screens.PRACTITIONERS },
+    { name: Screens.PRACTITIONER, params: { practitioner } },
+  ]);
+}
+
+const stat = (caption: string) => screen.getByTestId(`stat-${caption}`);
+const me = () => queryClient.getQueryData<User>(['me'])!;
+
+async function pressShortlist() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('shortlist-button'));
+  });
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  jest.clearAllMocks();
+  commitPatch.mockReset().mockResolvedValue({});
+  (contentClient.fetch as jest.Mock).mockResolvedValue([]);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('practitioner profile', () => {
+  it('without comments shows 0 comments, rating 0 and an empty feed', () => {
+    signIn();
+    openProfile(makePractitioner('a', { shortListCount: 2 }));
+    expect(stat('SHORTLISTED')).toHaveTextContent('2');
+    expect(stat('COMMENTS')).toHaveTextContent('0');
+    expect(stat('RATING')).toHaveTextContent('0');
+    fireEvent.press(screen.getByTestId('tab-FEED'));
+    expect(screen.getByTestId('practitioner-feed').children).toHaveLength(0);
+  });
+
+  it('shows the average with all its digits and the feed in record order', () => {
+    signIn();
+    const comments = [makeComment(4), makeComment(4), makeComment(5)];
+    openProfile(makePractitioner('a', { comments, rating: 4.333333333333333 }));
+    expect(stat('RATING')).toHaveTextContent('4.333333333333333');
+    expect(screen.queryByText(comments[0].content)).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-FEED'));
+    const feed = within(screen.getByTestId('practitioner-feed'));
+    expect(feed.getAllByTestId(/^comment-comment-/).map((c) => c.props.testID)).toEqual(
+      comments.map((c) => `comment-${c._id}`),
+    );
+  });
+
+  it('adding shows the message, flips the label and raises the count; removing reverses it quietly', async () => {
+    signIn();
+    openProfile(makePractitioner('a', { shortListCount: 2 }));
+    expect(screen.getByText('ADD TO SHORTLIST')).toBeTruthy();
+
+    await pressShortlist();
+    expect(await screen.findByText('Your shortlist has been updated.')).toBeTruthy();
+    expect(screen.getByText('REMOVE SHORTLIST')).toBeTruthy();
+    expect(stat('SHORTLISTED')).toHaveTextContent('3');
+    expect(me().shortList).toBe('a');
+
+    await pressShortlist();
+    await waitFor(() => expect(screen.getByText('ADD TO SHORTLIST')).toBeTruthy());
+    expect(stat('SHORTLISTED')).toHaveTextContent('2');
+    expect(me().shortList).toBeNull();
+    expect(commitPatch).toHaveBeenCalledTimes(2);
+  });
+
+  it('adding B while A is shortlisted lowers A and raises B', async () => {
+    signIn('a');
+    const a = makePractitioner('a', { shortListCount: 5 });
+    const b = makePractitioner('b', { shortListCount: 1 });
+    openProfile(b, [a]);
+    await pressShortlist();
+    await screen.findByText('REMOVE SHORTLIST');
+    expect([a.shortListCount, b.shortListCount]).toEqual([4, 2]);
+    expect(stat('SHORTLISTED')).toHaveTextContent('2');
+  });
+
+  it('a failed write says so and changes nothing', async () => {
+    signIn();
+    commitPatch.mockRejectedValue(new Error('Store unavailable'));
+    openProfile(makePractitioner('a', { shortListCount: 2 }));
+    await pressShortlist();
+    expect(await screen.findByText('Could not complete action, try again later')).toBeTruthy();
+    expect(screen.getByText('ADD TO SHORTLIST')).toBeTruthy();
+    expect(stat('SHORTLISTED')).toHaveTextContent('2');
+    expect(screen.getByTestId('shortlist-button')).toBeEnabled();
+    expect(me().shortList).toBeNull();
+  });
+
+  it('the button is disabled while its write runs', async () => {
+    signIn();
+    let finish: () => void = () => undefined;
+    commitPatch.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    openProfile(makePractitioner('a'));
+    await pressShortlist();
+    await waitFor(() => expect(screen.getByTestId('shortlist-button')).toBeDisabled());
+    await pressShortlist();
+    expect(commitPatch).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await screen.findByText('REMOVE SHORTLIST');
+  });
+
+  it('the mail row shows the placeholder address but mails the practitioner', async () => {
+    signIn();
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openProfile(
+      makePractitioner('a', { contact: { phone: '+442079460001', email: 'a@clinic.test' } }),
+    );
+    expect(screen.getByTestId('contact-mail')).toHaveTextContent('hello@clinic.test');
+
+    await act(async () => fireEvent.press(screen.getByTestId('contact-mail')));
+    expect(canOpen).toHaveBeenCalledWith('mailto:a@clinic.test');
+    expect(open).toHaveBeenCalledWith('mailto:a@clinic.test');
+
+    await act(async () => fireEvent.press(screen.getByTestId('contact-phone')));
+    expect(open).toHaveBeenLastCalledWith('telprompt:+442079460001');
+  });
+
+  it('opens nothing the platform cannot open', async () => {
+    signIn();
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openProfile(
+      makePractitioner('a', { contact: { phone: '+442079460001', email: 'a@clinic.test' } }),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('contact-phone')));
+    await act(async () => fireEvent.press(screen.getByTestId('contact-mail')));
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("a comment's chevron hides its text and shows it again", () => {
+    signIn();
+    const comment = makeComment(5, 'someone', { content: 'Wonderful' });
+    openProfile(makePractitioner('a', { comments: [comment], rating: 5 }));
+    fireEvent.press(screen.getByTestId('tab-FEED'));
+    expect(screen.getByText('Wonderful')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`comment-toggle-${comment._id}`));
+    expect(screen.queryByText('Wonderful')).toBeNull();
+    fireEvent.press(screen.getByTestId(`comment-toggle-${comment._id}`));
+    expect(screen.getByText('Wonderful')).toBeTruthy();
+  });
+});
+
+describe('contact addresses', () => {
+  it.each([
+    ['android', 'tel:+441614960001'],
+    ['ios', 'telprompt:+441614960001'],
+    ['web', 'telprompt:+441614960001'],
+  ])('on %s the phone opens %s', (os, url) => {
+    expect(dialUrl('+441614960001', os)).toBe(url);
+  });
+
+  it('mail goes to the address given', () => {
+    expect(mailUrl('b@clinic.test')).toBe('mailto:b@clinic.test');
+  });
+});
