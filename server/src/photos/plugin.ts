@@ -203,6 +203,7 @@ export default async function photosPlugin(
         '"lower_left_lip", "lower_right_lip" (0–3 each), "bow" (-1 remove, 0, 1 add), ' +
         '"upper_line" and "lower_line" (0 no change, 1 convex, 2 straight, 3 concave), "smile" (0 or 1), ' +
         '"face_id"; "lip_volume", "reshape", "prominent" (0 or 1) and "action" are accepted. ' +
+        'Left and right are sides of the picture. ' +
         'Every request carries the complete lip settings.',
       pictureResponse,
     ),
