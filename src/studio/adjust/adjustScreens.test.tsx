@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Screens } from '@/navigation';
 import { apiClient } from '@/services/api/apiClient';
 import {
   partsAsText,
@@ -10,10 +11,9 @@ import { queryClient } from '@/services/query/queryClient';
 import { AdjustBrowsScreen } from '@/studio/AdjustBrowsScreen';
 import { AdjustCheeksScreen } from '@/studio/AdjustCheeksScreen';
 import { AdjustLipsScreen } from '@/studio/AdjustLipsScreen';
+import { nodeHttpAdapter } from '@/studio/testing/nodeHttpAdapter';
 import { readFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
-import { Screens } from '@/navigation';
 
-import { nodeHttpAdapter } from './testing/nodeHttpAdapter';
 import { renderAdjustScreen } from './testing/renderAdjustScreen';
 
 jest.mock('expo-secure-store', () => ({

@@ -6,7 +6,7 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '@/services/api/testing/recordingServer';
-import { nodeHttpAdapter } from '@/studio/adjust/testing/nodeHttpAdapter';
+import { nodeHttpAdapter } from '@/studio/testing/nodeHttpAdapter';
 
 import { useFaceMask } from './useFaceMask';
 import { SmoothError, useFaceSmooth } from './useFaceSmooth';
