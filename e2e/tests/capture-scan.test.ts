@@ -141,13 +141,27 @@ describe('the guided face scan with a fake camera', () => {
 
     test('shows the service labels and the 5-second retry message, then scans again', async () => {
       const page = await openCamera(browser, account);
+      const checks: number[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/files/photo/pre_process')) checks.push(Date.now());
+      });
       await page.getByText(RETRY_MESSAGE).waitFor({ timeout: 60_000 });
+      const failedAt = Date.now();
       await screenshot(page, 'capture-scan-retry');
       assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
       // During the pause nothing is taken: the tiles keep the service's verdicts.
       await page.waitForTimeout(3000);
       assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
       assert.equal(await page.title(), 'camera');
+      assert.equal(checks.length, 1, 'a photo was checked during the pause');
+      // Then the scan resumes and the face, still in place, is photographed again.
+      const deadline = Date.now() + 20_000;
+      while (checks.length < 2 && Date.now() < deadline) await page.waitForTimeout(200);
+      assert.equal(checks.length, 2, 'no second photo after the pause');
+      assert.ok(
+        checks[1] - failedAt >= 4500,
+        `the second photo came ${checks[1] - failedAt} ms after the first verdict`,
+      );
       await page.context().close();
     });
   });
