@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
-import { randomUUID } from 'expo-crypto';
 import { useFormik } from 'formik';
 
 import type { SavedFace } from '@/account/auth/User';
@@ -12,6 +11,7 @@ import { addSavedFace, updateSavedFace } from '@/services/content/savedFaceWrite
 import { readFacePhoto } from '@/studio/workingPhoto/workingPhoto';
 
 import { saveFailureText } from './failureCode';
+import { newFaceId } from './newFaceId';
 import {
   buildEditedFace,
   buildNewFace,
@@ -40,7 +40,7 @@ export function useSaveFaceForm(savedFace: SavedFace | null, isEdit: boolean) {
     }
     const photo = readFacePhoto()?.newPhoto;
     if (!photo) throw new Error('There is no edited photo to save.');
-    await addMutation.mutateAsync(buildNewFace(values, photo, randomUUID));
+    await addMutation.mutateAsync(buildNewFace(values, photo, newFaceId));
     navigation.navigate(Screens.MY_FACES);
   };
 
