@@ -3,6 +3,7 @@
 import { analyseImage } from './analysis.js';
 import { createFaceEngine } from './human-engine.js';
 import { decodeStored, decodeUpload, encodeJpeg, ImageRefused } from './image-codec.js';
+import { PictureCache } from './picture-cache.js';
 import { renderImage } from './render.js';
 import sharp from 'sharp';
 
@@ -13,6 +14,7 @@ import type { AnalyseResult, FaceTask, FloorTimes, RenderResult } from './tasks.
 // rather than a team per task competing for the same cores.
 sharp.concurrency(1);
 const engine = await createFaceEngine();
+const decoded = new PictureCache(6);
 
 function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: string } } {
   if (err instanceof ImageRefused) return { refused: { status: err.status, message: err.message } };
@@ -40,7 +42,12 @@ export default async function run(
         return refusal(err);
       }
     case 'render': {
-      const image = await decodeStored(task.picture, task.maxPixels);
+      const key = PictureCache.keyOf(task.picture);
+      let image = decoded.get(key);
+      if (!image) {
+        image = await decodeStored(task.picture, task.maxPixels);
+        decoded.set(key, image);
+      }
       const out = renderImage(image, task.landmarks, task.rendering);
       return { picture: out ? new Uint8Array(await encodeJpeg(out)) : undefined };
     }
