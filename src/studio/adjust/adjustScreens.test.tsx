@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Screens } from '@/navigation';
 import { apiClient } from '@/services/api/apiClient';
@@ -214,6 +214,22 @@ describe('lips', () => {
     expect(forms('lip')).toEqual([
       { ...LIP_ZERO, lip_volume: '1', reshape: '0', lower_right_lip: '3' },
     ]);
+  });
+
+  it('renders again at once when the option already chosen is pressed', async () => {
+    renderAdjustScreen(Screens.ADJUST_LIPS, AdjustLipsScreen);
+    const smile = screen.getByTestId('smile');
+    expect(within(smile).getByTestId('smile-0-filled')).toBeTruthy();
+    fireEvent.press(within(smile).getByLabelText('No Change'));
+    // No fake time passes: the request leaves at once.
+    for (let i = 0; i < 2000 && forms('lip').length === 0; i++) {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    expect(forms('lip')).toHaveLength(1);
+    await settled('lip', 1);
+    expect(forms('lip')).toEqual([{ ...LIP_ZERO, lip_volume: '0', reshape: '1' }]);
   });
 });
 
