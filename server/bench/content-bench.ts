@@ -74,6 +74,18 @@ async function main(): Promise<void> {
       `Practitioner query, right after a write it read: ${await afterWrite(editComment)}`,
     );
     console.log(`Practitioner query, right after another write: ${await afterWrite(touchOther)}`);
+    // Nothing kept, indexes rebuilt: what a reader waits for after a start or a large write.
+    const embedded = content.backend as { refreshAddresses?: () => void };
+    if (embedded.refreshAddresses) {
+      const cold: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        embedded.refreshAddresses();
+        cold.push(
+          ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
+        );
+      }
+      console.log(`Practitioner query, worked out in full: ${stats(cold)}`);
+    }
     await time(20, () => client.fetch(customerQuery, { userId: user.user._id }));
     console.log(
       `Customer query:     ${stats(await time(300, () => client.fetch(customerQuery, { userId: user.user._id })))}`,

@@ -201,14 +201,18 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     }
   });
 
-  test('a kept result outlives writes it did not read and gives way to those it did', async () => {
-    const ask = () => store.query(practitionersQuery, {});
+  test('kept results outlive writes they did not read and give way to those they did', async () => {
+    type Row = { _id: string };
+    const ask = async () =>
+      new Map(((await store.query(practitionersQuery, {})) as Row[]).map((r) => [r._id, r]));
     const plain = () => store.query(practitionersQuery, {}, { indexed: false });
     const first = await ask();
-    assert.equal(await ask(), first, 'asked again: the kept result');
     store.mutate([{ createOrReplace: { _id: 'unrelated', _type: 'benchNote', n: 1 } }]);
-    assert.equal(await ask(), first, 'a document the query never read');
-    const cases: [string, ContentMutation[]][] = [
+    const second = await ask();
+    for (const [id, row] of first)
+      assert.equal(second.get(id), row, `${id} kept through a write it did not read`);
+
+    const cases: [string, ContentMutation[], string][] = [
       [
         'a new comment',
         [
@@ -220,9 +224,13 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
             },
           },
         ],
+        'practitioner-2',
       ],
-      ['a commenter renamed', [{ patch: { id: 'customer-1', set: { fullname: 'New Name' } } }]],
-      ['a practitioner changed', [{ patch: { id: 'practitioner-4', set: { name: 'Renamed' } } }]],
+      [
+        'a practitioner changed',
+        [{ patch: { id: 'practitioner-4', set: { name: 'Renamed' } } }],
+        'practitioner-4',
+      ],
       [
         'a shortlist moved',
         [
@@ -233,21 +241,48 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
             },
           },
         ],
+        'practitioner-7',
       ],
+    ];
+    let previous = second;
+    for (const [name, mutations, changed] of cases) {
+      store.mutate(mutations);
+      const next = await ask();
+      assert.notEqual(
+        next.get(changed),
+        previous.get(changed),
+        `${name}: ${changed} worked out again`,
+      );
+      const untouched = [...next.keys()].filter((id) => next.get(id) === previous.get(id));
+      assert.ok(untouched.length > next.size / 2, `${name}: most practitioners kept`);
+      assert.deepEqual([...next.values()], await plain(), name);
+      previous = next;
+    }
+
+    // Writes that reach many practitioners through their commenters.
+    for (const [name, mutations] of [
+      ['a commenter renamed', [{ patch: { id: 'customer-1', set: { fullname: 'New Name' } } }]],
       // Comments of the dataset point at customers that do not exist.
       [
         'a missing commenter created',
         [{ create: { _id: 'customer-121', _type: 'customer', fullname: 'Late' } }],
       ],
-    ];
-    let previous = first;
-    for (const [name, mutations] of cases) {
+    ] as [string, ContentMutation[]][]) {
       store.mutate(mutations);
-      const next = await ask();
-      assert.notEqual(next, previous, name);
-      assert.deepEqual(next, await plain(), name);
-      previous = next;
+      assert.deepEqual(await store.query(practitionersQuery, {}), await plain(), name);
     }
+  });
+
+  test('a kept result is shared by callers whose parameters the query does not use', async () => {
+    const forAda = await store.query(practitionersQuery, { userId: 'ada' });
+    const forBob = await store.query(practitionersQuery, { userId: 'bob' });
+    assert.deepEqual(forBob, forAda);
+    assert.equal((forBob as unknown[])[0], (forAda as unknown[])[0]);
+    const names = '*[_type == "customer" && _id == $userId].fullname';
+    assert.notDeepEqual(
+      await store.query(names, { userId: 'customer-4' }),
+      await store.query(names, { userId: 'customer-5' }),
+    );
   });
 
   test('the practitioner query finds comments and customers by any reference member', async () => {

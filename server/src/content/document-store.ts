@@ -22,6 +22,8 @@ interface Indexes {
   byTypeRef: Map<string, StoredDocument[]>;
   /** Results of planned queries, by query text and parameters, with what each read. */
   results: Map<string, KeptResult>;
+  /** Results for one document of a query that maps each document it filters, by query and document id. */
+  elements: Map<string, KeptResult>;
   /** Writes applied to these indexes in place. */
   writes: number;
 }
@@ -70,8 +72,64 @@ function dependsOnContext(node: unknown): boolean {
   return Object.values(node).some(dependsOnContext);
 }
 
-/** Results kept per generation of the documents; more than this and they start again. */
+/** Results kept at most; more than this and they start again. */
 const MAX_KEPT_RESULTS = 500;
+const MAX_KEPT_ELEMENTS = 20_000;
+
+/** Names of the parameters a query uses. */
+function parameterNames(node: unknown, into = new Set<string>()): Set<string> {
+  if (Array.isArray(node)) for (const item of node) parameterNames(item, into);
+  else if (typeof node === 'object' && node !== null) {
+    const n = node as { type?: unknown; name?: unknown };
+    if (n.type === 'Parameter' && typeof n.name === 'string') into.add(n.name);
+    for (const value of Object.values(node)) parameterNames(value, into);
+  }
+  return into;
+}
+
+/** The parameter that names the one document of a per-document evaluation. */
+const ELEMENT = '__element';
+
+/**
+ * A query `*[<filter>]{<projection>}` (the shape of the directory) is worked
+ * out one filtered document at a time, so that a write re-evaluates only the
+ * documents whose part of the answer it touched. `base` gives the filtered
+ * documents; `element` the projection of the one named by `$__element`.
+ */
+interface QueryPlan {
+  tree: ExprNode;
+  /** Whether its result depends on the documents alone and may be kept. */
+  cacheable: boolean;
+  /** The parameters it uses, sorted. */
+  parameters: string[];
+  perDocument?: PerDocumentPlan;
+}
+
+interface PerDocumentPlan {
+  base: ExprNode;
+  element: ExprNode;
+}
+
+function perDocumentPlan(parsed: ExprNode): PerDocumentPlan | undefined {
+  const map = parsed as { type: string; base?: { type: string; base?: { type: string } } };
+  if (map.type !== 'Map' || map.base?.type !== 'Filter' || map.base.base?.type !== 'Everything')
+    return undefined;
+  const base = map.base as unknown as ExprNode;
+  const one = {
+    type: 'Filter',
+    base: { type: 'Everything' },
+    expr: {
+      type: 'OpCall',
+      op: '==',
+      left: { type: 'AccessAttribute', name: '_id' },
+      right: { type: 'Parameter', name: ELEMENT },
+    },
+  };
+  return {
+    base: planQuery(base),
+    element: planQuery({ ...map, base: one } as unknown as ExprNode),
+  };
+}
 
 /**
  * The ids a document references, exactly as GROQ's `references()` sees them:
@@ -157,7 +215,7 @@ export class DocumentStore {
   private readonly docs = new Map<string, { seq: number; doc: StoredDocument }>();
   private indexes: Indexes | null = null;
   private dataVersion = 0;
-  private readonly plans = new Map<string, { tree: ExprNode; cacheable: boolean }>();
+  private readonly plans = new Map<string, QueryPlan>();
 
   constructor(db: Database, present: DocumentPresenter = (doc) => doc) {
     this.db = db;
@@ -245,7 +303,12 @@ export class DocumentStore {
     const tree = plan?.tree ?? this.parse(text);
     this.syncWithDisk();
     const indexes = this.getIndexes();
-    const cacheKey = plan?.cacheable ? `${text}\u0000${JSON.stringify(params)}` : null;
+    // Only the parameters the query uses tell its results apart.
+    const cacheKey = plan?.cacheable
+      ? `${text}\u0000${JSON.stringify(plan.parameters.map((name) => params[name] ?? null))}`
+      : null;
+    if (cacheKey !== null && plan?.perDocument && !(ELEMENT in params))
+      return this.evaluateByDocument(plan.perDocument, params, cacheKey, indexes);
     const kept = cacheKey === null ? undefined : indexes.results.get(cacheKey);
     if (kept) return kept.value;
     const read = newReads();
@@ -257,6 +320,41 @@ export class DocumentStore {
       indexes.results.set(cacheKey, { value, read });
     }
     return value;
+  }
+
+  /** The answer of a per-document query, each document's part kept until a write touches it. */
+  private async evaluateByDocument(
+    plan: PerDocumentPlan,
+    params: Record<string, unknown>,
+    cacheKey: string,
+    indexes: Indexes,
+  ): Promise<unknown> {
+    const docs = (await this.evaluate(plan.base, params, indexes, true, newReads())) as {
+      _id: string;
+    }[];
+    const out: unknown[] = [];
+    for (const doc of docs) {
+      const key = `${cacheKey}\u0000${doc._id}`;
+      let kept = indexes.elements.get(key);
+      if (!kept) {
+        const read = newReads();
+        const writesBefore = indexes.writes;
+        const answer = await this.evaluate(
+          plan.element,
+          { ...params, [ELEMENT]: doc._id },
+          indexes,
+          true,
+          read,
+        );
+        kept = { value: (answer as unknown[])[0] ?? null, read };
+        if (this.indexes === indexes && indexes.writes === writesBefore) {
+          if (indexes.elements.size >= MAX_KEPT_ELEMENTS) indexes.elements.clear();
+          indexes.elements.set(key, kept);
+        }
+      }
+      out.push(kept.value);
+    }
+    return out;
   }
 
   private async evaluate(
@@ -341,8 +439,8 @@ export class DocumentStore {
     }
     if (indexes) {
       indexes.writes += 1;
-      for (const [key, kept] of indexes.results) {
-        if (overlaps(kept.read, touched)) indexes.results.delete(key);
+      for (const kept of [indexes.results, indexes.elements]) {
+        for (const [key, result] of kept) if (overlaps(result.read, touched)) kept.delete(key);
       }
       this.indexes = indexes;
     }
@@ -368,11 +466,17 @@ export class DocumentStore {
     }
   }
 
-  private plan(text: string): { tree: ExprNode; cacheable: boolean } {
+  private plan(text: string): QueryPlan {
     let plan = this.plans.get(text);
     if (!plan) {
       const parsed = this.parse(text);
-      plan = { tree: planQuery(parsed), cacheable: !dependsOnContext(parsed) };
+      const cacheable = !dependsOnContext(parsed);
+      plan = {
+        tree: planQuery(parsed),
+        cacheable,
+        parameters: [...parameterNames(parsed)].sort(),
+        perDocument: cacheable ? perDocumentPlan(parsed) : undefined,
+      };
       // Only the few query texts the app sends are ever asked, but keep the cache bounded anyway.
       if (this.plans.size > 200) this.plans.clear();
       this.plans.set(text, plan);
@@ -447,6 +551,7 @@ export class DocumentStore {
       byRef: new Map(),
       byTypeRef: new Map(),
       results: new Map(),
+      elements: new Map(),
       writes: 0,
     };
     for (const { doc: stored } of entries) {
