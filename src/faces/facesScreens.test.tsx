@@ -126,6 +126,8 @@ describe('saving a new face', () => {
     expect(
       await screen.findByText('Could not save photo,try again later...Error Code 403'),
     ).toBeTruthy();
+    // The shared failure alert says what the store said.
+    expect(screen.getByText('Forbidden')).toBeTruthy();
     expect(stackNames()).toEqual([Screens.GALLERY_UPLOAD, Screens.SAVE_FACE]);
     expect(screen.getByTestId('save-face-title').props.value).toBe('Fuller lips');
     expect(screen.getByTestId('save-face-notes').props.value).toBe('first try');
