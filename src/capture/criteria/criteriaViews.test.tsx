@@ -1,0 +1,75 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { ELabelColors, ELabelMessages } from '@/capture/quality';
+
+import { CriterionTile } from './CriterionTile';
+import { FaceOvalOverlay } from './FaceOvalOverlay';
+
+describe('FaceOvalOverlay', () => {
+  it.each([
+    ['before the first layout', { x: 0, y: 0, width: 0, height: 0 }],
+    ['with no width', { x: 34, y: 110.4, width: 0, height: 331.2 }],
+    ['at the left edge', { x: 0, y: 110.4, width: 331.2, height: 331.2 }],
+  ])('draws nothing %s', (_name, circlePos) => {
+    render(<FaceOvalOverlay circlePos={circlePos} faceBoxLabels={{ facing: { up: 0 } }} />);
+    expect(screen.queryByTestId('face-oval')).toBeNull();
+  });
+
+  it.each([
+    [4, '#fff'],
+    [0, '#1FAD21'],
+    [-2, '#CF4248'],
+  ])('with code %p the upper half is %s and the lower half white', (up, colour) => {
+    render(
+      <FaceOvalOverlay
+        circlePos={{ x: 34, y: 110.4, width: 300, height: 300 }}
+        faceBoxLabels={{ facing: { up } }}
+      />,
+    );
+    const upper = screen.getByTestId('face-oval-upper').props;
+    const lower = screen.getByTestId('face-oval-lower').props;
+    expect([upper.d, lower.d]).toEqual([
+      'M 5,140 A 1,1 0 0 1 290,150',
+      'M 5,140 A 1,1 0 1 0 290,150',
+    ]);
+    expect(upper.strokeWidth).toBe(4);
+    expect([upper.stroke.payload, lower.stroke.payload]).toEqual([packed(colour), packed('#fff')]);
+  });
+});
+
+// The vector renderer hands colours on as packed ARGB numbers.
+function packed(hex: string): number {
+  const full = hex.length === 4 ? [...hex.slice(1)].map((c) => c + c).join('') : hex.slice(1);
+  return (0xff000000 + parseInt(full, 16)) >>> 0;
+}
+
+describe('CriterionTile', () => {
+  it.each([
+    ['without a verdict: white, no message', undefined, false, 'Lighting: no verdict', ' '],
+    [
+      'with a verdict: its message',
+      { message: ELabelMessages.TOO_DARK, color: ELabelColors.BAD },
+      false,
+      'Lighting: Too Dark',
+      'Too Dark',
+    ],
+  ] as const)('%s', (_name, label, isLoading, a11y, message) => {
+    render(<CriterionTile caption="Lighting" label={label} isLoading={isLoading} />);
+    const tile = screen.getByTestId('criterion-Lighting');
+    expect(tile.props.accessibilityLabel).toBe(a11y);
+    expect(tile).toHaveStyle({ backgroundColor: label?.color ?? '#fff' });
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('while busy shows an indicator instead of the message', () => {
+    render(
+      <CriterionTile
+        caption="Lighting"
+        label={{ message: ELabelMessages.GOOD, color: ELabelColors.GOOD }}
+        isLoading
+      />,
+    );
+    expect(screen.getByTestId('criterion-busy')).toBeTruthy();
+    expect(screen.queryByText('Good')).toBeNull();
+  });
+});
