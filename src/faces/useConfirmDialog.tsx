@@ -1,4 +1,5 @@
-// A .tsx like its browser sibling: the bundler tries both names of one extension first.
+// Kept as .tsx like its browser sibling: the bundler tries the browser and the plain
+// name of one extension before the next, so a plain .ts here would win in the browser.
 import { useCallback } from 'react';
 import { Alert } from 'react-native';
 

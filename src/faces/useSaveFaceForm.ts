@@ -59,5 +59,7 @@ export function useSaveFaceForm(savedFace: SavedFace | null, isEdit: boolean) {
     },
   });
 
-  return { form, isLoading: addMutation.isPending || updateMutation.isPending };
+  // Busy from the press on, so a second tap during validation starts no second write.
+  const isLoading = form.isSubmitting || addMutation.isPending || updateMutation.isPending;
+  return { form, isLoading };
 }
