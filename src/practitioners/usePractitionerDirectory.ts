@@ -8,15 +8,15 @@ import {
 } from './data';
 import { usePractitioners } from './usePractitioners';
 
-/** A filter's result, with the version of the cached list it was taken from. */
+/** A filter's result, with the cached list it was taken from. */
 interface FilterResult {
-  version: number;
+  source: Practitioner[] | undefined;
   list: Practitioner[];
 }
 
 /** The list screen's state: what is shown, the applied filter and the overlay. */
 export function usePractitionerDirectory() {
-  const { practitioners, isLoading, version } = usePractitioners();
+  const { practitioners, isLoading } = usePractitioners();
   const [overlayVisible, setOverlayVisible] = useState(false);
   const [filtered, setFiltered] = useState(false);
   const [appliedFilter, setAppliedFilter] = useState<PractitionerFilter>(EMPTY_FILTER);
@@ -26,9 +26,9 @@ export function usePractitionerDirectory() {
     (filter: PractitionerFilter) => {
       setAppliedFilter(filter);
       setFiltered(true);
-      setResult({ version, list: filterPractitioners(practitioners ?? [], filter) });
+      setResult({ source: practitioners, list: filterPractitioners(practitioners ?? [], filter) });
     },
-    [practitioners, version],
+    [practitioners],
   );
 
   const clearFilters = useCallback(() => {
@@ -39,7 +39,7 @@ export function usePractitionerDirectory() {
 
   // Each time the list is stored anew (loaded, or a comment changed an average)
   // the whole list shows again, while the applied filter and the flag stay.
-  const shown = result && result.version === version ? result.list : (practitioners ?? []);
+  const shown = result && result.source === practitioners ? result.list : (practitioners ?? []);
 
   return {
     isLoading,

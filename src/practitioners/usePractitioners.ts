@@ -7,12 +7,13 @@ import { getPractitioners } from './practitionerApi';
 
 /** What the directory screens read of the cache. */
 export interface PractitionersState {
-  /** The cached list; undefined until it has loaded, or when the fetch failed. */
+  /**
+   * The cached list; undefined until it has loaded, or when the fetch failed.
+   * A new array each time the list is stored.
+   */
   practitioners: Practitioner[] | undefined;
   /** True while the user or the list is still being fetched. */
   isLoading: boolean;
-  /** Changes each time the list is stored, also when its records were edited in place. */
-  version: number;
 }
 
 /**
@@ -25,10 +26,12 @@ export function usePractitioners(): PractitionersState {
     queryKey: PRACTITIONERS_KEY,
     queryFn: getPractitioners,
     enabled: user !== null,
+    // The comment writes store the same records, edited in place, in a new
+    // array; kept as given, that new array is how the screens see the change.
+    structuralSharing: false,
   });
   return {
     practitioners: query.data,
     isLoading: (userLoading && user === null) || query.isLoading,
-    version: query.dataUpdatedAt,
   };
 }

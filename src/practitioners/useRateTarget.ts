@@ -8,7 +8,7 @@ import { usePractitioners } from './usePractitioners';
 /** The shortlisted practitioner the user may rate, and the user's comment on it. */
 export function useRateTarget() {
   const { user, isFetching } = useUser();
-  const { practitioners, isLoading, version } = usePractitioners();
+  const { practitioners, isLoading } = usePractitioners();
   const shortList = user?.shortList ?? null;
   const userId = user?._id ?? null;
 
@@ -19,9 +19,8 @@ export function useRateTarget() {
       (c) => c.commenter?._id === userId,
     );
     return { target: found ?? null, existingComment: comment ?? null };
-    // `version` changes when a comment write edited the records in place.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [practitioners, shortList, userId, version]);
+    // A comment write stores the list as a new array, so this runs again.
+  }, [practitioners, shortList, userId]);
 
   return {
     user,

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { User } from '@/account/auth/User';
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
 import { queryClient } from '@/services/query/queryClient';
 
+import { ratePractitioner } from '../practitionerApi';
 import { makeComment, makePractitioner } from '../testing/records';
 import { renderPractitionersStack, signIn, topRoute } from '../testing/renderPractitionersStack';
 
@@ -136,6 +138,24 @@ describe('practitioner list', () => {
     expect(shownNames()).toEqual(['Clinic Three']);
     fireEvent.press(screen.getByTestId('practitioners-filter'));
     expect(screen.getByText('London')).toBeTruthy();
+  });
+
+  it('a new comment stores the list anew: the whole list shows again, the filter stays applied', async () => {
+    (contentClient.create as jest.Mock).mockResolvedValue({ _id: 'comment-new' });
+    await openList();
+    filterBy({ location: 'London', rating: '4' });
+    expect(shownNames()).toEqual(['Clinic Four']);
+
+    await act(async () => {
+      await ratePractitioner(queryClient.getQueryData<User>(['me'])!, 'london-3', 'Better now', 5);
+    });
+
+    await waitFor(() =>
+      expect(shownNames()).toEqual(['Clinic Four', 'Clinic Three', 'Clinic Five']),
+    );
+    fireEvent.press(screen.getByTestId('practitioners-filter'));
+    expect(screen.getByText('London')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
   });
 
   it('an empty directory says so, without "Clear Filters"; applying nothing still counts as filtered', async () => {
