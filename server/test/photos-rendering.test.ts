@@ -12,6 +12,7 @@ import {
 } from './fixtures/photo-client.js';
 import {
   areaMask,
+  CHANGED,
   decode,
   detailEnergy,
   differences,
@@ -150,6 +151,23 @@ describe('renderings', () => {
       }
     });
   }
+
+  test('cheek volume and brow lift change both sides of the face alike', async () => {
+    const nose = parseOutline(mask.points.nose.data);
+    const middle = nose.reduce((sum, p) => sum + p.x, 0) / nose.length;
+    for (const render of [(c: Client, id: string) => c.cheek(id, 4), brow({ brow_move: 2 })]) {
+      const diff = differences(base, await rendered(render));
+      let left = 0;
+      let right = 0;
+      diff.forEach((d, i) => {
+        if (d > CHANGED) {
+          if (i % base.width < middle) left++;
+          else right++;
+        }
+      });
+      assert.ok(Math.min(left, right) > 0.3 * (left + right), `left ${left}, right ${right}`);
+    }
+  });
 
   test('each lip quarter changes its own quarter of the mouth', async () => {
     const lips = parseOutline(mask.points.lip.data);
