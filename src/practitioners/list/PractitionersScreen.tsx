@@ -15,7 +15,7 @@ export function PractitionersScreen() {
   const directory = usePractitionerDirectory();
 
   return (
-    <Screen backgroundColor={colors.background} unsafe>
+    <Screen backgroundColor={colors.background} testID="practitioners-screen">
       <Header title="Practitioners">
         <IconButton
           onPress={directory.toggleOverlay}

@@ -1,7 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useReducer } from 'react';
-import { Image, StatusBar, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StatusBar, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { Avatar, IconButton, Screen, Text } from '@/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
@@ -27,56 +27,62 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
   usePractitioners();
 
   return (
-    <Screen preset="scroll" backgroundColor={colors.dark} unsafe testID="practitioner-screen">
+    <Screen backgroundColor={colors.dark} unsafe testID="practitioner-screen">
       <StatusBar translucent backgroundColor="transparent" />
-      <View style={$cover}>
-        {practitioner.coverURL ? (
-          <Image source={{ uri: practitioner.coverURL }} style={$coverPicture} resizeMode="cover" />
-        ) : null}
-        <LinearGradient colors={['transparent', colors.dark]} style={$fade} />
-        <IconButton
-          onPress={goBack}
-          style={$back}
-          backgroundColor={colors.white}
-          accessibilityLabel="Back"
-          testID="practitioner-back"
-        >
-          <Feather name="arrow-left" size={24} color={colors.dark} />
-        </IconButton>
-      </View>
-      <View style={$body}>
-        <Text variant="p7" color={colors.white} center>
-          {practitioner.name}
-        </Text>
-        <View style={$stats}>
-          <ProfileStat
-            title={String(practitioner.shortListCount)}
-            subTitle="SHORTLISTED"
-            showBorder
-          />
-          <ProfileStat
-            title={String(practitioner.comments.length)}
-            subTitle="COMMENTS"
-            showBorder
-          />
-          <ProfileStat title={ratingText(practitioner.rating)} subTitle="RATING" />
+      <ScrollView>
+        <View style={$cover}>
+          {practitioner.coverURL ? (
+            <Image
+              source={{ uri: practitioner.coverURL }}
+              style={$coverPicture}
+              resizeMode="cover"
+            />
+          ) : null}
+          <LinearGradient colors={['transparent', colors.dark]} style={$fade} />
+          <IconButton
+            onPress={goBack}
+            style={$back}
+            backgroundColor={colors.white}
+            accessibilityLabel="Back"
+            testID="practitioner-back"
+          >
+            <Feather name="arrow-left" size={24} color={colors.dark} />
+          </IconButton>
         </View>
-        <View style={$identity}>
-          <Avatar avatar={practitioner.logoURL} displayName={practitioner.name} />
-          <ShortlistButton practitionerId={practitioner._id} forceUpdate={forceUpdate} />
+        <View style={$body}>
+          <Text variant="p7" color={colors.white} center>
+            {practitioner.name}
+          </Text>
+          <View style={$stats}>
+            <ProfileStat
+              title={String(practitioner.shortListCount)}
+              subTitle="SHORTLISTED"
+              showBorder
+            />
+            <ProfileStat
+              title={String(practitioner.comments.length)}
+              subTitle="COMMENTS"
+              showBorder
+            />
+            <ProfileStat title={ratingText(practitioner.rating)} subTitle="RATING" />
+          </View>
+          <View style={$identity}>
+            <Avatar avatar={practitioner.logoURL} displayName={practitioner.name} />
+            <ShortlistButton practitionerId={practitioner._id} forceUpdate={forceUpdate} />
+          </View>
+          <Tabs tabs={['CONTACT', 'FEED']}>
+            <View>
+              <ContactCard contact={practitioner.contact} />
+              <LocationCard />
+            </View>
+            <View testID="practitioner-feed">
+              {practitioner.comments.map((comment) => (
+                <CommentCard key={comment._id} comment={comment} />
+              ))}
+            </View>
+          </Tabs>
         </View>
-        <Tabs tabs={['CONTACT', 'FEED']}>
-          <View>
-            <ContactCard contact={practitioner.contact} />
-            <LocationCard />
-          </View>
-          <View testID="practitioner-feed">
-            {practitioner.comments.map((comment) => (
-              <CommentCard key={comment._id} comment={comment} />
-            ))}
-          </View>
-        </Tabs>
-      </View>
+      </ScrollView>
       <BottomTabBar shadow />
     </Screen>
   );

@@ -50,7 +50,7 @@ export function RatePractitionerScreen() {
   const setRating = (value: number) => void form.setFieldValue('rating', Math.round(value));
 
   return (
-    <Screen preset="scroll" backgroundColor={colors.dark} unsafe testID="rate-screen">
+    <Screen preset="scroll" backgroundColor={colors.dark} testID="rate-screen">
       <Header title="Rate your experience" noBackButton>
         <IconButton onPress={goBack} accessibilityLabel="Close" testID="rate-close">
           <Feather name="x" size={24} color={colors.dark} />
