@@ -64,12 +64,12 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
           pointerEvents="none"
         />
         <View style={$centre} pointerEvents="none">
-          <View
-            onLayout={onOvalLayout}
-            style={{ width: side, height: side, transform: [{ scaleY: OVAL_STRETCH }] }}
-            testID="oval-guide"
-          >
-            <FaceOvalOverlay circlePos={circlePos} faceBoxLabels={faceBoxLabels} />
+          <View onLayout={onOvalLayout} style={{ width: side, height: side }} testID="oval-guide">
+            <FaceOvalOverlay
+              circlePos={circlePos}
+              faceBoxLabels={faceBoxLabels}
+              stretch={OVAL_STRETCH}
+            />
           </View>
         </View>
       </View>

@@ -12,20 +12,31 @@ export interface FaceOvalOverlayProps {
   circlePos: Rect;
   /** The vertical face-box verdict that colours the upper half. */
   faceBoxLabels: FaceBoxLabels;
+  /** How much taller than the guide the outline is drawn, around its centre. Default 1. */
+  stretch?: number;
 }
 
 /**
  * The outline of the oval guide: the upper half in the colour of the face's
- * vertical verdict, the lower half white. Drawn as a circle inside the guide's
- * square; the guide's vertical stretch turns it into the oval on screen.
+ * vertical verdict, the lower half white: a circle through the guide's square,
+ * stretched vertically into the oval on screen.
  */
-export function FaceOvalOverlay({ circlePos, faceBoxLabels }: FaceOvalOverlayProps) {
+export function FaceOvalOverlay({ circlePos, faceBoxLabels, stretch = 1 }: FaceOvalOverlayProps) {
   if (!(circlePos.x > 0 && circlePos.width > 0)) return null;
   const { width, height } = circlePos;
   const { upper, lower } = ovalArcPaths(width, height);
   return (
-    <View style={$fill} pointerEvents="none" testID="face-oval">
-      <Svg width={width} height={height}>
+    <View
+      style={[$fill, { top: (height - height * stretch) / 2, height: height * stretch }]}
+      pointerEvents="none"
+      testID="face-oval"
+    >
+      <Svg
+        width={width}
+        height={height * stretch}
+        viewBox={`0 0 ${width} ${height}`}
+        preserveAspectRatio="none"
+      >
         <Path
           d={upper}
           stroke={getDetectionLineColor('facing', faceBoxLabels.facing.up)}
@@ -45,4 +56,4 @@ export function FaceOvalOverlay({ circlePos, faceBoxLabels }: FaceOvalOverlayPro
   );
 }
 
-const $fill: ViewStyle = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
+const $fill: ViewStyle = { position: 'absolute', left: 0, right: 0 };
