@@ -104,12 +104,14 @@ describe('saved faces in the browser, against the real service and store', () =>
     // Save face: the rules first, nothing sent while they fail.
     await page.getByTestId('save-face').click();
     await waitForRoute(page, 'save_face');
+    await screenshot(page, 'faces-save-empty');
     const submit = page.getByTestId('save-face-submit');
     await submit.click();
     await page.getByText('Title is required', { exact: true }).waitFor();
     await fill(page, 'save-face-title', 't'.repeat(51));
     await submit.click();
     await page.getByText('Title should not exceed 50 characters', { exact: true }).waitFor();
+    await screenshot(page, 'faces-save-rules');
     assert.equal(await storedFaces(account), null);
 
     await fill(page, 'save-face-title', 'Fuller lips');

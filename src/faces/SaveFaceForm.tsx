@@ -34,6 +34,7 @@ export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
           errorMsg={form.errors.title}
           touched={form.touched.title}
           textColor={colors.dark}
+          placeholderTextColor={colors.gray}
           testID="save-face-title"
         />
       </Card>
@@ -48,6 +49,7 @@ export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
           errorMsg={form.errors.notes}
           touched={form.touched.notes}
           textColor={colors.dark}
+          placeholderTextColor={colors.gray}
           multiline
           numberOfLines={5}
           style={$notes}
@@ -73,5 +75,9 @@ export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
   );
 }
 
-// Five lines of the notes' text.
-const $notes: TextStyle = { minHeight: 5 * 24, textAlignVertical: 'top' };
+// Five lines of the notes' text; replaces the field's own style, so it keeps its clear background.
+const $notes: TextStyle = {
+  backgroundColor: colors.transparent,
+  minHeight: 5 * 24,
+  textAlignVertical: 'top',
+};
