@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { facePhotos } from './fixtures/face-photos.js';
+import { CAMERA_HEIGHT, CAMERA_WIDTH, facePhotos } from './fixtures/face-photos.js';
 import { photoClient, type PreProcessInfo } from './fixtures/photo-client.js';
 import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
 
@@ -124,6 +124,24 @@ describe('pre_process verdicts', () => {
       assert.equal(info.rotation_y, 0);
       assert.equal(info.brightness, 0);
     }
+  });
+
+  test('a PNG, and a JPEG stored on its side with an orientation tag, are judged like the upright JPEG', async () => {
+    for (const photo of [await facePhotos.png(), await facePhotos.sideways()]) {
+      const info = await client.preProcess(photo);
+      assert.equal(info.face_cnt, 1);
+      for (const code of CODES) assert.equal(info[code], upright[code], code);
+      const mask = await client.faceMask(info.face_id ?? '');
+      assert.deepEqual([mask.info.width, mask.info.height], [CAMERA_WIDTH, CAMERA_HEIGHT]);
+    }
+  });
+
+  test('a group photo counts every face and judges the largest', async () => {
+    const info = await client.preProcess(await facePhotos.group());
+    assert.equal(info.face_cnt, 3);
+    assert.ok(info.face_id);
+    // Each face is small in the wide frame.
+    assert.ok((info.distance ?? 0) < 0);
   });
 
   test('a picture without a face gives face_cnt 0 and no face id', async () => {
