@@ -634,3 +634,31 @@ describe('content gateway, through the official client', () => {
     );
   });
 });
+
+describe('upload size limit', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ uploadLimitBytes: 4096 });
+  });
+  after(async () => server.close());
+
+  test('a picture over the limit is refused with 413 and not stored', async () => {
+    const user = await createVerifiedUser(server.baseUrl);
+    const client = storeClient(server.baseUrl, user.token);
+    const big = await facePicture(1, 400);
+    assert.ok(big.length > 4096);
+    const refused = await refusal(
+      client.assets.upload('image', big, { contentType: 'image/jpeg' }),
+    );
+    assert.equal(refused.statusCode, 413);
+    assert.match(refused.message, /too large/i);
+    const content = openContent(server.app.settings, server.app.db);
+    assert.equal(await content.backend.query('count(*[_type == "sanity.imageAsset"])', {}), 0);
+    const small = await facePicture(1, 24);
+    assert.ok(small.length <= 4096);
+    assert.match(
+      (await client.assets.upload('image', small))._id,
+      /^image-[0-9a-f]{40}-24x24-jpg$/,
+    );
+  });
+});
