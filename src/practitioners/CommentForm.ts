@@ -71,7 +71,7 @@ export function useCommentForm(
         alert({ content: NO_TARGET_MESSAGE });
         return;
       }
-      // The screen reports failures itself; the form keeps its values either way.
+      // The mutation's own handler reports a failure; the form keeps its values either way.
       await mutation
         .mutateAsync({ practitionerId, values, existing: existingComment })
         .catch(() => undefined);

@@ -12,6 +12,7 @@ export function useRateTarget() {
   const shortList = user?.shortList ?? null;
   const userId = user?._id ?? null;
 
+  // A comment write stores the list as a new array, so this is worked out again.
   const { target, existingComment } = useMemo(() => {
     const found: Practitioner | undefined =
       practitioners && shortList ? practitioners.find((p) => p._id === shortList) : undefined;
@@ -19,7 +20,6 @@ export function useRateTarget() {
       (c) => c.commenter?._id === userId,
     );
     return { target: found ?? null, existingComment: comment ?? null };
-    // A comment write stores the list as a new array, so this runs again.
   }, [practitioners, shortList, userId]);
 
   return {
