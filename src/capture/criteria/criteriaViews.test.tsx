@@ -35,6 +35,18 @@ describe('FaceOvalOverlay', () => {
     expect(upper.strokeWidth).toBe(4);
     expect([upper.stroke.payload, lower.stroke.payload]).toEqual([packed(colour), packed('#fff')]);
   });
+
+  it("stretched, draws the same circle 1.2 times taller around the guide's centre", () => {
+    render(
+      <FaceOvalOverlay
+        circlePos={{ x: 34, y: 110.4, width: 300, height: 300 }}
+        faceBoxLabels={{ facing: { up: 0 } }}
+        stretch={1.2}
+      />,
+    );
+    expect(screen.getByTestId('face-oval')).toHaveStyle({ top: -30, height: 360 });
+    expect(screen.getByTestId('face-oval-upper').props.d).toBe('M 5,140 A 1,1 0 0 1 290,150');
+  });
 });
 
 // The vector renderer hands colours on as packed ARGB numbers.
