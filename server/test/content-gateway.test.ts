@@ -662,3 +662,111 @@ describe('upload size limit', () => {
     );
   });
 });
+
+describe('the gateway on bad requests', () => {
+  let server: TestServer;
+  let user: VerifiedUser;
+  before(async () => {
+    server = await startTestServer();
+    user = await createVerifiedUser(server.baseUrl);
+  });
+  after(async () => server.close());
+
+  const store = '/content/v2021-06-07/data';
+  const cases: {
+    name: string;
+    method?: string;
+    path: string;
+    body?: string;
+    token?: 'none' | 'broken';
+    status: number;
+  }[] = [
+    { name: 'no login', path: `${store}/query/production?query=*`, token: 'none', status: 401 },
+    {
+      name: 'a token that is no login',
+      path: `${store}/query/production?query=*`,
+      token: 'broken',
+      status: 401,
+    },
+    {
+      name: 'an unknown dataset',
+      path: `/content/v2021-06-07/data/query/staging?query=*`,
+      status: 404,
+    },
+    {
+      name: 'an unknown API version',
+      path: `/content/vNext/data/query/production?query=*`,
+      status: 404,
+    },
+    { name: 'no query', path: `${store}/query/production`, status: 400 },
+    {
+      name: 'a parameter that is not JSON',
+      path: `${store}/query/production?query=*&%24userId=nope`,
+      status: 400,
+    },
+    {
+      name: 'a query body that is a list',
+      method: 'POST',
+      path: `${store}/query/production`,
+      body: '[]',
+      status: 400,
+    },
+    {
+      name: 'a query body that is not JSON',
+      method: 'POST',
+      path: `${store}/query/production`,
+      body: '{"query":',
+      status: 400,
+    },
+    {
+      name: 'mutations that are no list',
+      method: 'POST',
+      path: `${store}/mutate/production`,
+      body: '{"mutations":"all"}',
+      status: 400,
+    },
+    {
+      name: 'an unknown mutation',
+      method: 'POST',
+      path: `${store}/mutate/production`,
+      body: '{"mutations":[{"drop":{}}]}',
+      status: 400,
+    },
+    {
+      name: 'a body over the limit',
+      method: 'POST',
+      path: `${store}/mutate/production`,
+      body: JSON.stringify({
+        mutations: [{ create: { _type: 'comment', content: 'x'.repeat(1_100_000) } }],
+      }),
+      status: 413,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: ${c.status} with a message`, async () => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (c.token !== 'none')
+        headers.authorization = `Bearer ${c.token === 'broken' ? 'not-a-login' : user.token}`;
+      const res = await fetch(`${server.baseUrl}${c.path}`, {
+        method: c.method ?? 'GET',
+        headers,
+        body: c.body,
+      });
+      assert.equal(res.status, c.status);
+      const body = (await res.json()) as { message?: unknown };
+      assert.equal(typeof body.message, 'string');
+    });
+  }
+
+  test('a query sent as a POST body is answered like the same query in the address', async () => {
+    const res = await fetch(`${server.baseUrl}${store}/query/production`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: JSON.stringify({ query: customerQuery, params: { userId: user.user._id } }),
+    });
+    assert.equal(res.status, 200);
+    const body = (await res.json()) as { result: { fullname: string }[]; ms: number };
+    assert.equal(body.result[0].fullname, user.user.name);
+    assert.equal(typeof body.ms, 'number');
+  });
+});
