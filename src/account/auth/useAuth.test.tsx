@@ -160,7 +160,7 @@ describe('registration and verification', () => {
       }),
     );
     expect(body.message).toEqual(expect.any(String));
-    await screen.findByText(body.message);
+    await screen.findByText(String(body.message));
 
     act(() => result.current.verifyAccount('0000', phone));
     await waitFor(() => expect(result.current.isLoading).toBe(false));
