@@ -28,15 +28,26 @@ jest.mock('expo-secure-store', () => ({
 // shows its name, so the test sees only which set and screen are in force.
 jest.mock('./screenComponents', () => {
   const { Text } = require('react-native');
+  const { useTheme } = require('@react-navigation/native');
   const { Screens } = require('./routes');
   const table: Record<string, unknown> = {};
   for (const name of Object.values(Screens) as string[]) {
-    const Named = () => <Text testID={`route-${name}`}>{name}</Text>;
+    const Named = () => (
+      <Text testID={`route-${name}`} accessibilityHint={useTheme().dark ? 'dark' : 'light'}>
+        {name}
+      </Text>
+    );
     Named.displayName = `Route(${name})`;
     table[name] = Named;
   }
   return { screenComponents: table };
 });
+
+const mockColorScheme: { current: string | null } = { current: 'light' };
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockColorScheme.current,
+}));
 
 type Fetch = typeof fetch;
 /** Node's own fetch; the test environment's global one has no network underneath. */
@@ -168,5 +179,18 @@ describe('switching sets', () => {
     const { routeNames, routes } = rootState();
     expect(routeNames).not.toContain('gallery-upload');
     expect(routes.map((r) => r.name)).toEqual(['welcome']);
+  });
+});
+
+describe('the navigation theme', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [null, 'light'],
+  ])('follows the system scheme %p: %s', async (scheme, expected) => {
+    mockColorScheme.current = scheme;
+    renderApp();
+    expect(await screen.findByTestId('route-welcome')).toHaveProp('accessibilityHint', expected);
+    mockColorScheme.current = 'light';
   });
 });
