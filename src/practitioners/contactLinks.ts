@@ -1,8 +1,11 @@
 import { Linking, Platform } from 'react-native';
 
-/** The address that dials `phone`: "tel:" on Android, "telprompt:" everywhere else. */
+/**
+ * The address that dials `phone`: "telprompt:" on iOS, which asks before it
+ * dials; "tel:" on Android and in browsers, which know no other scheme.
+ */
 export function dialUrl(phone: string, os: string = Platform.OS): string {
-  return `${os === 'android' ? 'tel:' : 'telprompt:'}${phone}`;
+  return `${os === 'ios' ? 'telprompt:' : 'tel:'}${phone}`;
 }
 
 /** The address that starts a mail to `email`. */

@@ -177,7 +177,7 @@ describe('contact addresses', () => {
   it.each([
     ['android', 'tel:+441614960001'],
     ['ios', 'telprompt:+441614960001'],
-    ['web', 'telprompt:+441614960001'],
+    ['web', 'tel:+441614960001'],
   ])('on %s the phone opens %s', (os, url) => {
     expect(dialUrl('+441614960001', os)).toBe(url);
   });
