@@ -284,6 +284,17 @@ describe('API description', () => {
           doc.paths[path].patch.requestBody?.content['application/json'].schema.properties.phone;
         assert.match(phone?.description ?? '', /phone the code was sent to/);
       }
+      const contentRoutes: [string, string][] = [
+        ['get', '/content/{version}/data/query/{dataset}'],
+        ['post', '/content/{version}/data/query/{dataset}'],
+        ['post', '/content/{version}/data/mutate/{dataset}'],
+        ['post', '/content/{version}/assets/images/{dataset}'],
+        ['get', '/content/cdn/images/{project}/{dataset}/{file}'],
+      ];
+      for (const [method, path] of contentRoutes) {
+        const operation = doc.paths[path]?.[method] as { summary?: string } | undefined;
+        assert.ok(operation?.summary, `${method} ${path} is described`);
+      }
     } finally {
       await server.close();
     }

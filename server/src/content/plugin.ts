@@ -113,6 +113,14 @@ export default async function contentPlugin(
   };
   const caller = (request: FastifyRequest): AuthUser => request.user!;
   const auth = { preHandler: app.authenticateDuringDeletion };
+  // Described for readers of the API; the store's own protocol is checked by hand below.
+  const described = (summary: string, description: string) => ({
+    ...auth,
+    schema: { tags: ['content store'], security: [{ bearer: [] }], summary, description },
+  });
+  const storeNote =
+    "The content store's own HTTP API, answered with its own shapes and errors, for the store's " +
+    'official client. Sent with the login token; only what the signed-in user may read and write is served.';
 
   async function answerQuery(
     request: FastifyRequest,
@@ -132,7 +140,10 @@ export default async function contentPlugin(
 
   app.get<{ Params: StoreParams; Querystring: Record<string, unknown> }>(
     '/:version/data/query/:dataset',
-    auth,
+    described(
+      "Run one of the app's queries (GET, parameters as $name=JSON)",
+      `${storeNote} query=<GROQ>, $userId=<JSON text>, returnQuery. Answers {result, ms}. Only the app's own three query texts, with the caller's own id, are served; others get 403.`,
+    ),
     async (request, reply) => {
       checkStore(request.params);
       const q = request.query;
@@ -142,7 +153,10 @@ export default async function contentPlugin(
 
   app.post<{ Params: StoreParams; Querystring: Record<string, unknown>; Body: unknown }>(
     '/:version/data/query/:dataset',
-    auth,
+    described(
+      "Run one of the app's queries (POST, for long parameters)",
+      `${storeNote} Body {query, params}. Answers {result, ms}, as the GET form.`,
+    ),
     async (request, reply) => {
       checkStore(request.params);
       const body = request.body;
@@ -156,7 +170,10 @@ export default async function contentPlugin(
 
   app.post<{ Params: StoreParams; Querystring: Record<string, unknown>; Body: unknown }>(
     '/:version/data/mutate/:dataset',
-    auth,
+    described(
+      'Apply mutations, all or none',
+      `${storeNote} Body {mutations: [...]}; query returnIds, returnDocuments, visibility. Answers {transactionId, results: [{id, operation, document?}]}. Every mutation is checked before any is applied; one refused mutation (403) refuses the request.`,
+    ),
     async (request, reply) => {
       checkStore(request.params);
       const user = caller(request);
@@ -208,7 +225,14 @@ export default async function contentPlugin(
 
   app.post<{ Params: StoreParams; Querystring: { filename?: string }; Body: unknown }>(
     '/:version/assets/images/:dataset',
-    { ...auth, bodyLimit: settings.uploadLimitBytes + 1 },
+    {
+      ...described(
+        'Upload a picture',
+        `${storeNote} The body is the picture itself (JPEG or PNG, within the upload limit); query filename. ` +
+          'Answers {document}: the image asset, whose id and delivery address follow the hosted store.',
+      ),
+      bodyLimit: settings.uploadLimitBytes + 1,
+    },
     async (request, reply) => {
       checkStore(request.params);
       const user = caller(request);
@@ -232,6 +256,13 @@ export default async function contentPlugin(
 
   app.get<{ Params: { project: string; dataset: string; file: string } }>(
     '/cdn/images/:project/:dataset/:file',
+    {
+      schema: {
+        tags: ['content store'],
+        summary: "Deliver an uploaded picture (the embedded store's picture host)",
+        description: 'Public, cached for a year; 404 once the picture is deleted.',
+      },
+    },
     async (request, reply) => {
       const { project, dataset, file } = request.params;
       const found =
