@@ -44,7 +44,14 @@ export async function createAccount(overrides: Partial<TestAccount> = {}): Promi
     await fetch(`${api}/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name, dob: '1990-04-12', email, password, passwordConfirm: password, phone }),
+      body: JSON.stringify({
+        name,
+        dob: '1990-04-12',
+        email,
+        password,
+        passwordConfirm: password,
+        phone,
+      }),
     }),
   );
   const code = await outboxCode(phone);
