@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
-import { Screens } from '@/navigation';
+import { navigationRef, Screens } from '@/navigation';
 import { preProcessImage, type PreProcessInfo } from '@/services/api/photoOperations';
 import { readFacePhoto } from '@/studio/workingPhoto/workingPhoto';
 
@@ -193,6 +193,25 @@ describe('CameraScreen', () => {
     log.mockRestore();
   });
 
+  it('away from the camera it shows "Internal Error"; back again, the new camera scans on', async () => {
+    check.mockResolvedValue(checked({ is_fine: 1 }));
+    await openCamera();
+    act(() => navigationRef.navigate(Screens.PHOTO_PICKER, { photo: 'file:///x.jpg' }));
+    expect(await screen.findByText('Internal Error', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('camera-screen', { includeHiddenElements: true })).toBeNull();
+
+    mockCamera.props = undefined;
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(mockCamera.props).toBeDefined());
+    // The new view's ready event changes nothing: the camera was prepared once.
+    act(() => mockCamera.props?.onCameraReady?.());
+    fireEvent(screen.getByTestId('oval-guide'), 'layout', {
+      nativeEvent: { layout: { x: oval.x, y: 0, width: side, height: side } },
+    });
+    reading(goodFace);
+    await screen.findByTestId('route-gallery-photo');
+  });
+
   it('a refused permission says so and goes back, remembering nothing', async () => {
     permission.mockResolvedValue({ status: 'denied' });
     renderCaptureScreen(Screens.CAMERA, CameraScreen);
@@ -203,7 +222,6 @@ describe('CameraScreen', () => {
 });
 
 function navigationParams() {
-  const { navigationRef } = jest.requireActual<typeof import('@/navigation')>('@/navigation');
   const state = navigationRef.getRootState();
   return state?.routes[state.index]?.params;
 }
