@@ -1,14 +1,26 @@
 import type { Database } from 'better-sqlite3';
 import { evaluate, evaluateSync, parse, type ExprNode } from 'groq-js';
 
+import { collectRefs, holdsStrongReference } from './document-refs.js';
 import { ContentError } from './errors.js';
-import { parseIndexKey, planQuery } from './groq-planner.js';
+import { parseIndexKey } from './groq-planner.js';
+import {
+  entryKey,
+  MAX_KEPT_ELEMENTS,
+  MAX_KEPT_RESULTS,
+  newReads,
+  overlaps,
+  touch,
+  type KeptResult,
+  type Reads,
+} from './kept-results.js';
 import {
   planMutations,
   type ContentMutation,
   type MutationOutcome,
   type StoredDocument,
 } from './mutations.js';
+import { ELEMENT, makeQueryPlan, type PerDocumentPlan, type QueryPlan } from './query-plans.js';
 
 /** Turns a stored document into what readers see (the asset addresses are filled in there). */
 export type DocumentPresenter = (doc: StoredDocument) => StoredDocument;
@@ -28,126 +40,6 @@ interface Indexes {
   writes: number;
 }
 
-/** What an evaluation read: documents by id, index entries ("kind NUL value"), or everything. */
-interface Reads {
-  ids: Set<string>;
-  entries: Set<string>;
-  all: boolean;
-}
-
-const newReads = (): Reads => ({ ids: new Set(), entries: new Set(), all: false });
-const entryKey = (kind: string, value: string): string => `${kind}\u0000${value}`;
-
-/** A query result and what it was worked out from; a write that touches any of it drops it. */
-interface KeptResult {
-  value: unknown;
-  read: Reads;
-}
-
-/** Records under `into` the id and the index entries a document is found under. */
-function touch(doc: StoredDocument, into: Reads): void {
-  into.ids.add(doc._id);
-  into.entries.add(entryKey('type', doc._type));
-  const refs = new Set<string>();
-  collectRefs(doc, refs);
-  for (const ref of refs) {
-    into.entries.add(entryKey('refs', ref));
-    if (!doc._type.includes('\u0000'))
-      into.entries.add(entryKey('typeRefs', `${doc._type}\u0000${ref}`));
-  }
-}
-
-const overlaps = (read: Reads, written: Reads): boolean =>
-  read.all ||
-  [...written.ids].some((id) => read.ids.has(id)) ||
-  [...written.entries].some((key) => read.entries.has(key));
-
-/** Whether a query's result depends on the moment or the caller rather than on the documents alone. */
-function dependsOnContext(node: unknown): boolean {
-  if (Array.isArray(node)) return node.some(dependsOnContext);
-  if (typeof node !== 'object' || node === null) return false;
-  const n = node as { type?: unknown; name?: unknown };
-  if (n.type === 'Context') return true;
-  if (n.type === 'FuncCall' && (n.name === 'now' || n.name === 'identity')) return true;
-  return Object.values(node).some(dependsOnContext);
-}
-
-/** Results kept at most; more than this and they start again. */
-const MAX_KEPT_RESULTS = 500;
-const MAX_KEPT_ELEMENTS = 20_000;
-
-/** Names of the parameters a query uses. */
-function parameterNames(node: unknown, into = new Set<string>()): Set<string> {
-  if (Array.isArray(node)) for (const item of node) parameterNames(item, into);
-  else if (typeof node === 'object' && node !== null) {
-    const n = node as { type?: unknown; name?: unknown };
-    if (n.type === 'Parameter' && typeof n.name === 'string') into.add(n.name);
-    for (const value of Object.values(node)) parameterNames(value, into);
-  }
-  return into;
-}
-
-/** The parameter that names the one document of a per-document evaluation. */
-const ELEMENT = '__element';
-
-/**
- * A query `*[<filter>]{<projection>}` (the shape of the directory) is worked
- * out one filtered document at a time, so that a write re-evaluates only the
- * documents whose part of the answer it touched. `base` gives the filtered
- * documents; `element` the projection of the one named by `$__element`.
- */
-interface QueryPlan {
-  tree: ExprNode;
-  /** Whether its result depends on the documents alone and may be kept. */
-  cacheable: boolean;
-  /** The parameters it uses, sorted. */
-  parameters: string[];
-  perDocument?: PerDocumentPlan;
-}
-
-interface PerDocumentPlan {
-  base: ExprNode;
-  element: ExprNode;
-}
-
-function perDocumentPlan(parsed: ExprNode): PerDocumentPlan | undefined {
-  const map = parsed as { type: string; base?: { type: string; base?: { type: string } } };
-  if (map.type !== 'Map' || map.base?.type !== 'Filter' || map.base.base?.type !== 'Everything')
-    return undefined;
-  const base = map.base as unknown as ExprNode;
-  const one = {
-    type: 'Filter',
-    base: { type: 'Everything' },
-    expr: {
-      type: 'OpCall',
-      op: '==',
-      left: { type: 'AccessAttribute', name: '_id' },
-      right: { type: 'Parameter', name: ELEMENT },
-    },
-  };
-  return {
-    base: planQuery(base),
-    element: planQuery({ ...map, base: one } as unknown as ExprNode),
-  };
-}
-
-/**
- * The ids a document references, exactly as GROQ's `references()` sees them:
- * an object with a `_ref` is a reference and is not looked into further.
- */
-function collectRefs(value: unknown, into: Set<string>): void {
-  if (Array.isArray(value)) {
-    for (const item of value) collectRefs(item, into);
-  } else if (typeof value === 'object' && value !== null) {
-    const ref = (value as { _ref?: unknown })._ref;
-    if (ref) {
-      if (typeof ref === 'string') into.add(ref);
-      return;
-    }
-    for (const member of Object.values(value)) collectRefs(member, into);
-  }
-}
-
 /** Calls `visit` with every index list (map and key) that `doc` belongs to, besides `all` and `byId`. */
 function forEachEntry(
   indexes: Indexes,
@@ -161,14 +53,6 @@ function forEachEntry(
     visit(indexes.byRef, ref);
     if (!doc._type.includes('\u0000')) visit(indexes.byTypeRef, `${doc._type}\u0000${ref}`);
   }
-}
-
-function holdsStrongReference(value: unknown, id: string): boolean {
-  if (Array.isArray(value)) return value.some((item) => holdsStrongReference(item, id));
-  if (typeof value !== 'object' || value === null) return false;
-  const ref = value as { _ref?: unknown; _weak?: unknown };
-  if (ref._ref === id && ref._weak !== true) return true;
-  return Object.values(value).some((member) => holdsStrongReference(member, id));
 }
 
 function withdraw(list: StoredDocument[], doc: StoredDocument): void {
@@ -206,8 +90,8 @@ function push<K>(map: Map<K, StoredDocument[]>, key: K, doc: StoredDocument): vo
  * The embedded content store: documents as JSON in SQLite, GROQ through
  * groq-js, patches through @sanity/mutator. SQLite is the record; a copy of
  * every document is kept in memory in dataset order (creation order) with
- * indexes by id, type and referenced id, rebuilt after each write, because
- * plain groq-js scans the whole dataset for every `*` and every `->`.
+ * indexes by id, type and referenced id, kept up to date by each write,
+ * because plain groq-js scans the whole dataset for every `*` and every `->`.
  */
 export class DocumentStore {
   private readonly db: Database;
@@ -469,14 +353,7 @@ export class DocumentStore {
   private plan(text: string): QueryPlan {
     let plan = this.plans.get(text);
     if (!plan) {
-      const parsed = this.parse(text);
-      const cacheable = !dependsOnContext(parsed);
-      plan = {
-        tree: planQuery(parsed),
-        cacheable,
-        parameters: [...parameterNames(parsed)].sort(),
-        perDocument: cacheable ? perDocumentPlan(parsed) : undefined,
-      };
+      plan = makeQueryPlan(this.parse(text));
       // Only the few query texts the app sends are ever asked, but keep the cache bounded anyway.
       if (this.plans.size > 200) this.plans.clear();
       this.plans.set(text, plan);
