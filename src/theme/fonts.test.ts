@@ -9,13 +9,16 @@ const loadAsync = Font.loadAsync as jest.Mock;
 describe('initFonts', () => {
   beforeEach(() => loadAsync.mockClear());
 
-  it('registers the three family names in one loader call', async () => {
+  it('registers the three family names and the icon sets in one loader call', async () => {
     await initFonts();
     expect(loadAsync).toHaveBeenCalledTimes(1);
     expect(Object.keys(loadAsync.mock.calls[0][0]).sort()).toEqual([
       'Urbane-Bold',
       'Urbane-Light',
       'Urbane-Medium',
+      'feather',
+      'ionicons',
+      'material-community',
     ]);
   });
 

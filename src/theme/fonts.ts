@@ -1,3 +1,4 @@
+import { Feather, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Font from 'expo-font';
 
 import { fontFacesReady } from './fontFaceReady';
@@ -10,10 +11,20 @@ const fontFiles = {
 };
 
 /**
- * Registers the three faces under their family names in one loader call.
+ * The icon sets the screens draw with. They are registered with the text faces
+ * because an icon set otherwise adds its face when its first icon mounts, and in
+ * a browser every face added re-parses the loader's style sheet: the faces
+ * already drawn are fetched again, and if that fetch fails the text falls back
+ * to the browser's serif face and the icons go blank.
+ */
+const iconFonts = { ...MaterialCommunityIcons.font, ...Feather.font, ...Ionicons.font };
+
+/**
+ * Registers the three text faces and the icon faces in one loader call.
  * A loader failure reaches the caller unchanged, so start-up can hold back the first frame.
  */
 export async function initFonts(): Promise<void> {
-  await Font.loadAsync(fontFiles);
-  await fontFacesReady(Object.keys(fontFiles));
+  const faces = { ...fontFiles, ...iconFonts };
+  await Font.loadAsync(faces);
+  await fontFacesReady(Object.keys(faces));
 }
