@@ -7,22 +7,14 @@ import { useForgotPasswordForm } from './useForgotPasswordForm';
 
 /** Ask for a password-reset code for a phone number. */
 export function ForgotPasswordScreen(_props: ScreenProps<Screens.FORGOT_PASSWORD>) {
-  const { form, isLoading, pickerShown, showPicker, pickDialCode } = useForgotPasswordForm();
-  const { values, errors, touched } = form;
+  const { form, isLoading, phone } = useForgotPasswordForm();
 
   return (
     <Screen preset="fixed" backgroundColor={colors.dark}>
       <Header title="Forgotten Password" />
       <AuthBackground vPadding={10}>
         <Text variant="p3">Reset your velmora password</Text>
-        <PhoneInput
-          code={values.code}
-          phoneNumber={values.phone}
-          touched={touched.phone}
-          errorMsg={errors.phone}
-          showCountryCodePicker={showPicker}
-          onChange={(field) => form.handleChange(field)}
-        />
+        <PhoneInput {...phone.input} />
         <Spacer size={16} />
         <RoundedButton
           buttonColor={colors.primaryLight}
@@ -33,7 +25,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<Screens.FORGOT_PASSWORD
           SEND
         </RoundedButton>
       </AuthBackground>
-      <CountryCodePicker show={pickerShown} onPick={pickDialCode} />
+      <CountryCodePicker {...phone.picker} />
     </Screen>
   );
 }

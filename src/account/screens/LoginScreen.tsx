@@ -18,21 +18,14 @@ import { useLoginForm } from './useLoginForm';
 
 /** Log in with a phone number and a password. */
 export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
-  const { form, isLoading, pickerShown, showPicker, pickDialCode } = useLoginForm();
+  const { form, isLoading, phone } = useLoginForm();
   const { values, errors, touched } = form;
 
   return (
     <Screen preset="fixed" backgroundColor={colors.dark}>
       <AuthBackground>
         <AuthButtons />
-        <PhoneInput
-          code={values.code}
-          phoneNumber={values.phone}
-          touched={touched.phone}
-          errorMsg={errors.phone}
-          showCountryCodePicker={showPicker}
-          onChange={(field) => form.handleChange(field)}
-        />
+        <PhoneInput {...phone.input} />
         <Spacer size={20} />
         <Input
           placeholder="Password"
@@ -74,7 +67,7 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
           SIGN UP
         </RoundedButton>
       </AuthBackground>
-      <CountryCodePicker show={pickerShown} onPick={pickDialCode} />
+      <CountryCodePicker {...phone.picker} />
     </Screen>
   );
 }

@@ -23,8 +23,7 @@ function openPage(url: string) {
 
 /** Create an account. */
 export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
-  const { form, isLoading, pickerShown, showPicker, pickDialCode, setDob } =
-    useSignupForm(navigation);
+  const { form, isLoading, phone, setDob } = useSignupForm(navigation);
   const { values, errors, touched } = form;
 
   return (
@@ -55,14 +54,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
             testID="signup-email"
           />
           <Spacer size={20} />
-          <PhoneInput
-            code={values.code}
-            phoneNumber={values.phone}
-            touched={touched.phone}
-            errorMsg={errors.phone}
-            showCountryCodePicker={showPicker}
-            onChange={(field) => form.handleChange(field)}
-          />
+          <PhoneInput {...phone.input} />
           <Spacer size={20} />
           <DatePicker field="dob" label="Date of Birth" value={values.dob} onChange={setDob} />
           {errors.dob ? (
@@ -112,7 +104,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
           </Text>
         </AuthBackground>
       </ScrollView>
-      <CountryCodePicker show={pickerShown} onPick={pickDialCode} />
+      <CountryCodePicker {...phone.picker} />
     </>
   );
 }

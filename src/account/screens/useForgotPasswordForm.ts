@@ -1,10 +1,10 @@
 import { useFormik } from 'formik';
-import { useState } from 'react';
 
 import { useAuth } from '@/account/auth';
 import { forgotPasswordSchema } from '@/account/validation';
 
 import { DEFAULT_DIAL_CODE, fullPhoneNumber } from './phoneNumber';
+import { usePhoneField } from './usePhoneField';
 
 export interface ForgotPasswordValues {
   code: string;
@@ -14,7 +14,6 @@ export interface ForgotPasswordValues {
 /** The forgotten-password form: validated on submit only, then a reset code is asked for. */
 export function useForgotPasswordForm() {
   const { forgotPassword, isLoading } = useAuth();
-  const [pickerShown, setPickerShown] = useState(false);
   const form = useFormik<ForgotPasswordValues>({
     initialValues: { code: DEFAULT_DIAL_CODE, phone: '' },
     validationSchema: forgotPasswordSchema,
@@ -25,10 +24,7 @@ export function useForgotPasswordForm() {
     },
   });
 
-  const pickDialCode = (dialCode: string) => {
-    void form.setFieldValue('code', dialCode, false);
-    setPickerShown(false);
-  };
+  const phone = usePhoneField(form);
 
-  return { form, isLoading, pickerShown, showPicker: () => setPickerShown(true), pickDialCode };
+  return { form, isLoading, phone };
 }

@@ -1,10 +1,10 @@
 import { useFormik } from 'formik';
-import { useState } from 'react';
 
 import { useAuth } from '@/account/auth';
 import { loginSchema } from '@/account/validation';
 
 import { DEFAULT_DIAL_CODE, fullPhoneNumber } from './phoneNumber';
+import { usePhoneField } from './usePhoneField';
 
 export interface LoginValues {
   code: string;
@@ -15,7 +15,6 @@ export interface LoginValues {
 /** The login form: validated on submit only, then handed to the sign-in action. */
 export function useLoginForm() {
   const { login, isLoading } = useAuth();
-  const [pickerShown, setPickerShown] = useState(false);
   const form = useFormik<LoginValues>({
     initialValues: { code: DEFAULT_DIAL_CODE, phone: '', password: '' },
     validationSchema: loginSchema,
@@ -26,16 +25,11 @@ export function useLoginForm() {
     },
   });
 
-  const pickDialCode = (dialCode: string) => {
-    void form.setFieldValue('code', dialCode, false);
-    setPickerShown(false);
-  };
+  const phone = usePhoneField(form);
 
   return {
     form,
     isLoading,
-    pickerShown,
-    showPicker: () => setPickerShown(true),
-    pickDialCode,
+    phone,
   };
 }

@@ -1,5 +1,4 @@
 import { useFormik, type FormikErrors } from 'formik';
-import { useState } from 'react';
 
 import { useAuth } from '@/account/auth';
 import { signupSchema } from '@/account/validation';
@@ -7,6 +6,7 @@ import { Screens, type ScreenProps } from '@/navigation';
 
 import { adultCheckMessage } from './adultCheck';
 import { DEFAULT_DIAL_CODE, fullPhoneNumber } from './phoneNumber';
+import { usePhoneField } from './usePhoneField';
 
 export interface SignupValues {
   name: string;
@@ -40,7 +40,6 @@ function validateAge(values: SignupValues): FormikErrors<SignupValues> {
  */
 export function useSignupForm(navigation: ScreenProps<Screens.SIGNUP>['navigation']) {
   const { register, isLoading } = useAuth();
-  const [pickerShown, setPickerShown] = useState(false);
   const form = useFormik<SignupValues>({
     initialValues,
     validationSchema: signupSchema,
@@ -67,10 +66,7 @@ export function useSignupForm(navigation: ScreenProps<Screens.SIGNUP>['navigatio
     },
   });
 
-  const pickDialCode = (dialCode: string) => {
-    void form.setFieldValue('code', dialCode, false);
-    setPickerShown(false);
-  };
+  const phone = usePhoneField(form);
 
   const setDob = (_field: string, date: Date) => {
     void form.setFieldValue('dob', date, false);
@@ -79,9 +75,7 @@ export function useSignupForm(navigation: ScreenProps<Screens.SIGNUP>['navigatio
   return {
     form,
     isLoading,
-    pickerShown,
-    showPicker: () => setPickerShown(true),
-    pickDialCode,
+    phone,
     setDob,
   };
 }
