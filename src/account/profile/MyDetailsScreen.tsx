@@ -20,6 +20,8 @@ export function MyDetailsScreen(_props: ScreenProps<Screens.MY_DETAILS>) {
   return <DetailsForm user={user} logOut={clearUser} />;
 }
 
+type DetailsFormikForm = ReturnType<typeof useDetailsForm>['form'];
+
 function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void> }) {
   const { form, setAvatar, setDob, changed, isSaving } = useDetailsForm(user);
   const { values, errors, touched } = form;
@@ -37,39 +39,27 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
         keyboardShouldPersistTaps="handled"
       >
         <Card customStyles={$card}>
-          <Label>Full Name</Label>
-          <Input
+          <DetailsField
+            form={form}
+            field="name"
+            label="Full Name"
             placeholder="Full Name"
-            textColor={colors.dark}
-            value={values.name}
-            onChangeText={form.handleChange('name')}
-            touched={touched.name}
-            errorMsg={errors.name}
             testID="details-name"
           />
-          <Spacer size={12} />
-          <Label>Phone Number</Label>
-          <Input
+          <DetailsField
+            form={form}
+            field="phone"
+            label="Phone Number"
             placeholder="Phone Number"
-            textColor={colors.dark}
-            value={values.phone}
-            onChangeText={form.handleChange('phone')}
-            touched={touched.phone}
-            errorMsg={errors.phone}
             testID="details-phone"
           />
-          <Spacer size={12} />
-          <Label>Email Address</Label>
-          <Input
+          <DetailsField
+            form={form}
+            field="email"
+            label="Email Address"
             placeholder="Email"
-            textColor={colors.dark}
-            value={values.email}
-            onChangeText={form.handleChange('email')}
-            touched={touched.email}
-            errorMsg={errors.email}
             testID="details-email"
           />
-          <Spacer size={12} />
           <Label>Date of Birth</Label>
           <DatePicker
             field="dob"
@@ -121,6 +111,39 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
       </ScrollView>
       <BottomTabBar />
     </Screen>
+  );
+}
+
+type TextField = 'name' | 'phone' | 'email';
+
+/** One labelled text line of the details card, bound to its form field. */
+function DetailsField({
+  form,
+  field,
+  label,
+  placeholder,
+  testID,
+}: {
+  form: DetailsFormikForm;
+  field: TextField;
+  label: string;
+  placeholder: string;
+  testID: string;
+}) {
+  return (
+    <>
+      <Label>{label}</Label>
+      <Input
+        placeholder={placeholder}
+        textColor={colors.dark}
+        value={form.values[field]}
+        onChangeText={form.handleChange(field)}
+        touched={form.touched[field]}
+        errorMsg={form.errors[field]}
+        testID={testID}
+      />
+      <Spacer size={12} />
+    </>
   );
 }
 
