@@ -1,11 +1,10 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { datePickerLabel } from './datePickerLabel';
+import { DatePickerButton } from './DatePickerButton';
 import type { DatePickerProps } from './DatePicker.types';
-import { colors, fontFamilies, fontSizes } from '@/theme';
+import { colors } from '@/theme';
 
 export type { DatePickerProps } from './DatePicker.types';
 
@@ -27,19 +26,13 @@ export function DatePicker({
 
   return (
     <>
-      <Button
-        mode="text"
-        uppercase={false}
-        rippleColor={colors.accent}
-        textColor={labelColor}
-        style={[$button, { borderBottomColor: labelColor }]}
-        contentStyle={$content}
-        labelStyle={[$label, { color: labelColor }]}
+      <DatePickerButton
+        value={value}
+        field={field}
+        label={label}
+        labelColor={labelColor}
         onPress={() => setOpen((shown) => !shown)}
-        testID={`date-picker-${field}`}
-      >
-        {datePickerLabel(value, label)}
-      </Button>
+      />
       {open && (
         <DateTimePicker
           mode="date"
@@ -54,11 +47,4 @@ export function DatePicker({
   );
 }
 
-const $button: ViewStyle = { borderBottomWidth: 1, borderRadius: 0 };
-const $content: ViewStyle = { justifyContent: 'flex-start' };
-const $label: TextStyle = {
-  fontFamily: fontFamilies.light,
-  fontSize: fontSizes[4],
-  marginHorizontal: 0,
-};
 const $picker: ViewStyle = { backgroundColor: colors.white };

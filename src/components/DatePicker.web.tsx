@@ -1,10 +1,9 @@
 import { useState, type CSSProperties } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { datePickerLabel, parseDateFieldText, toDateFieldText } from './datePickerLabel';
+import { parseDateFieldText, toDateFieldText } from './datePickerLabel';
+import { DatePickerButton } from './DatePickerButton';
 import type { DatePickerProps } from './DatePicker.types';
-import { colors, fontFamilies, fontSizes } from '@/theme';
+import { colors, fontSizes } from '@/theme';
 
 export type { DatePickerProps } from './DatePicker.types';
 
@@ -31,19 +30,13 @@ export function DatePicker({
 
   return (
     <>
-      <Button
-        mode="text"
-        uppercase={false}
-        rippleColor={colors.accent}
-        textColor={labelColor}
-        style={[$button, { borderBottomColor: labelColor }]}
-        contentStyle={$content}
-        labelStyle={[$label, { color: labelColor }]}
+      <DatePickerButton
+        value={value}
+        field={field}
+        label={label}
+        labelColor={labelColor}
         onPress={() => setOpen((shown) => !shown)}
-        testID={`date-picker-${field}`}
-      >
-        {datePickerLabel(value, label)}
-      </Button>
+      />
       {open && (
         <input
           type="date"
@@ -64,13 +57,6 @@ export function DatePicker({
   );
 }
 
-const $button: ViewStyle = { borderBottomWidth: 1, borderRadius: 0 };
-const $content: ViewStyle = { justifyContent: 'flex-start' };
-const $label: TextStyle = {
-  fontFamily: fontFamilies.light,
-  fontSize: fontSizes[4],
-  marginHorizontal: 0,
-};
 const $field: CSSProperties = {
   marginTop: 8,
   padding: 8,
