@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { evaluate, evaluateSync, parse, type ExprNode } from 'groq-js';
 
+import { compileDirect, type DirectQuery } from './direct-evaluator.js';
 import { collectRefs, holdsStrongReference } from './document-refs.js';
 import { ContentError } from './errors.js';
 import { parseIndexKey } from './groq-planner.js';
@@ -40,6 +41,33 @@ interface Indexes {
   writes: number;
 }
 
+/** The index keys of one document besides its id: referenced ids, and type with referenced id. */
+interface EntryKeys {
+  refs: string[];
+  typeRefs: string[];
+}
+
+/**
+ * Documents are never changed in place (a write stores a new object), so the
+ * keys worked out for one stay right for as long as it lives; a rebuild of
+ * the indexes then looks into only the documents written since.
+ */
+const entryKeysOf = new WeakMap<StoredDocument, EntryKeys>();
+
+function entryKeys(doc: StoredDocument): EntryKeys {
+  let keys = entryKeysOf.get(doc);
+  if (!keys) {
+    const refs = new Set<string>();
+    collectRefs(doc, refs);
+    const typeRefs = doc._type.includes('\u0000')
+      ? []
+      : [...refs].map((ref) => `${doc._type}\u0000${ref}`);
+    keys = { refs: [...refs], typeRefs };
+    entryKeysOf.set(doc, keys);
+  }
+  return keys;
+}
+
 /** Calls `visit` with every index list (map and key) that `doc` belongs to, besides `all` and `byId`. */
 function forEachEntry(
   indexes: Indexes,
@@ -47,12 +75,9 @@ function forEachEntry(
   visit: (map: Map<string, StoredDocument[]>, key: string) => void,
 ): void {
   visit(indexes.byType, doc._type);
-  const refs = new Set<string>();
-  collectRefs(doc, refs);
-  for (const ref of refs) {
-    visit(indexes.byRef, ref);
-    if (!doc._type.includes('\u0000')) visit(indexes.byTypeRef, `${doc._type}\u0000${ref}`);
-  }
+  const { refs, typeRefs } = entryKeys(doc);
+  for (const ref of refs) visit(indexes.byRef, ref);
+  for (const key of typeRefs) visit(indexes.byTypeRef, key);
 }
 
 function withdraw(list: StoredDocument[], doc: StoredDocument): void {
@@ -100,6 +125,8 @@ export class DocumentStore {
   private indexes: Indexes | null = null;
   private dataVersion = 0;
   private readonly plans = new Map<string, QueryPlan>();
+  /** Planned trees compiled for direct evaluation (null: left to groq-js). */
+  private readonly direct = new WeakMap<ExprNode, DirectQuery | null>();
 
   constructor(db: Database, present: DocumentPresenter = (doc) => doc) {
     this.db = db;
@@ -127,7 +154,7 @@ export class DocumentStore {
       this.docs.set(doc._id, { seq: row.seq, doc });
     }
     this.dataVersion = this.db.pragma('data_version', { simple: true }) as number;
-    this.indexes = null;
+    this.indexes = this.buildIndexes();
   }
 
   /**
@@ -141,7 +168,7 @@ export class DocumentStore {
 
   /** Drops what was worked out from the documents, so readers see them presented afresh. */
   refresh(): void {
-    this.indexes = null;
+    this.indexes = this.buildIndexes();
   }
 
   /** Number of documents in the store. */
@@ -274,6 +301,20 @@ export class DocumentStore {
       // The hook's declared type says documents; index entries are lists, which groq-js takes as they are.
       dereference: (indexed ? dereference : undefined) as never,
     };
+    if (indexed) {
+      let direct = this.direct.get(tree);
+      if (direct === undefined) {
+        direct = compileDirect(tree);
+        this.direct.set(tree, direct);
+      }
+      if (direct) {
+        try {
+          return direct({ dataset: indexes.all, params, dereference });
+        } catch {
+          // A value it does not know (or a fault groq-js would meet too): groq-js decides.
+        }
+      }
+    }
     try {
       return evaluateSync(tree, options).data;
     } catch {
@@ -327,6 +368,9 @@ export class DocumentStore {
         for (const [key, result] of kept) if (overlaps(result.read, touched)) kept.delete(key);
       }
       this.indexes = indexes;
+    } else {
+      // The writer waits for the rebuild, not the next reader.
+      this.indexes = this.buildIndexes();
     }
     return {
       ...outcome,
@@ -419,7 +463,16 @@ export class DocumentStore {
   }
 
   private getIndexes(): Indexes {
-    if (this.indexes) return this.indexes;
+    this.indexes ??= this.buildIndexes();
+    return this.indexes;
+  }
+
+  /**
+   * The indexes of every document, built when the store opens, when the
+   * presentation changes and after a write too large to apply in place, so
+   * that readers find them ready.
+   */
+  private buildIndexes(): Indexes {
     const entries = [...this.docs.values()].sort((a, b) => a.seq - b.seq);
     const indexes: Indexes = {
       all: [],
@@ -435,9 +488,12 @@ export class DocumentStore {
       const doc = this.present(stored);
       indexes.all.push(doc);
       indexes.byId.set(doc._id, doc);
-      forEachEntry(indexes, doc, (map, key) => push(map, key, doc));
+      push(indexes.byType, doc._type, doc);
+      // The presenter fills in addresses and leaves references as they are.
+      const { refs, typeRefs } = entryKeys(stored);
+      for (const ref of refs) push(indexes.byRef, ref, doc);
+      for (const key of typeRefs) push(indexes.byTypeRef, key, doc);
     }
-    this.indexes = indexes;
     return indexes;
   }
 }
