@@ -14,8 +14,12 @@ import { outboxCode, uniquePhone } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 
-// Practitioners are in London with an average from 4 up to but not including 5.
+// Demo practitioners in London with an average from 4 up to but not including 5;
+// other browser tests may rate a practitioner into that band too.
 const LONDON_FOUR_STARS = ['Dr Amara Okafor', 'Kensington Skin Clinic'];
+// Five stars in London, and four stars in Manchester: the filter leaves both out.
+const FILTERED_OUT = ['Harley Aesthetics Studio', 'Dr Priya Raman'];
+// Four stars keep its average, and so the other tests' filters, as they were.
 const CHOSEN = 'Kensington Skin Clinic';
 const PASSWORD = 'Passw0rd!23';
 
@@ -50,17 +54,39 @@ async function shownPicture(image: Locator): Promise<string> {
   return src;
 }
 
-/** How many pixels differ clearly between two screenshots of the same element. */
-async function changedPixels(a: Buffer, b: Buffer): Promise<number> {
-  const [ra, rb] = await Promise.all(
-    [a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()),
-  );
-  assert.equal(ra.length, rb.length);
+/** The bytes at a page-local address (blob: or data:), read inside the page. */
+async function pageBytes(page: Page, address: string): Promise<Buffer> {
+  const numbers = await page.evaluate(async (src) => {
+    const res = await fetch(src);
+    return Array.from(new Uint8Array(await res.arrayBuffer()));
+  }, address);
+  return Buffer.from(numbers);
+}
+
+/**
+ * How many pixels differ clearly between two pictures of the same size, over
+ * the band of rows from `top` to `bottom` (fractions of the height). A change
+ * to one area touches a small part of the face, so a count, not a mean, tells
+ * a rendering from the noise of encoding the picture again.
+ */
+async function changedPixels(a: Buffer, b: Buffer, top = 0, bottom = 1): Promise<number> {
+  const band = async (picture: Buffer) => {
+    const image = sharp(picture);
+    const { width = 0, height = 0 } = await image.metadata();
+    const y = Math.round(height * top);
+    return image
+      .extract({ left: 0, top: y, width, height: Math.round(height * bottom) - y })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+  };
+  const [ra, rb] = await Promise.all([band(a), band(b)]);
+  assert.equal(ra.length, rb.length, 'the pictures have the same size');
   let changed = 0;
   for (let i = 0; i < ra.length; i += 3) {
     const d =
       Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]);
-    if (d > 15) changed++;
+    if (d > 12) changed++;
   }
   return changed;
 }
@@ -196,6 +222,11 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await shown(page, 'undo').waitFor({ timeout: 30_000 });
     assert.notEqual(await shownPicture(photo), original, 'the smoothed photo is shown');
     await look(page, 'studio-smoothed');
+    // The forehead is in the upper part of the photo.
+    const originalBytes = await pageBytes(page, original);
+    const smoothedBytes = await pageBytes(page, await shownPicture(photo));
+    const smoothedAbove = await changedPixels(originalBytes, smoothedBytes, 0, 0.4);
+    assert.ok(smoothedAbove > 500, `the forehead is smoothed (${smoothedAbove} pixels changed)`);
     await shown(page, 'undo').click();
     await page.getByTestId('undo').waitFor({ state: 'detached' });
     assert.equal(await shownPicture(photo), original, 'undo brings the first photo back');
@@ -221,6 +252,9 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     const changed = await changedPixels(beforeLips, await lipPhoto.screenshot());
     assert.ok(changed >= 20, `the lips look different (${changed} pixels changed)`);
     const withLips = await shownPicture(lipPhoto);
+    // Undone on the service too: the lips are rendered on the photo without the smoothing.
+    const lipsAbove = await changedPixels(originalBytes, await pageBytes(page, withLips), 0, 0.4);
+    assert.ok(lipsAbove < 100, `the forehead is as it was (${lipsAbove} pixels changed)`);
     await look(page, 'adjust-lips');
     await lips.getByTestId('header-back').click();
     await waitForRoute(page, 'gallery-photo');
@@ -271,7 +305,8 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     const names = await cards(page).evaluateAll((els) =>
       els.map((el) => el.getAttribute('aria-label') ?? ''),
     );
-    assert.deepEqual(names.sort(), LONDON_FOUR_STARS);
+    for (const name of LONDON_FOUR_STARS) assert.ok(names.includes(name), `${name} is listed`);
+    for (const name of FILTERED_OUT) assert.ok(!names.includes(name), `${name} is not listed`);
 
     // A profile, and the shortlist.
     await page.getByRole('button', { name: CHOSEN }).click();
@@ -290,8 +325,8 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await shown(page, 'profile-rate').click();
     await shown(page, 'rate-screen').waitFor();
     await shownText(page, CHOSEN).waitFor();
-    await drag(page, shown(page, 'rate-slider'), 1);
-    assert.equal(await shown(page, 'rate-value').innerText(), 'Rating: 5');
+    await drag(page, shown(page, 'rate-slider'), 0.75);
+    assert.equal(await shown(page, 'rate-value').innerText(), 'Rating: 4');
     await shown(page, 'rate-content').fill('Listened first, then worked.');
     await look(page, 'rate');
     await shownText(page, 'Send Review').click();
