@@ -43,6 +43,8 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
       },
     },
     { create: { _id: 'odd-customer', _type: 'customer', favourites: { _ref: 'practitioner-3' } } },
+    // Members named like the methods every object has.
+    { create: { _id: 'odd-members', _type: 'comment', constructor: 'c', toString: 5 } },
     // A reference's own members are not references: GROQ does not look inside it.
     {
       create: {
@@ -129,6 +131,64 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
       {},
     ],
     ['count by type', 'count(*[_type == "sanity.imageAsset"])', {}],
+    [
+      'splats and conditional splats',
+      '*[_type == "practitioner"][0...6]{..., "c": contact{...}, contact.location == "London" => {"london": true}, contact.nope => {"never": 1}, defined(cover) => cover}',
+      {},
+    ],
+    ['not equal', '*[_type == "comment" && rating != 3]._id', {}],
+    [
+      'plus on texts, numbers, objects, lists and a mix',
+      '*[_type == "customer"][0...8]{"a": fullname + " / " + email, "n": 1 + 2.5, "o": {"x": 1} + {"y": fullname}, "l": savedFaces + savedFaces, "m": fullname + 1, "p": savedFaces + fullname}',
+      {},
+    ],
+    [
+      'not, or and and with missing members',
+      '*[_type == "comment"][0...20]{_id, "a": !(rating == 3), "b": nothing || rating == 3, "c": nothing && true, "d": !nothing, "e": nothing || true, "f": false && nothing}',
+      {},
+    ],
+    [
+      'slices and elements, negative and out of range',
+      '*[_type == "customer"][-4..-1]{_id, "last": savedFaces[-1].title, "most": savedFaces[0...-1], "far": savedFaces[9], "text": fullname[0], "none": savedFaces[5..9]}',
+      {},
+    ],
+    [
+      'lists made of lists and of other values',
+      '*[_type == "customer"][0...10]{"a": fullname[], "b": savedFaces[]{title}, "c": contact[]}',
+      {},
+    ],
+    [
+      'string and defined',
+      '*[_type == "comment"][0...10]{"s": string(rating), "t": string(_id), "u": string(commenter), "v": string(true), "d": defined(commenter), "e": defined(nothing)}',
+      {},
+    ],
+    [
+      'references with a mixed list',
+      '*[_type == "comment" && references($ids)]._id',
+      { ids: ['practitioner-1', 3, null, 'customer-4'] },
+    ],
+    ['references with an empty list', '*[references($ids)]._id', { ids: [] }],
+    [
+      'parents past the top',
+      '*[_type == "practitioner"][0...2]{"up": ^._id, "way": ^.^.^._id, "x": contact{"back": ^.name}}',
+      {},
+    ],
+    [
+      'members named like object methods',
+      '*[_type == "comment" && defined(constructor)]{_id, constructor, toString, valueOf, hasOwnProperty}',
+      {},
+    ],
+    [
+      'dereferences of what is no reference',
+      '*[_type == "customer"][0...6]{"a": fullname->, "b": savedFaces->, "c": shortList->name, "d": shortList->shortList->name}',
+      {},
+    ],
+    [
+      'a parameter that is no JSON',
+      '*[_type == "practitioner" && _id == $d]._id',
+      { d: new Date(0) },
+    ],
+    ['a parameter never sent', '{"c": $constructor, "d": $nothing}', {}],
   ];
 
   for (const [name, query, params] of cases) {
