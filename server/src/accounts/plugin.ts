@@ -44,6 +44,17 @@ const tags = ['auth'];
 const notRegistered = 'This phone number is not registered.';
 const codeGone = 'This code is not valid. Ask for a new code.';
 
+const passwordConfirmSchema = {
+  type: 'string',
+  maxLength: 128,
+  description: 'Must equal "password"',
+} as const;
+/** The phone a verification or reset code is checked against. */
+const codePhoneSchema = {
+  ...phoneSchema,
+  description: `The phone the code was sent to. ${phoneSchema.description}`,
+} as const;
+
 /** Sign-up, verification, login and password reset under /auth. */
 export default async function accountsPlugin(
   app: FastifyInstance,
@@ -86,11 +97,7 @@ export default async function accountsPlugin(
             dob: dobSchema,
             email: emailSchema,
             password: passwordSchema,
-            passwordConfirm: {
-              type: 'string',
-              maxLength: 128,
-              description: 'Must equal "password"',
-            },
+            passwordConfirm: passwordConfirmSchema,
             phone: phoneSchema,
           },
           required: ['name', 'dob', 'email', 'password', 'passwordConfirm', 'phone'],
@@ -152,10 +159,7 @@ export default async function accountsPlugin(
           type: 'object',
           additionalProperties: false,
           properties: {
-            phone: {
-              ...phoneSchema,
-              description: `The phone the code was sent to. ${phoneSchema.description}`,
-            },
+            phone: codePhoneSchema,
           },
           required: ['phone'],
         },
@@ -309,16 +313,9 @@ export default async function accountsPlugin(
           type: 'object',
           additionalProperties: false,
           properties: {
-            phone: {
-              ...phoneSchema,
-              description: `The phone the code was sent to. ${phoneSchema.description}`,
-            },
+            phone: codePhoneSchema,
             password: passwordSchema,
-            passwordConfirm: {
-              type: 'string',
-              maxLength: 128,
-              description: 'Must equal "password"',
-            },
+            passwordConfirm: passwordConfirmSchema,
           },
           required: ['phone', 'password', 'passwordConfirm'],
         },
