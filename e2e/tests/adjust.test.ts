@@ -4,19 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import sharp from 'sharp';
 
-import { facePhotos } from '../../server/test/fixtures/face-photos';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { shownPicture, uploadGalleryPhoto } from '../support/studio';
 
 type AdjustRoute = 'adjust-cheeks' | 'adjust-lips' | 'adjust-brows';
-
-/** The address of the picture a React Native Web image shows. */
-async function shownPicture(image: Locator): Promise<string> {
-  const src = await image.locator('img').getAttribute('src');
-  assert.ok(src, 'the image shows a picture');
-  return src;
-}
 
 /**
  * How many pixels differ clearly between two screenshots of the same element.
@@ -91,18 +84,7 @@ describe('the adjustment screens against the real service', () => {
     const page = await (await newPhoneContext(browser)).newPage();
     const sent = recordPhotoRequests(page);
     await signInPage(page, account);
-    await page.goto('/');
-    await waitForRoute(page, 'gallery-upload', 30_000);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('UPLOAD A PHOTO', { exact: true }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'face.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await facePhotos.gallery(),
-    });
-    await waitForRoute(page, 'gallery-photo', 30_000);
+    await uploadGalleryPhoto(page);
     await page.getByTestId('studio').waitFor({ timeout: 30_000 });
     await page.getByTestId(`area-${area}`).click();
     await waitForRoute(page, route);

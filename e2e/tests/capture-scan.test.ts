@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
+import { newCameraPage } from '../support/cameraPage';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import {
   facePhotos,
@@ -108,14 +109,7 @@ describe('the guided face scan with a fake camera', () => {
     });
 
     test('after the first scan the tile goes straight to the camera', async () => {
-      const context = await newPhoneContext(browser);
-      await context.grantPermissions(['camera']);
-      const page = await context.newPage();
-      await signInPage(page, account);
-      await page.addInitScript(() => {
-        window.localStorage.setItem('cameraAccess', 'granted');
-        window.localStorage.setItem('showInstructions', 'false');
-      });
+      const { context, page } = await newCameraPage(browser, account);
       await page.goto('/');
       await waitForRoute(page, 'gallery-upload', 30_000);
       await page.getByTestId('scan-face').click();

@@ -4,10 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { facePhotos } from '../../server/test/fixtures/face-photos';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { uploadGalleryPhoto } from '../support/studio';
 
 const CUSTOMER_QUERY =
   '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
@@ -81,14 +81,7 @@ describe('saved faces in the browser, against the real service and store', () =>
   async function adjustedStudio(): Promise<{ page: Page; adjusted: string }> {
     const page = await (await newPhoneContext(browser)).newPage();
     await signInPage(page, account);
-    await page.goto('/');
-    await waitForRoute(page, 'gallery-upload', 30_000);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('UPLOAD A PHOTO', { exact: true }).click();
-    await (
-      await chooser
-    ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhotos.gallery() });
-    await waitForRoute(page, 'gallery-photo', 30_000);
+    await uploadGalleryPhoto(page);
     await page.getByTestId('studio').waitFor({ timeout: 30_000 });
     await page.getByTestId('toggle-mask').click();
     await page.locator('[data-testid="face-mask"] polygon').first().click();

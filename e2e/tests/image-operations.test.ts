@@ -8,6 +8,7 @@ import sharp, { type Sharp } from 'sharp';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
+import { newCameraPage } from '../support/cameraPage';
 import { launchBrowser, newPhoneContext } from '../support/browser';
 import {
   cameraFrame,
@@ -122,14 +123,7 @@ describe('image operations in the browser', () => {
   after(() => browser?.close());
 
   test('a camera photo is cut to 650 × 793 and mirrored left to right', async () => {
-    const context = await newPhoneContext(browser);
-    await context.grantPermissions(['camera']);
-    const page = await context.newPage();
-    await signInPage(page, account);
-    await page.addInitScript(() => {
-      window.localStorage.setItem('cameraAccess', 'granted');
-      window.localStorage.setItem('showInstructions', 'false');
-    });
+    const { context, page } = await newCameraPage(browser, account);
     await recordSentPhotos(page);
     await page.goto('/');
     await waitForRoute(page, 'gallery-upload', 30_000);

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { facePhotos } from '../../server/test/fixtures/face-photos';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { shownPicture, uploadGalleryPhoto } from '../support/studio';
 
 /** The mask answer as the service gives it, reduced to what the area buttons show. */
 interface MaskAnswer {
@@ -60,13 +60,6 @@ function expectedButtons(mask: MaskAnswer): string[] {
   return chips.sort((a, b) => a.order - b.order).map((c) => c.name);
 }
 
-/** The address of the picture a React Native Web image shows. */
-async function shownPicture(image: Locator): Promise<string> {
-  const src = await image.locator('img').getAttribute('src');
-  assert.ok(src, 'the image shows a picture');
-  return src;
-}
-
 /** Mean absolute difference of two screenshots of the same element, 0–255. */
 async function pictureDifference(a: Buffer, b: Buffer): Promise<number> {
   const [ra, rb] = await Promise.all(
@@ -102,18 +95,7 @@ describe('the Face Studio against the real service', () => {
     const page = given ?? (await (await newPhoneContext(browser)).newPage());
     await signInPage(page, account);
     await slowDown(page, 'face_mask', maskDelay);
-    await page.goto('/');
-    await waitForRoute(page, 'gallery-upload', 30_000);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('UPLOAD A PHOTO', { exact: true }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'face.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await facePhotos.gallery(),
-    });
-    await waitForRoute(page, 'gallery-photo', 30_000);
+    await uploadGalleryPhoto(page);
     return page;
   }
 
