@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  type AccountBody as Body,
   api,
   createVerifiedUser,
   outboxCode,
@@ -11,8 +12,6 @@ import {
   type TestServer,
   uniquePhone,
 } from './support/server.js';
-
-type Body = { message?: string; token?: string; data?: { user: Record<string, string> } };
 
 async function register(
   baseUrl: string,

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import type { CustomerDirectory, NewCustomer } from '../src/accounts/customer-directory.js';
 import {
+  type AccountBody as Body,
   api,
   createVerifiedUser,
   outboxCode,
@@ -13,8 +14,6 @@ import {
   type TestServer,
   uniquePhone,
 } from './support/server.js';
-
-type Body = { message?: string; token?: string; data?: { user: Record<string, string> } };
 
 /** A customer directory that records its calls; `removed` resolves on each removal. */
 class RecordingCustomers implements CustomerDirectory {

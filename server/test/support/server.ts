@@ -84,6 +84,13 @@ export async function api<T = Record<string, unknown>>(
   return { status: res.status, body: body as T };
 }
 
+/** What the account and user routes answer: a message, perhaps a login token and the user. */
+export type AccountBody = {
+  message?: string;
+  token?: string;
+  data?: { user: Record<string, string> };
+};
+
 let phoneCounter = 0;
 /** A phone number no other test of this process uses. */
 export function uniquePhone(): string {
