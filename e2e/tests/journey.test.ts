@@ -157,6 +157,18 @@ async function logIn(page: Page, phone: string): Promise<void> {
   await waitForRoute(page, 'gallery-upload', 20_000);
 }
 
+/** Uploads `photo` from the gallery on "gallery-upload" and waits for the studio's view. */
+async function uploadToStudio(page: Page, photo: Buffer): Promise<Locator> {
+  const chooser = page.waitForEvent('filechooser');
+  await shownText(page, 'UPLOAD A PHOTO').click();
+  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await waitForRoute(page, 'photo-picker');
+  await waitForRoute(page, 'gallery-photo', 30_000);
+  const studio = shown(page, 'studio');
+  await studio.waitFor({ timeout: 30_000 });
+  return studio;
+}
+
 async function openMyFaces(page: Page): Promise<Locator> {
   await shown(page, 'tab-profile').click();
   await waitForRoute(page, 'user-profile');
@@ -200,15 +212,7 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await look(page, 'gallery-upload');
 
     // A gallery photo passes the check and opens the studio.
-    const chooser = page.waitForEvent('filechooser');
-    await shownText(page, 'UPLOAD A PHOTO').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhotos.gallery() });
-    await waitForRoute(page, 'photo-picker');
-    await waitForRoute(page, 'gallery-photo', 30_000);
-    const studio = shown(page, 'studio');
-    await studio.waitFor({ timeout: 30_000 });
+    const studio = await uploadToStudio(page, await facePhotos.gallery());
     await look(page, 'studio');
     const photo = studio.getByTestId('studio-photo');
     const original = await shownPicture(photo);
@@ -369,6 +373,30 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     assert.equal(await cardsAgain.count(), 1);
     assert.match(await cardsAgain.first().innerText(), /Journey lips/);
     await look(page, 'my-faces-again');
+
+    // A second face from a new photo: my-faces lists it first, then the first one.
+    await shown(page, 'create-new').click();
+    await waitForRoute(page, 'gallery-upload');
+    const secondStudio = await uploadToStudio(page, await facePhotos.mirrored());
+    const secondPicture = await shownPicture(secondStudio.getByTestId('studio-photo'));
+    assert.notEqual(secondPicture, withLips, 'the studio shows the new photo');
+    await shown(page, 'save-face').click();
+    await waitForRoute(page, 'save_face');
+    const titleField = shownField(page, 'save-face-title');
+    assert.equal(await titleField.inputValue(), '', 'the form starts empty');
+    await titleField.fill('Second look');
+    await shown(page, 'save-face-submit').click();
+    await waitForRoute(page, 'my-faces', 30_000);
+    const bothCards = shown(page, 'my-faces').getByTestId('saved-face-card');
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="saved-face-card"]')).filter(
+          (card) => (card as HTMLElement).offsetParent,
+        ).length === 2,
+    );
+    assert.match(await bothCards.nth(0).innerText(), /Second look/);
+    assert.match(await bothCards.nth(1).innerText(), /Journey lips/);
+    await look(page, 'my-faces-two');
     assert.deepEqual(consoleErrors, [], 'the page threw nothing');
     const fetchedAgain = [...fontFetches].filter(([, n]) => n > 1).map(([file]) => file);
     assert.deepEqual(fetchedAgain, [], 'every font file is fetched once');
