@@ -1,7 +1,8 @@
 // `npm --prefix server run bench:content`: the app's two read queries through
 // the official client over loopback, against the embedded store holding 200
 // practitioners, 5,000 comments and 2,000 customers. Prints median and p95,
-// for repeated reads and for the first read after a write.
+// for repeated reads, for the first read after a write, and for reads with
+// nothing kept (after a large write, after a start): the query worked out in full.
 // `--plain` also times one plain (unindexed) groq-js evaluation for contrast.
 import { performance } from 'node:perf_hooks';
 
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
     const first = performance.now();
     const list = await client.fetch<unknown[]>(practitionersQuery, { userId: user.user._id });
     console.log(
-      `Practitioner query, first run (builds the indexes): ${(performance.now() - first).toFixed(1)} ms, ${list.length} practitioners`,
+      `Practitioner query, first run (plans the query): ${(performance.now() - first).toFixed(1)} ms, ${list.length} practitioners`,
     );
     await time(5, () => client.fetch(practitionersQuery, { userId: user.user._id }));
     console.log(
@@ -74,18 +75,44 @@ async function main(): Promise<void> {
       `Practitioner query, right after a write it read: ${await afterWrite(editComment)}`,
     );
     console.log(`Practitioner query, right after another write: ${await afterWrite(touchOther)}`);
-    // Nothing kept, indexes rebuilt: what a reader waits for after a start or a large write.
-    const embedded = content.backend as { refreshAddresses?: () => void };
-    if (embedded.refreshAddresses) {
-      const cold: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        embedded.refreshAddresses();
-        cold.push(
-          ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
-        );
-      }
-      console.log(`Practitioner query, worked out in full: ${stats(cold)}`);
+    // Nothing kept: a write too large to apply in place rebuilds the indexes and drops every kept
+    // result, so the next reader waits for the query worked out in full.
+    const writes: number[] = [];
+    const cold: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const batch = Array.from({ length: 250 }, (_, k) => editComment(i * 250 + k));
+      const started = performance.now();
+      await content.backend.mutate(batch);
+      writes.push(performance.now() - started);
+      cold.push(
+        ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
+      );
     }
+    console.log(`Large write (250 comments edited, indexes rebuilt): ${stats(writes)}`);
+    console.log(`Practitioner query, worked out in full after a large write: ${stats(cold)}`);
+    // A second service opening the same file: what a reader waits for after a start.
+    const opens: number[] = [];
+    const fresh: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      const again = await startTestServer({ dataDir: server.dataDir });
+      opens.push(performance.now() - started);
+      try {
+        const againClient = storeClient(again.baseUrl, user.token);
+        fresh.push(
+          ...(await time(1, () =>
+            againClient.fetch(practitionersQuery, { userId: user.user._id }),
+          )),
+        );
+      } finally {
+        // Its folder is the first service's: closed without removing it.
+        await again.app.close();
+      }
+    }
+    console.log(`Service start on the loaded file: ${stats(opens)}`);
+    console.log(
+      `Practitioner query, worked out in full, first read after a start: ${stats(fresh)}`,
+    );
     await time(20, () => client.fetch(customerQuery, { userId: user.user._id }));
     console.log(
       `Customer query:     ${stats(await time(300, () => client.fetch(customerQuery, { userId: user.user._id })))}`,

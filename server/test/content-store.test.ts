@@ -44,7 +44,8 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     },
     { create: { _id: 'odd-customer', _type: 'customer', favourites: { _ref: 'practitioner-3' } } },
     // Members named like the methods every object has.
-    { create: { _id: 'odd-members', _type: 'comment', constructor: 'c', toString: 5 } },
+    { create: { _id: 'odd-members', _type: 'comment', constructor: 'c', toString: 5, then: 'x' } },
+    { create: { _id: 'odd-ref', _type: 'note', to: { _ref: 'odd-members' } } },
     // A reference's own members are not references: GROQ does not look inside it.
     {
       create: {
@@ -176,6 +177,11 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     [
       'members named like object methods',
       '*[_type == "comment" && defined(constructor)]{_id, constructor, toString, valueOf, hasOwnProperty}',
+      {},
+    ],
+    [
+      'dereference of a document with a member named "then"',
+      '*[_id == "odd-ref"]{"to": to->, "then": to->then}',
       {},
     ],
     [

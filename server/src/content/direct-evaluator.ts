@@ -13,6 +13,7 @@ import type { ExprNode } from 'groq-js';
 export interface DirectOptions {
   dataset: unknown[];
   params: Record<string, unknown>;
+  /** Gives the document (or index entry) a reference names; never a promise. */
   dereference: (ref: { _ref: string }) => unknown;
 }
 
@@ -285,7 +286,6 @@ function compile(node: Node): Compiled {
         const id = value._ref;
         if (typeof id !== 'string') return null;
         const found = run.dereference({ _ref: id });
-        if (found !== null && typeof found === 'object' && 'then' in found) throw new Unsupported();
         return data(found);
       };
     }
