@@ -1,14 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ModalProvider } from '@/components/modal';
-import { navigationRef, Screens, type RootStackParamList, type RouteName } from '@/navigation';
-import { queryClient } from '@/services/query/queryClient';
+import { Screens, type RootStackParamList, type RouteName } from '@/navigation';
+import { renderInNavigationRoot, stackRoutes } from '@/navigation/testing/renderInNavigationRoot';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,33 +33,22 @@ export function renderCaptureScreen<T extends RouteName>(
   screen: ComponentType<never>,
   params?: RootStackParamList[T],
 ) {
-  return render(
-    <PaperProvider>
-      <QueryClientProvider client={queryClient}>
-        <ModalProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={{
-              index: 1,
-              routes: [{ name: Screens.GALLERY_UPLOAD }, { name: route, params }],
-            }}
-          >
-            <Stack.Navigator>
-              {stubs
-                .filter((name) => name !== route)
-                .map((name) => (
-                  <Stack.Screen key={name} name={name} component={stub(name)} />
-                ))}
-              <Stack.Screen name={route} component={screen as ComponentType} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ModalProvider>
-      </QueryClientProvider>
-    </PaperProvider>,
+  return renderInNavigationRoot(
+    <Stack.Navigator>
+      {stubs
+        .filter((name) => name !== route)
+        .map((name) => (
+          <Stack.Screen key={name} name={name} component={stub(name)} />
+        ))}
+      <Stack.Screen name={route} component={screen as ComponentType} />
+    </Stack.Navigator>,
+    {
+      initialState: {
+        index: 1,
+        routes: [{ name: Screens.GALLERY_UPLOAD }, { name: route, params }],
+      },
+    },
   );
 }
 
-/** The route names of the stack, bottom first. */
-export function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-}
+export { stackRoutes };

@@ -1,14 +1,10 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ModalProvider } from '@/components/modal';
-import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
-import { queryClient } from '@/services/query/queryClient';
+import { Screens, type RootStackParamList } from '@/navigation';
+import { renderInNavigationRoot, stackRoutes } from '@/navigation/testing/renderInNavigationRoot';
 
 import { MyFacesScreen, SaveFaceScreen, SingleSavedFaceScreen } from '../screens';
 
@@ -30,27 +26,18 @@ export type StackEntry = { name: keyof RootStackParamList; params?: object };
  */
 export function renderFacesStack(routes: StackEntry[]) {
   const initialState = { index: routes.length - 1, routes } as InitialState;
-  return render(
-    <PaperProvider>
-      <QueryClientProvider client={queryClient}>
-        <ModalProvider>
-          <NavigationContainer ref={navigationRef} initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              {stubs.map((name) => (
-                <Stack.Screen key={name} name={name} component={stub(name)} />
-              ))}
-              <Stack.Screen name={Screens.MY_FACES} component={MyFacesScreen} />
-              <Stack.Screen name={Screens.SINGLE_SAVED_FACE} component={SingleSavedFaceScreen} />
-              <Stack.Screen name={Screens.SAVE_FACE} component={SaveFaceScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ModalProvider>
-      </QueryClientProvider>
-    </PaperProvider>,
+  return renderInNavigationRoot(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {stubs.map((name) => (
+        <Stack.Screen key={name} name={name} component={stub(name)} />
+      ))}
+      <Stack.Screen name={Screens.MY_FACES} component={MyFacesScreen} />
+      <Stack.Screen name={Screens.SINGLE_SAVED_FACE} component={SingleSavedFaceScreen} />
+      <Stack.Screen name={Screens.SAVE_FACE} component={SaveFaceScreen} />
+    </Stack.Navigator>,
+    { initialState },
   );
 }
 
 /** Names of the routes in the stack, bottom first. */
-export function stackNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-}
+export const stackNames = stackRoutes;

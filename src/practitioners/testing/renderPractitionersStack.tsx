@@ -1,14 +1,11 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { User } from '@/account/auth/User';
-import { ModalProvider } from '@/components/modal';
 import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
+import { renderInNavigationRoot } from '@/navigation/testing/renderInNavigationRoot';
 import { queryClient } from '@/services/query/queryClient';
 import { theme } from '@/theme';
 
@@ -50,23 +47,16 @@ export function signIn(shortList: string | null = null, extra: Partial<User> = {
  */
 export function renderPractitionersStack(routes: StackEntry[]) {
   const initialState = { index: routes.length - 1, routes } as InitialState;
-  return render(
-    <PaperProvider theme={theme}>
-      <QueryClientProvider client={queryClient}>
-        <ModalProvider>
-          <NavigationContainer ref={navigationRef} initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              {stubs.map((name) => (
-                <Stack.Screen key={name} name={name} component={stub(name)} />
-              ))}
-              <Stack.Screen name={Screens.PRACTITIONERS} component={PractitionersScreen} />
-              <Stack.Screen name={Screens.PRACTITIONER} component={PractitionerScreen} />
-              <Stack.Screen name={Screens.RATE_PRACTITIONER} component={RatePractitionerScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ModalProvider>
-      </QueryClientProvider>
-    </PaperProvider>,
+  return renderInNavigationRoot(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      {stubs.map((name) => (
+        <Stack.Screen key={name} name={name} component={stub(name)} />
+      ))}
+      <Stack.Screen name={Screens.PRACTITIONERS} component={PractitionersScreen} />
+      <Stack.Screen name={Screens.PRACTITIONER} component={PractitionerScreen} />
+      <Stack.Screen name={Screens.RATE_PRACTITIONER} component={RatePractitionerScreen} />
+    </Stack.Navigator>,
+    { initialState, theme },
   );
 }
 

@@ -1,14 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ModalProvider } from '@/components/modal';
-import { navigationRef, type RootStackParamList, type RouteName } from '@/navigation';
-import { queryClient } from '@/services/query/queryClient';
+import type { RootStackParamList, RouteName } from '@/navigation';
+import { renderInNavigationRoot } from '@/navigation/testing/renderInNavigationRoot';
 import { theme } from '@/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,26 +28,19 @@ export function renderAccountScreen<T extends RouteName>(
   params?: RootStackParamList[T],
   others: readonly RouteName[] = [],
 ) {
-  return render(
-    <PaperProvider theme={theme}>
-      <QueryClientProvider client={queryClient}>
-        <ModalProvider>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name={name}
-                component={screen as ComponentType}
-                initialParams={params as never}
-              />
-              {others
-                .filter((other) => other !== name)
-                .map((other) => (
-                  <Stack.Screen key={other} name={other} component={RouteStub as ComponentType} />
-                ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ModalProvider>
-      </QueryClientProvider>
-    </PaperProvider>,
+  return renderInNavigationRoot(
+    <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+      <Stack.Screen
+        name={name}
+        component={screen as ComponentType}
+        initialParams={params as never}
+      />
+      {others
+        .filter((other) => other !== name)
+        .map((other) => (
+          <Stack.Screen key={other} name={other} component={RouteStub as ComponentType} />
+        ))}
+    </Stack.Navigator>,
+    { theme },
   );
 }

@@ -1,14 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ModalProvider } from '@/components/modal';
-import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
-import { queryClient } from '@/services/query/queryClient';
+import { Screens, type RootStackParamList } from '@/navigation';
+import { renderInNavigationRoot } from '@/navigation/testing/renderInNavigationRoot';
 import { buildFaceMaskData } from '@/studio/mask/buildFaceMaskData';
 import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
 
@@ -46,27 +41,19 @@ export function renderAdjustScreen(
   faceId = 'face-1',
 ) {
   const params = { faceMaskResults: studioMask, faceId };
-  return render(
-    <PaperProvider>
-      <QueryClientProvider client={queryClient}>
-        <ModalProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={{
-              index: 1,
-              routes: [
-                { name: Screens.GALLERY_PHOTO, params: { faceId } },
-                { name: route, params },
-              ],
-            }}
-          >
-            <Stack.Navigator>
-              <Stack.Screen name={Screens.GALLERY_PHOTO} component={StudioStub} />
-              <Stack.Screen name={route} component={screen as ComponentType} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ModalProvider>
-      </QueryClientProvider>
-    </PaperProvider>,
+  return renderInNavigationRoot(
+    <Stack.Navigator>
+      <Stack.Screen name={Screens.GALLERY_PHOTO} component={StudioStub} />
+      <Stack.Screen name={route} component={screen as ComponentType} />
+    </Stack.Navigator>,
+    {
+      initialState: {
+        index: 1,
+        routes: [
+          { name: Screens.GALLERY_PHOTO, params: { faceId } },
+          { name: route, params },
+        ],
+      },
+    },
   );
 }
