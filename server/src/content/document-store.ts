@@ -10,6 +10,7 @@ import {
   MAX_KEPT_ELEMENTS,
   MAX_KEPT_RESULTS,
   newReads,
+  newTouched,
   overlaps,
   touch,
   type KeptResult,
@@ -280,7 +281,7 @@ export class DocumentStore {
       // Most dereferences are plain ids; index markers start with a NUL.
       const key = _ref.charCodeAt(0) === 0 ? parseIndexKey(_ref) : null;
       if (!key) {
-        read.ids.add(_ref);
+        read.ids.push(_ref);
         return indexes.byId.get(_ref) ?? null;
       }
       if (key.kind === 'all') {
@@ -288,11 +289,11 @@ export class DocumentStore {
         return indexes.all;
       }
       if (key.kind === 'id') {
-        read.ids.add(key.value);
+        read.ids.push(key.value);
         const found = indexes.byId.get(key.value);
         return found ? [found] : [];
       }
-      read.entries.add(entryKey(key.kind, key.value));
+      read.entries.push(entryKey(key.kind, key.value));
       return lists[key.kind].get(key.value) ?? [];
     };
     const options = {
@@ -348,7 +349,7 @@ export class DocumentStore {
     })();
     const indexes = outcome.changes.size <= MAX_INDEX_UPDATES ? this.indexes : null;
     this.indexes = null;
-    const touched = newReads();
+    const touched = newTouched();
     for (const [id, doc] of outcome.changes) {
       const seq = this.docs.get(id)?.seq ?? written.get(id)!;
       if (doc === null) this.docs.delete(id);

@@ -3,14 +3,25 @@ import type { StoredDocument } from './mutations.js';
 
 // Query results kept between writes, with what each was worked out from.
 
-/** What an evaluation read: documents by id, index entries ("kind NUL value"), or everything. */
+/**
+ * What an evaluation read: documents by id, index entries ("kind NUL value"),
+ * or everything. Listed as met, repeats and all: an evaluation reads far more
+ * often than a write asks whether it read something.
+ */
 export interface Reads {
-  ids: Set<string>;
-  entries: Set<string>;
+  ids: string[];
+  entries: string[];
   all: boolean;
 }
 
-export const newReads = (): Reads => ({ ids: new Set(), entries: new Set(), all: false });
+/** What a write changed: the ids and index entries of the documents before and after. */
+export interface Touched {
+  ids: Set<string>;
+  entries: Set<string>;
+}
+
+export const newReads = (): Reads => ({ ids: [], entries: [], all: false });
+export const newTouched = (): Touched => ({ ids: new Set(), entries: new Set() });
 export const entryKey = (kind: string, value: string): string => `${kind}\u0000${value}`;
 
 /** A query result and what it was worked out from; a write that touches any of it drops it. */
@@ -20,7 +31,7 @@ export interface KeptResult {
 }
 
 /** Records under `into` the id and the index entries a document is found under. */
-export function touch(doc: StoredDocument, into: Reads): void {
+export function touch(doc: StoredDocument, into: Touched): void {
   into.ids.add(doc._id);
   into.entries.add(entryKey('type', doc._type));
   const refs = new Set<string>();
@@ -32,10 +43,10 @@ export function touch(doc: StoredDocument, into: Reads): void {
   }
 }
 
-export const overlaps = (read: Reads, written: Reads): boolean =>
+export const overlaps = (read: Reads, written: Touched): boolean =>
   read.all ||
-  [...written.ids].some((id) => read.ids.has(id)) ||
-  [...written.entries].some((key) => read.entries.has(key));
+  read.ids.some((id) => written.ids.has(id)) ||
+  read.entries.some((key) => written.entries.has(key));
 
 /** Results kept at most; more than this and they start again. */
 export const MAX_KEPT_RESULTS = 500;
