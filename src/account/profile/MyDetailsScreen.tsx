@@ -1,8 +1,9 @@
 import { PixelRatio, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { useUser, type User } from '@/account/auth';
+import { FormInput, type TextFieldForm } from '@/account/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
-import { DatePicker, Header, Input, RoundedButton, Screen, Spacer, Text } from '@/components';
+import { DatePicker, Header, RoundedButton, Screen, Spacer, Text } from '@/components';
 import { navigate, Screens, type ScreenProps } from '@/navigation';
 import { Card } from '@/studio/adjust/Card';
 import { TextButton } from '@/studio/TextButton';
@@ -19,8 +20,6 @@ export function MyDetailsScreen(_props: ScreenProps<Screens.MY_DETAILS>) {
   if (!user) return null;
   return <DetailsForm user={user} logOut={clearUser} />;
 }
-
-type DetailsFormikForm = ReturnType<typeof useDetailsForm>['form'];
 
 function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void> }) {
   const { form, setAvatar, setDob, changed, isSaving } = useDetailsForm(user);
@@ -124,7 +123,7 @@ function DetailsField({
   placeholder,
   testID,
 }: {
-  form: DetailsFormikForm;
+  form: TextFieldForm<TextField>;
   field: TextField;
   label: string;
   placeholder: string;
@@ -133,13 +132,11 @@ function DetailsField({
   return (
     <>
       <Label>{label}</Label>
-      <Input
+      <FormInput
+        form={form}
+        field={field}
         placeholder={placeholder}
         textColor={colors.dark}
-        value={form.values[field]}
-        onChangeText={form.handleChange(field)}
-        touched={form.touched[field]}
-        errorMsg={form.errors[field]}
         testID={testID}
       />
       <Spacer size={12} />

@@ -1,16 +1,8 @@
 import { Button } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
-import { CountryCodePicker, PhoneInput } from '@/account/components';
-import {
-  AuthBackground,
-  AuthButtons,
-  Input,
-  RoundedButton,
-  Screen,
-  Spacer,
-  Text,
-} from '@/components';
+import { CountryCodePicker, FormInput, PhoneInput } from '@/account/components';
+import { AuthBackground, AuthButtons, RoundedButton, Screen, Spacer, Text } from '@/components';
 import { Screens, type ScreenProps } from '@/navigation';
 import { colors, typoStyles } from '@/theme';
 
@@ -19,7 +11,6 @@ import { useLoginForm } from './useLoginForm';
 /** Log in with a phone number and a password. */
 export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
   const { form, isLoading, phone } = useLoginForm();
-  const { values, errors, touched } = form;
 
   return (
     <Screen preset="fixed" backgroundColor={colors.dark}>
@@ -27,13 +18,11 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
         <AuthButtons />
         <PhoneInput {...phone.input} />
         <Spacer size={20} />
-        <Input
+        <FormInput
+          form={form}
+          field="password"
           placeholder="Password"
           secureTextEntry
-          value={values.password}
-          onChangeText={form.handleChange('password')}
-          touched={touched.password}
-          errorMsg={errors.password}
           testID="login-password"
         />
         <Spacer size={20} />

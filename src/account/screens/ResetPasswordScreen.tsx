@@ -1,4 +1,5 @@
-import { AuthBackground, Header, Input, RoundedButton, Screen, Spacer, Text } from '@/components';
+import { FormInput } from '@/account/components';
+import { AuthBackground, Header, RoundedButton, Screen, Spacer, Text } from '@/components';
 import type { Screens, ScreenProps } from '@/navigation';
 import { colors } from '@/theme';
 
@@ -7,7 +8,6 @@ import { useResetPasswordForm } from './useResetPasswordForm';
 /** Set a new password with the code sent to the phone. */
 export function ResetPasswordScreen({ route }: ScreenProps<Screens.RESET_PASSWORD>) {
   const { form, isLoading } = useResetPasswordForm(route.params.phone);
-  const { values, errors, touched } = form;
 
   return (
     <Screen preset="scroll" backgroundColor={colors.dark}>
@@ -18,32 +18,21 @@ export function ResetPasswordScreen({ route }: ScreenProps<Screens.RESET_PASSWOR
           character
         </Text>
         <Spacer size={14} />
-        <Input
-          placeholder="Verification Code"
-          value={values.code}
-          onChangeText={form.handleChange('code')}
-          touched={touched.code}
-          errorMsg={errors.code}
-          testID="reset-code"
-        />
+        <FormInput form={form} field="code" placeholder="Verification Code" testID="reset-code" />
         <Spacer size={18} />
-        <Input
+        <FormInput
+          form={form}
+          field="newPassword"
           placeholder="New password"
           secureTextEntry
-          value={values.newPassword}
-          onChangeText={form.handleChange('newPassword')}
-          touched={touched.newPassword}
-          errorMsg={errors.newPassword}
           testID="reset-new-password"
         />
         <Spacer size={18} />
-        <Input
+        <FormInput
+          form={form}
+          field="confirmNewPassword"
           placeholder="Confirm password"
           secureTextEntry
-          value={values.confirmNewPassword}
-          onChangeText={form.handleChange('confirmNewPassword')}
-          touched={touched.confirmNewPassword}
-          errorMsg={errors.confirmNewPassword}
           testID="reset-confirm-password"
         />
         <Spacer size={16} />

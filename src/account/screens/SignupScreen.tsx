@@ -1,15 +1,7 @@
 import { Linking, ScrollView, type ViewStyle } from 'react-native';
 
-import { CountryCodePicker, PhoneInput } from '@/account/components';
-import {
-  AuthBackground,
-  AuthButtons,
-  DatePicker,
-  Input,
-  RoundedButton,
-  Spacer,
-  Text,
-} from '@/components';
+import { CountryCodePicker, FormInput, PhoneInput } from '@/account/components';
+import { AuthBackground, AuthButtons, DatePicker, RoundedButton, Spacer, Text } from '@/components';
 import type { Screens, ScreenProps } from '@/navigation';
 import { PRIVACY_URL, TERMS_URL } from '@/services/api/config';
 import { colors } from '@/theme';
@@ -24,7 +16,7 @@ function openPage(url: string) {
 /** Create an account. */
 export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
   const { form, isLoading, phone, setDob } = useSignupForm(navigation);
-  const { values, errors, touched } = form;
+  const { values, errors } = form;
 
   return (
     <>
@@ -35,22 +27,13 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
       >
         <AuthBackground>
           <AuthButtons />
-          <Input
-            placeholder="Full Name"
-            value={values.name}
-            onChangeText={form.handleChange('name')}
-            touched={touched.name}
-            errorMsg={errors.name}
-            testID="signup-name"
-          />
+          <FormInput form={form} field="name" placeholder="Full Name" testID="signup-name" />
           <Spacer size={20} />
-          <Input
+          <FormInput
+            form={form}
+            field="email"
             placeholder="Email"
             keyboardType="email-address"
-            value={values.email}
-            onChangeText={form.handleChange('email')}
-            touched={touched.email}
-            errorMsg={errors.email}
             testID="signup-email"
           />
           <Spacer size={20} />
@@ -63,23 +46,19 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
             </Text>
           ) : null}
           <Spacer size={20} />
-          <Input
+          <FormInput
+            form={form}
+            field="password"
             placeholder="Password"
             secureTextEntry
-            value={values.password}
-            onChangeText={form.handleChange('password')}
-            touched={touched.password}
-            errorMsg={errors.password}
             testID="signup-password"
           />
           <Spacer size={20} />
-          <Input
+          <FormInput
+            form={form}
+            field="passwordConfirm"
             placeholder="Confirm password"
             secureTextEntry
-            value={values.passwordConfirm}
-            onChangeText={form.handleChange('passwordConfirm')}
-            touched={touched.passwordConfirm}
-            errorMsg={errors.passwordConfirm}
             testID="signup-password-confirm"
           />
           <Spacer size={20} />
