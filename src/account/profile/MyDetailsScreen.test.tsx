@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ME_QUERY_KEY, type User } from '@/account/auth';
+import { testUser } from '@/account/auth/testing/testUser';
 import { renderAccountScreen } from '@/account/screens/testing/renderAccountScreen';
 import { Screens } from '@/navigation';
 import { queryClient } from '@/services/query/queryClient';
@@ -19,17 +20,7 @@ jest.mock('./pickAvatar', () => ({
   pickAvatar: (...args: unknown[]) => mockPickAvatar(...args),
 }));
 
-const user: User = {
-  _id: 'user-1',
-  fullName: 'Ada Lovelace',
-  email: 'ada@example.com',
-  phone: '+447700900123',
-  dob: '1990-04-12T00:00:00.000Z',
-  savedFaces: null,
-  avatar: null,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  shortList: null,
-};
+const user = testUser();
 
 beforeEach(() => {
   mockUpdateUser.mockReset().mockResolvedValue(undefined);

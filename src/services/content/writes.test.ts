@@ -1,3 +1,4 @@
+import { testUser } from '@/account/auth/testing/testUser';
 import type { SavedFace, User } from '@/account/auth/User';
 import { callService } from '@/services/api/callService';
 import { serviceInterface } from '@/services/api/serviceInterface';
@@ -46,18 +47,7 @@ function face(id: string, overrides: Partial<SavedFace> = {}): SavedFace {
 }
 
 function signIn(overrides: Partial<User> = {}): User {
-  const user: User = {
-    _id: 'user-1',
-    fullName: 'Ada Lovelace',
-    email: 'ada@example.com',
-    phone: '+447700900123',
-    dob: '1990-04-12T00:00:00.000Z',
-    savedFaces: null,
-    avatar: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    shortList: null,
-    ...overrides,
-  };
+  const user = testUser(overrides);
   queryClient.setQueryData(['me'], user);
   return user;
 }
