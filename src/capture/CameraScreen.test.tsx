@@ -4,13 +4,14 @@ import { Dimensions } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
 import { navigationRef, Screens } from '@/navigation';
-import { preProcessImage, type PreProcessInfo } from '@/services/api/photoOperations';
+import { preProcessImage } from '@/services/api/photoOperations';
 import { readFacePhoto } from '@/studio/workingPhoto/workingPhoto';
 
 import type { FaceCameraProps, FaceReading } from './camera';
 import { requestCameraPermission } from './camera';
 import { CameraScreen } from './CameraScreen';
 import { guideLine } from './criteria/faceCriteria';
+import { checkInfo } from './testing/checkInfo';
 import { renderCaptureScreen, stackRoutes } from './testing/renderCaptureScreen';
 import { RETRY_MESSAGE } from './useCameraScan';
 
@@ -55,20 +56,6 @@ const farLeftFace: FaceReading = {
   bounds: { ...goodFace.bounds, originX: oval.x - 5 },
 };
 
-const checked = (info: Partial<PreProcessInfo>): PreProcessInfo => ({
-  face_cnt: 1,
-  face_id: 'face-7',
-  is_fine: 1,
-  blurry: 0,
-  distance: 0,
-  rotation_x: 0,
-  rotation_y: 0,
-  rotation_z: 0,
-  brightness: 0,
-  lighting: 0,
-  ...info,
-});
-
 async function openCamera({ instructions = false } = {}) {
   if (!instructions) await AsyncStorage.setItem('showInstructions', 'false');
   renderCaptureScreen(Screens.CAMERA, CameraScreen);
@@ -99,7 +86,7 @@ beforeEach(async () => {
 
 describe('CameraScreen', () => {
   it('takes the photo by itself once the face sits right and opens the studio in its place', async () => {
-    check.mockResolvedValue(checked({ is_fine: 1 }));
+    check.mockResolvedValue(checkInfo({ is_fine: 1 }));
     await openCamera();
     expect(await AsyncStorage.getItem('cameraAccess')).toBe('granted');
 
@@ -144,7 +131,7 @@ describe('CameraScreen', () => {
   });
 
   it('after a failed check shows the service labels, rests five seconds, then scans again', async () => {
-    check.mockResolvedValue(checked({ is_fine: 0, brightness: -2 }));
+    check.mockResolvedValue(checkInfo({ is_fine: 0, brightness: -2 }));
     await openCamera();
     jest.useFakeTimers();
     try {
@@ -168,7 +155,7 @@ describe('CameraScreen', () => {
   });
 
   it.each([
-    ['no face in the photo', () => check.mockResolvedValue(checked({ face_cnt: 0 }))],
+    ['no face in the photo', () => check.mockResolvedValue(checkInfo({ face_cnt: 0 }))],
     ['a failing service', () => check.mockRejectedValue(new Error('down'))],
   ])('%s shows the error view instead of the camera', async (_name, arrange) => {
     arrange();
@@ -194,7 +181,7 @@ describe('CameraScreen', () => {
   });
 
   it('away from the camera it shows "Internal Error"; back again, the new camera scans on', async () => {
-    check.mockResolvedValue(checked({ is_fine: 1 }));
+    check.mockResolvedValue(checkInfo({ is_fine: 1 }));
     await openCamera();
     act(() => navigationRef.navigate(Screens.PHOTO_PICKER, { photo: 'file:///x.jpg' }));
     expect(await screen.findByText('Internal Error', { includeHiddenElements: true })).toBeTruthy();

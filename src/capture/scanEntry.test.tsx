@@ -3,13 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { Screens } from '@/navigation';
-import { preProcessImage, type PreProcessInfo } from '@/services/api/photoOperations';
+import { preProcessImage } from '@/services/api/photoOperations';
 import { readFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
 
 import { requestCameraPermission } from './camera';
 import { CameraAccessScreen } from './CameraAccessScreen';
 import { PhotoPickerScreen } from './PhotoPickerScreen';
 import { ScanFace } from './ScanFace';
+import { checkInfo } from './testing/checkInfo';
 import { renderCaptureScreen, stackRoutes } from './testing/renderCaptureScreen';
 
 jest.mock('./camera', () => ({ requestCameraPermission: jest.fn(), FaceCamera: () => null }));
@@ -17,20 +18,6 @@ jest.mock('@/services/api/photoOperations', () => ({ preProcessImage: jest.fn() 
 
 const permission = jest.mocked(requestCameraPermission);
 const check = jest.mocked(preProcessImage);
-
-const info = (over: Partial<PreProcessInfo>): PreProcessInfo => ({
-  face_cnt: 1,
-  face_id: 'face-9',
-  is_fine: 1,
-  blurry: 0,
-  distance: 0,
-  rotation_x: 0,
-  rotation_y: 0,
-  rotation_z: 0,
-  brightness: 0,
-  lighting: 0,
-  ...over,
-});
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -101,7 +88,7 @@ describe('PhotoPickerScreen', () => {
 
   it('a passing photo becomes the working photo and opens the studio in its place', async () => {
     setFacePhoto('file:///older.jpg');
-    check.mockResolvedValue(info({ is_fine: 1 }));
+    check.mockResolvedValue(checkInfo({ is_fine: 1 }));
     open();
     await screen.findByTestId('route-gallery-photo');
     expect(check).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///gallery.jpg' }));
@@ -123,7 +110,7 @@ describe('PhotoPickerScreen', () => {
   });
 
   it('a photo failing a criterion that is not shown stays with three green tiles', async () => {
-    check.mockResolvedValue(info({ is_fine: 0, blurry: 2 }));
+    check.mockResolvedValue(checkInfo({ is_fine: 0, blurry: 2 }));
     open();
     await waitFor(() => expect(tile('Lighting')).toBe('Lighting: Good'));
     expect(tile('Look Straight')).toBe('Look Straight: Good');
@@ -132,7 +119,7 @@ describe('PhotoPickerScreen', () => {
   });
 
   it('a failing photo keeps its labels; the header goes home', async () => {
-    check.mockResolvedValue(info({ is_fine: 0, brightness: 2, rotation_y: -2, distance: 1 }));
+    check.mockResolvedValue(checkInfo({ is_fine: 0, brightness: 2, rotation_y: -2, distance: 1 }));
     open();
     await waitFor(() => expect(tile('Lighting')).toBe('Lighting: Too Bright'));
     expect(tile('Look Straight')).toBe('Look Straight: Too Left');
@@ -142,7 +129,7 @@ describe('PhotoPickerScreen', () => {
   });
 
   it.each([
-    ['no face', () => check.mockResolvedValue(info({ face_cnt: 0 }))],
+    ['no face', () => check.mockResolvedValue(checkInfo({ face_cnt: 0 }))],
     ['a failing service', () => check.mockRejectedValue(new Error('down'))],
   ])('%s shows the error view, whose Go Back goes back one screen', async (_name, arrange) => {
     arrange();
