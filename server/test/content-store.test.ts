@@ -44,7 +44,16 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     },
     { create: { _id: 'odd-customer', _type: 'customer', favourites: { _ref: 'practitioner-3' } } },
     // Members named like the methods every object has.
-    { create: { _id: 'odd-members', _type: 'comment', constructor: 'c', toString: 5, then: 'x' } },
+    {
+      create: {
+        _id: 'odd-members',
+        _type: 'comment',
+        constructor: 'c',
+        toString: 5,
+        then: 'x',
+        mixed: [1, 'a', null, { b: 2 }, [3], true],
+      },
+    },
     { create: { _id: 'odd-ref', _type: 'note', to: { _ref: 'odd-members' } } },
     // A reference's own members are not references: GROQ does not look inside it.
     {
@@ -187,6 +196,11 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     [
       'dereferences of what is no reference',
       '*[_type == "customer"][0...6]{"a": fullname->, "b": savedFaces->, "c": shortList->name, "d": shortList->shortList->name}',
+      {},
+    ],
+    [
+      'a projection over a list of mixed members',
+      '*[_id == "odd-members"]{"m": mixed{b, "up": ^._id, "top": ^.^._id}, "n": mixed[]{b, "up": ^._id, "top": ^.^._id}, "o": mixed.b}',
       {},
     ],
     [

@@ -13,8 +13,8 @@ import type { ExprNode } from 'groq-js';
 export interface DirectOptions {
   dataset: unknown[];
   params: Record<string, unknown>;
-  /** Gives the document (or index entry) a reference names; never a promise. */
-  dereference: (ref: { _ref: string }) => unknown;
+  /** Gives the document (or index entry) a reference's `_ref` names; never a promise. */
+  lookup: (ref: string) => unknown;
 }
 
 /** A compiled query; throws `Unsupported` when it meets a value only groq-js handles. */
@@ -32,7 +32,7 @@ interface Scope {
 interface Run {
   dataset: unknown[];
   params: Record<string, unknown>;
-  dereference: (ref: { _ref: string }) => unknown;
+  lookup: (ref: string) => unknown;
 }
 
 type Compiled = (scope: Scope, run: Run) => unknown;
@@ -187,6 +187,15 @@ function compileObject(node: Node): Compiled {
         throw new Unsupported();
     }
   });
+  if (parts.every((part) => part.kind === 'value')) {
+    const names = parts.map((part) => part.name);
+    const values = parts.map((part) => part.value);
+    return (scope, run) => {
+      const result: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) result[names[i]] = values[i](scope, run);
+      return result;
+    };
+  }
   return (scope, run) => {
     const result: Record<string, unknown> = {};
     for (const part of parts) {
@@ -285,7 +294,7 @@ function compile(node: Node): Compiled {
         if (!isObject(value)) return null;
         const id = value._ref;
         if (typeof id !== 'string') return null;
-        const found = run.dereference({ _ref: id });
+        const found = run.lookup(id);
         return data(found);
       };
     }
@@ -312,7 +321,23 @@ function compile(node: Node): Compiled {
     }
     case 'Map': {
       const base = compile(node.base as Node);
-      const expr = compile(node.expr as Node);
+      const body = node.expr as Node;
+      const projection = body.type === 'Projection' && (body.base as Node).type === 'This';
+      if (projection) {
+        // `base{...}`: the projection's scope replaces the map's hidden one, which nothing can see.
+        const shape = compile(body.expr as Node);
+        return (scope, run) => {
+          const value = base(scope, run);
+          if (!Array.isArray(value)) return null;
+          const parent = scope.hidden ? scope.parent : scope;
+          const out: unknown[] = [];
+          for (const item of value) {
+            out.push(isObject(item) ? shape({ value: item, parent, hidden: false }, run) : null);
+          }
+          return out;
+        };
+      }
+      const expr = compile(body);
       return (scope, run) => {
         const value = base(scope, run);
         if (!Array.isArray(value)) return null;
@@ -383,10 +408,10 @@ export function compileDirect(tree: ExprNode): DirectQuery | null {
     if (error instanceof Unsupported) return null;
     throw error;
   }
-  return ({ dataset, params, dereference }) => {
+  return ({ dataset, params, lookup }) => {
     if (!Object.values(params).every(isPlainJson)) throw new Unsupported();
     // groq-js's root scope: no value, no parent, the parameters copied.
-    const run: Run = { dataset, params: { ...params }, dereference };
+    const run: Run = { dataset, params: { ...params }, lookup };
     return compiled({ value: null, parent: null, hidden: false }, run);
   };
 }

@@ -277,12 +277,12 @@ export class DocumentStore {
     read: Reads,
   ): Promise<unknown> {
     const lists = { type: indexes.byType, refs: indexes.byRef, typeRefs: indexes.byTypeRef };
-    const dereference = ({ _ref }: { _ref: string }): unknown => {
+    const lookup = (ref: string): unknown => {
       // Most dereferences are plain ids; index markers start with a NUL.
-      const key = _ref.charCodeAt(0) === 0 ? parseIndexKey(_ref) : null;
+      const key = ref.charCodeAt(0) === 0 ? parseIndexKey(ref) : null;
       if (!key) {
-        read.ids.push(_ref);
-        return indexes.byId.get(_ref) ?? null;
+        read.ids.push(ref);
+        return indexes.byId.get(ref) ?? null;
       }
       if (key.kind === 'all') {
         read.all = true;
@@ -300,7 +300,7 @@ export class DocumentStore {
       dataset: indexes.all,
       params,
       // The hook's declared type says documents; index entries are lists, which groq-js takes as they are.
-      dereference: (indexed ? dereference : undefined) as never,
+      dereference: (indexed ? ({ _ref }: { _ref: string }) => lookup(_ref) : undefined) as never,
     };
     if (indexed) {
       let direct = this.direct.get(tree);
@@ -310,7 +310,7 @@ export class DocumentStore {
       }
       if (direct) {
         try {
-          return direct({ dataset: indexes.all, params, dereference });
+          return direct({ dataset: indexes.all, params, lookup });
         } catch {
           // A value it does not know (or a fault groq-js would meet too): groq-js decides.
         }
