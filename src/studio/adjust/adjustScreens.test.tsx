@@ -11,7 +11,7 @@ import { queryClient } from '@/services/query/queryClient';
 import { AdjustBrowsScreen } from '@/studio/AdjustBrowsScreen';
 import { AdjustCheeksScreen } from '@/studio/AdjustCheeksScreen';
 import { AdjustLipsScreen } from '@/studio/AdjustLipsScreen';
-import { nodeHttpAdapter } from '@/studio/testing/nodeHttpAdapter';
+import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 import { readFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
 
 import { renderAdjustScreen } from './testing/renderAdjustScreen';

@@ -6,7 +6,7 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '@/services/api/testing/recordingServer';
-import { nodeHttpAdapter } from '@/studio/testing/nodeHttpAdapter';
+import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 
 import { useFaceMask } from './useFaceMask';
 import { SmoothError, useFaceSmooth } from './useFaceSmooth';
