@@ -1,7 +1,7 @@
 import { View, type TextStyle } from 'react-native';
 
 import type { SavedFace } from '@/account/auth/User';
-import { Input } from '@/components/Input';
+import { FormInput } from '@/components/FormInput';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
@@ -27,12 +27,10 @@ export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
         <Text variant="p2" color={colors.gray}>
           Give this snap a title
         </Text>
-        <Input
+        <FormInput
+          form={form}
+          field="title"
           placeholder="Enter Title"
-          value={form.values.title}
-          onChangeText={(text) => void form.setFieldValue('title', text, false)}
-          errorMsg={form.errors.title}
-          touched={form.touched.title}
           textColor={colors.dark}
           placeholderTextColor={colors.gray}
           testID="save-face-title"
@@ -42,12 +40,10 @@ export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
         <Text variant="p2" color={colors.gray}>
           Notes (optional):
         </Text>
-        <Input
+        <FormInput
+          form={form}
+          field="notes"
           placeholder="Enter Notes"
-          value={form.values.notes}
-          onChangeText={(text) => void form.setFieldValue('notes', text, false)}
-          errorMsg={form.errors.notes}
-          touched={form.touched.notes}
           textColor={colors.dark}
           placeholderTextColor={colors.gray}
           multiline

@@ -1,9 +1,17 @@
 import { PixelRatio, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { useUser, type User } from '@/account/auth';
-import { FormInput, type TextFieldForm } from '@/account/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
-import { DatePicker, Header, RoundedButton, Screen, Spacer, Text } from '@/components';
+import {
+  DatePicker,
+  FormInput,
+  Header,
+  RoundedButton,
+  Screen,
+  Spacer,
+  Text,
+  type TextFieldForm,
+} from '@/components';
 import { navigate, Screens, type ScreenProps } from '@/navigation';
 import { Card } from '@/studio/adjust/Card';
 import { TextButton } from '@/studio/TextButton';

@@ -1,8 +1,16 @@
 import { Button } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
-import { CountryCodePicker, FormInput, PhoneInput } from '@/account/components';
-import { AuthBackground, AuthButtons, RoundedButton, Screen, Spacer, Text } from '@/components';
+import { CountryCodePicker, PhoneInput } from '@/account/components';
+import {
+  AuthBackground,
+  AuthButtons,
+  FormInput,
+  RoundedButton,
+  Screen,
+  Spacer,
+  Text,
+} from '@/components';
 import { Screens, type ScreenProps } from '@/navigation';
 import { colors, typoStyles } from '@/theme';
 

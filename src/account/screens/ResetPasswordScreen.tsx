@@ -1,5 +1,12 @@
-import { FormInput } from '@/account/components';
-import { AuthBackground, Header, RoundedButton, Screen, Spacer, Text } from '@/components';
+import {
+  AuthBackground,
+  FormInput,
+  Header,
+  RoundedButton,
+  Screen,
+  Spacer,
+  Text,
+} from '@/components';
 import type { Screens, ScreenProps } from '@/navigation';
 import { colors } from '@/theme';
 

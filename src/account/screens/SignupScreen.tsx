@@ -1,7 +1,15 @@
 import { Linking, ScrollView, type ViewStyle } from 'react-native';
 
-import { CountryCodePicker, FormInput, PhoneInput } from '@/account/components';
-import { AuthBackground, AuthButtons, DatePicker, RoundedButton, Spacer, Text } from '@/components';
+import { CountryCodePicker, PhoneInput } from '@/account/components';
+import {
+  AuthBackground,
+  AuthButtons,
+  DatePicker,
+  FormInput,
+  RoundedButton,
+  Spacer,
+  Text,
+} from '@/components';
 import type { Screens, ScreenProps } from '@/navigation';
 import { PRIVACY_URL, TERMS_URL } from '@/services/api/config';
 import { colors } from '@/theme';

@@ -1,6 +1,6 @@
 import type { FormikHandlers } from 'formik';
 
-import { Input, type InputProps } from '@/components';
+import { Input, type InputProps } from './Input';
 
 /** The parts of a form one text field reads and writes. */
 export interface TextFieldForm<Field extends string> {
