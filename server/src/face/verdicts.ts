@@ -42,36 +42,39 @@ function signedBand(value: number, inner: number, outer: number): number {
   return Math.sign(value) * (size < outer ? 1 : 2);
 }
 
+/**
+ * -2 below `tooLow`, -1 below `low`, 0 up to `high`, 1 up to `tooHigh`, 2 above:
+ * a measure that is right within a range and wrong on either side of it.
+ */
+function rangeBand(value: number, tooLow: number, low: number, high: number, tooHigh: number) {
+  if (value < tooLow) return -2;
+  if (value < low) return -1;
+  if (value <= high) return 0;
+  return value <= tooHigh ? 1 : 2;
+}
+
 /** Judges one face's measures by the thresholds above. */
 export function verdictCodes(m: FaceMeasures): VerdictCodes {
   const t = THRESHOLDS;
-  const share = m.faceShare;
-  const lum = m.luminance;
   return {
     blurry: m.sharpness >= t.sharpness.good ? 0 : m.sharpness >= t.sharpness.soft ? 1 : 2,
-    distance:
-      share < t.faceShare.tooFar
-        ? -2
-        : share < t.faceShare.far
-          ? -1
-          : share <= t.faceShare.near
-            ? 0
-            : share <= t.faceShare.tooNear
-              ? 1
-              : 2,
+    distance: rangeBand(
+      m.faceShare,
+      t.faceShare.tooFar,
+      t.faceShare.far,
+      t.faceShare.near,
+      t.faceShare.tooNear,
+    ),
     rotation_x: signedBand(m.pose.pitch, t.pitch.straight, t.pitch.tipped),
     rotation_y: signedBand(m.pose.yaw, t.yaw.straight, t.yaw.turned),
     rotation_z: signedBand(m.pose.roll, t.roll.level, t.roll.tilted),
-    brightness:
-      lum < t.luminance.tooDark
-        ? -2
-        : lum < t.luminance.dark
-          ? -1
-          : lum <= t.luminance.bright
-            ? 0
-            : lum <= t.luminance.tooBright
-              ? 1
-              : 2,
+    brightness: rangeBand(
+      m.luminance,
+      t.luminance.tooDark,
+      t.luminance.dark,
+      t.luminance.bright,
+      t.luminance.tooBright,
+    ),
     lighting: m.unevenness < t.unevenness.even ? 0 : m.unevenness < t.unevenness.uneven ? 1 : 2,
   };
 }
