@@ -24,7 +24,11 @@ import {
 } from './mutations.js';
 import { ELEMENT, makeQueryPlan, type PerDocumentPlan, type QueryPlan } from './query-plans.js';
 
-/** Turns a stored document into what readers see (the asset addresses are filled in there). */
+/**
+ * Turns a stored document into what readers see (the asset addresses are
+ * filled in there); it leaves references as they are, since the indexes are
+ * keyed by the stored document's.
+ */
 export type DocumentPresenter = (doc: StoredDocument) => StoredDocument;
 
 interface Indexes {
@@ -167,7 +171,7 @@ export class DocumentStore {
       this.load();
   }
 
-  /** Drops what was worked out from the documents, so readers see them presented afresh. */
+  /** Presents every document afresh (the presentation changed); kept results go with the old indexes. */
   refresh(): void {
     this.indexes = this.buildIndexes();
   }
