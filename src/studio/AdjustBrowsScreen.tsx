@@ -1,5 +1,3 @@
-import { useRef, useState } from 'react';
-
 import { Text } from '@/components/Text';
 import type { Screens, ScreenProps } from '@/navigation';
 import { adjustBrowApi, type EAdjustBrow } from '@/services/api/adjustmentOperations';
@@ -7,11 +5,11 @@ import { colors } from '@/theme';
 
 import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { readAdjustParams } from './adjust/adjustParams';
-import { applyBrowChange, INITIAL_BROW_SETTINGS, type BrowField } from './adjust/browSettings';
+import { applyBrowChange, INITIAL_BROW_SETTINGS } from './adjust/browSettings';
 import { BrowShapePicker, type BrowShapeField } from './adjust/BrowShapePicker';
 import { Card } from './adjust/Card';
 import { SliderCard } from './adjust/SliderCard';
-import { useAdjustment } from './adjust/useAdjustment';
+import { useSettingsAdjustment } from './adjust/useSettingsAdjustment';
 import { useSliderWait } from './adjust/useSliderWait';
 
 const BROW_AREAS = ['brow_l', 'brow_r'] as const;
@@ -19,16 +17,12 @@ const BROW_AREAS = ['brow_l', 'brow_r'] as const;
 /** Brow lift and reshaping from the current shape to the desired one. */
 export function AdjustBrowsScreen({ route }: ScreenProps<Screens.ADJUST_BROWS>) {
   const { faceMaskResults, faceId } = readAdjustParams(route.params);
-  const [settings, setSettings] = useState(INITIAL_BROW_SETTINGS);
-  const latest = useRef(INITIAL_BROW_SETTINGS);
-  const { apply, isPending } = useAdjustment(adjustBrowApi);
-
-  const change = (field: BrowField, value: number) => {
-    const next = applyBrowChange(latest.current, field, value, faceId);
-    latest.current = next.settings;
-    setSettings(next.settings);
-    apply(next.request);
-  };
+  const { settings, change, hold, isPending } = useSettingsAdjustment(
+    INITIAL_BROW_SETTINGS,
+    applyBrowChange,
+    adjustBrowApi,
+    faceId,
+  );
   const onLift = useSliderWait((value: number) => change('brow_move', value));
 
   const onShape = (field: BrowShapeField, value: EAdjustBrow) => {
@@ -37,8 +31,7 @@ export function AdjustBrowsScreen({ route }: ScreenProps<Screens.ADJUST_BROWS>) 
       return;
     }
     // The current shape is only told to the service with the next rendering.
-    latest.current = { ...latest.current, currentShape: value };
-    setSettings(latest.current);
+    hold((current) => ({ ...current, currentShape: value }));
   };
 
   return (

@@ -1,5 +1,3 @@
-import { useRef, useState } from 'react';
-
 import { Text } from '@/components/Text';
 import type { Screens, ScreenProps } from '@/navigation';
 import { adjustLipApi } from '@/services/api/adjustmentOperations';
@@ -14,14 +12,9 @@ import {
   SmilePicker,
   UpperLipLinePicker,
 } from './adjust/lipPickers';
-import {
-  applyLipChange,
-  INITIAL_LIP_SETTINGS,
-  type LipField,
-  type LipVolumeField,
-} from './adjust/lipSettings';
+import { applyLipChange, INITIAL_LIP_SETTINGS, type LipVolumeField } from './adjust/lipSettings';
 import { SliderCard } from './adjust/SliderCard';
-import { useAdjustment } from './adjust/useAdjustment';
+import { useSettingsAdjustment } from './adjust/useSettingsAdjustment';
 import { useSliderWait } from './adjust/useSliderWait';
 
 const LIP_AREAS = ['lip'] as const;
@@ -36,17 +29,12 @@ const VOLUME_SLIDERS: readonly { title: string; field: LipVolumeField }[] = [
 /** Lip volumes per quarter and the lip shape, rendered after each change. */
 export function AdjustLipsScreen({ route }: ScreenProps<Screens.ADJUST_LIPS>) {
   const { faceMaskResults, faceId } = readAdjustParams(route.params);
-  const [settings, setSettings] = useState(INITIAL_LIP_SETTINGS);
-  // Changes follow each other faster than renders; each builds on the last one.
-  const latest = useRef(INITIAL_LIP_SETTINGS);
-  const { apply, isPending } = useAdjustment(adjustLipApi);
-
-  const change = (field: LipField, value: number) => {
-    const next = applyLipChange(latest.current, field, value, faceId);
-    latest.current = next.settings;
-    setSettings(next.settings);
-    apply(next.request);
-  };
+  const { settings, change, isPending } = useSettingsAdjustment(
+    INITIAL_LIP_SETTINGS,
+    applyLipChange,
+    adjustLipApi,
+    faceId,
+  );
   const onSlide = useSliderWait(change);
 
   return (
