@@ -282,6 +282,13 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
         document.querySelectorAll<HTMLImageElement>('[data-testid="saved-face-card-image"] img'),
       ).every((img) => img.complete && img.naturalWidth > 0),
     );
+    // The stored picture is the one with the fuller lips, byte for byte.
+    const stored = await fetch(await shownPicture(list.getByTestId('saved-face-card-image')));
+    assert.equal(stored.status, 200);
+    assert.ok(
+      Buffer.from(await stored.arrayBuffer()).equals(await pageBytes(page, withLips)),
+      'the saved picture is the adjusted one',
+    );
     await look(page, 'my-faces');
 
     // Open it, then on to the practitioners.
