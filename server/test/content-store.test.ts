@@ -380,6 +380,49 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     )) as number;
     assert.equal(p3.shortListCount, plainCount);
   });
+
+  test('a write too large to apply in place gives what plain evaluation gives, nothing kept from before', async () => {
+    const own = tempDatabase();
+    const big = new DocumentStore(own.db);
+    try {
+      big.mutate(directoryDataset({ practitioners: 20, comments: 400, customers: 60 }));
+      const before = await big.query(practitionersQuery, {});
+      const ref = (id: string) => ({ _type: 'reference', _ref: id });
+      const write: ContentMutation[] = [
+        // Comments moved to other practitioners and rewritten, some deleted, some new.
+        ...Array.from({ length: 150 }, (_, i) => ({
+          patch: {
+            id: `comment-${i}`,
+            set: { commentedOn: ref(`practitioner-${(i * 7) % 20}`), content: `Moved ${i}` },
+          },
+        })),
+        ...Array.from({ length: 40 }, (_, i) => ({ delete: { id: `comment-${200 + i}` } })),
+        ...Array.from({ length: 30 }, (_, i) => ({
+          create: {
+            _id: `new-comment-${i}`,
+            _type: 'comment',
+            commentedOn: ref(`practitioner-${i % 20}`),
+            commenter: ref(`customer-${i}`),
+            rating: 1 + (i % 5),
+          },
+        })),
+        { patch: { id: 'practitioner-3', set: { name: 'Renamed' } } },
+        { createOrReplace: { _id: 'customer-5', _type: 'customer', fullname: 'Replaced' } },
+      ];
+      assert.ok(write.length > 200);
+      big.mutate(write);
+      const after = await big.query(practitionersQuery, {});
+      assert.notDeepEqual(after, before);
+      assert.deepEqual(after, await big.query(practitionersQuery, {}, { indexed: false }));
+      for (const [name, query, params] of cases) {
+        const plain = await big.query(query, params, { indexed: false });
+        assert.deepEqual(await big.query(query, params), plain, name);
+      }
+    } finally {
+      own.db.close();
+      rmSync(own.dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('mutations', () => {
