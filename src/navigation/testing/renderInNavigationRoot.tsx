@@ -1,11 +1,13 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ModalProvider } from '@/components/modal';
 import { navigationRef } from '@/navigation/navigationRef';
+import type { RootStackParamList } from '@/navigation/routes';
 import { queryClient } from '@/services/query/queryClient';
 
 export interface NavigationRootOptions {
@@ -40,4 +42,19 @@ export function renderInNavigationRoot(
 /** The route names of the root stack, bottom first. */
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** One route of a starting stack. */
+export type StackEntry = { name: keyof RootStackParamList; params?: object };
+
+/** The navigation state of a stack of `routes`, the last one shown. */
+export function stackState(routes: StackEntry[]): InitialState {
+  return { index: routes.length - 1, routes } as InitialState;
+}
+
+/** A stand-in screen showing its route name, found by the test id `<name>-stub`. */
+export function routeStub(name: string): ComponentType {
+  return function Stub() {
+    return <Text testID={`${name}-stub`}>{name}</Text>;
+  };
 }

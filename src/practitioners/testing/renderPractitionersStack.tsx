@@ -1,11 +1,13 @@
-import type { InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type { User } from '@/account/auth/User';
 import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
-import { renderInNavigationRoot } from '@/navigation/testing/renderInNavigationRoot';
+import {
+  renderInNavigationRoot,
+  routeStub,
+  stackState,
+  type StackEntry,
+} from '@/navigation/testing/renderInNavigationRoot';
 import { queryClient } from '@/services/query/queryClient';
 import { theme } from '@/theme';
 
@@ -13,15 +15,7 @@ import { PractitionerScreen, PractitionersScreen, RatePractitionerScreen } from 
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const stub = (name: string): ComponentType =>
-  function Stub() {
-    return <Text testID={`${name}-stub`}>{name}</Text>;
-  };
-
 const stubs = [Screens.GALLERY_UPLOAD, Screens.USER_PROFILE] as const;
-
-/** One route of the starting stack. */
-export type StackEntry = { name: keyof RootStackParamList; params?: object };
 
 /** The signed-in user of the tests, with `shortList` as given. */
 export function signIn(shortList: string | null = null, extra: Partial<User> = {}): User {
@@ -46,11 +40,11 @@ export function signIn(shortList: string | null = null, extra: Partial<User> = {
  * last one shown), inside the app's cache, alert layer and navigation root.
  */
 export function renderPractitionersStack(routes: StackEntry[]) {
-  const initialState = { index: routes.length - 1, routes } as InitialState;
+  const initialState = stackState(routes);
   return renderInNavigationRoot(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       {stubs.map((name) => (
-        <Stack.Screen key={name} name={name} component={stub(name)} />
+        <Stack.Screen key={name} name={name} component={routeStub(name)} />
       ))}
       <Stack.Screen name={Screens.PRACTITIONERS} component={PractitionersScreen} />
       <Stack.Screen name={Screens.PRACTITIONER} component={PractitionerScreen} />
