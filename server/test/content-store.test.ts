@@ -204,6 +204,21 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
       {},
     ],
     [
+      'lists of lists flattened, with parents through them',
+      '*[_type == "customer"][0...12].savedFaces[]{title, "who": ^.fullname, "top": ^.^._id}',
+      {},
+    ],
+    [
+      'a flattened list of projected lists',
+      '*[_type == "customer"][0...12]{_id, "f": savedFaces[]{title}}.f[]{title, "up": ^._id}',
+      {},
+    ],
+    [
+      'flattened members that are no lists',
+      '*[_type == "practitioner"][0...5].contact[].location',
+      {},
+    ],
+    [
       'a parameter that is no JSON',
       '*[_type == "practitioner" && _id == $d]._id',
       { d: new Date(0) },

@@ -346,6 +346,21 @@ function compile(node: Node): Compiled {
         return out;
       };
     }
+    case 'FlatMap': {
+      const base = compile(node.base as Node);
+      const expr = compile(node.expr as Node);
+      return (scope, run) => {
+        const value = base(scope, run);
+        if (!Array.isArray(value)) return null;
+        const out: unknown[] = [];
+        for (const item of value) {
+          const inner = expr(hiddenScope(scope, data(item)), run);
+          if (Array.isArray(inner)) for (const each of inner) out.push(each);
+          else out.push(inner);
+        }
+        return out;
+      };
+    }
     case 'Select': {
       const alternatives = (node.alternatives as Node[]).map((alt) => ({
         condition: compile(alt.condition as Node),
