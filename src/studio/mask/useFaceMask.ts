@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { isCancellation } from '@/services/api/apiClient';
 import { faceMaskImage } from '@/services/api/photoOperations';
@@ -7,6 +7,7 @@ import { faceMaskImage } from '@/services/api/photoOperations';
 import { buildFaceMaskData } from './buildFaceMaskData';
 import type { FaceMaskResult } from './faceMaskTypes';
 import { useCancellation } from './useCancellation';
+import { useMountedRef } from './useMountedRef';
 
 /** The screen's face-mask request: its state, a start and a cancel. */
 export interface FaceMaskRequest {
@@ -23,13 +24,7 @@ export function useFaceMask(): FaceMaskRequest {
   const navigation = useNavigation();
   const [faceMaskResult, setFaceMaskResult] = useState<FaceMaskResult>({ isLoading: false });
   const { signal, cancel } = useCancellation();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const fetchMask = useCallback(
     async (faceId: string) => {
@@ -45,7 +40,7 @@ export function useFaceMask(): FaceMaskRequest {
         setFaceMaskResult({ isLoading: false, err });
       }
     },
-    [navigation, signal],
+    [mounted, navigation, signal],
   );
 
   return { faceMaskResult, fetchMask, cancelFetchMask: cancel };

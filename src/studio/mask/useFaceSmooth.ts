@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { writeBase64Image } from '@/capture/image/writeBase64Image';
 import { isCancellation } from '@/services/api/apiClient';
 import { smoothFaceImage } from '@/services/api/photoOperations';
 
 import { useCancellation } from './useCancellation';
+import { useMountedRef } from './useMountedRef';
 
 /** The state of the screen's smoothing. */
 export interface SmoothState {
@@ -41,13 +42,7 @@ export interface FaceSmooth {
 export function useFaceSmooth(): FaceSmooth {
   const [smoothState, setSmoothState] = useState<SmoothState>({ isLoading: false });
   const { signal, cancel } = useCancellation();
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const smooth = useCallback(
     async (area: string, faceId: string) => {
@@ -70,7 +65,7 @@ export function useFaceSmooth(): FaceSmooth {
         throw new SmoothError('Could not smooth', cancelled, err);
       }
     },
-    [signal],
+    [mounted, signal],
   );
 
   return { smoothState, smooth, cancelSmooth: cancel };
