@@ -148,6 +148,11 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
     ],
     ['not equal', '*[_type == "comment" && rating != 3]._id', {}],
     [
+      'equality of objects, lists, nulls and mixed types',
+      '*[_type == "customer"][0...6]{"a": savedFaces == savedFaces, "b": commenter == nothing, "c": fullname != 3, "d": {"x": 1} == {"x": 1}, "e": shortList != shortList, "f": 1 == 1.0}',
+      {},
+    ],
+    [
       'plus on texts, numbers, objects, lists and a mix',
       '*[_type == "customer"][0...8]{"a": fullname + " / " + email, "n": 1 + 2.5, "o": {"x": 1} + {"y": fullname}, "l": savedFaces + savedFaces, "m": fullname + 1, "p": savedFaces + fullname}',
       {},
