@@ -105,9 +105,9 @@ async function drag(page: Page, slider: Locator, fraction = 1): Promise<void> {
 }
 
 /**
- * Every font face the page has registered that is not drawable now, and every
- * shown icon glyph drawn in a face that is not loaded (it would show as a blank
- * box or as a letter in the browser's fallback face).
+ * The faces that shown text (icon glyphs included) is drawn in but that are
+ * not loaded, or were never registered: such text shows in the browser's
+ * fallback serif face, and icons as blanks.
  */
 async function unrenderedType(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -180,8 +180,8 @@ async function openMyFaces(page: Page): Promise<Locator> {
 test('from sign-up to a saved face and a rated practitioner, and back after logging in again', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
   // A face registered after start-up makes the browser fetch every face again.
   const fontFetches = new Map<string, number>();
   page.on('request', (req) => {
@@ -404,7 +404,7 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     assert.match(await bothCards.nth(0).innerText(), /Second look/);
     assert.match(await bothCards.nth(1).innerText(), /Journey lips/);
     await look(page, 'my-faces-two');
-    assert.deepEqual(consoleErrors, [], 'the page threw nothing');
+    assert.deepEqual(pageErrors, [], 'the page threw nothing');
     const fetchedAgain = [...fontFetches].filter(([, n]) => n > 1).map(([file]) => file);
     assert.deepEqual(fetchedAgain, [], 'every font file is fetched once');
   } catch (error) {
