@@ -1,6 +1,7 @@
 // The directory's reads and writes. Each write goes to the content store first
 // and edits the cached data only once the store has accepted it; the records in
 // the cache are the ones the screens hold, so they are edited in place.
+import type { CommentDocument, Reference } from '../../services/content/documents';
 import { practitionersQuery } from '../../services/content/queries';
 
 import { applyAverages } from './averageRating';
@@ -21,21 +22,8 @@ export interface DirectoryUser {
   shortList: string | null;
 }
 
-/** A link to another document. */
-interface Reference {
-  _type: 'reference';
-  _ref: string;
-}
-
 /** A new comment document, before the store gives it an id. */
-export interface NewCommentDocument {
-  _type: 'comment';
-  commenter: Reference;
-  commentedOn: Reference;
-  content: string;
-  rating: number;
-  createDate: string;
-}
+export type NewCommentDocument = Omit<CommentDocument, '_id'>;
 
 /** The content-store calls the directory makes. Failures are the store's errors. */
 export interface DirectoryStore {
