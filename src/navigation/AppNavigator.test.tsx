@@ -10,6 +10,7 @@ import {
   type ServiceAccount,
 } from '@/account/auth/testing/realService';
 import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
+import { secureStoreEntries } from '@/services/storage/testing/memorySecureStore';
 
 import { Screens } from './routes';
 
@@ -17,12 +18,10 @@ import { Screens } from './routes';
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 const settings = (): Record<string, string> => require('expo-constants').default.expoConfig.extra;
 
-const mockSecureStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecureStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecureStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecureStore.delete(key),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => require('@/services/storage/testing/memorySecureStore').memorySecureStore,
+);
 
 // The screens themselves are tested with their own folders; here each route
 // shows its name, so the test sees only which set and screen are in force.
@@ -91,7 +90,7 @@ afterAll(() => service?.stop());
 
 beforeEach(() => {
   requests = [];
-  mockSecureStore.clear();
+  secureStoreEntries.clear();
   cache.queryClient.clear();
 });
 
@@ -123,7 +122,7 @@ describe('start-up by the sign-in state', () => {
   });
 
   it('with a valid stored token shows the splash, then gallery-upload with the merged user', async () => {
-    mockSecureStore.set('token', account.token);
+    secureStoreEntries.set('token', account.token);
     renderApp();
     await screen.findByTestId('user-loading');
     await screen.findByTestId('route-gallery-upload');
@@ -147,9 +146,9 @@ describe('start-up by the sign-in state', () => {
 
   it('with a refused token drops it and shows welcome, with no message', async () => {
     const alert = jest.spyOn(alerts, 'showStandAloneAlert');
-    mockSecureStore.set('token', 'not-a-token-the-service-issued');
+    secureStoreEntries.set('token', 'not-a-token-the-service-issued');
     renderApp();
-    await waitFor(() => expect(mockSecureStore.has('token')).toBe(false));
+    await waitFor(() => expect(secureStoreEntries.has('token')).toBe(false));
     await screen.findByTestId('route-welcome');
     expect(requests).toEqual([`${service.url}/api/v1/users/me`]);
     expect(route()).toBe('welcome');
@@ -163,7 +162,7 @@ describe('switching sets', () => {
     renderApp();
     await screen.findByTestId('route-welcome');
     const user = await act(async () => {
-      mockSecureStore.set('token', account.token);
+      secureStoreEntries.set('token', account.token);
       return auth.getCurrentUser();
     });
 
@@ -175,7 +174,7 @@ describe('switching sets', () => {
 
     await act(() => auth.clearUser());
     await screen.findByTestId('route-welcome');
-    expect(mockSecureStore.has('token')).toBe(false);
+    expect(secureStoreEntries.has('token')).toBe(false);
     const { routeNames, routes } = rootState();
     expect(routeNames).not.toContain('gallery-upload');
     expect(routes.map((r) => r.name)).toEqual(['welcome']);

@@ -6,18 +6,17 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
+import { secureStoreEntries } from '@/services/storage/testing/memorySecureStore';
 
 import { createServiceAccount, startRealService, type RealService } from './testing/realService';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 const settings = (): Record<string, string> => require('expo-constants').default.expoConfig.extra;
 
-const mockSecureStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecureStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecureStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecureStore.delete(key),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => require('@/services/storage/testing/memorySecureStore').memorySecureStore,
+);
 
 type Fetch = typeof fetch;
 /** Node's own fetch; the test environment's global one has no network underneath. */
@@ -53,7 +52,7 @@ afterAll(() => service?.stop());
 
 beforeEach(() => {
   api.apiClient.defaults.adapter = send;
-  mockSecureStore.clear();
+  secureStoreEntries.clear();
   cache.queryClient.clear();
   navigate = jest.spyOn(nav, 'navigate').mockImplementation(() => undefined);
 });
@@ -98,7 +97,7 @@ async function lastCode(phone: string): Promise<string> {
 describe('login', () => {
   it("signs in with the store's name, the token stored first", async () => {
     const account = await createServiceAccount(service.url, nodeFetch!, newPhone());
-    mockSecureStore.clear();
+    secureStoreEntries.clear();
     const result = useAuthHook();
     act(() => result.current.login({ phone: account.phone, password: PASSWORD }));
     await waitFor(() => expect(signedInUser()).toBeTruthy());
@@ -109,7 +108,7 @@ describe('login', () => {
       email: account.email,
       shortList: null,
     });
-    expect(mockSecureStore.get('token')).toEqual(expect.any(String));
+    expect(secureStoreEntries.get('token')).toEqual(expect.any(String));
     expect(result.current.isLoading).toBe(false);
   });
 
@@ -121,7 +120,7 @@ describe('login', () => {
     act(() => result.current.login({ phone: newPhone(), password }));
     await screen.findByText(message);
     expect(signedInUser()).toBeFalsy();
-    expect(mockSecureStore.has('token')).toBe(false);
+    expect(secureStoreEntries.has('token')).toBe(false);
   });
 
   it('of an unverified account opens the verification with a fresh code asked for', async () => {
@@ -169,7 +168,7 @@ describe('registration and verification', () => {
     const code = await lastCode(phone);
     act(() => result.current.verifyAccount(code, phone));
     await waitFor(() => expect(signedInUser()?.fullName).toBe('Grace Hopper'));
-    expect(mockSecureStore.get('token')).toEqual(expect.any(String));
+    expect(secureStoreEntries.get('token')).toEqual(expect.any(String));
   });
 
   it("a refused registration shows the service's message and fails to the caller", async () => {
@@ -205,7 +204,7 @@ describe('forgotten password and reset', () => {
 
   it('a code is sent, and the reset signs out and opens the login', async () => {
     const account = await createServiceAccount(service.url, nodeFetch!, newPhone());
-    mockSecureStore.set('token', account.token);
+    secureStoreEntries.set('token', account.token);
     const result = useAuthHook();
     act(() => result.current.forgotPassword({ phone: account.phone }));
     await screen.findByText('Verfication code has been sent to your phone number');
@@ -221,7 +220,7 @@ describe('forgotten password and reset', () => {
       }),
     );
     await screen.findByText('Your password has been reset');
-    expect(mockSecureStore.has('token')).toBe(false);
+    expect(secureStoreEntries.has('token')).toBe(false);
     expect(navigate).toHaveBeenLastCalledWith('login');
   });
 });

@@ -6,6 +6,8 @@ import { pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
+import { secureStoreEntries } from '@/services/storage/testing/memorySecureStore';
+
 import type * as apiClientModule from './apiClient';
 import type * as callServiceModule from './callService';
 import type * as serviceInterfaceModule from './serviceInterface';
@@ -19,12 +21,10 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: mockExtra } },
 }));
 
-const mockSecureStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockSecureStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecureStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecureStore.delete(key),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => require('@/services/storage/testing/memorySecureStore').memorySecureStore,
+);
 
 jest.mock('@/capture/image/writeBase64Image', () => ({
   writeBase64Image: jest.fn(async () => ({
@@ -71,7 +71,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.received.length = 0;
-  mockSecureStore.clear();
+  secureStoreEntries.clear();
 });
 
 const last = () => server.received[server.received.length - 1];
@@ -121,16 +121,16 @@ describe('the connection', () => {
     ['an empty stored token', '', ''],
     ['a stored token', 'tok.en-123', 'Bearer tok.en-123'],
   ])('with %s sends Authorization %j', async (_case, token, header) => {
-    if (token !== undefined) mockSecureStore.set('token', token);
+    if (token !== undefined) secureStoreEntries.set('token', token);
     await call.callService(table.serviceInterface.currentUser, []);
     expect(last().url).toBe('/api/v1/users/me');
     expect(last().headers).toHaveProperty('authorization', header);
   });
 
   it('reads the token again for every request', async () => {
-    mockSecureStore.set('token', 'first');
+    secureStoreEntries.set('token', 'first');
     await call.callService(table.serviceInterface.currentUser, []);
-    mockSecureStore.delete('token');
+    secureStoreEntries.delete('token');
     await call.callService(table.serviceInterface.currentUser, []);
     expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer first', '']);
   });
