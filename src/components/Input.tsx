@@ -3,8 +3,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { Spacer } from './Spacer';
-import { Text } from './Text';
+import { FieldMessage } from './FieldMessage';
 import { colors, fontFamilies, fontSizes } from '@/theme';
 
 export interface InputProps extends Omit<TextInputProps, 'error' | 'right'> {
@@ -76,14 +75,7 @@ export function Input({
           ) : undefined
         }
       />
-      {showError && (
-        <>
-          <Spacer size={3} />
-          <Text variant="p1" color={colors.red}>
-            {errorMsg}
-          </Text>
-        </>
-      )}
+      <FieldMessage message={showError ? errorMsg : undefined} />
     </View>
   );
 }

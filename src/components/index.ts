@@ -2,6 +2,7 @@ export { AuthBackground, type AuthBackgroundProps } from './AuthBackground';
 export { AuthButtons } from './AuthButtons';
 export { Avatar, type AvatarProps } from './Avatar';
 export { DatePicker, type DatePickerProps } from './DatePicker';
+export { FieldMessage, type FieldMessageProps } from './FieldMessage';
 export { FormInput, type FormInputProps, type TextFieldForm } from './FormInput';
 export { GradientBackground, type GradientBackgroundProps } from './GradientBackground';
 export { Header, type HeaderProps } from './Header';

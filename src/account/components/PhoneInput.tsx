@@ -1,6 +1,6 @@
 import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Spacer, Text } from '@/components';
+import { FieldMessage, Text } from '@/components';
 import { colors, fontFamilies, fontSizes } from '@/theme';
 
 export interface PhoneInputProps {
@@ -66,14 +66,7 @@ export function PhoneInput({
           accessibilityLabel="Phone Number (No Zero)"
         />
       </View>
-      {touched && hasMessage && (
-        <>
-          <Spacer size={3} />
-          <Text variant="p1" color={colors.red}>
-            {errorMsg}
-          </Text>
-        </>
-      )}
+      <FieldMessage message={touched ? errorMsg : undefined} />
     </View>
   );
 }
