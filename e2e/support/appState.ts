@@ -17,20 +17,32 @@ export async function waitForRoute(page: Page, name: string, timeout = 15_000): 
   }
 }
 
-/** The focused route name of the navigation state the app last stored, if any. */
-export async function storedRoute(page: Page): Promise<string | undefined> {
-  interface StoredState {
-    index?: number;
-    routes: { name: string; state?: StoredState }[];
-  }
+/** A navigation state as the app stores it: each level's routes, the focused one at `index`. */
+export interface StoredState {
+  index?: number;
+  routes: { name: string; params?: Record<string, unknown>; state?: StoredState }[];
+}
+
+/** The navigation state the app last stored, if any. */
+export async function storedState(page: Page): Promise<StoredState | undefined> {
   const text = await page.evaluate(() => window.localStorage.getItem('NAVIGATION_STATE'));
-  let state: StoredState | undefined = text ? (JSON.parse(text) as StoredState) : undefined;
-  let name: string | undefined;
+  return text ? (JSON.parse(text) as StoredState) : undefined;
+}
+
+/** The focused route, at the deepest level, of the navigation state the app last stored. */
+export async function storedFocusedRoute(
+  page: Page,
+): Promise<StoredState['routes'][number] | undefined> {
+  let state = await storedState(page);
+  let route: StoredState['routes'][number] | undefined;
   while (state) {
-    const route: StoredState['routes'][number] | undefined =
-      state.routes[state.index ?? state.routes.length - 1];
-    name = route?.name;
+    route = state.routes[state.index ?? state.routes.length - 1];
     state = route?.state;
   }
-  return name;
+  return route;
+}
+
+/** The focused route name of the navigation state the app last stored, if any. */
+export async function storedRoute(page: Page): Promise<string | undefined> {
+  return (await storedFocusedRoute(page))?.name;
 }

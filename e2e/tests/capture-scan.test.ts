@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
-import { waitForRoute } from '../support/appState';
+import { storedState, waitForRoute } from '../support/appState';
 import { newCameraPage } from '../support/cameraPage';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import {
@@ -62,9 +62,7 @@ async function recordDistanceVerdicts(page: Page): Promise<void> {
 
 /** The route names of the stack the app last stored, bottom first. */
 async function stackRoutes(page: Page): Promise<string[]> {
-  const text = await page.evaluate(() => window.localStorage.getItem('NAVIGATION_STATE'));
-  const state = JSON.parse(text ?? '{"routes":[]}') as { routes: { name: string }[] };
-  return state.routes.map((r) => r.name);
+  return ((await storedState(page))?.routes ?? []).map((r) => r.name);
 }
 
 const seenVerdicts = (page: Page) =>

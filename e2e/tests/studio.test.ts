@@ -5,33 +5,13 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
-import { waitForRoute } from '../support/appState';
+import { storedFocusedRoute, waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import { shownPicture, uploadGalleryPhoto } from '../support/studio';
 
 /** The mask answer as the service gives it, reduced to what the area buttons show. */
 interface MaskAnswer {
   points: Record<string, { data: string; name: string; order: number }>;
-}
-
-/** The route parameters of the focused route, from the navigation state the app stores. */
-async function focusedParams(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    interface State {
-      index?: number;
-      routes: { params?: Record<string, unknown>; state?: State }[];
-    }
-    let state = JSON.parse(
-      window.localStorage.getItem('NAVIGATION_STATE') ?? 'null',
-    ) as State | null;
-    let params: Record<string, unknown> = {};
-    while (state) {
-      const route = state.routes[state.index ?? state.routes.length - 1];
-      params = route?.params ?? {};
-      state = route?.state ?? null;
-    }
-    return params;
-  });
 }
 
 /** Asks the service for the face's mask, as the app does. */
@@ -129,7 +109,7 @@ describe('the Face Studio against the real service', () => {
     assert.equal(await page.getByTestId('face-mask').count(), 0);
     assert.equal(await page.getByTestId('undo').count(), 0);
 
-    const { faceId } = await focusedParams(page);
+    const { faceId } = (await storedFocusedRoute(page))?.params ?? {};
     assert.equal(typeof faceId, 'string');
     const mask = await fetchMask(account, faceId as string);
     const buttons = await page.getByTestId('area-buttons').getByRole('button').allInnerTexts();
