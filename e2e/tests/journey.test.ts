@@ -22,6 +22,7 @@ const FILTERED_OUT = ['Harley Aesthetics Studio', 'Dr Priya Raman'];
 // Four stars keep its average, and so the other tests' filters, as they were.
 const CHOSEN = 'Kensington Skin Clinic';
 const PASSWORD = 'Passw0rd!23';
+const IRELAND = 'Ireland';
 
 let browser: Browser;
 before(async () => {
@@ -148,10 +149,31 @@ async function look(page: Page, name: string): Promise<void> {
   await screenshot(page, `journey-${name}`);
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
+/** Picks a country in the dialling-code sheet through its search box. */
+async function pickCountry(page: Page, country: string, dialCode: string): Promise<void> {
+  await shown(page, 'phone-code').click();
+  const search = shown(page, 'countryCodesPickerSearchInput');
+  await search.waitFor();
+  // The sheet slides up; once it rests its search box is on screen, where a finger can reach it.
+  await page.waitForTimeout(500);
+  const box = await search.boundingBox();
+  const window = page.viewportSize();
+  assert.ok(box && window, 'the search box is laid out');
+  assert.ok(
+    box.y >= 0 && box.y + box.height <= window.height,
+    `the search box is on screen (top at ${box.y})`,
+  );
+  await search.fill(country);
+  await shown(page, 'countryCodesPickerFlatList').getByText(country, { exact: true }).click();
+  await shown(page, 'countryCodesPickerSearchInput').waitFor({ state: 'detached' });
+  assert.equal(await shown(page, 'phone-code').innerText(), dialCode);
+}
+
+async function logIn(page: Page, national: string): Promise<void> {
   await shownButton(page, 'LOG IN').click();
   await waitForRoute(page, 'login');
-  await shown(page, 'phone-number').fill(phone.slice(3));
+  await pickCountry(page, IRELAND, '+353');
+  await shown(page, 'phone-number').fill(national);
   await shown(page, 'login-password').fill(PASSWORD);
   await shown(page, 'login-submit').click();
   await waitForRoute(page, 'gallery-upload', 20_000);
@@ -188,7 +210,9 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     const file = /\/([^/]+\.ttf)$/.exec(new URL(req.url()).pathname)?.[1];
     if (file) fontFetches.set(file, (fontFetches.get(file) ?? 0) + 1);
   });
-  const phone = uniquePhone();
+  // An Irish number: the dialling code is picked in its sheet, not the "+44" start value.
+  const national = uniquePhone().slice(3);
+  const phone = `+353${national}`;
   try {
     // Sign up, with the code the phone receives.
     await page.goto('/');
@@ -198,7 +222,8 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await waitForRoute(page, 'signup');
     await shown(page, 'signup-name').fill('Journey Walker');
     await shown(page, 'signup-email').fill(`walker${Date.now()}@example.com`);
-    await shown(page, 'phone-number').fill(phone.slice(3));
+    await pickCountry(page, IRELAND, '+353');
+    await shown(page, 'phone-number').fill(national);
     await shown(page, 'date-picker-dob').click();
     await shown(page, 'date-field-dob').fill('1991-06-30');
     await shown(page, 'signup-password').fill(PASSWORD);
@@ -373,7 +398,7 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await waitForRoute(page, 'my-details');
     await shown(page, 'details-log-out').click();
     await waitForRoute(page, 'welcome');
-    await logIn(page, phone);
+    await logIn(page, national);
     const again = await openMyFaces(page);
     const cardsAgain = again.getByTestId('saved-face-card');
     await cardsAgain.first().waitFor();

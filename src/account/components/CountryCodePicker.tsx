@@ -1,4 +1,4 @@
-import { CountryPicker } from 'react-native-country-codes-picker';
+import { CountryPicker, type Style } from 'react-native-country-codes-picker';
 
 export interface CountryCodePickerProps {
   /** Whether the sheet is shown. */
@@ -12,6 +12,9 @@ export interface CountryCodePickerProps {
  * closes only when a country is chosen, so the form always holds a dialling code.
  * It is mounted only while shown: mounted hidden, the sheet starts a closing fade
  * that would shut it again if it were opened within that fade's 400 ms.
+ * The sheet is given a height: left to its content, it grows with every country the
+ * list draws, so in a browser it stands thousands of points tall with its search box
+ * far above the window and the list unable to scroll.
  */
 export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
   if (!show) return null;
@@ -22,6 +25,9 @@ export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
       inputPlaceholder="Search your country"
       searchMessage="Sorry we cant find your country :("
       pickerButtonOnPress={(country) => onPick(country.dial_code)}
+      style={$sheet}
     />
   );
 }
+
+const $sheet: Style = { modal: { height: '75%' } };
