@@ -204,7 +204,7 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  // A face registered after start-up makes the browser fetch every face again.
+  // A font registered after start-up makes the browser fetch every font file again.
   const fontFetches = new Map<string, number>();
   page.on('request', (req) => {
     const file = /\/([^/]+\.ttf)$/.exec(new URL(req.url()).pathname)?.[1];

@@ -12,9 +12,9 @@ const fontFiles = {
 
 /**
  * The icon sets the screens draw with. They are registered with the text faces
- * because an icon set otherwise adds its face when its first icon mounts, and in
- * a browser every face added re-parses the loader's style sheet: the faces
- * already drawn are fetched again, and if that fetch fails the text falls back
+ * because an icon set otherwise adds its font when its first icon mounts, and in
+ * a browser every font added re-parses the loader's style sheet: the font files
+ * already in use are fetched again, and if that fetch fails the text falls back
  * to the browser's serif face and the icons go blank.
  */
 const iconFonts = { ...MaterialCommunityIcons.font, ...Feather.font, ...Ionicons.font };
