@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { Screens } from '@/navigation';
 import { colors } from '@/theme';
 
-import { hasCameraAccess } from './cameraAccess';
+import { hasCameraAccess } from './hasCameraAccess';
 
 export interface ScanFaceProps {
   /** Style after the tile's own. */

@@ -17,8 +17,3 @@ export async function askCameraAccess(): Promise<'granted' | 'denied'> {
   await LocalStorage.saveString(CAMERA_ACCESS_KEY, 'granted');
   return 'granted';
 }
-
-/** True when the camera permission was granted before, through either scan screen. */
-export async function hasCameraAccess(): Promise<boolean> {
-  return !!(await LocalStorage.loadString(CAMERA_ACCESS_KEY));
-}

@@ -18,6 +18,7 @@ export {
 } from './presets';
 export { RoundedButton, type RoundedButtonProps } from './RoundedButton';
 export { Screen, type ScreenProps } from './Screen';
+export { ScanFace, type ScanFaceProps } from '@/capture/ScanFace';
 export { Select, type SelectProps } from './Select';
 export { Spacer, type SpacerProps } from './Spacer';
 export { SplashScreen, type SplashScreenProps } from './SplashScreen';
