@@ -61,6 +61,37 @@ async function snackbar(page: Page, text: string): Promise<void> {
   await visibleText(page, text).waitFor();
 }
 
+test("the filter sheet's dimmed backdrop lies over the whole screen, the tab bar too", async () => {
+  const account = await createAccount({ name: 'Fay Filter' });
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  try {
+    await signInPage(page, account);
+    await openApp(page);
+    await byTestId(page, 'tab-practitioners').click();
+    await visibleText(page, 'Harley Aesthetics Studio').waitFor();
+    await byTestId(page, 'practitioners-filter').click();
+    await byTestId(page, 'filter-overlay').waitFor();
+
+    const box = await byTestId(page, 'tab-practitioners').boundingBox();
+    assert.ok(box, 'the tab bar is on screen');
+    const covered = await page.evaluate(
+      ({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        const overlays = [...document.querySelectorAll('[data-testid="filter-overlay"]')];
+        return overlays.some((overlay) => hit !== null && overlay.contains(hit));
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    assert.ok(covered, 'a tap on the tab bar lands on the backdrop');
+  } catch (error) {
+    await screenshot(page, 'practitioners-backdrop-failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
 test('list, filter, profile, shortlist and rating, as a person goes', async () => {
   const account = await createAccount({ name: 'Rita Reviewer' });
   const context = await newPhoneContext(browser);

@@ -50,6 +50,8 @@ export function PractitionersScreen() {
           </View>
         )}
       </ScrollView>
+      <BottomTabBar />
+      {/* Last, so that its backdrop lies over the tab bar as well. */}
       {directory.overlayVisible && (
         <FilterPractitionersModal
           onClose={directory.closeOverlay}
@@ -57,7 +59,6 @@ export function PractitionersScreen() {
           prevFilters={directory.appliedFilter}
         />
       )}
-      <BottomTabBar />
     </Screen>
   );
 }
