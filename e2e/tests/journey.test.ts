@@ -2,17 +2,23 @@
 // embedded store and the demo directory: sign up with the code sent to the
 // phone, a gallery photo into the Face Studio, smoothing and undo, the lips,
 // saving the face, the practitioner directory, shortlist and rating, the
-// details, logging out and in again, and the saved face still there.
+// details, logging out and in again, the saved face still there, and a second
+// face scanned with the camera listed before it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { facePhotos } from '../../server/test/fixtures/face-photos';
 import { outboxCode, uniquePhone } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import {
+  facePhotos,
+  fakeCameraArgs,
+  framingInOval,
+  writeFakeCameraVideo,
+} from '../support/fakeCamera';
 
 // Demo practitioners in London with an average from 4 up to but not including 5;
 // other browser tests may rate a practitioner into that band too.
@@ -26,7 +32,13 @@ const IRELAND = 'Ireland';
 
 let browser: Browser;
 before(async () => {
-  browser = await launchBrowser();
+  // The front camera films the upright fixture face framed in the oval guide.
+  const video = await writeFakeCameraVideo(
+    'journey-camera',
+    await facePhotos.upright(),
+    framingInOval,
+  );
+  browser = await launchBrowser(fakeCameraArgs(video));
 });
 after(() => browser.close());
 
@@ -201,6 +213,7 @@ async function openMyFaces(page: Page): Promise<Locator> {
 
 test('from sign-up to a saved face and a rated practitioner, and back after logging in again', async () => {
   const context = await newPhoneContext(browser);
+  await context.grantPermissions(['camera']);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
@@ -406,10 +419,22 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     assert.match(await cardsAgain.first().innerText(), /Journey lips/);
     await look(page, 'my-faces-again');
 
-    // A second face from a new photo: my-faces lists it first, then the first one.
+    // A second face, scanned with the camera: my-faces lists it first, then the first one.
     await shown(page, 'create-new').click();
     await waitForRoute(page, 'gallery-upload');
-    const secondStudio = await uploadToStudio(page, await facePhotos.mirrored());
+    await shown(page, 'scan-face').click();
+    await waitForRoute(page, 'camera_access');
+    await look(page, 'camera-access');
+    await shownText(page, 'Next').click();
+    await waitForRoute(page, 'camera');
+    await shownText(page, 'Instructions').waitFor();
+    await look(page, 'camera-instructions');
+    await shownText(page, 'Got it').click();
+    // Photographed by itself once every criterion passes; the studio takes the camera's place.
+    await waitForRoute(page, 'gallery-photo', 60_000);
+    const secondStudio = shown(page, 'studio');
+    await secondStudio.waitFor({ timeout: 30_000 });
+    await look(page, 'studio-scanned');
     const secondPicture = await shownPicture(secondStudio.getByTestId('studio-photo'));
     assert.notEqual(secondPicture, withLips, 'the studio shows the new photo');
     await shown(page, 'save-face').click();
