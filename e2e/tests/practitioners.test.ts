@@ -78,7 +78,7 @@ test("the filter sheet's dimmed backdrop lies over the whole screen, the tab bar
     const covered = await page.evaluate(
       ({ x, y }) => {
         const hit = document.elementFromPoint(x, y);
-        const overlays = [...document.querySelectorAll('[data-testid="filter-overlay"]')];
+        const overlays = Array.from(document.querySelectorAll('[data-testid="filter-overlay"]'));
         return overlays.some((overlay) => hit !== null && overlay.contains(hit));
       },
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
