@@ -52,7 +52,7 @@ describe('ModalProvider', () => {
     expect(screen.getByText('older')).toBeTruthy();
   });
 
-  it('removes the newer snackbar when the older one times out', () => {
+  it('removes the newer snackbar when the older one times out, and hides the older too', () => {
     const { alert } = renderStack();
     act(() => {
       alert({ content: 'short', duration: 1000 });
@@ -60,7 +60,17 @@ describe('ModalProvider', () => {
     });
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('long')).toBeNull();
-    expect(screen.getByText('short')).toBeTruthy();
+    // Its fade out runs once it has been told to hide.
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('short')).toBeNull();
+
+    // A later snackbar comes and goes; the timed-out one does not come back with it.
+    act(() => alert({ content: 'later' }));
+    expect(screen.getByText('later')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('later')).toBeNull();
+    expect(screen.queryByText('short')).toBeNull();
   });
 
   it('draws a dialog over a blurred screen on top of a snackbar and closes it first', () => {

@@ -64,14 +64,20 @@ function DialogLayer({ entry, onDismiss }: LayerProps) {
 }
 
 function SnackbarLayer({ entry, onDismiss }: LayerProps) {
+  // The entry whose time has run out. Close removes the newest entry, which may be a
+  // later one; this one is hidden all the same, or it would stay on screen for good.
+  const [dismissed, setDismissed] = useState<ModalEntry | null>(null);
   const action = entry.action
     ? { label: entry.action.label, onPress: entry.action.onPress, style: entry.actionStyle }
     : undefined;
   return (
     <Snackbar
-      visible={entry.visible}
+      visible={entry.visible && dismissed !== entry}
       duration={entry.duration ?? DEFAULT_SNACKBAR_DURATION}
-      onDismiss={onDismiss}
+      onDismiss={() => {
+        setDismissed(entry);
+        onDismiss();
+      }}
       action={action}
       style={entry.style}
     >
