@@ -454,6 +454,15 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     assert.match(await bothCards.nth(0).innerText(), /Second look/);
     assert.match(await bothCards.nth(1).innerText(), /Journey lips/);
     await look(page, 'my-faces-two');
+    // Every message of the road has had its time: none is left on screen.
+    await page.waitForTimeout(4600);
+    for (const message of [
+      'Your account has been created. We sent a 4-digit code to your phone.',
+      'Your shortlist has been updated.',
+      'Your comment has been submited.',
+      'Your info has been updated',
+    ])
+      assert.equal(await page.getByText(message).count(), 0, `"${message}" has gone`);
     assert.deepEqual(pageErrors, [], 'the page threw nothing');
     const fetchedAgain = [...fontFetches].filter(([, n]) => n > 1).map(([file]) => file);
     assert.deepEqual(fetchedAgain, [], 'every font file is fetched once');
