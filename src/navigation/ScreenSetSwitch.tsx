@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useUser } from '@/account/auth/useUser';
 import { SplashScreen } from '@/components/SplashScreen';
 
+import { returnToOpenRoute } from './returnToOpenRoute';
 import type { RootStackParamList } from './routes';
 import { screenComponents } from './screenComponents';
 import { screenSet } from './screenSet';
@@ -32,6 +33,7 @@ export function ScreenSetSwitch() {
       key={signedIn ? 'signed-in' : 'signed-out'}
       initialRouteName={routes[0]}
       screenOptions={{ headerShown: false }}
+      UNSTABLE_router={returnToOpenRoute}
     >
       {routes.map((name) => (
         <Stack.Screen key={name} name={name} component={screenComponents[name]} />
