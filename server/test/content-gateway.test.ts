@@ -758,6 +758,39 @@ describe('the gateway on bad requests', () => {
     });
   }
 
+  // Patches of the caller's own document that the store cannot apply: a 400
+  // with a message, and the document left as it was.
+  const badPatches: { name: string; patch: Record<string, unknown> }[] = [
+    { name: 'unset given one path instead of a list', patch: { unset: 'fullname' } },
+    { name: 'unset given a path that is not text', patch: { unset: [5] } },
+    { name: 'a text patch that is not one', patch: { diffMatchPatch: { fullname: 'garbage' } } },
+    { name: 'a text patch that is not text', patch: { diffMatchPatch: { fullname: 5 } } },
+    { name: 'set given no object', patch: { set: 'fullname' } },
+    { name: 'inc given a list', patch: { inc: [1] } },
+  ];
+  for (const c of badPatches) {
+    test(`${c.name}: 400 with a message, nothing changed`, async () => {
+      const id = user.user._id;
+      const read = async () => {
+        const res = await fetch(
+          `${server.baseUrl}${store}/query/production?query=${encodeURIComponent(customerQuery)}&%24userId=${encodeURIComponent(JSON.stringify(id))}`,
+          { headers: { authorization: `Bearer ${user.token}` } },
+        );
+        return ((await res.json()) as { result: unknown }).result;
+      };
+      const before = await read();
+      const res = await fetch(`${server.baseUrl}${store}/mutate/production`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+        body: JSON.stringify({ mutations: [{ patch: { id, ...c.patch } }] }),
+      });
+      assert.equal(res.status, 400);
+      const body = (await res.json()) as { message?: unknown };
+      assert.equal(typeof body.message, 'string');
+      assert.deepEqual(await read(), before);
+    });
+  }
+
   test('a query sent as a POST body is answered like the same query in the address', async () => {
     const res = await fetch(`${server.baseUrl}${store}/query/production`, {
       method: 'POST',

@@ -121,6 +121,8 @@ export function parseMutation(raw: unknown, index: number): ContentMutation {
       for (const op of Object.keys(body)) {
         if (op === 'id' || op === 'ifRevisionID') continue;
         if (!PATCH_OPERATIONS.has(op)) return fail(`unknown patch operation "${op}"`);
+        const shapeError = operationShapeError(op, body[op]);
+        if (shapeError) return fail(shapeError);
         for (const path of patchPaths({ [op]: body[op] } as Partial<PatchSpec>)) {
           const root = rootMember(path);
           if (SYSTEM_MEMBERS.has(root)) return fail(`"${root}" cannot be patched`);
@@ -152,6 +154,20 @@ const PATCH_OPERATIONS = new Set([
   'insert',
   'diffMatchPatch',
 ]);
+
+/** Why an operation's value is not of the form the store takes, or null when it is. */
+function operationShapeError(op: string, value: unknown): string | null {
+  if (op === 'unset') {
+    return Array.isArray(value) && value.every((path) => typeof path === 'string')
+      ? null
+      : '"unset" needs a list of paths';
+  }
+  if (op === 'insert') return null; // checked with its position below
+  if (!isRecord(value)) return `"${op}" needs an object of paths and values`;
+  if (op === 'diffMatchPatch' && !Object.values(value).every((p) => typeof p === 'string'))
+    return '"diffMatchPatch" needs a text patch for each path';
+  return null;
+}
 
 function insertPosition(
   insert: InsertSpec,
@@ -238,9 +254,16 @@ function applyPatch(doc: StoredDocument, patch: PatchSpec): StoredDocument {
         }
       }
     }
-    const next = new Mutation({
-      mutations: [{ patch: { id: doc._id, [op]: value } as never }],
-    }).apply(current as never) as StoredDocument | null;
+    let next: StoredDocument | null;
+    try {
+      next = new Mutation({
+        mutations: [{ patch: { id: doc._id, [op]: value } as never }],
+      }).apply(current as never) as StoredDocument | null;
+    } catch (err) {
+      // The patch library throws on what it cannot read (a malformed text patch, say).
+      const why = err instanceof Error ? err.message : String(err);
+      throw ContentError.mutation(400, `Cannot ${op} document "${doc._id}": ${why}`);
+    }
     if (!next) throw ContentError.mutation(400, `Patch of "${doc._id}" gave no document`);
     current = next;
   }
