@@ -307,6 +307,33 @@ describe('content gateway, through the official client', () => {
     assert.equal(await raw(oldAvatar._id), null);
   });
 
+  test("another user's picture cannot be taken into one's own document, so its owner can always delete it", async () => {
+    const bobsFace = await asBob.assets.upload('image', await facePicture(3, 90), {
+      filename: 'b_avatar.jpg',
+    });
+    await asBob
+      .patch(bob.user._id)
+      .set({ avatar: imageOf(bobsFace._id) })
+      .commit();
+    const takes: { name: string; set: Record<string, unknown> }[] = [
+      { name: 'as an avatar', set: { avatar: imageOf(bobsFace._id) } },
+      {
+        name: 'as a saved face',
+        set: { savedFaces: [{ _key: 'k', id: 'k', title: 'x', image: imageOf(bobsFace._id) }] },
+      },
+      { name: "the practitioner's cover as an avatar", set: { avatar: imageOf(cover) } },
+    ];
+    const before = await raw(alice.user._id);
+    for (const take of takes) {
+      const { statusCode } = await refusal(asAlice.patch(alice.user._id).set(take.set).commit());
+      assert.equal(statusCode, 403, take.name);
+    }
+    assert.deepEqual(await raw(alice.user._id), before);
+    await asBob.patch(bob.user._id).unset(['avatar']).commit();
+    await asBob.delete(bobsFace._id);
+    assert.equal(await raw(bobsFace._id), null);
+  });
+
   test('shortlist and comments as the practitioner directory writes and reads them', async () => {
     await asAlice
       .patch(alice.user._id)

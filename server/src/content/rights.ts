@@ -116,6 +116,9 @@ function checkComment(
 
 function checkCustomer(
   doc: StoredDocument,
+  previous: StoredDocument | null,
+  caller: Caller,
+  uploads: UploadRecords,
   practitioners: Map<string, StoredDocument | null>,
 ): void {
   if (doc.shortList !== undefined && doc.shortList !== null) {
@@ -128,9 +131,15 @@ function checkCustomer(
   void shortList;
   // Saved faces and the avatar point at pictures only, so that no customer can
   // make another user's documents point at them.
-  if (collectRefs(rest, []).some((ref) => !ref.startsWith('image-'))) {
+  const refs = collectRefs(rest, []);
+  if (refs.some((ref) => !ref.startsWith('image-'))) {
     throw ContentError.mutation(400, 'Saved faces and avatars can only point at pictures.');
   }
+  // A picture newly pointed at must be one the caller uploaded: a reference
+  // to someone else's picture would stop its owner from ever deleting it.
+  const held = new Set(previous ? collectRefs({ ...previous, shortList: undefined }, []) : []);
+  if (refs.some((ref) => !held.has(ref) && !uploads.uploadedBy(ref, caller.id)))
+    refuse('Saved faces and avatars can only show pictures you uploaded.');
 }
 
 /**
@@ -232,7 +241,8 @@ export async function checkMutations(
   );
   for (const doc of outcome.changes.values()) {
     if (doc?._type === 'comment') checkComment(doc, caller, practitioners);
-    if (doc?._type === 'customer') checkCustomer(doc, practitioners);
+    if (doc?._type === 'customer')
+      checkCustomer(doc, before.get(doc._id) ?? null, caller, uploads, practitioners);
   }
   return mutations;
 }
