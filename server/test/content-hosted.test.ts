@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
+import pino from 'pino';
 
 import { ContentError } from '../src/content/errors.js';
 import { HostedBackend } from '../src/content/hosted-backend.js';
+import { loggerOptions } from '../src/logging.js';
+import { loadSettings } from '../src/settings.js';
 
 interface Seen {
   method: string;
@@ -101,4 +106,41 @@ describe('the hosted backend', () => {
       assert.equal(seen.length, 1, 'tried once');
     });
   }
+
+  test('a store that cannot be reached: the failure the service logs holds no store token', async () => {
+    // A loopback port that nothing listens on any more.
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const port = (gone.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => gone.close(() => resolve()));
+    const unreachable = new HostedBackend({
+      projectId: 'ab12cd34',
+      dataset: 'production',
+      apiVersion: '2021-06-07',
+      token: STORE_TOKEN,
+      apiHost: `http://127.0.0.1:${port}`,
+    });
+    const error = await unreachable.mutate([{ create: { _type: 'x' } }]).then(
+      () => assert.fail('the request went through'),
+      (e: unknown) => e,
+    );
+    assert.ok(error instanceof ContentError);
+    assert.equal(error.statusCode, 504);
+
+    let text = '';
+    const log = pino(
+      loggerOptions({ ...loadSettings({ NODE_ENV: 'test' }), logLevel: 'info' }),
+      new Writable({
+        write(chunk, _encoding, done) {
+          text += String(chunk);
+          done();
+        },
+      }),
+    );
+    // Both ways the service logs a store failure: the cause alone, and the error with its cause.
+    log.error({ err: error.cause ?? error }, 'Content store failed');
+    log.error({ err: error }, 'Creating the customer document failed');
+    assert.match(text, /ECONNREFUSED/, 'the log says what went wrong');
+    assert.ok(!text.includes(STORE_TOKEN), 'the log holds the store token');
+  });
 });

@@ -26,6 +26,22 @@ interface UpstreamError {
  * failures mean it is down) is the service's problem, answered as a 504 so the
  * client does not retry it in a loop.
  */
+/**
+ * What of a failed request is kept for the log: a network failure from the
+ * client carries the whole outgoing request, whose raw headers hold the store
+ * token, so only the name, message, code, status and stack are copied.
+ */
+function loggable(error: unknown): Error {
+  if (!(error instanceof Error)) return new Error(String(error));
+  const plain = new Error(error.message);
+  plain.name = error.name;
+  plain.stack = error.stack;
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+  if (typeof code === 'string') Object.assign(plain, { code });
+  if (typeof statusCode === 'number') Object.assign(plain, { statusCode });
+  return plain;
+}
+
 function relay(error: unknown): never {
   const e = error as UpstreamError;
   const status = e.statusCode;
@@ -34,7 +50,7 @@ function relay(error: unknown): never {
   }
   throw ContentError.unavailable(
     'The content store cannot be reached right now. Please try again later.',
-    error,
+    loggable(error),
   );
 }
 
