@@ -109,7 +109,8 @@ describe('login', () => {
       shortList: null,
     });
     expect(secureStoreEntries.get('token')).toEqual(expect.any(String));
-    expect(result.current.isLoading).toBe(false);
+    // The user is in the cache a moment before the login request counts as settled.
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
   });
 
   it.each([
