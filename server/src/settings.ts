@@ -112,7 +112,9 @@ export function loadSettings(env: Env = process.env): Settings {
     codeTtlSeconds: whole(env, 'CODE_TTL_SECONDS', 600, 1, day),
     codeMaxTries: whole(env, 'CODE_MAX_TRIES', 5, 1, 100),
     codeSendMax: whole(env, 'CODE_SEND_MAX', 5, 1, 1000),
-    codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', 3600, 1, day),
+    // A day: with five codes of five tries each, a stranger gets 25 guesses a
+    // day at a phone's four-digit code.
+    codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', day, 1, 7 * day),
     devOutbox: flag(env, 'DEV_OUTBOX', nodeEnv !== 'production'),
     staticDir: staticDir ? resolve(staticDir) : undefined,
     authRateLimitMax: whole(env, 'AUTH_RATE_LIMIT_MAX', 30, 1, 1_000_000),

@@ -18,6 +18,9 @@ describe('settings', () => {
     assert.equal(s.tokenTtlSeconds, 30 * 24 * 3600);
     assert.equal(s.codeTtlSeconds, 600);
     assert.equal(s.codeMaxTries, 5);
+    // Five codes a day of five tries each: at most 25 guesses a day at a phone's code.
+    assert.equal(s.codeSendMax, 5);
+    assert.equal(s.codeSendWindowSeconds, 24 * 3600);
     assert.equal(s.devOutbox, true);
     assert.equal(s.staticDir, undefined);
     assert.equal(s.seedDemo, false);
