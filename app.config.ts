@@ -12,10 +12,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/assets/images/icon.png',
   scheme: 'velmora',
   ios: { bundleIdentifier: 'app.velmora', supportsTablet: false },
-  android: { package: 'app.velmora' },
-  web: { bundler: 'metro', output: 'single' },
+  android: {
+    package: 'app.velmora',
+    adaptiveIcon: {
+      foregroundImage: './src/assets/images/adaptive-icon.png',
+      backgroundColor: '#580B80',
+    },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/favicon.png' },
   plugins: [
     'expo-font',
     'expo-secure-store',
