@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,6 +7,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
 const servicePaths = /^\/(api|content)(\/|$|\?)/;
+
+// Build files whose names carry a hash of their content: the bundles under
+// _expo/static and the pictures and fonts under assets. A new build gives them
+// new names, so a browser may keep them for good; everything else (the page,
+// the detector models) is checked again on each load.
+const contentHashed = /^(_expo\/static\/.+-[0-9a-f]{16,}\.\w+|assets\/.+\.[0-9a-f]{16,}\.\w+)$/;
+
+/** The caching header for a file of the build, by its path inside the build folder. */
+export function buildFileCaching(pathInBuild: string): string {
+  return contentHashed.test(pathInBuild.split(sep).join('/'))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 /**
  * Serves the web app's build from the service's own origin. Any other GET
@@ -22,7 +35,14 @@ export async function registerWebApp(
     if (!index || !existsSync(index)) {
       throw new Error(`STATIC_DIR ${staticDir} holds no index.html: build the web app first`);
     }
-    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', buildFileCaching(relative(staticDir, filePath)));
+      },
+    });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url;

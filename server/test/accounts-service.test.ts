@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
@@ -223,6 +223,41 @@ describe('the server', () => {
       assert.doesNotMatch(content.headers.get('content-type') ?? '', /html/);
       const page = await fetch(`${server.baseUrl}/my-details`);
       assert.match(await page.text(), /<title>Velmora<\/title>/);
+    } finally {
+      await server.close();
+      rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets browsers keep content-hashed build files and check everything else again', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    const hash = '43c4d03e7a28de863114bc5252fc554c';
+    const files = [
+      'index.html',
+      'metadata.json',
+      `_expo/static/js/web/index-${hash}.js`,
+      `assets/src/assets/images/face.${hash}.png`,
+      'vendor/models/blazeface.json',
+    ];
+    for (const file of files) {
+      mkdirSync(dirname(join(staticDir, file)), { recursive: true });
+      writeFileSync(join(staticDir, file), '<!doctype html>');
+    }
+    const server = await startTestServer({ staticDir });
+    try {
+      const cases: [string, RegExp][] = [
+        ['/', /^no-cache$/],
+        ['/my-faces', /^no-cache$/],
+        ['/metadata.json', /^no-cache$/],
+        ['/vendor/models/blazeface.json', /^no-cache$/],
+        [`/_expo/static/js/web/index-${hash}.js`, /max-age=31536000, immutable/],
+        [`/assets/src/assets/images/face.${hash}.png`, /max-age=31536000, immutable/],
+      ];
+      for (const [path, caching] of cases) {
+        const res = await fetch(`${server.baseUrl}${path}`);
+        assert.equal(res.status, 200, path);
+        assert.match(res.headers.get('cache-control') ?? '', caching, path);
+      }
     } finally {
       await server.close();
       rmSync(staticDir, { recursive: true, force: true });
