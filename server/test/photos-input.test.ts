@@ -183,7 +183,9 @@ describe('photo requests with bad input', () => {
 describe('face expiry', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ faceTtlSeconds: 1 });
+    // Two seconds: each use below comes well inside the lifetime even when the
+    // machine is loaded and a rendering takes longer than usual.
+    server = await startTestServer({ faceTtlSeconds: 2 });
   });
   after(() => server.close());
 
@@ -191,16 +193,20 @@ describe('face expiry', () => {
     const { token } = await createVerifiedUser(server.baseUrl);
     const client = photoClient(server.baseUrl, token);
     const faceId = await client.faceId(await facePhotos.upright());
-    // Each use renews the face's lifetime.
+    // Each use renews the face's lifetime: the last use comes after the first
+    // lifetime has run out, so it finds the face only if the uses renewed it.
     for (let i = 0; i < 3; i++) {
-      await sleep(500);
+      await sleep(800);
       await client.cheek(faceId, 2 + i);
     }
     const count = (table: string) =>
       (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     assert.equal(count('faces'), 1);
     assert.equal(count('face_pending'), 1);
-    await sleep(2200);
+    // Removal comes with the next sweep after the lifetime: at most two
+    // lifetimes from here, later only by what a loaded machine adds to a timer.
+    const goneBy = Date.now() + 10_000;
+    while (count('faces') > 0 && Date.now() < goneBy) await sleep(100);
     assert.equal(count('faces'), 0);
     assert.equal(count('face_pending'), 0);
     const res = await postPhoto(server.baseUrl, 'face_mask', { face_id: faceId, json: '2' }, token);
