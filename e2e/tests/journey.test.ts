@@ -161,14 +161,30 @@ async function look(page: Page, name: string): Promise<void> {
   await screenshot(page, `journey-${name}`);
 }
 
+/**
+ * Where `target` is once it has stopped moving: two reads a frame or more
+ * apart agree. A slide-in takes its time on a loaded machine, so a fixed wait
+ * could measure it mid-way.
+ */
+async function restingBox(target: Locator, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let last = await target.boundingBox();
+  for (;;) {
+    await target.page().waitForTimeout(100);
+    const box = await target.boundingBox();
+    const same = box && last && box.x === last.x && box.y === last.y && box.height === last.height;
+    if (same || Date.now() > deadline) return box;
+    last = box;
+  }
+}
+
 /** Picks a country in the dialling-code sheet through its search box. */
 async function pickCountry(page: Page, country: string, dialCode: string): Promise<void> {
   await shown(page, 'phone-code').click();
   const search = shown(page, 'countryCodesPickerSearchInput');
   await search.waitFor();
   // The sheet slides up; once it rests its search box is on screen, where a finger can reach it.
-  await page.waitForTimeout(500);
-  const box = await search.boundingBox();
+  const box = await restingBox(search);
   const window = page.viewportSize();
   assert.ok(box && window, 'the search box is laid out');
   assert.ok(
@@ -454,15 +470,21 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     assert.match(await bothCards.nth(0).innerText(), /Second look/);
     assert.match(await bothCards.nth(1).innerText(), /Journey lips/);
     await look(page, 'my-faces-two');
-    // Every message of the road has had its time: none is left on screen.
-    await page.waitForTimeout(4600);
+    // Every message of the road has its time and then goes: none is left on screen.
+    // The last one shows for its full time from here, so waiting is bounded by
+    // that time plus what a loaded machine adds to its timer.
+    const messagesGoneBy = Date.now() + 15_000;
     for (const message of [
       'Your account has been created. We sent a 4-digit code to your phone.',
       'Your shortlist has been updated.',
       'Your comment has been submited.',
       'Your info has been updated',
-    ])
-      assert.equal(await page.getByText(message).count(), 0, `"${message}" has gone`);
+    ]) {
+      const left = page.getByText(message);
+      while ((await left.count()) > 0 && Date.now() < messagesGoneBy)
+        await page.waitForTimeout(200);
+      assert.equal(await left.count(), 0, `"${message}" has gone`);
+    }
     assert.deepEqual(pageErrors, [], 'the page threw nothing');
     const fetchedAgain = [...fontFetches].filter(([, n]) => n > 1).map(([file]) => file);
     assert.deepEqual(fetchedAgain, [], 'every font file is fetched once');
