@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
 import { navigationRef, Screens } from '@/navigation';
@@ -16,8 +16,13 @@ import { renderCaptureScreen, stackRoutes } from './testing/renderCaptureScreen'
 import { RETRY_MESSAGE } from './useCameraScan';
 
 // The camera stands in for the platform's: the test drives its events.
-const mockCamera: { props?: FaceCameraProps; takePicture: jest.Mock } = {
+const mockCamera: {
+  props?: FaceCameraProps;
+  takePicture: jest.Mock;
+  pictureSizes: jest.Mock;
+} = {
   takePicture: jest.fn(),
+  pictureSizes: jest.fn(),
 };
 jest.mock('./camera', () => {
   const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -27,7 +32,10 @@ jest.mock('./camera', () => {
       mockCamera.props = props;
       useImperativeHandle(
         props.ref,
-        () => ({ takePictureAsync: () => mockCamera.takePicture() }),
+        () => ({
+          takePictureAsync: () => mockCamera.takePicture(),
+          getAvailablePictureSizesAsync: () => mockCamera.pictureSizes(),
+        }),
         [],
       );
       return null;
@@ -205,6 +213,30 @@ describe('CameraScreen', () => {
     await screen.findByText('Camera permission denied');
     await screen.findByTestId('route-gallery-upload');
     expect(await AsyncStorage.getItem('cameraAccess')).toBeNull();
+  });
+});
+
+describe('CameraScreen on Android', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it('asks the camera for the picture format nearest to a tall 16 : 9 it offers', async () => {
+    mockCamera.pictureSizes.mockResolvedValue(['4032x3024', '1280x720', '2560x1440', '1600x1200']);
+    await openCamera();
+    expect(mockCamera.props).toMatchObject({ ratio: '16:9', pictureSize: '1920x1080' });
+    await waitFor(() => expect(mockCamera.props).toMatchObject({ pictureSize: '2560x1440' }));
+    expect(mockCamera.props?.ratio).toBe('16:9');
+  });
+
+  it('a camera that cannot tell its sizes says so and keeps the wanted format', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mockCamera.pictureSizes.mockRejectedValue(new Error('The camera is not there'));
+    await openCamera();
+    await screen.findByText('Could not make camera ready');
+    expect(mockCamera.props).toMatchObject({ ratio: '16:9', pictureSize: '1920x1080' });
+    expect(log).toHaveBeenCalledWith('prepare camera error', expect.any(Error));
+    log.mockRestore();
   });
 });
 

@@ -52,6 +52,8 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
         <FaceCamera
           ref={cameraRef}
           facing={cameraProps.type}
+          ratio={cameraProps.ratio}
+          pictureSize={cameraProps.pictureSize}
           style={$fill}
           detectionIntervalMs={DETECTION_INTERVAL_MS}
           onCameraReady={onCameraReady}

@@ -1,4 +1,5 @@
 import type { CameraFacing, FaceCameraHandle } from './camera';
+import { choosePictureFormat, parsePictureSize } from './camera/pictureFormat';
 
 /** Where the camera is in its start-up. */
 export type CameraStatus = 'NotSet' | 'Init' | 'Done';
@@ -27,15 +28,14 @@ export const CAMERA_PROPS_INITIAL_STATE: CameraProps = {
 };
 
 /**
- * The ratio and picture size for the ready camera on Android. The camera view
- * chooses the nearest format it supports itself, so the wanted values hold.
+ * The ratio and picture size for the ready camera on Android: of the sizes it
+ * offers, the nearest to the wanted ones (see `choosePictureFormat`).
  */
 export async function prepareCamera(
   handle: FaceCameraHandle | null,
 ): Promise<Pick<CameraProps, 'ratio' | 'pictureSize'>> {
   if (!handle) throw new Error('The camera is not there');
-  return {
-    ratio: CAMERA_PROPS_INITIAL_STATE.ratio,
-    pictureSize: CAMERA_PROPS_INITIAL_STATE.pictureSize,
-  };
+  const offered = await handle.getAvailablePictureSizesAsync();
+  const sizes = offered.map(parsePictureSize).filter((s) => s !== undefined);
+  return choosePictureFormat(sizes, CAMERA_PROPS_INITIAL_STATE);
 }

@@ -1,4 +1,4 @@
-import { CameraView } from 'expo-camera';
+import { CameraView, type CameraRatio } from 'expo-camera';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   useCallback,
@@ -20,6 +20,8 @@ import type { FrameFaceDetector } from './webFaceDetector';
  */
 export function FaceCamera({
   facing,
+  ratio,
+  pictureSize,
   style,
   detectionIntervalMs,
   onCameraReady,
@@ -118,6 +120,10 @@ export function FaceCamera({
         const saved = await cropped.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
         return { uri: saved.uri, width: saved.width, height: saved.height };
       },
+      async getAvailablePictureSizesAsync() {
+        if (!camera.current) throw new Error('The camera is not there');
+        return camera.current.getAvailablePictureSizesAsync();
+      },
     }),
     [video],
   );
@@ -133,6 +139,8 @@ export function FaceCamera({
         ref={camera}
         style={$fill}
         facing={facing}
+        ratio={asCameraRatio(ratio)}
+        pictureSize={pictureSize}
         onCameraReady={onCameraReady}
         onMountError={(e) => onMountError?.(e.message)}
       />
@@ -141,6 +149,11 @@ export function FaceCamera({
 }
 
 const FRAME_WAIT_MS = 3000;
+
+const CAMERA_RATIOS: readonly CameraRatio[] = ['4:3', '16:9', '1:1'];
+/** The ratio when the camera view knows it; others are left to the camera. */
+const asCameraRatio = (ratio: string): CameraRatio | undefined =>
+  CAMERA_RATIOS.find((r) => r === ratio);
 
 async function waitForFrame(
   video: () => HTMLVideoElement | null,

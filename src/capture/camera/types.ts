@@ -20,7 +20,10 @@ export interface FaceReading {
   yawAngle: number;
 }
 
-/** A picture the camera took. */
+/**
+ * A picture the camera took, upright and as the lens sees the scene: not
+ * mirrored, even from the front camera whose preview is.
+ */
 export interface CameraPicture {
   /** Local address of the picture. */
   uri: string;
@@ -34,12 +37,18 @@ export interface CameraPicture {
 export interface FaceCameraHandle {
   /** Takes a picture of what the preview shows; fails when the camera has no frame yet. */
   takePictureAsync: () => Promise<CameraPicture>;
+  /** The picture sizes the running camera offers ("1920x1080"); fails when it is not running. */
+  getAvailablePictureSizesAsync: () => Promise<string[]>;
 }
 
 /** Props of the camera preview with its face detector. */
 export interface FaceCameraProps {
   /** The camera to use. */
   facing: CameraFacing;
+  /** Preview and picture ratio, "16:9". */
+  ratio: string;
+  /** Picture size asked for, "1920x1080"; the camera takes the nearest it offers. */
+  pictureSize: string;
   /** Size and place of the preview; it fills this box, cropping the picture to cover it. */
   style?: StyleProp<ViewStyle>;
   /** Shortest time between two face readings, in ms. */
