@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import { Platform, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
 import { colors } from '@/theme';
@@ -20,7 +20,7 @@ export function ProfileStat({ title, subTitle, showBorder }: ProfileStatProps) {
       accessible
       accessibilityLabel={`${subTitle} ${title}`}
     >
-      <Text variant="p6" color={colors.white} center testID={`stat-${subTitle}`}>
+      <Text variant="p6" color={colors.white} center style={$value} testID={`stat-${subTitle}`}>
         {title}
       </Text>
       <Text variant="p2" color={colors.mutedText} center>
@@ -31,4 +31,11 @@ export function ProfileStat({ title, subTitle, showBorder }: ProfileStatProps) {
 }
 
 const $stat: ViewStyle = { flex: 1, alignItems: 'center', paddingVertical: 4 };
+// A value such as an average written out in full is one long word: it wraps
+// inside its column instead of running into the next one. Phones break such a
+// word by themselves; a browser only when told to.
+const $value: TextStyle = {
+  alignSelf: 'stretch',
+  ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
+};
 const $border: ViewStyle = { borderRightWidth: 1, borderRightColor: colors.white };
