@@ -39,6 +39,16 @@ async function waitForHealth(base, child, timeoutMs = 60_000) {
   throw new Error('The service did not become healthy in time');
 }
 
+/** Stops the service and waits until it has gone, so its data folder is no longer in use. */
+async function stopService(child, timeoutMs = 10_000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+  await exited;
+  clearTimeout(timer);
+}
+
 exportWeb();
 
 const port = await freePort();
@@ -80,8 +90,7 @@ try {
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 500));
+  await stopService(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(status);
