@@ -44,8 +44,19 @@ describe('failureMessage', () => {
 });
 
 describe('queryClient', () => {
+  // A finished mutation stays in its cache on a five-minute timer, which would
+  // keep the test worker alive long after the run: each client is emptied after its test.
+  const clients: ReturnType<typeof createQueryClient>[] = [];
+  function newClient() {
+    const client = createQueryClient();
+    clients.push(client);
+    return client;
+  }
   beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    clients.splice(0).forEach((client) => client.clear());
+    jest.restoreAllMocks();
+  });
 
   function Observer({
     name,
@@ -78,13 +89,13 @@ describe('queryClient', () => {
     const fetcher = jest.fn(() =>
       Promise.reject(httpError(401, { message: 'Please log in again' })),
     );
-    renderWith(createQueryClient(), <Observer name="a" fetcher={fetcher} />);
+    renderWith(newClient(), <Observer name="a" fetcher={fetcher} />);
     expect(await screen.findByText('Please log in again')).toBeTruthy();
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
   it('stays silent for a query that handles its own failure', async () => {
-    const client = createQueryClient();
+    const client = newClient();
     const fetcher = jest.fn(() => Promise.reject(new Error('not for the user')));
     renderWith(client, <Observer name="a" fetcher={fetcher} own />);
     await waitFor(() => expect(client.getQueryState(['me'])?.status).toBe('error'));
@@ -92,7 +103,7 @@ describe('queryClient', () => {
   });
 
   it('shows the shared alert for a failed mutation', async () => {
-    const client = createQueryClient();
+    const client = newClient();
     renderWith(client, null);
     await act(async () => {
       await client
@@ -105,7 +116,7 @@ describe('queryClient', () => {
   });
 
   it('does not fetch again for a second observer of a fetched entry', async () => {
-    const client = createQueryClient();
+    const client = newClient();
     const fetcher = jest.fn(() => Promise.resolve('Ada'));
     const { rerender } = renderWith(client, <Observer name="first" fetcher={fetcher} />);
     expect(await screen.findByText('first:Ada')).toBeTruthy();
