@@ -74,4 +74,6 @@ const $box: TextStyle = {
   color: colors.white,
   textAlign: 'center',
   fontSize: fontSizes[4],
+  // The rounded box marks the field; a browser would ring it on focus too.
+  outlineWidth: 0,
 };

@@ -79,4 +79,6 @@ const $field: TextStyle = {
   color: colors.white,
   fontFamily: fontFamilies.light,
   fontSize: fontSizes[4],
+  // The row's underline marks the field; a browser would ring it on focus too.
+  outlineWidth: 0,
 };

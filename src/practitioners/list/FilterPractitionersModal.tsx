@@ -123,5 +123,7 @@ const $input: TextStyle = {
   borderBottomColor: colors.dark,
   ...typoStyles.p3,
   color: colors.dark,
+  // The underline marks the field; a browser would ring it on focus too.
+  outlineWidth: 0,
 };
 const $apply: ViewStyle = { marginTop: 40 };

@@ -128,5 +128,7 @@ const $input: TextStyle = {
   minHeight: 110,
   textAlignVertical: 'top',
   marginTop: 8,
+  // The white card marks the field; a browser would ring it on focus too.
+  outlineWidth: 0,
 };
 const $cancel: ViewStyle = { alignSelf: 'center', marginTop: 16 };
