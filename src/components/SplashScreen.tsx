@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { useWindowDimensions, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { GradientBackground } from './GradientBackground';
 import { SvgIcon } from './SvgIcon';
@@ -17,37 +23,49 @@ const GRADIENT_LOCATIONS = [0, 0.5] as const;
 /** The welcome layout: gradient, logo, decorative face, title and the caller's buttons. */
 export function SplashScreen({ children }: SplashScreenProps) {
   const { width, height } = useWindowDimensions();
+  // On a short screen the logo, face and title need more than the height: the
+  // whole layout scrolls then, rather than the buttons being drawn over the title.
   return (
-    <View style={[$column, { paddingTop: height * 0.15 }]} testID="splash-screen">
-      <GradientBackground
-        colors={GRADIENT_COLORS}
-        locations={GRADIENT_LOCATIONS}
-        start={{ x: 0.5, y: 0 }}
-        end={{ x: 0.1, y: 0.2 }}
-        zIndex={-1}
-      />
-      <SvgIcon name="logo" style={$logo} />
-      <SvgIcon name="face" />
-      <View style={[$textBlock, { paddingHorizontal: width * 0.1 }]}>
-        <Text style={$title}>
-          {'Welcome \n'}
-          {'to Velmora'}
-        </Text>
-        <Text style={$subtitle}>Welcome to the best you.</Text>
+    <ScrollView
+      style={$fill}
+      contentContainerStyle={$fillContent}
+      bounces={false}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={[$column, { paddingTop: height * 0.15 }]} testID="splash-screen">
+        <GradientBackground
+          colors={GRADIENT_COLORS}
+          locations={GRADIENT_LOCATIONS}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.1, y: 0.2 }}
+          zIndex={-1}
+        />
+        <SvgIcon name="logo" style={$logo} />
+        <SvgIcon name="face" />
+        <View style={[$textBlock, { paddingHorizontal: width * 0.1 }]}>
+          <Text style={$title}>
+            {'Welcome \n'}
+            {'to Velmora'}
+          </Text>
+          <Text style={$subtitle}>Welcome to the best you.</Text>
+        </View>
+        {children}
       </View>
-      {children}
-    </View>
+    </ScrollView>
   );
 }
 
+const $fill: ViewStyle = { flex: 1 };
+const $fillContent: ViewStyle = { flexGrow: 1 };
 const $column: ViewStyle = {
-  flex: 1,
+  flexGrow: 1,
   alignItems: 'center',
   paddingBottom: 28,
   paddingHorizontal: 24,
 };
 const $logo: ViewStyle = { marginBottom: 30 };
-const $textBlock: ViewStyle = { flex: 1, marginTop: -65, alignSelf: 'stretch' };
+// Takes the free height on a tall screen, and never less than its own text.
+const $textBlock: ViewStyle = { flexGrow: 1, flexShrink: 0, marginTop: -65, alignSelf: 'stretch' };
 const $title: TextStyle = {
   fontSize: fontSizes[8],
   fontFamily: fontFamilies.bold,
