@@ -1,12 +1,15 @@
-import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import { useCameraDevice, usePhotoOutput, type Constraint } from 'react-native-vision-camera';
 import { Camera as FaceDetectingCamera, type Face } from 'react-native-vision-camera-face-detector';
 
 import { createReadingGate, toFaceReading } from './faceReading';
-import { formatPictureSize, portraitTarget, uprightSize } from './pictureFormat';
+import { formatPictureSize, portraitTarget } from './pictureFormat';
 import type { CameraPicture, FaceCameraProps } from './types';
+import { useAppIsActive } from './useAppIsActive';
+
+/** JPEG quality of the picture handed on, 0–100; it is shrunk and compressed again later. */
+const PICTURE_QUALITY = 95;
 
 const toFileUri = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
 
@@ -29,6 +32,7 @@ export function FaceCamera({
   ref,
 }: FaceCameraProps) {
   const device = useCameraDevice(facing);
+  const appIsActive = useAppIsActive();
   const deviceRef = useRef(device);
   const onFaces = useRef(onFacesDetected);
   useLayoutEffect(() => {
@@ -62,26 +66,21 @@ export function FaceCamera({
           { flashMode: 'off', enableShutterSound: false },
           {},
         );
-        let path: string;
-        let size: { width: number; height: number };
-        let mirrored: boolean;
+        const made: { dispose(): void }[] = [photo];
         try {
-          mirrored = photo.isMirrored;
-          size = uprightSize({ width: photo.width, height: photo.height }, photo.orientation);
-          path = await photo.saveToTemporaryFileAsync();
+          // Turned upright (and, from the front camera, mirrored like the
+          // preview) in its pixels, so no later step depends on file flags.
+          const upright = await photo.toImageAsync();
+          made.push(upright);
+          // Handed on as the lens saw the scene, which later steps expect.
+          const image = photo.isMirrored ? await upright.mirrorHorizontallyAsync() : upright;
+          if (image !== upright) made.push(image);
+          const path = await image.saveToTemporaryFileAsync('jpg', PICTURE_QUALITY);
+          return { uri: toFileUri(path), width: image.width, height: image.height };
         } finally {
-          // Photos hold native buffers until disposed.
-          photo.dispose();
+          // Photos and images hold native buffers until disposed.
+          for (const m of made) m.dispose();
         }
-        const uri = toFileUri(path);
-        if (!mirrored) return { uri, ...size };
-        // The front camera's outputs are mirrored like its preview; the
-        // picture is handed on as the lens saw it, which later steps expect.
-        const image = await ImageManipulator.manipulate(uri)
-          .flip(FlipType.Horizontal)
-          .renderAsync();
-        const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
-        return { uri: saved.uri, width: saved.width, height: saved.height };
       },
       async getAvailablePictureSizesAsync(): Promise<string[]> {
         const current = deviceRef.current;
@@ -96,7 +95,7 @@ export function FaceCamera({
     <FaceDetectingCamera
       style={style}
       device={device ?? facing}
-      isActive
+      isActive={appIsActive}
       outputs={[photoOutput]}
       constraints={constraints}
       resizeMode="cover"

@@ -5,7 +5,6 @@ import {
   parseRatio,
   portraitTarget,
   ratioOfSize,
-  uprightSize,
   type PictureFormat,
 } from './pictureFormat';
 
@@ -145,16 +144,5 @@ describe('portraitTarget', () => {
     ],
   ])('%j asks for %j', (format, expected) => {
     expect(portraitTarget(format)).toEqual(expected);
-  });
-});
-
-describe('uprightSize', () => {
-  it.each([
-    ['up', { width: 1920, height: 1080 }],
-    ['down', { width: 1920, height: 1080 }],
-    ['left', { width: 1080, height: 1920 }],
-    ['right', { width: 1080, height: 1920 }],
-  ] as const)('a picture stored turned %s', (orientation, expected) => {
-    expect(uprightSize({ width: 1920, height: 1080 }, orientation)).toEqual(expected);
   });
 });

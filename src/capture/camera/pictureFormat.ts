@@ -113,13 +113,3 @@ export function portraitTarget(format: PictureFormat): Size {
   const ratio = parseRatio(format.ratio) ?? 16 / 9;
   return { width: 1080, height: Math.round(1080 * ratio) };
 }
-
-/** Which way up a picture's pixels are stored, relative to how it is meant to be seen. */
-export type PictureOrientation = 'up' | 'right' | 'down' | 'left';
-
-/** A picture's size as seen: a picture stored turned a quarter shows its sides swapped. */
-export function uprightSize(stored: Size, orientation: PictureOrientation): Size {
-  return orientation === 'left' || orientation === 'right'
-    ? { width: stored.height, height: stored.width }
-    : { width: stored.width, height: stored.height };
-}
