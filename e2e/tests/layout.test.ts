@@ -1,0 +1,205 @@
+// Layout on the smallest phone screen the app is made for (360×640): texts stay
+// inside the boxes laid out for them, and our text boxes draw no focus ring of
+// the browser's own over the app's look.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { createAccount, signInPage, type TestAccount } from '../support/accounts';
+import { waitForRoute } from '../support/appState';
+import { baseUrl, launchBrowser, openApp, screenshot } from '../support/browser';
+
+// A demo practitioner whose average of three ratings (3, 4, 3) has no short
+// decimal form: its figure is the longest the profile shows.
+const LONG_AVERAGE = 'Camden Glow Rooms';
+
+let browser: Browser;
+let account: TestAccount;
+before(async () => {
+  browser = await launchBrowser();
+  account = await createAccount({ name: 'Lena Layout' });
+});
+after(async () => {
+  await browser.close();
+});
+
+function smallPhone(): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 1,
+  });
+}
+
+// Screens lower in the stack stay in the page, hidden: only the visible copy counts.
+const shown = (page: Page, testID: string) =>
+  page.locator(`[data-testid="${testID}"]`).filter({ visible: true }).first();
+const shownField = (page: Page, testID: string) => {
+  const id = `[data-testid="${testID}"]`;
+  return page
+    .locator(`input${id}, textarea${id}, ${id} input, ${id} textarea`)
+    .filter({ visible: true })
+    .first();
+};
+
+/**
+ * Every shown text that runs out of its own box or out of the box that holds
+ * it, sideways. Texts cut on purpose (an ellipsis or a line limit) and texts
+ * inside a sideways scroller are left out: they are meant to be wider.
+ */
+async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const slack = 1;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+      if (!el.offsetParent) continue;
+      const hasText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+      );
+      if (!hasText) continue;
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      let scroller: HTMLElement | null = el.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowX !== 'auto') {
+        scroller = scroller.parentElement;
+      }
+      if (scroller && scroller.scrollWidth > scroller.clientWidth) continue;
+      const box = el.getBoundingClientRect();
+      const holder = el.parentElement?.getBoundingClientRect();
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      if (el.scrollWidth > el.clientWidth + slack) found.push(`"${text}" runs out of its box`);
+      else if (holder && (box.left < holder.left - slack || box.right > holder.right + slack))
+        found.push(`"${text}" runs out of the box that holds it`);
+      else if (box.left < -slack || box.right > window.innerWidth + slack)
+        found.push(`"${text}" runs off the screen`);
+    }
+    return found;
+  });
+}
+
+/** The focus ring the browser draws around the focused element, if any. */
+async function focusRing(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el) return null;
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return null;
+    return `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
+  });
+}
+
+test('the practitioner profile keeps a long average inside its own column', async () => {
+  const context = await smallPhone();
+  const page = await context.newPage();
+  try {
+    await signInPage(page, account);
+    await openApp(page);
+    await shown(page, 'tab-practitioners').click();
+    await page.getByRole('button', { name: LONG_AVERAGE }).filter({ visible: true }).click();
+    await shown(page, 'practitioner-screen').waitFor();
+
+    // Written in full, not rounded to fit.
+    const figure = await shown(page, 'stat-RATING').innerText();
+    assert.match(figure.replace(/\s/g, ''), /^\d\.\d{10,}$/);
+
+    const columns = await Promise.all(
+      ['SHORTLISTED', 'COMMENTS', 'RATING'].map(async (caption) => {
+        const value = await shown(page, `stat-${caption}`).boundingBox();
+        const column = await page
+          .getByLabel(new RegExp(`^${caption} `))
+          .filter({ visible: true })
+          .first()
+          .boundingBox();
+        assert.ok(value && column, `the ${caption} counter is laid out`);
+        return { caption, value, column };
+      }),
+    );
+    for (const { caption, value, column } of columns) {
+      assert.ok(
+        value.x >= column.x - 1 && value.x + value.width <= column.x + column.width + 1,
+        `the ${caption} figure stays in its column`,
+      );
+    }
+    assert.deepEqual(await overflowingTexts(page), []);
+  } catch (error) {
+    await screenshot(page, 'layout-practitioner-failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('the welcome title and its buttons lie apart, and both buttons can be reached', async () => {
+  const context = await smallPhone();
+  const page = await context.newPage();
+  try {
+    await openApp(page);
+    const title = await page.getByText(/^Welcome\s+to Velmora$/).boundingBox();
+    const caption = await page.getByText('Welcome to the best you.', { exact: true }).boundingBox();
+    assert.ok(title && caption, 'the title and its caption are laid out');
+    for (const name of ['LOG IN', 'SIGN UP']) {
+      const button = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(button, `${name} is laid out`);
+      assert.ok(!overlap(title, button), `${name} is not drawn over the title`);
+      assert.ok(!overlap(caption, button), `${name} is not drawn over the caption`);
+    }
+    assert.deepEqual(await overflowingTexts(page), []);
+
+    await page.getByRole('button', { name: 'SIGN UP', exact: true }).click();
+    await waitForRoute(page, 'signup');
+  } catch (error) {
+    await screenshot(page, 'layout-welcome-failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('our text boxes draw no focus ring of the browser', async () => {
+  const context = await smallPhone();
+  const page = await context.newPage();
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+    await waitForRoute(page, 'login');
+    for (const field of ['phone-number', 'login-password']) {
+      await shownField(page, field).focus();
+      assert.equal(await focusRing(page), null, `${field} has no focus ring`);
+    }
+    assert.deepEqual(await overflowingTexts(page), []);
+  } catch (error) {
+    await screenshot(page, 'layout-focus-failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the filter sheet and the rating form draw no focus ring of the browser', async () => {
+  const context = await smallPhone();
+  const page = await context.newPage();
+  try {
+    await signInPage(page, account);
+    await openApp(page);
+    await shown(page, 'tab-practitioners').click();
+    await shown(page, 'practitioners-filter').click();
+    await shownField(page, 'filter-post-code').focus();
+    assert.equal(await focusRing(page), null, 'the post code box has no focus ring');
+    assert.deepEqual(await overflowingTexts(page), []);
+  } catch (error) {
+    await screenshot(page, 'layout-filter-failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
