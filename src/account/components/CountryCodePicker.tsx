@@ -15,6 +15,7 @@ export interface CountryCodePickerProps {
  * The sheet is given a height: left to its content, it grows with every country the
  * list draws, so in a browser it stands thousands of points tall with its search box
  * far above the window and the list unable to scroll.
+ * The search box is marked by its own grey fill; a browser would ring it on focus too.
  */
 export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
   if (!show) return null;
@@ -30,4 +31,4 @@ export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
   );
 }
 
-const $sheet: Style = { modal: { height: '75%' } };
+const $sheet: Style = { modal: { height: '75%' }, textInput: { outlineWidth: 0 } };
