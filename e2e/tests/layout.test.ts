@@ -177,6 +177,10 @@ test('our text boxes draw no focus ring of the browser', async () => {
       assert.equal(await focusRing(page), null, `${field} has no focus ring`);
     }
     assert.deepEqual(await overflowingTexts(page), []);
+
+    await shown(page, 'phone-code').click();
+    await shown(page, 'countryCodesPickerSearchInput').focus();
+    assert.equal(await focusRing(page), null, 'the country search box has no focus ring');
   } catch (error) {
     await screenshot(page, 'layout-focus-failure');
     throw error;
@@ -195,6 +199,18 @@ test('the filter sheet and the rating form draw no focus ring of the browser', a
     await shown(page, 'practitioners-filter').click();
     await shownField(page, 'filter-post-code').focus();
     assert.equal(await focusRing(page), null, 'the post code box has no focus ring');
+    assert.deepEqual(await overflowingTexts(page), []);
+    await shown(page, 'filter-close').click();
+
+    // The review box, for a practitioner on the shortlist.
+    await page.getByRole('button', { name: LONG_AVERAGE }).filter({ visible: true }).click();
+    await shown(page, 'shortlist-button').click();
+    await page.getByText('REMOVE SHORTLIST', { exact: true }).filter({ visible: true }).waitFor();
+    await shown(page, 'tab-profile').click();
+    await shown(page, 'profile-rate').click();
+    await shown(page, 'rate-screen').waitFor();
+    await shownField(page, 'rate-content').focus();
+    assert.equal(await focusRing(page), null, 'the review box has no focus ring');
     assert.deepEqual(await overflowingTexts(page), []);
   } catch (error) {
     await screenshot(page, 'layout-filter-failure');
