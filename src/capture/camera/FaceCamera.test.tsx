@@ -17,6 +17,8 @@ interface FakeImage {
 }
 const mockNative = {
   cameraProps: undefined as Record<string, unknown> | undefined,
+  cameraRenders: 0,
+  device: { getSupportedResolutions: () => mockNative.resolutions },
   photoOptions: [] as unknown[],
   photoOutput: { capturePhoto: jest.fn() },
   resolutions: [] as { width: number; height: number }[],
@@ -25,7 +27,8 @@ const mockNative = {
 };
 
 jest.mock('react-native-vision-camera', () => ({
-  useCameraDevice: () => ({ getSupportedResolutions: () => mockNative.resolutions }),
+  // One device object for the camera's life, as the library keeps it.
+  useCameraDevice: () => mockNative.device,
   usePhotoOutput: (options: unknown) => {
     mockNative.photoOptions.push(options);
     return mockNative.photoOutput;
@@ -34,6 +37,7 @@ jest.mock('react-native-vision-camera', () => ({
 jest.mock('react-native-vision-camera-face-detector', () => ({
   Camera: (props: Record<string, unknown>) => {
     mockNative.cameraProps = props;
+    mockNative.cameraRenders += 1;
     return null;
   },
 }));
@@ -82,6 +86,7 @@ beforeEach(() => {
   mockNative.photoOptions = [];
   mockNative.images = [];
   mockNative.saveFails = false;
+  mockNative.cameraRenders = 0;
 });
 
 describe('FaceCamera (phone)', () => {
@@ -165,6 +170,20 @@ describe('FaceCamera (phone)', () => {
     ]);
     expect(mockNative.cameraProps).toMatchObject({ autoMode: true, cameraFacing: 'front' });
     now.mockRestore();
+  });
+
+  it('does not set the camera up again when the screen renders with new callbacks', () => {
+    const style = { flex: 1 };
+    const { view } = renderCamera({ style });
+    const first = jest.fn();
+    const second = jest.fn();
+    view.rerender(<FaceCamera {...props} style={style} onFacesDetected={first} />);
+    view.rerender(<FaceCamera {...props} style={style} onFacesDetected={second} />);
+    expect(mockNative.cameraRenders).toBe(1);
+    // The newest callback still gets the readings.
+    act(() => (mockNative.cameraProps?.onFacesDetected as (faces: unknown[]) => void)([]));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith([]);
   });
 
   it('lets the camera go while the app is in the background', () => {

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import { useCameraDevice, usePhotoOutput, type Constraint } from 'react-native-vision-camera';
 import { Camera as FaceDetectingCamera, type Face } from 'react-native-vision-camera-face-detector';
@@ -34,10 +34,15 @@ export function FaceCamera({
   const device = useCameraDevice(facing);
   const appIsActive = useAppIsActive();
   const deviceRef = useRef(device);
+  // The screen's callbacks reach the camera through refs: see `preview`.
   const onFaces = useRef(onFacesDetected);
+  const onReady = useRef(onCameraReady);
+  const onFailed = useRef(onMountError);
   useLayoutEffect(() => {
     deviceRef.current = device;
     onFaces.current = onFacesDetected;
+    onReady.current = onCameraReady;
+    onFailed.current = onMountError;
   });
 
   // A new target makes a new photo output and so a new camera set-up: key it
@@ -91,27 +96,51 @@ export function FaceCamera({
     [photoOutput],
   );
 
-  return (
-    <FaceDetectingCamera
-      style={style}
-      device={device ?? facing}
-      isActive={appIsActive}
-      outputs={[photoOutput]}
-      constraints={constraints}
-      resizeMode="cover"
-      autoMode
-      cameraFacing={facing}
-      performanceMode="fast"
-      onStarted={onCameraReady}
-      onError={(err: Error) => {
-        console.log('camera error', err);
-        onMountError?.(err.message);
-      }}
-      onFacesDetected={(faces: Face[]) => {
-        if (!gate()) return;
-        const platform = Platform.OS === 'android' ? 'android' : 'ios';
-        onFaces.current?.(faces.map((face) => toFaceReading(face, platform)));
-      }}
-    />
+  const handleStarted = useCallback(() => onReady.current?.(), []);
+  const handleError = useCallback((err: Error) => {
+    console.log('camera error', err);
+    onFailed.current?.(err.message);
+  }, []);
+  const handleFaces = useCallback(
+    (faces: Face[]) => {
+      if (!gate()) return;
+      const platform = Platform.OS === 'android' ? 'android' : 'ios';
+      onFaces.current?.(faces.map((face) => toFaceReading(face, platform)));
+    },
+    [gate],
   );
+
+  // The detector's camera makes a new detector output, and so sets the
+  // camera up again, each time it renders: it renders only when what it
+  // shows changes, not with every reading the screen takes in.
+  const preview = useMemo(
+    () => (
+      <FaceDetectingCamera
+        style={style}
+        device={device ?? facing}
+        isActive={appIsActive}
+        outputs={[photoOutput]}
+        constraints={constraints}
+        resizeMode="cover"
+        autoMode
+        cameraFacing={facing}
+        performanceMode="fast"
+        onStarted={handleStarted}
+        onError={handleError}
+        onFacesDetected={handleFaces}
+      />
+    ),
+    [
+      style,
+      device,
+      facing,
+      appIsActive,
+      photoOutput,
+      constraints,
+      handleStarted,
+      handleError,
+      handleFaces,
+    ],
+  );
+  return preview;
 }
