@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { noFocusRing } from './noFocusRing';
 import { colors, fontSizes } from '@/theme';
 
 export interface NextTextInputProps {
@@ -74,6 +75,5 @@ const $box: TextStyle = {
   color: colors.white,
   textAlign: 'center',
   fontSize: fontSizes[4],
-  // The rounded box marks the field; a browser would ring it on focus too.
-  outlineWidth: 0,
+  ...noFocusRing,
 };

@@ -1,5 +1,7 @@
 import { CountryPicker, type Style } from 'react-native-country-codes-picker';
 
+import { noFocusRing } from '@/components/noFocusRing';
+
 export interface CountryCodePickerProps {
   /** Whether the sheet is shown. */
   show: boolean;
@@ -31,4 +33,4 @@ export function CountryCodePicker({ show, onPick }: CountryCodePickerProps) {
   );
 }
 
-const $sheet: Style = { modal: { height: '75%' }, textInput: { outlineWidth: 0 } };
+const $sheet: Style = { modal: { height: '75%' }, textInput: noFocusRing };

@@ -1,6 +1,7 @@
 import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { FieldMessage, Text } from '@/components';
+import { noFocusRing } from '@/components/noFocusRing';
 import { colors, fontFamilies, fontSizes } from '@/theme';
 
 export interface PhoneInputProps {
@@ -79,6 +80,5 @@ const $field: TextStyle = {
   color: colors.white,
   fontFamily: fontFamilies.light,
   fontSize: fontSizes[4],
-  // The row's underline marks the field; a browser would ring it on focus too.
-  outlineWidth: 0,
+  ...noFocusRing,
 };

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { IconButton, RoundedButton, Select, Text } from '@/components';
+import { noFocusRing } from '@/components/noFocusRing';
 import { colors, typoStyles } from '@/theme';
 
 import type { PractitionerFilter } from '../data';
@@ -123,7 +124,6 @@ const $input: TextStyle = {
   borderBottomColor: colors.dark,
   ...typoStyles.p3,
   color: colors.dark,
-  // The underline marks the field; a browser would ring it on focus too.
-  outlineWidth: 0,
+  ...noFocusRing,
 };
 const $apply: ViewStyle = { marginTop: 40 };

@@ -2,6 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Avatar, Header, IconButton, RoundedButton, Screen, Text } from '@/components';
+import { noFocusRing } from '@/components/noFocusRing';
 import { goBack, navigate, Screens } from '@/navigation';
 import { Card } from '@/studio/adjust/Card';
 import { StepSlider } from '@/studio/adjust/StepSlider';
@@ -128,7 +129,6 @@ const $input: TextStyle = {
   minHeight: 110,
   textAlignVertical: 'top',
   marginTop: 8,
-  // The white card marks the field; a browser would ring it on focus too.
-  outlineWidth: 0,
+  ...noFocusRing,
 };
 const $cancel: ViewStyle = { alignSelf: 'center', marginTop: 16 };
