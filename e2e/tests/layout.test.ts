@@ -84,7 +84,9 @@ async function focusRing(page: Page): Promise<string | null> {
     const el = document.activeElement;
     if (!el) return null;
     const style = getComputedStyle(el);
-    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return null;
+    // An "auto" ring is drawn whatever the width.
+    if (style.outlineStyle === 'none') return null;
+    if (style.outlineStyle !== 'auto' && parseFloat(style.outlineWidth) === 0) return null;
     return `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`;
   });
 }
