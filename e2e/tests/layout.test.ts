@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createAccount, signInPage, type TestAccount } from '../support/accounts';
+import { createAccount, signInPage, uniquePhone, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, openApp, screenshot } from '../support/browser';
 
@@ -185,6 +185,46 @@ test('our text boxes draw no focus ring of the browser', async () => {
     assert.equal(await focusRing(page), null, 'the country search box has no focus ring');
   } catch (error) {
     await screenshot(page, 'layout-focus-failure');
+    throw error;
+  } finally {
+    await context.close();
+  }
+});
+
+test('the code boxes of the verification draw no focus ring of the browser', async () => {
+  // An account never verified: logging in leads to the verification.
+  const phone = uniquePhone();
+  const password = 'Passw0rd!23';
+  const res = await fetch(`${baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Vera Unverified',
+      dob: '1988-01-02',
+      email: `vera${Date.now()}@example.com`,
+      password,
+      passwordConfirm: password,
+      phone,
+    }),
+  });
+  assert.equal(res.status, 201);
+
+  const context = await smallPhone();
+  const page = await context.newPage();
+  try {
+    await openApp(page);
+    await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+    await shownField(page, 'phone-number').fill(phone.replace(/^\+44/, ''));
+    await shownField(page, 'login-password').fill(password);
+    await shown(page, 'login-submit').click();
+    await waitForRoute(page, 'verification');
+    for (const box of ['code-box-0', 'code-box-3']) {
+      await shownField(page, box).focus();
+      assert.equal(await focusRing(page), null, `${box} has no focus ring`);
+    }
+    assert.deepEqual(await overflowingTexts(page), []);
+  } catch (error) {
+    await screenshot(page, 'layout-verification-failure');
     throw error;
   } finally {
     await context.close();
