@@ -162,18 +162,22 @@ async function look(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Where `target` is once it has stopped moving: two reads a frame or more
- * apart agree. A slide-in takes its time on a loaded machine, so a fixed wait
- * could measure it mid-way.
+ * Where `target` rests once it has slid onto the screen: on screen, and two
+ * reads a frame or more apart agree. A slide-in can start late and take its
+ * time on a loaded machine, so a fixed wait could measure it before or mid-way;
+ * a box that never comes to rest on screen is answered as last seen.
  */
 async function restingBox(target: Locator, timeout = 10_000) {
+  const window = target.page().viewportSize();
+  const onScreen = (box: { y: number; height: number } | null) =>
+    !!box && !!window && box.y >= 0 && box.y + box.height <= window.height;
   const deadline = Date.now() + timeout;
   let last = await target.boundingBox();
   for (;;) {
     await target.page().waitForTimeout(100);
     const box = await target.boundingBox();
-    const same = box && last && box.x === last.x && box.y === last.y && box.height === last.height;
-    if (same || Date.now() > deadline) return box;
+    const still = box && last && box.x === last.x && box.y === last.y && box.height === last.height;
+    if ((still && onScreen(box)) || Date.now() > deadline) return box;
     last = box;
   }
 }
