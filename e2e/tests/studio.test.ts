@@ -92,14 +92,17 @@ describe('the Face Studio against the real service', () => {
     await page.getByTestId('magic-overlay').waitFor();
     await page.locator('[data-testid="magic-overlay"] canvas').waitFor();
     assert.equal((await player).status(), 200);
-    // A second in, the pictures have faded in and moved: the player draws, not a blank square.
-    await page.waitForTimeout(1500);
-    const drawn = await page.locator('[data-testid="magic-overlay"] canvas').screenshot();
-    const { channels } = await sharp(drawn).stats();
-    assert.ok(
-      channels.some((c) => c.stdev > 10),
-      'the cover animation shows its pictures',
-    );
+    // About a second in, the pictures have faded in and moved: the player draws, not a blank
+    // square. Read until they show, as a loaded machine starts the animation late.
+    const canvas = page.locator('[data-testid="magic-overlay"] canvas');
+    let drawn = false;
+    const drawnBy = Date.now() + 10_000;
+    while (!drawn && Date.now() < drawnBy) {
+      const { channels } = await sharp(await canvas.screenshot()).stats();
+      drawn = channels.some((c) => c.stdev > 10);
+      if (!drawn) await page.waitForTimeout(200);
+    }
+    assert.ok(drawn, 'the cover animation shows its pictures');
     await screenshot(page, 'studio-cover');
 
     const studio = page.getByTestId('studio');
