@@ -13,6 +13,12 @@ export interface TestAccount {
   userId: string;
 }
 
+/** What a test may choose of a new account; the rest gets defaults. */
+export type AccountChoices = Partial<Omit<TestAccount, 'token' | 'userId'>> & {
+  /** Date of birth as the service takes it; an adult's when left out. */
+  dob?: string;
+};
+
 let counter = 0;
 /** A phone number no other test uses: "+44" then ten digits. */
 export function uniquePhone(): string {
@@ -34,8 +40,10 @@ export async function outboxCode(phone: string): Promise<string> {
   return String(body.code);
 }
 
-/** Registers and verifies an account through the service, as the app would. */
-export async function createAccount(overrides: Partial<TestAccount> = {}): Promise<TestAccount> {
+/** Registers an account through the service without verifying it. */
+export async function registerAccount(
+  overrides: AccountChoices = {},
+): Promise<Omit<TestAccount, 'token' | 'userId'>> {
   const phone = overrides.phone ?? uniquePhone();
   const password = overrides.password ?? 'Passw0rd!23';
   const name = overrides.name ?? 'Ada Tester';
@@ -46,7 +54,7 @@ export async function createAccount(overrides: Partial<TestAccount> = {}): Promi
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         name,
-        dob: '1990-04-12',
+        dob: overrides.dob ?? '1990-04-12',
         email,
         password,
         passwordConfirm: password,
@@ -54,6 +62,12 @@ export async function createAccount(overrides: Partial<TestAccount> = {}): Promi
       }),
     }),
   );
+  return { phone, password, name, email };
+}
+
+/** Registers and verifies an account through the service, as the app would. */
+export async function createAccount(overrides: AccountChoices = {}): Promise<TestAccount> {
+  const { phone, password, name, email } = await registerAccount(overrides);
   const code = await outboxCode(phone);
   const verified = await json(
     await fetch(`${api}/auth/verify-account/${code}`, {

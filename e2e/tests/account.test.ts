@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { createAccount, outboxCode, uniquePhone } from '../support/accounts';
+import { createAccount, outboxCode, registerAccount, uniquePhone } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 
 // Screens earlier in the stack stay in the page, hidden: act on the shown one only.
 const shown = (page: Page, testID: string): Locator =>
@@ -100,21 +100,10 @@ describe('account screens in the browser', () => {
   });
 
   test('an account never verified opens the verification with a fresh code', async () => {
-    const phone = uniquePhone();
-    const password = 'Passw0rd!23';
-    const res = await fetch(`${baseUrl}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Never Verified',
-        dob: '1988-01-02',
-        email: `nv${Date.now()}@example.com`,
-        password,
-        passwordConfirm: password,
-        phone,
-      }),
+    const { phone, password } = await registerAccount({
+      name: 'Never Verified',
+      dob: '1988-01-02',
     });
-    assert.equal(res.status, 201);
 
     const page = await freshPage();
     await button(page, 'LOG IN').click();

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createAccount, signInPage, uniquePhone, type TestAccount } from '../support/accounts';
+import { createAccount, registerAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, openApp, screenshot } from '../support/browser';
 
@@ -30,6 +30,20 @@ function smallPhone(): Promise<BrowserContext> {
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 1,
   });
+}
+
+/** Runs `steps` on a new page of a small phone; a failure leaves a screenshot named after `shot`. */
+async function onSmallPhone(shot: string, steps: (page: Page) => Promise<void>): Promise<void> {
+  const context = await smallPhone();
+  const page = await context.newPage();
+  try {
+    await steps(page);
+  } catch (error) {
+    await screenshot(page, `layout-${shot}-failure`);
+    throw error;
+  } finally {
+    await context.close();
+  }
 }
 
 // Screens lower in the stack stay in the page, hidden: only the visible copy counts.
@@ -92,9 +106,7 @@ async function focusRing(page: Page): Promise<string | null> {
 }
 
 test('the practitioner profile keeps a long average inside its own column', async () => {
-  const context = await smallPhone();
-  const page = await context.newPage();
-  try {
+  await onSmallPhone('practitioner', async (page) => {
     await signInPage(page, account);
     await openApp(page);
     await shown(page, 'tab-practitioners').click();
@@ -124,12 +136,7 @@ test('the practitioner profile keeps a long average inside its own column', asyn
       );
     }
     assert.deepEqual(await overflowingTexts(page), []);
-  } catch (error) {
-    await screenshot(page, 'layout-practitioner-failure');
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 interface Box {
@@ -142,9 +149,7 @@ const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 test('the welcome title and its buttons lie apart, and both buttons can be reached', async () => {
-  const context = await smallPhone();
-  const page = await context.newPage();
-  try {
+  await onSmallPhone('welcome', async (page) => {
     await openApp(page);
     const title = await page.getByText(/^Welcome\s+to Velmora$/).boundingBox();
     const caption = await page.getByText('Welcome to the best you.', { exact: true }).boundingBox();
@@ -159,18 +164,11 @@ test('the welcome title and its buttons lie apart, and both buttons can be reach
 
     await page.getByRole('button', { name: 'SIGN UP', exact: true }).click();
     await waitForRoute(page, 'signup');
-  } catch (error) {
-    await screenshot(page, 'layout-welcome-failure');
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('our text boxes draw no focus ring of the browser', async () => {
-  const context = await smallPhone();
-  const page = await context.newPage();
-  try {
+  await onSmallPhone('focus', async (page) => {
     await openApp(page);
     await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
     await waitForRoute(page, 'login');
@@ -183,35 +181,14 @@ test('our text boxes draw no focus ring of the browser', async () => {
     await shown(page, 'phone-code').click();
     await shown(page, 'countryCodesPickerSearchInput').focus();
     assert.equal(await focusRing(page), null, 'the country search box has no focus ring');
-  } catch (error) {
-    await screenshot(page, 'layout-focus-failure');
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the code boxes of the verification draw no focus ring of the browser', async () => {
   // An account never verified: logging in leads to the verification.
-  const phone = uniquePhone();
-  const password = 'Passw0rd!23';
-  const res = await fetch(`${baseUrl}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Vera Unverified',
-      dob: '1988-01-02',
-      email: `vera${Date.now()}@example.com`,
-      password,
-      passwordConfirm: password,
-      phone,
-    }),
-  });
-  assert.equal(res.status, 201);
+  const { phone, password } = await registerAccount({ name: 'Vera Unverified', dob: '1988-01-02' });
 
-  const context = await smallPhone();
-  const page = await context.newPage();
-  try {
+  await onSmallPhone('verification', async (page) => {
     await openApp(page);
     await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
     await shownField(page, 'phone-number').fill(phone.replace(/^\+44/, ''));
@@ -223,18 +200,11 @@ test('the code boxes of the verification draw no focus ring of the browser', asy
       assert.equal(await focusRing(page), null, `${box} has no focus ring`);
     }
     assert.deepEqual(await overflowingTexts(page), []);
-  } catch (error) {
-    await screenshot(page, 'layout-verification-failure');
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the filter sheet and the rating form draw no focus ring of the browser', async () => {
-  const context = await smallPhone();
-  const page = await context.newPage();
-  try {
+  await onSmallPhone('filter', async (page) => {
     await signInPage(page, account);
     await openApp(page);
     await shown(page, 'tab-practitioners').click();
@@ -254,10 +224,5 @@ test('the filter sheet and the rating form draw no focus ring of the browser', a
     await shownField(page, 'rate-content').focus();
     assert.equal(await focusRing(page), null, 'the review box has no focus ring');
     assert.deepEqual(await overflowingTexts(page), []);
-  } catch (error) {
-    await screenshot(page, 'layout-filter-failure');
-    throw error;
-  } finally {
-    await context.close();
-  }
+  });
 });
