@@ -1,5 +1,8 @@
+import { Platform } from 'react-native';
+
 describe('project', () => {
-  it('runs native tests', () => {
-    expect(1 + 1).toBe(2);
+  it('runs native tests on the phone preset, not the browser one', () => {
+    expect(Platform.OS).toBe('ios');
+    expect(typeof document).toBe('undefined');
   });
 });
