@@ -2,7 +2,6 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
@@ -14,7 +13,8 @@ import { DeletionSweeper } from './accounts/deletion-sweeper.js';
 import accountsPlugin from './accounts/plugin.js';
 import { openContent } from './content/open.js';
 import contentPlugin from './content/plugin.js';
-import { openDatabase } from './db.js';
+import type { Database } from './db/driver.js';
+import { openDatabase } from './db/open.js';
 import devOutboxPlugin from './dev/plugin.js';
 import { HttpError } from './errors.js';
 import healthPlugin from './health.js';
@@ -32,7 +32,7 @@ export interface ServerDeps {
   codeSender: CodeSender;
   /** The content store's side of accounts; a no-op when not given. */
   customers: CustomerDirectory;
-  /** An open database; by default DATA_DIR/velmora.sqlite is opened (and closed with the server). */
+  /** An open, migrated database; by default DATA_DIR/velmora.sqlite is opened (and closed with the server). */
   db: Database;
   /** Where log lines go; standard output when not given. */
   logStream: DestinationStream;
@@ -54,7 +54,7 @@ export async function buildServer(
     trustProxy: false,
   });
 
-  const db = deps.db ?? openDatabase(settings.dataDir);
+  const db = deps.db ?? (await openDatabase(settings));
   const codeSender = deps.codeSender ?? new DevelopmentCodeSender(app.log, settings.devOutbox);
   if (!deps.codeSender && !settings.devOutbox) {
     app.log.warn('No SMS provider is configured: verification and reset codes reach no phone');
@@ -75,7 +75,7 @@ export async function buildServer(
 
   app.addHook('onClose', async () => {
     await sweeper.close();
-    if (!deps.db) db.close();
+    if (!deps.db) await db.close();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -20,7 +20,7 @@ export default async function healthPlugin(app: FastifyInstance): Promise<void> 
       },
     },
     async () => {
-      app.db.prepare('SELECT 1').get();
+      await app.db.ping();
       return { status: 'ok' };
     },
   );

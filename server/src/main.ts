@@ -1,4 +1,5 @@
 import { buildServer } from './app.js';
+import { SchemaTooNewError } from './db/migrate.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? `Setting refused: ${err.message}` : err);
+  if (err instanceof SettingsError) console.error(`Setting refused: ${err.message}`);
+  else if (err instanceof SchemaTooNewError) console.error(err.message);
+  else console.error(err);
   process.exit(1);
 });

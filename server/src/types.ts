@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { preHandlerAsyncHookHandler } from 'fastify';
 
 import type { CodeSender } from './accounts/code-sender.js';
 import type { CustomerDirectory } from './accounts/customer-directory.js';
+import type { Database } from './db/driver.js';
 import type { Settings } from './settings.js';
 
 /** The signed-in user of a request. `deleted` is set only for a token accepted during an account's deletion grace. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from '../src/db/driver.js';
 import {
   type AccountBody as Body,
   api,
@@ -126,18 +127,15 @@ describe('the account road', () => {
   it('stores no password, token or code in the clear', async () => {
     const base = server.baseUrl;
     const { token, user, password, phone } = await createVerifiedUser(base);
-    const row = server.app.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(user._id) as {
-      password_hash: string;
-    };
+    const row = await server.app.db.one<{ password_hash: string }>(
+      sql`SELECT password_hash FROM users WHERE id = ${user._id}`,
+    );
+    assert.ok(row);
     assert.match(row.password_hash, /^\$argon2id\$/);
     assert.ok(!row.password_hash.includes(password));
-    const hashes = server.app.db
-      .prepare('SELECT hash FROM tokens WHERE user_id = ?')
-      .all(user._id) as {
-      hash: string;
-    }[];
+    const hashes = await server.app.db.all<{ hash: string }>(
+      sql`SELECT hash FROM tokens WHERE user_id = ${user._id}`,
+    );
     assert.deepEqual(
       hashes.map((h) => h.hash),
       [createHash('sha256').update(token).digest('hex')],
@@ -145,9 +143,10 @@ describe('the account road', () => {
 
     await api(base, 'POST', '/auth/forgot-password/', { body: { phone } });
     const code = await outboxCode(base, phone);
-    const stored = server.app.db
-      .prepare("SELECT code_hash FROM codes WHERE phone = ? AND purpose = 'reset'")
-      .get(phone) as { code_hash: string };
+    const stored = await server.app.db.one<{ code_hash: string }>(
+      sql`SELECT code_hash FROM codes WHERE phone = ${phone} AND purpose = 'reset'`,
+    );
+    assert.ok(stored);
     assert.notEqual(stored.code_hash, code);
     assert.notEqual(
       stored.code_hash,
@@ -252,9 +251,9 @@ describe('refusals', () => {
 
   it('refuses an expired token', async () => {
     const user = await createVerifiedUser(server.baseUrl);
-    server.app.db
-      .prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?')
-      .run(Date.now() - 1, user.user._id);
+    await server.app.db.run(
+      sql`UPDATE tokens SET expires_at = ${Date.now() - 1} WHERE user_id = ${user.user._id}`,
+    );
     assert.equal(
       (await api(server.baseUrl, 'GET', '/users/me', { token: user.token })).status,
       401,
@@ -311,9 +310,9 @@ describe('codes', () => {
   it('refuses an expired code', async () => {
     const { phone } = (await register(server.baseUrl)).details;
     const code = await outboxCode(server.baseUrl, phone);
-    server.app.db
-      .prepare('UPDATE codes SET expires_at = ? WHERE phone = ?')
-      .run(Date.now() - 1, phone);
+    await server.app.db.run(
+      sql`UPDATE codes SET expires_at = ${Date.now() - 1} WHERE phone = ${phone}`,
+    );
     const res = await verify(code, phone);
     assert.equal(res.status, 400);
     assert.match(res.body.message ?? '', /expired/);
@@ -524,12 +523,10 @@ describe('two registrations of one phone at the same moment', () => {
       );
       const statuses = results.map((r) => r.status).sort();
       assert.deepEqual(statuses, [201, 409, 409, 409]);
-      const { n } = server.app.db
-        .prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?')
-        .get(phone) as {
-        n: number;
-      };
-      assert.equal(n, 1);
+      const row = await server.app.db.one<{ n: number }>(
+        sql`SELECT COUNT(*) AS n FROM users WHERE phone = ${phone}`,
+      );
+      assert.equal(row?.n, 1);
     }
   });
 });

@@ -10,12 +10,14 @@ import { DocumentStore } from '../src/content/document-store.js';
 import { ContentError } from '../src/content/errors.js';
 import type { ContentMutation } from '../src/content/mutations.js';
 import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
+import { SqliteDatabase } from '../src/db/sqlite.js';
 import { directoryDataset } from './content-support/dataset.js';
 
-function tempDatabase(): { db: Database; file: string; dir: string } {
+/** A fresh file with the service's tables; the store works on its connection directly. */
+async function tempDatabase(): Promise<{ db: Database; file: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-content-'));
   const file = join(dir, 'store.sqlite');
-  return { db: new BetterSqlite3(file), file, dir };
+  return { db: (await SqliteDatabase.open(file)).connection, file, dir };
 }
 
 async function failure(run: () => unknown): Promise<ContentError> {
@@ -28,8 +30,8 @@ async function failure(run: () => unknown): Promise<ContentError> {
   throw new Error('it succeeded');
 }
 
-describe('indexed evaluation gives what plain groq-js gives', () => {
-  const { db, dir } = tempDatabase();
+describe('indexed evaluation gives what plain groq-js gives', async () => {
+  const { db, dir } = await tempDatabase();
   const store = new DocumentStore(db);
   store.mutate(directoryDataset({ practitioners: 30, comments: 300, customers: 120 }));
   // Documents that only the generic reference rule finds.
@@ -402,7 +404,7 @@ describe('indexed evaluation gives what plain groq-js gives', () => {
   });
 
   test('a write too large to apply in place gives what plain evaluation gives, nothing kept from before', async () => {
-    const own = tempDatabase();
+    const own = await tempDatabase();
     const big = new DocumentStore(own.db);
     try {
       big.mutate(directoryDataset({ practitioners: 20, comments: 400, customers: 60 }));
@@ -451,8 +453,8 @@ describe('mutations', () => {
   let dir: string;
   let store: DocumentStore;
 
-  before(() => {
-    ({ db, file, dir } = tempDatabase());
+  before(async () => {
+    ({ db, file, dir } = await tempDatabase());
     store = new DocumentStore(db);
   });
   after(() => {

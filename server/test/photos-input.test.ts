@@ -6,6 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import sharp from 'sharp';
 
+import { sql } from '../src/db/driver.js';
+
 import { facePhotos } from './fixtures/face-photos.js';
 import {
   noBrowChange,
@@ -199,16 +201,20 @@ describe('face expiry', () => {
       await sleep(800);
       await client.cheek(faceId, 2 + i);
     }
-    const count = (table: string) =>
-      (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    assert.equal(count('faces'), 1);
-    assert.equal(count('face_pending'), 1);
+    const counted = {
+      faces: sql`SELECT COUNT(*) AS n FROM faces`,
+      face_pending: sql`SELECT COUNT(*) AS n FROM face_pending`,
+    };
+    const count = async (table: keyof typeof counted) =>
+      (await server.app.db.one<{ n: number }>(counted[table]))?.n;
+    assert.equal(await count('faces'), 1);
+    assert.equal(await count('face_pending'), 1);
     // Removal comes with the next sweep after the lifetime: at most two
     // lifetimes from here, later only by what a loaded machine adds to a timer.
     const goneBy = Date.now() + 10_000;
-    while (count('faces') > 0 && Date.now() < goneBy) await sleep(100);
-    assert.equal(count('faces'), 0);
-    assert.equal(count('face_pending'), 0);
+    while ((await count('faces')) !== 0 && Date.now() < goneBy) await sleep(100);
+    assert.equal(await count('faces'), 0);
+    assert.equal(await count('face_pending'), 0);
     const res = await postPhoto(server.baseUrl, 'face_mask', { face_id: faceId, json: '2' }, token);
     assert.equal(res.status, 404);
     assert.match(res.body.message ?? '', /expired/);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
-
 import type { CustomerDirectory, NewCustomer } from '../src/accounts/customer-directory.js';
+import { sql } from '../src/db/driver.js';
+import { openDatabase } from '../src/db/open.js';
 import {
   type AccountBody as Body,
   api,
@@ -43,11 +43,11 @@ class RecordingCustomers implements CustomerDirectory {
   }
 }
 
-function userCount(server: TestServer, id: string): number {
-  const row = server.app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(id) as {
-    n: number;
-  };
-  return row.n;
+async function userCount(server: TestServer, id: string): Promise<number> {
+  const row = await server.app.db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM users WHERE id = ${id}`,
+  );
+  return row?.n ?? 0;
 }
 
 describe('own record only', () => {
@@ -223,9 +223,9 @@ describe('account deletion', () => {
         assert.ok(res.body.message);
       }
       assert.deepEqual(customers.removed, [], 'nothing removed before the grace has passed');
-      const row = server.app.db
-        .prepare('SELECT name, email, phone, password_hash FROM users WHERE id = ?')
-        .get(id);
+      const row = await server.app.db.one(
+        sql`SELECT name, email, phone, password_hash FROM users WHERE id = ${id}`,
+      );
       assert.deepEqual(
         row,
         { name: '', email: '', phone: null, password_hash: '' },
@@ -253,7 +253,7 @@ describe('account deletion', () => {
       assert.equal(await removal, user.user._id);
       assert.deepEqual(customers.removed, [user.user._id]);
       await new Promise((resolve) => setImmediate(resolve));
-      assert.equal(userCount(server, user.user._id), 0);
+      assert.equal(await userCount(server, user.user._id), 0);
       const res = await api(server.baseUrl, 'DELETE', `/users/${user.user._id}`, {
         token: user.token,
       });
@@ -273,7 +273,7 @@ describe('account deletion', () => {
       await api(server.baseUrl, 'DELETE', `/users/${user.user._id}`, { token: user.token });
       await attempt;
       await new Promise((resolve) => setImmediate(resolve));
-      assert.equal(userCount(server, user.user._id), 1, 'kept to be tried again');
+      assert.equal(await userCount(server, user.user._id), 1, 'kept to be tried again');
     } finally {
       await server.close();
     }
@@ -287,12 +287,11 @@ describe('account deletion', () => {
       await api(first.baseUrl, 'DELETE', `/users/${u.user._id}`, { token: u.token });
     }
     await first.app.close();
-    const db = new BetterSqlite3(`${first.dataDir}/velmora.sqlite`);
-    db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(
-      Date.now() - 601_000,
-      user.user._id,
+    const db = await openDatabase({ dataDir: first.dataDir });
+    await db.run(
+      sql`UPDATE users SET deleted_at = ${Date.now() - 601_000} WHERE id = ${user.user._id}`,
     );
-    db.close();
+    await db.close();
 
     const customers = new RecordingCustomers();
     const removal = customers.nextRemoval();

@@ -1,15 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import type { Database } from '../db/driver.js';
 import { unauthorized } from '../errors.js';
 import type { AuthUser } from '../types.js';
+import { TokenRepository } from './token-repository.js';
 import { hashToken } from './tokens.js';
-
-interface TokenRow {
-  user_id: string;
-  expires_at: number;
-  deleted_at: number | null;
-}
 
 const signInAgain = 'Your session has ended. Please log in again.';
 
@@ -22,14 +17,10 @@ function bearerToken(request: FastifyRequest): string {
 
 /** Builds the two preHandlers that put the signed-in user on a request. */
 export function makeAuthenticators(db: Database, deletionGraceSeconds: number) {
-  const lookup = db.prepare(
-    `SELECT t.user_id, t.expires_at, u.deleted_at
-       FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.hash = ?`,
-  );
+  const tokens = new TokenRepository(db);
 
-  function resolve(request: FastifyRequest, duringDeletion: boolean): AuthUser {
-    const row = lookup.get(hashToken(bearerToken(request))) as TokenRow | undefined;
+  async function resolve(request: FastifyRequest, duringDeletion: boolean): Promise<AuthUser> {
+    const row = await tokens.holder(hashToken(bearerToken(request)));
     const now = Date.now();
     if (!row || row.expires_at <= now) throw unauthorized(signInAgain);
     if (row.deleted_at === null) return { id: row.user_id };
@@ -41,10 +32,10 @@ export function makeAuthenticators(db: Database, deletionGraceSeconds: number) {
 
   return {
     authenticate: async (request: FastifyRequest) => {
-      request.user = resolve(request, false);
+      request.user = await resolve(request, false);
     },
     authenticateDuringDeletion: async (request: FastifyRequest) => {
-      request.user = resolve(request, true);
+      request.user = await resolve(request, true);
     },
   };
 }

@@ -1,15 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
-
+import type { Database, Queryable, Transaction } from '../db/driver.js';
 import { badRequest, tooManyRequests } from '../errors.js';
 import type { CodePurpose } from './code-sender.js';
-
-interface CodeRow {
-  code_hash: string;
-  expires_at: number;
-  tries_left: number;
-}
+import { CodeRepository } from './code-repository.js';
+import { CodeSendRepository } from './code-send-repository.js';
 
 export interface CodeRules {
   codeTtlSeconds: number;
@@ -38,36 +33,32 @@ export class CodeBook {
 
   /**
    * Makes a new code for `phone`, replacing any earlier one of the same
-   * purpose, and returns it for sending. Synchronous, so it can join the
-   * caller's transaction.
+   * purpose, and returns it for sending. Runs in the caller's transaction, so
+   * that a code is counted against the phone's limit exactly when it is kept.
    */
-  issue(phone: string, purpose: CodePurpose, now = Date.now()): string {
+  async issue(
+    tx: Transaction,
+    phone: string,
+    purpose: CodePurpose,
+    now = Date.now(),
+  ): Promise<string> {
+    const sends = new CodeSendRepository(tx);
     const windowStart = now - this.rules.codeSendWindowSeconds * 1000;
-    this.db.prepare('DELETE FROM code_sends WHERE sent_at <= ?').run(windowStart);
-    const sends = this.db
-      .prepare('SELECT COUNT(*) AS n, MIN(sent_at) AS first FROM code_sends WHERE phone = ?')
-      .get(phone) as { n: number; first: number | null };
-    if (sends.n >= this.rules.codeSendMax && sends.first !== null) {
-      const minutes = Math.max(1, Math.ceil((sends.first - windowStart) / 60_000));
+    await sends.forgetUntil(windowStart);
+    const sent = await sends.sentTo(phone);
+    if (sent.count >= this.rules.codeSendMax && sent.first !== null) {
+      const minutes = Math.max(1, Math.ceil((sent.first - windowStart) / 60_000));
       throw tooManyRequests(
         `Too many codes were sent to this phone. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
       );
     }
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    this.db.prepare('INSERT INTO code_sends (phone, sent_at) VALUES (?, ?)').run(phone, now);
-    this.db
-      .prepare(
-        `INSERT INTO codes (phone, purpose, code_hash, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (phone, purpose) DO UPDATE SET
-           code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-      )
-      .run(
-        phone,
-        purpose,
-        this.digest(phone, purpose, code).toString('hex'),
-        now + this.rules.codeTtlSeconds * 1000,
-        this.rules.codeMaxTries,
-      );
+    await sends.record(phone, now);
+    await new CodeRepository(tx).replace(phone, purpose, {
+      code_hash: this.digest(phone, purpose, code).toString('hex'),
+      expires_at: now + this.rules.codeTtlSeconds * 1000,
+      tries_left: this.rules.codeMaxTries,
+    });
     return code;
   }
 
@@ -75,43 +66,44 @@ export class CodeBook {
    * Throws a 400 unless `code` is the live code of `phone` for `purpose`. A
    * wrong code uses up one try; the last wrong try deletes the code.
    */
-  check(phone: string, purpose: CodePurpose, code: string, now = Date.now()): void {
-    const row = this.db
-      .prepare(
-        'SELECT code_hash, expires_at, tries_left FROM codes WHERE phone = ? AND purpose = ?',
-      )
-      .get(phone, purpose) as CodeRow | undefined;
-    if (!row) throw badRequest('This code is not valid. Ask for a new code.');
-    if (row.expires_at <= now) {
-      this.discard(phone, purpose);
-      throw badRequest('This code has expired. Ask for a new code.');
-    }
-    const expected = Buffer.from(row.code_hash, 'hex');
-    if (timingSafeEqual(expected, this.digest(phone, purpose, code))) return;
-    if (row.tries_left <= 1) {
-      this.discard(phone, purpose);
-      throw badRequest('Too many wrong codes. Ask for a new code.');
-    }
-    this.db
-      .prepare('UPDATE codes SET tries_left = tries_left - 1 WHERE phone = ? AND purpose = ?')
-      .run(phone, purpose);
-    throw badRequest('The code is not correct. Check it and try again.');
+  async check(phone: string, purpose: CodePurpose, code: string, now = Date.now()): Promise<void> {
+    // The try is read and used up in one transaction, so that two wrong codes
+    // at once cost two tries; the refusal is thrown once that is committed.
+    const refusal = await this.db.transaction(async (tx): Promise<string | null> => {
+      const codes = new CodeRepository(tx);
+      const row = await codes.find(phone, purpose);
+      if (!row) return 'This code is not valid. Ask for a new code.';
+      if (row.expires_at <= now) {
+        await codes.remove(phone, purpose);
+        return 'This code has expired. Ask for a new code.';
+      }
+      const expected = Buffer.from(row.code_hash, 'hex');
+      if (timingSafeEqual(expected, this.digest(phone, purpose, code))) return null;
+      if (row.tries_left <= 1) {
+        await codes.remove(phone, purpose);
+        return 'Too many wrong codes. Ask for a new code.';
+      }
+      await codes.useTry(phone, purpose);
+      return 'The code is not correct. Check it and try again.';
+    });
+    if (refusal) throw badRequest(refusal);
   }
 
   /**
    * Deletes the code once it has been used; false when another request used
    * it first. Call inside the transaction that does what the code allows.
    */
-  consume(phone: string, purpose: CodePurpose, code: string): boolean {
-    const result = this.db
-      .prepare('DELETE FROM codes WHERE phone = ? AND purpose = ? AND code_hash = ?')
-      .run(phone, purpose, this.digest(phone, purpose, code).toString('hex'));
-    return result.changes === 1;
+  consume(tx: Transaction, phone: string, purpose: CodePurpose, code: string): Promise<boolean> {
+    return new CodeRepository(tx).removeIfHash(
+      phone,
+      purpose,
+      this.digest(phone, purpose, code).toString('hex'),
+    );
   }
 
-  discard(phone: string, purpose?: CodePurpose): void {
-    if (purpose)
-      this.db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
-    else this.db.prepare('DELETE FROM codes WHERE phone = ?').run(phone);
+  /** Voids the phone's code of `purpose`, or all its codes. */
+  discard(q: Queryable, phone: string, purpose?: CodePurpose): Promise<void> {
+    const codes = new CodeRepository(q);
+    return purpose ? codes.remove(phone, purpose) : codes.removeAllOf(phone);
   }
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Database } from '../db/driver.js';
+import { UserRepository } from '../users/user-repository.js';
 import type { CustomerDirectory } from './customer-directory.js';
 
 const retryMs = 5 * 60 * 1000;
@@ -15,20 +16,20 @@ export class DeletionSweeper {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
+  private readonly users: UserRepository;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly customers: CustomerDirectory,
     private readonly graceSeconds: number,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.users = new UserRepository(db);
+  }
 
   /** Schedules every deletion still pending in the database. */
-  start(): void {
-    const rows = this.db
-      .prepare('SELECT id, deleted_at FROM users WHERE deleted_at IS NOT NULL')
-      .all() as { id: string; deleted_at: number }[];
-    for (const row of rows) this.schedule(row.id, row.deleted_at);
+  async start(): Promise<void> {
+    for (const row of await this.users.pendingDeletions()) this.schedule(row.id, row.deleted_at);
   }
 
   schedule(userId: string, deletedAt: number, now = Date.now()): void {
@@ -50,7 +51,7 @@ export class DeletionSweeper {
   private async finish(userId: string): Promise<void> {
     try {
       await this.customers.removeCustomerData(userId);
-      this.db.prepare('DELETE FROM users WHERE id = ? AND deleted_at IS NOT NULL').run(userId);
+      await this.users.removeDeleted(userId);
       this.log.info({ userId }, 'Account deletion finished');
     } catch (err) {
       this.log.error({ err, userId }, 'Removing a deleted customer failed; trying again later');

@@ -1,8 +1,5 @@
-import { randomUUID } from 'node:crypto';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { badRequest, conflict, HttpError, notFound, unauthorized } from '../errors.js';
 import {
   codeParamsSchema,
   dobSchema,
@@ -14,35 +11,15 @@ import {
   phoneSchema,
   signedInSchema,
 } from '../schemas.js';
-import {
-  findById,
-  findByPhone,
-  isDuplicatePhone,
-  normaliseDob,
-  toPublicUser,
-  type UserRow,
-} from '../users/records.js';
-import type { CodePurpose } from './code-sender.js';
+import { toPublicUser } from '../users/records.js';
 import type { CodeBook } from './codes.js';
-import { passwordMatches, hashPassword } from './passwords.js';
-import { issueToken, revokeTokens } from './tokens.js';
+import { AccountOperations, type Registration, type SignedIn } from './operations.js';
 
 export interface AccountsOptions {
   codes: CodeBook;
 }
 
-interface RegisterBody {
-  name: string;
-  dob: string;
-  email: string;
-  password: string;
-  passwordConfirm: string;
-  phone: string;
-}
-
 const tags = ['auth'];
-const notRegistered = 'This phone number is not registered.';
-const codeGone = 'This code is not valid. Ask for a new code.';
 
 const passwordConfirmSchema = {
   type: 'string',
@@ -61,28 +38,21 @@ export default async function accountsPlugin(
   options: AccountsOptions,
 ): Promise<void> {
   const { db, settings, codeSender, customers } = app;
-  const { codes } = options;
+  const accounts = new AccountOperations({
+    db,
+    codes: options.codes,
+    codeSender,
+    customers,
+    settings,
+    log: app.log,
+  });
   const rateLimit = { max: settings.authRateLimitMax, timeWindow: 60_000 };
 
-  async function sendCode(
-    phone: string,
-    code: string,
-    purpose: CodePurpose,
-    failure: string,
-  ): Promise<void> {
-    try {
-      await codeSender.send(phone, code, purpose);
-    } catch (err) {
-      app.log.error({ err, purpose }, 'Sending a code failed');
-      throw new HttpError(502, failure);
-    }
-  }
-
-  function signedIn(reply: FastifyReply, user: UserRow, token: string, message: string) {
+  function signedIn(reply: FastifyReply, { user, token }: SignedIn, message: string) {
     return reply.send({ message, token, data: { user: toPublicUser(user) } });
   }
 
-  app.post<{ Body: RegisterBody }>(
+  app.post<{ Body: Registration }>(
     '/register',
     {
       config: { rateLimit },
@@ -106,41 +76,7 @@ export default async function accountsPlugin(
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      if (body.password !== body.passwordConfirm) throw badRequest('Passwords do not match.');
-      const dob = normaliseDob(body.dob);
-      const taken = 'This phone number is already registered. Log in instead.';
-      if (findByPhone(db, body.phone)) throw conflict(taken);
-      const passwordHash = await hashPassword(body.password);
-      const now = Date.now();
-      let code: string;
-      try {
-        code = db.transaction(() => {
-          db.prepare(
-            `INSERT INTO users (id, name, email, phone, dob, password_hash, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            randomUUID(),
-            body.name.trim(),
-            body.email,
-            body.phone,
-            dob,
-            passwordHash,
-            now,
-            now,
-          );
-          return codes.issue(body.phone, 'verify', now);
-        })();
-      } catch (err) {
-        if (isDuplicatePhone(err)) throw conflict(taken);
-        throw err;
-      }
-      await sendCode(
-        body.phone,
-        code,
-        'verify',
-        'Your account was created, but the code could not be sent. Log in to get a new code.',
-      );
+      await accounts.register(request.body);
       return reply
         .status(201)
         .send({ message: 'Your account has been created. We sent a 4-digit code to your phone.' });
@@ -169,34 +105,8 @@ export default async function accountsPlugin(
     async (request, reply) => {
       const { code } = request.params;
       const { phone } = request.body;
-      codes.check(phone, 'verify', code);
-      const user = findByPhone(db, phone);
-      if (!user) throw badRequest(codeGone);
-      try {
-        await customers.createCustomer({
-          id: user.id,
-          fullname: user.name,
-          email: user.email,
-          phone,
-        });
-      } catch (err) {
-        request.log.error({ err }, 'Creating the customer document failed');
-        throw new HttpError(
-          503,
-          'We could not finish setting up your account. Try the code again in a moment.',
-        );
-      }
-      const now = Date.now();
-      const token = db.transaction(() => {
-        // A request racing this one with the same code may have used it first.
-        const usedHere = codes.consume(phone, 'verify', code);
-        if (!usedHere && findById(db, user.id)?.verified_at == null) throw badRequest(codeGone);
-        db.prepare(
-          'UPDATE users SET verified_at = COALESCE(verified_at, ?), updated_at = ? WHERE id = ?',
-        ).run(now, now, user.id);
-        return issueToken(db, user.id, settings.tokenTtlSeconds, now);
-      })();
-      return signedIn(reply, user, token, 'Your account has been verified.');
+      const account = await accounts.verifyAccount(phone, code, request.log);
+      return signedIn(reply, account, 'Your account has been verified.');
     },
   );
 
@@ -223,14 +133,8 @@ export default async function accountsPlugin(
     },
     async (request, reply) => {
       const { phone, password } = request.body;
-      const user = findByPhone(db, phone);
-      const matches = await passwordMatches(user?.password_hash, password);
-      if (!user || !matches) throw unauthorized('Invalid phone or password');
-      if (!user.verified_at) {
-        throw conflict('This account is not verified yet. Enter the code sent to your phone.');
-      }
-      const token = issueToken(db, user.id, settings.tokenTtlSeconds);
-      return signedIn(reply, user, token, 'You are logged in.');
+      const account = await accounts.login(phone, password);
+      return signedIn(reply, account, 'You are logged in.');
     },
   );
 
@@ -260,13 +164,7 @@ export default async function accountsPlugin(
     },
     async (request, reply) => {
       const { phone, passwordReset = false } = request.body;
-      const user = findByPhone(db, phone);
-      if (!user) throw notFound(notRegistered);
-      if (!passwordReset && user.verified_at)
-        throw conflict('This account is already verified. Log in instead.');
-      const purpose: CodePurpose = passwordReset ? 'reset' : 'verify';
-      const code = db.transaction(() => codes.issue(phone, purpose))();
-      await sendCode(phone, code, purpose, 'The code could not be sent. Try again later.');
+      await accounts.resendCode(phone, passwordReset);
       return reply.send({ message: 'A new code has been sent to your phone.' });
     },
   );
@@ -289,10 +187,7 @@ export default async function accountsPlugin(
       },
     },
     async (request, reply) => {
-      const { phone } = request.body;
-      if (!findByPhone(db, phone)) throw notFound(notRegistered);
-      const code = db.transaction(() => codes.issue(phone, 'reset'))();
-      await sendCode(phone, code, 'reset', 'The code could not be sent. Try again later.');
+      await accounts.forgotPassword(request.body.phone);
       return reply.send({ message: 'A code to reset your password has been sent to your phone.' });
     },
   );
@@ -325,20 +220,7 @@ export default async function accountsPlugin(
     async (request, reply) => {
       const { code } = request.params;
       const { phone, password, passwordConfirm } = request.body;
-      if (password !== passwordConfirm) throw badRequest('Passwords do not match.');
-      codes.check(phone, 'reset', code);
-      const user = findByPhone(db, phone);
-      if (!user) throw badRequest(codeGone);
-      const passwordHash = await hashPassword(password);
-      db.transaction(() => {
-        if (!codes.consume(phone, 'reset', code)) throw badRequest(codeGone);
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          passwordHash,
-          Date.now(),
-          user.id,
-        );
-        revokeTokens(db, user.id);
-      })();
+      await accounts.resetPassword(phone, code, password, passwordConfirm);
       return reply.send({ message: 'Your password has been reset' });
     },
   );

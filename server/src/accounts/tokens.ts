@@ -1,28 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Queryable } from '../db/driver.js';
+import { TokenRepository } from './token-repository.js';
 
-/** A token is 256 random bits; only its SHA-256 is stored, so the file alone signs nobody in. */
+/** A token is 256 random bits; only its SHA-256 is stored, so the database alone signs nobody in. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(
-  db: Database,
+/** Makes and stores a new login token of `userId`; answers the token itself, which is never stored. */
+export async function issueToken(
+  q: Queryable,
   userId: string,
   ttlSeconds: number,
   now = Date.now(),
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + ttlSeconds * 1000,
-  );
+  await new TokenRepository(q).insert(hashToken(token), userId, now, now + ttlSeconds * 1000);
   return token;
-}
-
-export function revokeTokens(db: Database, userId: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }

@@ -136,15 +136,6 @@ export class DocumentStore {
   constructor(db: Database, present: DocumentPresenter = (doc) => doc) {
     this.db = db;
     this.present = present;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS content_documents (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        id TEXT NOT NULL UNIQUE,
-        type TEXT NOT NULL,
-        body TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS content_documents_type ON content_documents (type);
-    `);
     this.load();
   }
 

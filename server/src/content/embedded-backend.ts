@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import type { SqliteDatabase } from '../db/sqlite.js';
 import type { AssetFile, ContentBackend, MutateAnswer } from './backend.js';
 import { DocumentStore } from './document-store.js';
 import { assetDocument, assetFileName, assetId, type ImageFacts } from './image-assets.js';
@@ -17,22 +18,17 @@ export interface EmbeddedOptions {
 export class EmbeddedBackend implements ContentBackend {
   readonly kind = 'embedded' as const;
   readonly store: DocumentStore;
+  private readonly sqlite: SqliteDatabase;
   private readonly db: Database;
   private readonly options: EmbeddedOptions;
 
-  constructor(db: Database, options: EmbeddedOptions) {
-    this.db = db;
+  constructor(sqlite: SqliteDatabase, options: EmbeddedOptions) {
+    // Writes go through `exclusive`, so that none joins a transaction of the
+    // service's own that is open on the same connection.
+    this.sqlite = sqlite;
+    this.db = sqlite.connection;
     this.options = options;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS content_files (
-        file_name TEXT PRIMARY KEY,
-        asset_id TEXT NOT NULL,
-        mime_type TEXT NOT NULL,
-        sha1 TEXT NOT NULL,
-        bytes BLOB NOT NULL
-      );
-    `);
-    this.store = new DocumentStore(db, (doc) => this.withUrl(doc));
+    this.store = new DocumentStore(this.db, (doc) => this.withUrl(doc));
   }
 
   /** Asset documents keep their path; the address is put in front when they are read. */
@@ -56,15 +52,17 @@ export class EmbeddedBackend implements ContentBackend {
 
   async mutate(mutations: ContentMutation[]): Promise<MutateAnswer> {
     let answer: MutateAnswer | undefined;
-    this.db.transaction(() => {
-      answer = this.store.mutate(mutations);
-      // A deleted asset's bytes go with it: pictures of faces are not kept once let go.
-      const dropFile = this.db.prepare('DELETE FROM content_files WHERE asset_id = ?');
-      for (const result of answer.results) {
-        if (result.operation === 'delete' && result.document?._type === 'sanity.imageAsset')
-          dropFile.run(result.id);
-      }
-    })();
+    await this.sqlite.exclusive(() =>
+      this.db.transaction(() => {
+        answer = this.store.mutate(mutations);
+        // A deleted asset's bytes go with it: pictures of faces are not kept once let go.
+        const dropFile = this.db.prepare('DELETE FROM content_files WHERE asset_id = ?');
+        for (const result of answer.results) {
+          if (result.operation === 'delete' && result.document?._type === 'sanity.imageAsset')
+            dropFile.run(result.id);
+        }
+      })(),
+    );
     return { transactionId: answer!.transactionId, results: answer!.results };
   }
 
@@ -78,14 +76,16 @@ export class EmbeddedBackend implements ContentBackend {
     if (existing) return existing;
     const doc = assetDocument(facts, this.options.projectId, this.options.dataset, filename);
     let stored: StoredDocument | undefined;
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT OR REPLACE INTO content_files (file_name, asset_id, mime_type, sha1, bytes) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(assetFileName(facts), id, facts.mimeType, facts.sha1, bytes);
-      stored = this.store.mutate([{ createIfNotExists: doc }]).results[0].document;
-    })();
+    await this.sqlite.exclusive(() =>
+      this.db.transaction(() => {
+        this.db
+          .prepare(
+            'INSERT OR REPLACE INTO content_files (file_name, asset_id, mime_type, sha1, bytes) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(assetFileName(facts), id, facts.mimeType, facts.sha1, bytes);
+        stored = this.store.mutate([{ createIfNotExists: doc }]).results[0].document;
+      })(),
+    );
     return stored!;
   }
 

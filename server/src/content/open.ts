@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import type { CustomerDirectory } from '../accounts/customer-directory.js';
+import type { Database } from '../db/driver.js';
+import { sqliteOf } from '../db/sqlite.js';
 import type { Settings } from '../settings.js';
 import type { ContentBackend } from './backend.js';
 import { StoreCustomerDirectory } from './customer-directory.js';
@@ -38,6 +38,7 @@ export function openContent(settings: Settings, db: Database): ContentServices {
 }
 
 function createContent(settings: Settings, db: Database): ContentServices {
+  const sqlite = sqliteOf(db, 'The embedded content store and its upload records');
   const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   let ownBase = `http://${hostPart}:${settings.port}${CDN_PATH}`;
@@ -45,7 +46,7 @@ function createContent(settings: Settings, db: Database): ContentServices {
 
   const embedded =
     settings.contentBackend === 'embedded'
-      ? new EmbeddedBackend(db, {
+      ? new EmbeddedBackend(sqlite, {
           projectId: settings.sanityProjectId,
           dataset: settings.sanityDataset,
           cdnBaseUrl,
@@ -62,7 +63,7 @@ function createContent(settings: Settings, db: Database): ContentServices {
 
   return {
     backend,
-    uploads: new UploadBook(db),
+    uploads: new UploadBook(sqlite),
     customers: new StoreCustomerDirectory(backend),
     cdnBaseUrl,
     listeningOn(port: number) {

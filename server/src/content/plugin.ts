@@ -210,8 +210,9 @@ export default async function contentPlugin(
           return { id: m.delete.id, operation: 'delete' };
         return answer.results[next++];
       });
-      for (const id of released) uploads.release(id, user.id);
-      for (const m of assetDeletes) if (!released.has(m.delete.id)) uploads.forget(m.delete.id);
+      for (const id of released) await uploads.release(id, user.id);
+      for (const m of assetDeletes)
+        if (!released.has(m.delete.id)) await uploads.forget(m.delete.id);
 
       const withDocuments = request.query.returnDocuments === 'true';
       return reply.send({
@@ -249,7 +250,7 @@ export default async function contentPlugin(
           ? request.query.filename.slice(0, 200)
           : undefined;
       const document = await backend.uploadImage(body, facts, filename);
-      uploads.record(document._id, user.id);
+      await uploads.record(document._id, user.id);
       return reply.send({ document });
     },
   );

@@ -2,14 +2,14 @@
 // demo directory. Runs against the same settings (DATA_DIR, CONTENT_BACKEND …)
 // as the service; with --force it rewrites the demo documents even when the
 // store already has practitioners.
-import { openDatabase } from '../db.js';
+import { openDatabase } from '../db/open.js';
 import { loadSettings } from '../settings.js';
 import { openContent } from './open.js';
 import { hasNoPractitioners, seedDemoData } from './seed.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     const content = openContent(settings, db);
     if (!process.argv.includes('--force') && !(await hasNoPractitioners(content.backend))) {
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
         ` into the ${settings.contentBackend} store.`,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import type { SqliteDatabase } from '../db/sqlite.js';
 import type { UploadRecords } from './rights.js';
 
 /**
@@ -8,27 +9,24 @@ import type { UploadRecords } from './rights.js';
  * rule that a user may delete only pictures they uploaded.
  */
 export class UploadBook implements UploadRecords {
+  private readonly sqlite: SqliteDatabase;
   private readonly db: Database;
 
-  constructor(db: Database) {
-    this.db = db;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS content_uploads (
-        asset_id TEXT NOT NULL,
-        user_id TEXT NOT NULL,
-        uploaded_at INTEGER NOT NULL,
-        PRIMARY KEY (asset_id, user_id)
-      );
-      CREATE INDEX IF NOT EXISTS content_uploads_user ON content_uploads (user_id);
-    `);
+  constructor(sqlite: SqliteDatabase) {
+    // Writes go through `exclusive`, so that none joins a transaction of the
+    // service's own that is open on the same connection.
+    this.sqlite = sqlite;
+    this.db = sqlite.connection;
   }
 
-  record(assetId: string, userId: string, now = Date.now()): void {
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO content_uploads (asset_id, user_id, uploaded_at) VALUES (?, ?, ?)',
-      )
-      .run(assetId, userId, now);
+  async record(assetId: string, userId: string, now = Date.now()): Promise<void> {
+    await this.sqlite.exclusive(() =>
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO content_uploads (asset_id, user_id, uploaded_at) VALUES (?, ?, ?)',
+        )
+        .run(assetId, userId, now),
+    );
   }
 
   uploadedBy(assetId: string, userId: string): boolean {
@@ -45,14 +43,18 @@ export class UploadBook implements UploadRecords {
   }
 
   /** Drops one user's claim on a picture; the picture itself stays for the others. */
-  release(assetId: string, userId: string): void {
-    this.db
-      .prepare('DELETE FROM content_uploads WHERE asset_id = ? AND user_id = ?')
-      .run(assetId, userId);
+  async release(assetId: string, userId: string): Promise<void> {
+    await this.sqlite.exclusive(() =>
+      this.db
+        .prepare('DELETE FROM content_uploads WHERE asset_id = ? AND user_id = ?')
+        .run(assetId, userId),
+    );
   }
 
   /** Drops every record of a picture that is gone. */
-  forget(assetId: string): void {
-    this.db.prepare('DELETE FROM content_uploads WHERE asset_id = ?').run(assetId);
+  async forget(assetId: string): Promise<void> {
+    await this.sqlite.exclusive(() =>
+      this.db.prepare('DELETE FROM content_uploads WHERE asset_id = ?').run(assetId),
+    );
   }
 }

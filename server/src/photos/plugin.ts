@@ -1,17 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError, badRequest, notFound, unauthorized } from '../errors.js';
+import { badRequest, unauthorized } from '../errors.js';
 import type { Adjustment } from '../face/adjustments.js';
-import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
-import { ImageRefused } from '../face/image-codec.js';
 import { FacePool } from '../face/pool.js';
-import type { Rendering } from '../face/render.js';
-import { THRESHOLDS_TEXT, isFine } from '../face/verdicts.js';
+import { THRESHOLDS_TEXT } from '../face/verdicts.js';
 import type { AuthUser } from '../types.js';
-import { newestPicture, planRendering, type EditKind } from './edit-stack.js';
-import { FaceQueue } from './face-queue.js';
-import { FaceStore, type StoredFace } from './face-store.js';
+import { FaceStore } from './face-store.js';
 import { readPhotoForm, textField, wholeField, type PhotoForm } from './form.js';
+import { FaceEdits } from './operations.js';
 import {
   actionResponse,
   faceMaskResponse,
@@ -27,24 +23,10 @@ export interface PhotosOptions {
 const tags = ['photos'];
 const security = [{ bearer: [] }];
 const consumes = ['multipart/form-data'];
-const faceGone = 'This face was not found or has expired. Please take the photo again.';
 
 function signedInUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw unauthorized('Please log in to continue.');
   return request.user;
-}
-
-/** Turns the worker pool's refusals and overload into answers for the user. */
-async function fromPool<T>(work: Promise<T>): Promise<T> {
-  try {
-    return await work;
-  } catch (err) {
-    if (err instanceof ImageRefused) throw new HttpError(err.status, err.message);
-    if (err instanceof Error && /queue is at limit/i.test(err.message)) {
-      throw new HttpError(503, 'The service is busy. Please try again in a moment.');
-    }
-    throw err;
-  }
 }
 
 const lipSettings = (form: PhotoForm) => ({
@@ -70,15 +52,13 @@ export default async function photosPlugin(
   const { settings } = app;
   const pool = options.pool ?? new FacePool(settings.workers, settings.photoMaxPixels);
   const store = new FaceStore(app.db, settings.faceTtlSeconds);
-  const queue = new FaceQueue();
+  const edits = new FaceEdits(store, pool);
 
   const sweep = setInterval(
     () => {
-      try {
-        store.sweep();
-      } catch (err) {
-        app.log.error({ err }, 'Removing expired faces failed');
-      }
+      store
+        .sweep()
+        .catch((err: unknown) => app.log.error({ err }, 'Removing expired faces failed'));
     },
     Math.min(settings.faceTtlSeconds * 1000, 60_000),
   );
@@ -89,26 +69,14 @@ export default async function photosPlugin(
   });
 
   const form = (request: FastifyRequest) => readPhotoForm(request, settings.uploadLimitBytes);
+  const base64 = (picture: Uint8Array) => ({
+    data: { result: Buffer.from(picture).toString('base64') },
+  });
 
-  function faceOf(request: FastifyRequest, f: PhotoForm): StoredFace {
-    const face = store.get(signedInUser(request).id, textField(f, 'face_id'));
-    if (!face) throw notFound(faceGone);
-    return face;
-  }
-
-  /** Renders onto the picture the stack rule picks and stacks the result; answers it as base64. */
-  function render(request: FastifyRequest, f: PhotoForm, kind: EditKind, rendering: Rendering) {
-    const userId = signedInUser(request).id;
+  /** Renders `rendering` onto the request's face and answers the picture. */
+  async function render(request: FastifyRequest, f: PhotoForm, rendering: Adjustment) {
     const faceId = textField(f, 'face_id');
-    return queue.run(faceId, async () => {
-      const face = store.get(userId, faceId);
-      if (!face) throw notFound(faceGone);
-      const plan = planRendering(face, kind);
-      const picture =
-        (await fromPool(pool.render(plan.source, face.landmarks, rendering))) ?? plan.source;
-      store.addPending(face.id, { kind, picture }, plan.replacesTop);
-      return { data: { result: Buffer.from(picture).toString('base64') } };
-    });
+    return base64(await edits.render(signedInUser(request).id, faceId, rendering.kind, rendering));
   }
 
   const route = (summary: string, description: string, response: object) => ({
@@ -129,22 +97,7 @@ export default async function photosPlugin(
       const f = await form(request);
       if (!f.photo) throw badRequest('The field "photo" is missing');
       if (f.photo.length === 0) throw badRequest('The photo is empty');
-      const { analysis, picture } = await fromPool(pool.analyse(f.photo));
-      if (!analysis.face || !picture) {
-        return { data: { info: { face_cnt: 0, is_fine: 0 } } };
-      }
-      const { codes, landmarks } = analysis.face;
-      const faceId = store.create(user.id, {
-        width: analysis.width,
-        height: analysis.height,
-        landmarks,
-        picture,
-      });
-      return {
-        data: {
-          info: { face_cnt: analysis.faceCount, face_id: faceId, is_fine: isFine(codes), ...codes },
-        },
-      };
+      return { data: { info: await edits.preProcess(user.id, f.photo) } };
     },
   );
 
@@ -157,8 +110,9 @@ export default async function photosPlugin(
       faceMaskResponse,
     ),
     async (request) => {
-      const face = faceOf(request, await form(request));
-      return { data: { result: faceMaskRecord(face.landmarks, face.width, face.height) } };
+      const f = await form(request);
+      const faceId = textField(f, 'face_id');
+      return { data: { result: await edits.faceMask(signedInUser(request).id, faceId) } };
     },
   );
 
@@ -173,11 +127,10 @@ export default async function photosPlugin(
     async (request) => {
       const f = await form(request);
       const area = textField(f, 'area');
-      const face = faceOf(request, f);
-      if (areasNamed(faceAreas(face.landmarks), area).length === 0) {
-        throw badRequest(`There is no face area "${area}"`);
-      }
-      return render(request, f, 'smooth', { kind: 'smooth', area });
+      const userId = signedInUser(request).id;
+      const faceId = textField(f, 'face_id');
+      await edits.checkArea(userId, faceId, area);
+      return base64(await edits.render(userId, faceId, 'smooth', { kind: 'smooth', area }));
     },
   );
 
@@ -191,7 +144,7 @@ export default async function photosPlugin(
     async (request) => {
       const f = await form(request);
       const adjustment: Adjustment = { kind: 'cheek', volume: wholeField(f, 'cheek_volume', 1, 6) };
-      return render(request, f, 'cheek', adjustment);
+      return render(request, f, adjustment);
     },
   );
 
@@ -210,7 +163,7 @@ export default async function photosPlugin(
     async (request) => {
       const f = await form(request);
       for (const name of ['lip_volume', 'reshape', 'prominent']) wholeField(f, name, 0, 1, 0);
-      return render(request, f, 'lip', { kind: 'lip', settings: lipSettings(f) });
+      return render(request, f, { kind: 'lip', settings: lipSettings(f) });
     },
   );
 
@@ -231,7 +184,7 @@ export default async function photosPlugin(
         current: wholeField(f, 'current_brow_shape', 0, 5),
         desired: wholeField(f, 'desire_brow_shape', 0, 5),
       };
-      return render(request, f, 'brow', adjustment);
+      return render(request, f, adjustment);
     },
   );
 
@@ -246,21 +199,12 @@ export default async function photosPlugin(
     async (request) => {
       const f = await form(request);
       const action = wholeField(f, 'action', 0, 1);
-      const userId = signedInUser(request).id;
       const faceId = textField(f, 'face_id');
-      return queue.run(faceId, () => {
-        const face = store.get(userId, faceId);
-        if (!face) throw notFound(faceGone);
-        if (action === 0) {
-          store.accept(face.id, newestPicture(face));
-          return { message: 'Changes accepted', data: { pending: 0 } };
-        }
-        store.reject(face.id);
-        return {
-          message: 'Last change undone',
-          data: { pending: Math.max(0, face.depth - 1) },
-        };
-      });
+      const pending = await edits.settle(signedInUser(request).id, faceId, action === 0);
+      return {
+        message: action === 0 ? 'Changes accepted' : 'Last change undone',
+        data: { pending },
+      };
     },
   );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { CodeBook } from '../accounts/codes.js';
 import type { DeletionSweeper } from '../accounts/deletion-sweeper.js';
-import { conflict, forbidden, notFound, unauthorized } from '../errors.js';
+import { unauthorized } from '../errors.js';
 import {
   dobSchema,
   emailSchema,
@@ -13,19 +13,12 @@ import {
   userDataSchema,
 } from '../schemas.js';
 import type { AuthUser } from '../types.js';
-import { findById, isDuplicatePhone, normaliseDob, toPublicUser, type UserRow } from './records.js';
+import { UserOperations, type UserChanges } from './operations.js';
+import { toPublicUser } from './records.js';
 
 export interface UsersOptions {
   codes: CodeBook;
   sweeper: DeletionSweeper;
-}
-
-interface UserChanges {
-  name?: string;
-  email?: string;
-  dob?: string;
-  phone?: string;
-  avatar?: unknown;
 }
 
 const tags = ['users'];
@@ -48,15 +41,7 @@ export default async function usersPlugin(
   app: FastifyInstance,
   options: UsersOptions,
 ): Promise<void> {
-  const { db } = app;
-  const { codes, sweeper } = options;
-
-  function liveUser(id: string): UserRow {
-    const row = findById(db, id);
-    if (!row || row.deleted_at !== null)
-      throw unauthorized('Your session has ended. Please log in again.');
-    return row;
-  }
+  const users = new UserOperations(app.db, options.codes, options.sweeper);
 
   app.get(
     '/me',
@@ -72,7 +57,9 @@ export default async function usersPlugin(
         },
       },
     },
-    async (request) => ({ data: { user: toPublicUser(liveUser(signedInUser(request).id)) } }),
+    async (request) => ({
+      data: { user: toPublicUser(await users.liveUser(signedInUser(request).id)) },
+    }),
   );
 
   app.patch<{ Params: { id: string }; Body: UserChanges }>(
@@ -109,32 +96,8 @@ export default async function usersPlugin(
       },
     },
     async (request) => {
-      const me = signedInUser(request);
-      if (request.params.id !== me.id) throw forbidden('You can only change your own account.');
-      const current = liveUser(me.id);
-      const body = request.body;
-      const next = {
-        name: body.name?.trim() ?? current.name,
-        email: body.email ?? current.email,
-        dob: body.dob === undefined ? current.dob : normaliseDob(body.dob),
-        phone: body.phone ?? current.phone,
-      };
-      try {
-        db.transaction(() => {
-          db.prepare(
-            'UPDATE users SET name = ?, email = ?, dob = ?, phone = ?, updated_at = ? WHERE id = ?',
-          ).run(next.name, next.email, next.dob, next.phone, Date.now(), me.id);
-          // Codes sent to a number the account no longer has must not work for it.
-          if (current.phone && next.phone !== current.phone) codes.discard(current.phone);
-        })();
-      } catch (err) {
-        if (isDuplicatePhone(err)) throw conflict('This phone number is used by another account.');
-        throw err;
-      }
-      return {
-        message: 'Your info has been updated',
-        data: { user: toPublicUser(liveUser(me.id)) },
-      };
+      const user = await users.update(signedInUser(request), request.params.id, request.body);
+      return { message: 'Your info has been updated', data: { user: toPublicUser(user) } };
     },
   );
 
@@ -156,25 +119,7 @@ export default async function usersPlugin(
       },
     },
     async (request) => {
-      const me = signedInUser(request);
-      if (request.params.id !== me.id) throw forbidden('You can only delete your own account.');
-      const gone = 'This account has already been deleted.';
-      if (me.deleted) throw notFound(gone);
-      const now = Date.now();
-      const deleted = db.transaction(() => {
-        const row = findById(db, me.id);
-        if (!row || row.deleted_at !== null) return false;
-        // Only the id is kept until the deletion is finished.
-        db.prepare(
-          `UPDATE users SET deleted_at = ?, updated_at = ?, name = '', email = '', dob = '',
-                  password_hash = '', phone = NULL
-            WHERE id = ?`,
-        ).run(now, now, me.id);
-        if (row.phone) codes.discard(row.phone);
-        return true;
-      })();
-      if (!deleted) throw notFound(gone);
-      sweeper.schedule(me.id, now);
+      await users.delete(signedInUser(request), request.params.id);
       return { message: 'Your account has been deleted' };
     },
   );

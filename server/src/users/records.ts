@@ -1,19 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
 import { badRequest } from '../errors.js';
-
-export interface UserRow {
-  id: string;
-  name: string;
-  email: string;
-  phone: string | null;
-  dob: string;
-  password_hash: string;
-  created_at: number;
-  updated_at: number;
-  verified_at: number | null;
-  deleted_at: number | null;
-}
+import type { UserRow } from './user-repository.js';
 
 /** A user record as the app reads it. */
 export interface PublicUser {
@@ -34,25 +20,6 @@ export function toPublicUser(row: UserRow): PublicUser {
     phone: row.phone ?? '',
     createdAt: new Date(row.created_at).toISOString(),
   };
-}
-
-/** The live (not deleted) account registered with `phone`. */
-export function findByPhone(db: Database, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
-    UserRow | undefined;
-}
-
-export function findById(db: Database, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-/** Whether `err` is SQLite refusing a second row with the same phone. */
-export function isDuplicatePhone(err: unknown): boolean {
-  return (
-    err instanceof Error &&
-    (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    err.message.includes('users.phone')
-  );
 }
 
 /**

@@ -1,0 +1,110 @@
+import type { Migration } from '../migrate.js';
+
+// Times are milliseconds since the epoch (INTEGER), so that expiry checks
+// compare numbers; answers turn them into ISO text.
+//
+// The first three steps say IF NOT EXISTS because files made before the
+// schema had versions already hold these tables; a later step never does.
+export const sqliteMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    up: `
+      CREATE TABLE IF NOT EXISTS users (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT UNIQUE,
+        dob TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        verified_at INTEGER,
+        deleted_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS users_deleted ON users(deleted_at) WHERE deleted_at IS NOT NULL;
+
+      CREATE TABLE IF NOT EXISTS tokens (
+        hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+
+      CREATE TABLE IF NOT EXISTS codes (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL,
+        PRIMARY KEY (phone, purpose)
+      );
+
+      CREATE TABLE IF NOT EXISTS code_sends (
+        phone TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS code_sends_phone ON code_sends(phone, sent_at);
+    `,
+  },
+  {
+    // A face belongs to the user who sent its photo and goes with that user's account.
+    version: 2,
+    name: 'faces',
+    up: `
+      CREATE TABLE IF NOT EXISTS faces (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        landmarks TEXT NOT NULL,
+        accepted BLOB NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS faces_expiry ON faces(expires_at);
+      CREATE INDEX IF NOT EXISTS faces_user ON faces(user_id);
+
+      CREATE TABLE IF NOT EXISTS face_pending (
+        face_id TEXT NOT NULL REFERENCES faces(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('smooth', 'cheek', 'lip', 'brow')),
+        picture BLOB NOT NULL,
+        PRIMARY KEY (face_id, position)
+      );
+    `,
+  },
+  {
+    // The embedded content store: documents as JSON in dataset (creation)
+    // order, the bytes of uploaded pictures, and who uploaded which picture
+    // (kept with the hosted store too, for the gateway's delete rule).
+    version: 3,
+    name: 'content store',
+    up: `
+      CREATE TABLE IF NOT EXISTS content_documents (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        type TEXT NOT NULL,
+        body TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS content_documents_type ON content_documents (type);
+
+      CREATE TABLE IF NOT EXISTS content_files (
+        file_name TEXT PRIMARY KEY,
+        asset_id TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        sha1 TEXT NOT NULL,
+        bytes BLOB NOT NULL
+      );
+
+      CREATE TABLE IF NOT EXISTS content_uploads (
+        asset_id TEXT NOT NULL,
+        user_id TEXT NOT NULL,
+        uploaded_at INTEGER NOT NULL,
+        PRIMARY KEY (asset_id, user_id)
+      );
+      CREATE INDEX IF NOT EXISTS content_uploads_user ON content_uploads (user_id);
+    `,
+  },
+];

@@ -1,0 +1,100 @@
+import { HttpError, badRequest, notFound } from '../errors.js';
+import type { FaceMaskRecord } from '../face/areas.js';
+import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
+import { ImageRefused } from '../face/image-codec.js';
+import type { FacePool } from '../face/pool.js';
+import type { Rendering } from '../face/render.js';
+import { isFine } from '../face/verdicts.js';
+import { newestPicture, planRendering, type EditKind } from './edit-stack.js';
+import { FaceQueue } from './face-queue.js';
+import type { FaceStore, StoredFace } from './face-store.js';
+
+const faceGone = 'This face was not found or has expired. Please take the photo again.';
+
+/** Turns the worker pool's refusals and overload into answers for the user. */
+async function fromPool<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof ImageRefused) throw new HttpError(err.status, err.message);
+    if (err instanceof Error && /queue is at limit/i.test(err.message)) {
+      throw new HttpError(503, 'The service is busy. Please try again in a moment.');
+    }
+    throw err;
+  }
+}
+
+/**
+ * What the photo routes do with a user's faces: analyse a photo into a new
+ * face, give its mask, render edits onto it and settle them. One face's
+ * renderings and settlements run one at a time, in order of arrival.
+ */
+export class FaceEdits {
+  private readonly queue = new FaceQueue();
+
+  constructor(
+    private readonly store: FaceStore,
+    private readonly pool: FacePool,
+  ) {}
+
+  private async face(userId: string, faceId: string): Promise<StoredFace> {
+    const face = await this.store.get(userId, faceId);
+    if (!face) throw notFound(faceGone);
+    return face;
+  }
+
+  /** Judges a photo and, when it shows a face, keeps the largest for editing. */
+  async preProcess(userId: string, photo: Buffer) {
+    const { analysis, picture } = await fromPool(this.pool.analyse(photo));
+    if (!analysis.face || !picture) return { face_cnt: 0, is_fine: 0 };
+    const { codes, landmarks } = analysis.face;
+    const faceId = await this.store.create(userId, {
+      width: analysis.width,
+      height: analysis.height,
+      landmarks,
+      picture,
+    });
+    return { face_cnt: analysis.faceCount, face_id: faceId, is_fine: isFine(codes), ...codes };
+  }
+
+  async faceMask(userId: string, faceId: string): Promise<FaceMaskRecord> {
+    const face = await this.face(userId, faceId);
+    return faceMaskRecord(face.landmarks, face.width, face.height);
+  }
+
+  /** Refuses an area the face has none of. */
+  async checkArea(userId: string, faceId: string, area: string): Promise<void> {
+    const face = await this.face(userId, faceId);
+    if (areasNamed(faceAreas(face.landmarks), area).length === 0) {
+      throw badRequest(`There is no face area "${area}"`);
+    }
+  }
+
+  /**
+   * Renders onto the picture the stack rule picks and stacks the result;
+   * answers the new picture.
+   */
+  render(userId: string, faceId: string, kind: EditKind, rendering: Rendering) {
+    return this.queue.run(faceId, async () => {
+      const face = await this.face(userId, faceId);
+      const plan = planRendering(face, kind);
+      const picture =
+        (await fromPool(this.pool.render(plan.source, face.landmarks, rendering))) ?? plan.source;
+      await this.store.addPending(face.id, { kind, picture }, plan.replacesTop);
+      return picture;
+    });
+  }
+
+  /** Accepts the newest picture, or drops it; answers how many stay pending. */
+  settle(userId: string, faceId: string, accept: boolean): Promise<number> {
+    return this.queue.run(faceId, async () => {
+      const face = await this.face(userId, faceId);
+      if (accept) {
+        await this.store.accept(face.id, newestPicture(face));
+        return 0;
+      }
+      await this.store.reject(face.id);
+      return Math.max(0, face.depth - 1);
+    });
+  }
+}
