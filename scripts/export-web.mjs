@@ -6,7 +6,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sources = ['src', 'public', 'scripts', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const sources = ['src', 'contract', 'public', 'scripts', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const stamp = join(root, 'dist', 'index.html');
 
 function newest(path) {

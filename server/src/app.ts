@@ -1,3 +1,5 @@
+import { API_BASE_PATH } from '@contract/api.js';
+import { CONTENT_PATH } from '@contract/content.js';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
@@ -134,14 +136,16 @@ export async function buildServer(
   });
 
   const codes = new CodeBook(db, settings);
-  await app.register(healthPlugin, { prefix: '/api/v1' });
-  await app.register(accountsPlugin, { prefix: '/api/v1/auth', codes });
-  await app.register(usersPlugin, { prefix: '/api/v1/users', codes, sweeper });
+  // Each route's path below these comes from the contract shared with the app.
+  const prefix = API_BASE_PATH;
+  await app.register(healthPlugin, { prefix });
+  await app.register(accountsPlugin, { prefix, codes });
+  await app.register(usersPlugin, { prefix, codes, sweeper });
   if (settings.devOutbox && codeSender instanceof DevelopmentCodeSender) {
-    await app.register(devOutboxPlugin, { prefix: '/api/v1/dev', sender: codeSender });
+    await app.register(devOutboxPlugin, { prefix, sender: codeSender });
   }
-  await app.register(photosPlugin, { prefix: '/api/v1/files/photo' });
-  await app.register(contentPlugin, { prefix: '/content' });
+  await app.register(photosPlugin, { prefix });
+  await app.register(contentPlugin, { prefix: CONTENT_PATH });
   await registerWebApp(app, settings.staticDir);
 
   app.addHook('onReady', async () => sweeper.start());

@@ -1,25 +1,19 @@
+import { api, errorAnswers, type Answer } from '@contract/api.js';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
-import { errorResponses } from './schemas.js';
-
-export default async function healthPlugin(app: FastifyInstance): Promise<void> {
+export default async function healthPlugin(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.get(
-    '/health',
+    api.health.path,
     {
       schema: {
         tags: ['health'],
         summary: 'Whether the service is up',
-        response: {
-          200: {
-            type: 'object',
-            properties: { status: { type: 'string', enum: ['ok'] } },
-            required: ['status'],
-          },
-          ...errorResponses,
-        },
+        response: { ...api.health.answers, ...errorAnswers },
       },
     },
-    async () => {
+    async (): Promise<Answer<'health'>> => {
       await app.db.ping();
       return { status: 'ok' };
     },

@@ -2,6 +2,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CONTENT_API_VERSION } from '@contract/content.js';
+
 /**
  * Everything the service can be told from outside. Each member is read from
  * one environment variable; the defaults are safe for a developer's machine.
@@ -146,7 +148,7 @@ function contentSettings(env: Env) {
     contentBackend: backend as 'embedded' | 'hosted',
     sanityProjectId: text(env, 'SANITY_PROJECT_ID', 'velmora'),
     sanityDataset: text(env, 'SANITY_DATASET', 'production'),
-    sanityApiVersion: text(env, 'SANITY_API_VERSION', '2021-06-07'),
+    sanityApiVersion: text(env, 'SANITY_API_VERSION', CONTENT_API_VERSION),
     sanityToken,
     cdnBaseUrl,
   };

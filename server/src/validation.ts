@@ -1,3 +1,4 @@
+import { HINT_KEYWORD } from '@contract/api.js';
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { Options, Plugin } from 'ajv';
 import type { FastifySchema, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
@@ -6,12 +7,6 @@ type SchemaController = NonNullable<FastifyServerOptions['schemaController']>;
 type BuildValidator = NonNullable<
   NonNullable<SchemaController['compilersFactory']>['buildValidator']
 >;
-
-/**
- * A member's schema may carry "x-hint", the text shown when its value is
- * refused; without one the message is built from the validator's own.
- */
-export const hintKeyword = 'x-hint';
 
 const pool = AjvCompiler();
 type Plugins = (Plugin<unknown> | [Plugin<unknown>, unknown])[];
@@ -24,7 +19,7 @@ type Plugins = (Plugin<unknown> | [Plugin<unknown>, unknown])[];
 export const buildValidator: BuildValidator = (externalSchemas, options) => {
   // This service never uses JTD schemas, so the options are Ajv's own.
   const base = (options ?? {}) as { customOptions?: Options; plugins?: Plugins };
-  const customOptions: Options = { ...base.customOptions, keywords: [hintKeyword] };
+  const customOptions: Options = { ...base.customOptions, keywords: [HINT_KEYWORD] };
   const schemas = externalSchemas ?? {};
   const loose = pool(schemas, { plugins: base.plugins, customOptions });
   const strict = pool(schemas, {
@@ -87,7 +82,7 @@ export function validationMessage(
   if (error.keyword === 'type')
     return `${field} must be ${typeNames[String(params.type)] ?? String(params.type)}`;
   const partSchema = (schema as Record<string, JsonSchema | undefined> | undefined)?.[part];
-  const hint = schemaAt(partSchema, path)?.[hintKeyword];
+  const hint = schemaAt(partSchema, path)?.[HINT_KEYWORD];
   if (typeof hint === 'string') return hint;
   return `${field} ${error.message ?? 'is not valid'}`;
 }

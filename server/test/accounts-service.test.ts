@@ -5,6 +5,8 @@ import { dirname, isAbsolute, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
+import { api as contract, formFields } from '@contract/api.js';
+
 import type { DevelopmentCodeSender } from '../src/accounts/code-sender.js';
 import { buildServer } from '../src/app.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
@@ -266,7 +268,7 @@ describe('the server', () => {
 });
 
 describe('API description', () => {
-  it('lists every account and user route with its members', async () => {
+  it('lists every route with its members', async () => {
     const server = await startTestServer();
     try {
       const res = await fetch(`${server.baseUrl}/api/docs/json`);
@@ -322,6 +324,19 @@ describe('API description', () => {
           doc.paths[path].patch.requestBody?.content['application/json'].schema.properties.phone;
         assert.match(phone?.description ?? '', /phone the code was sent to/);
       }
+      // The photo operations' multipart fields are described from the same forms the app sends.
+      const forms = ['preProcess', 'faceMask', 'smooth', 'cheek', 'lip', 'brow', 'action'] as const;
+      for (const name of forms) {
+        const operation = doc.paths[`/api/v1${contract[name].path}`]?.post as
+          | { requestBody?: { content: Record<string, { schema: { properties: object } }> } }
+          | undefined;
+        const form = operation?.requestBody?.content['multipart/form-data']?.schema;
+        assert.deepEqual(Object.keys(form?.properties ?? {}), formFields(name), `${name} fields`);
+      }
+      const preProcess = doc.paths['/api/v1/files/photo/pre_process'].post as {
+        description?: string;
+      };
+      assert.match(preProcess.description ?? '', /blurry: sharpness .* ≥ 0\.02 → 0/);
       const contentRoutes: [string, string][] = [
         ['get', '/content/{version}/data/query/{dataset}'],
         ['post', '/content/{version}/data/query/{dataset}'],

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { api, Received } from '@contract/api.js';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Database } from '../db/driver.js';
@@ -14,14 +15,8 @@ import { hashPassword, passwordMatches } from './passwords.js';
 import { issueToken } from './tokens.js';
 import { TokenRepository } from './token-repository.js';
 
-export interface Registration {
-  name: string;
-  dob: string;
-  email: string;
-  password: string;
-  passwordConfirm: string;
-  phone: string;
-}
+/** A sign-up as the service has checked it against its schema. */
+export type Registration = Received<typeof api.register.body>;
 
 /** A signed-in account: its row and a new login token. */
 export interface SignedIn {

@@ -1,3 +1,5 @@
+import { CONTENT_CDN_PATH } from '@contract/content.js';
+
 import type { CustomerDirectory } from '../accounts/customer-directory.js';
 import type { Database } from '../db/driver.js';
 import { sqliteOf } from '../db/sqlite.js';
@@ -9,7 +11,7 @@ import { HostedBackend } from './hosted-backend.js';
 import { UploadBook } from './upload-book.js';
 
 /** Where this service's own picture route lives, under the gateway's prefix. */
-export const CDN_PATH = '/content/cdn';
+export const CDN_PATH = CONTENT_CDN_PATH;
 
 /** Everything the gateway and the accounts need of the content store. */
 export interface ContentServices {

@@ -1,6 +1,2 @@
-// The gateway serves exactly the app's own query texts: they live in one file of the app.
-export {
-  customerQuery,
-  practitionersQuery,
-  referencesQuery,
-} from '../../../src/services/content/queries.js';
+// The gateway serves exactly the app's own query texts, shared through the contract.
+export { customerQuery, practitionersQuery, referencesQuery } from '@contract/content.js';

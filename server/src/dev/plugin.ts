@@ -1,8 +1,9 @@
+import { api, errorAnswers, type Answer } from '@contract/api.js';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 import type { DevelopmentCodeSender } from '../accounts/code-sender.js';
 import { notFound } from '../errors.js';
-import { errorResponses, phoneSchema } from '../schemas.js';
 
 export interface DevOutboxOptions {
   sender: DevelopmentCodeSender;
@@ -10,43 +11,21 @@ export interface DevOutboxOptions {
 
 /** Development only: lets a person or a browser test read the code a phone was sent. */
 export default async function devOutboxPlugin(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: DevOutboxOptions,
 ): Promise<void> {
-  app.get<{ Querystring: { phone: string } }>(
-    '/outbox',
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  app.get(
+    api.devOutbox.path,
     {
       schema: {
         tags: ['development'],
         summary: 'The last code sent to a phone (only when DEV_OUTBOX is on)',
-        querystring: {
-          type: 'object',
-          properties: {
-            phone: {
-              type: 'string',
-              minLength: 1,
-              maxLength: 40,
-              description: phoneSchema.description,
-            },
-          },
-          required: ['phone'],
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              phone: { type: 'string' },
-              code: { type: 'string' },
-              purpose: { type: 'string', enum: ['verify', 'reset'] },
-              sentAt: { type: 'string' },
-            },
-            required: ['phone', 'code', 'purpose', 'sentAt'],
-          },
-          ...errorResponses,
-        },
+        querystring: api.devOutbox.querystring,
+        response: { ...api.devOutbox.answers, ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request): Promise<Answer<'devOutbox'>> => {
       // An unencoded "+" in a query string arrives as a blank.
       const phone = request.query.phone.replace(/^ /, '+');
       const sent = options.sender.lastCode(phone);

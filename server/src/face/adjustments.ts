@@ -1,23 +1,26 @@
+import type { Form } from '@contract/api.js';
+
 import { add, lerp, mean, offset, scale, type FaceFrame, type Point } from './geometry.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 import type { Light } from './shade.js';
 import { bendLine, bulge, shift, type WarpPiece } from './warp.js';
 
-/** Lip settings as the app sends them; every request carries all eight. */
-export interface LipSettings {
-  /** Volume of each quarter, 0 (none) to 3; "left"/"right" are sides of the picture. */
-  upper_left_lip: number;
-  upper_right_lip: number;
-  lower_left_lip: number;
-  lower_right_lip: number;
-  /** Cupid's bow: -1 remove, 0 leave, 1 add. */
-  bow: number;
-  /** Upper and lower lip line: 0 no change, 1 convex, 2 straight, 3 concave. */
-  upper_line: number;
-  lower_line: number;
-  /** 0 leave, 1 lift the mouth corners into a smile. */
-  smile: number;
-}
+/**
+ * Lip settings as the app sends them (their meanings are in the lip form's
+ * schema); every request carries all eight. "left"/"right" are sides of the
+ * picture.
+ */
+export type LipSettings = Pick<
+  Form<'lip'>,
+  | 'upper_left_lip'
+  | 'upper_right_lip'
+  | 'lower_left_lip'
+  | 'lower_right_lip'
+  | 'bow'
+  | 'upper_line'
+  | 'lower_line'
+  | 'smile'
+>;
 
 /** Brow shapes as numbered by the app. */
 export const BROW_SHAPES = [

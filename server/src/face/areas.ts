@@ -1,3 +1,5 @@
+import type { FaceMaskRecord } from '@contract/api.js';
+
 import { boundsOf, lerp, offset, type Point } from './geometry.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 
@@ -169,18 +171,6 @@ export function outlineText(outline: Point[], width: number, height: number): st
 }
 
 /** The face mask record the app draws: one entry per area, plus the photo and face region. */
-export interface FaceMaskRecord {
-  points: Record<string, { data: string; name: string; order: number }>;
-  info: {
-    width: number;
-    height: number;
-    face_width: number;
-    face_height: number;
-    left: number;
-    top: number;
-  };
-}
-
 export function faceMaskRecord(marks: Landmarks, width: number, height: number): FaceMaskRecord {
   const points: FaceMaskRecord['points'] = {};
   for (const area of faceAreas(marks)) {

@@ -2,8 +2,43 @@ import type { FastifyRequest } from 'fastify';
 
 import { HttpError, badRequest } from '../errors.js';
 
-/** The text fields of a photo request and, when sent, the bytes of its "photo" part. */
-export interface PhotoForm {
+/** A member of a form's schema, as the contract writes it. */
+interface FieldSchema {
+  readonly type: string;
+  readonly minimum?: number;
+  readonly maximum?: number;
+  readonly default?: number;
+}
+
+/** The schema of a multipart form: its members by name. */
+export interface FormSchema {
+  readonly properties: { readonly [name: string]: FieldSchema };
+}
+
+type FieldName<S extends FormSchema> = keyof S['properties'] & string;
+
+/** The members whose schema says text. */
+type TextFieldName<S extends FormSchema> = {
+  [K in FieldName<S>]: S['properties'][K] extends { type: 'string' } ? K : never;
+}[FieldName<S>];
+
+/** The members whose schema says a whole number within bounds. */
+type WholeFieldName<S extends FormSchema> = {
+  [K in FieldName<S>]: S['properties'][K] extends {
+    type: 'integer';
+    minimum: number;
+    maximum: number;
+  }
+    ? K
+    : never;
+}[FieldName<S>];
+
+/**
+ * The text fields of a photo request and, when sent, the bytes of its "photo"
+ * part, read by the names and bounds of the operation's form schema.
+ */
+export interface PhotoForm<S extends FormSchema> {
+  schema: S;
   fields: Map<string, string>;
   photo?: Buffer;
 }
@@ -15,14 +50,15 @@ const sizeText = (n: number): string =>
  * Reads a multipart photo request whole. Only the "photo" part may be a file;
  * a field sent twice keeps its first value.
  */
-export async function readPhotoForm(
+export async function readPhotoForm<S extends FormSchema>(
   request: FastifyRequest,
+  schema: S,
   uploadLimitBytes: number,
-): Promise<PhotoForm> {
+): Promise<PhotoForm<S>> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Send the request as multipart/form-data');
   }
-  const form: PhotoForm = { fields: new Map() };
+  const form: PhotoForm<S> = { schema, fields: new Map() };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -49,20 +85,22 @@ export async function readPhotoForm(
 }
 
 /** A required text field. */
-export function textField(form: PhotoForm, name: string): string {
+export function textField<S extends FormSchema>(
+  form: PhotoForm<S>,
+  name: TextFieldName<S>,
+): string {
   const value = form.fields.get(name)?.trim();
   if (!value) throw badRequest(`The field "${name}" is missing`);
   return value;
 }
 
-/** A whole number from `min` to `max`; `fallback` stands in for a field left out, when given. */
-export function wholeField(
-  form: PhotoForm,
-  name: string,
-  min: number,
-  max: number,
-  fallback?: number,
+/** A whole number within the field's bounds; its default, when it has one, stands in for a field left out. */
+export function wholeField<S extends FormSchema>(
+  form: PhotoForm<S>,
+  name: WholeFieldName<S>,
 ): number {
+  const { minimum: min, maximum: max, default: fallback } = form.schema.properties[name];
+  if (min === undefined || max === undefined) throw new Error(`"${name}" has no bounds`);
   const raw = form.fields.get(name)?.trim();
   if (!raw) {
     if (fallback !== undefined) return fallback;

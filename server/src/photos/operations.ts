@@ -1,5 +1,6 @@
+import type { FaceMaskRecord, PreProcessInfo } from '@contract/api.js';
+
 import { HttpError, badRequest, notFound } from '../errors.js';
-import type { FaceMaskRecord } from '../face/areas.js';
 import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
 import { ImageRefused } from '../face/image-codec.js';
 import type { FacePool } from '../face/pool.js';
@@ -44,7 +45,7 @@ export class FaceEdits {
   }
 
   /** Judges a photo and, when it shows a face, keeps the largest for editing. */
-  async preProcess(userId: string, photo: Buffer) {
+  async preProcess(userId: string, photo: Buffer): Promise<PreProcessInfo> {
     const { analysis, picture } = await fromPool(this.pool.analyse(photo));
     if (!analysis.face || !picture) return { face_cnt: 0, is_fine: 0 };
     const { codes, landmarks } = analysis.face;

@@ -1,3 +1,5 @@
+import type { api, Received } from '@contract/api.js';
+
 import type { CodeBook } from '../accounts/codes.js';
 import type { DeletionSweeper } from '../accounts/deletion-sweeper.js';
 import type { Database } from '../db/driver.js';
@@ -6,13 +8,8 @@ import type { AuthUser } from '../types.js';
 import { normaliseDob } from './records.js';
 import { PhoneTaken, UserRepository, type UserRow } from './user-repository.js';
 
-export interface UserChanges {
-  name?: string;
-  email?: string;
-  dob?: string;
-  phone?: string;
-  avatar?: unknown;
-}
+/** The details a user may change, as the service has checked them. */
+export type UserChanges = Received<typeof api.updateUser.body>;
 
 /** The signed-in user's own record: read, change, delete. */
 export class UserOperations {

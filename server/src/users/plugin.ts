@@ -1,19 +1,12 @@
+import { api, errorAnswers, type Answer } from '@contract/api.js';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { CodeBook } from '../accounts/codes.js';
 import type { DeletionSweeper } from '../accounts/deletion-sweeper.js';
 import { unauthorized } from '../errors.js';
-import {
-  dobSchema,
-  emailSchema,
-  errorResponses,
-  messageSchema,
-  nameSchema,
-  phoneSchema,
-  userDataSchema,
-} from '../schemas.js';
 import type { AuthUser } from '../types.js';
-import { UserOperations, type UserChanges } from './operations.js';
+import { UserOperations } from './operations.js';
 import { toPublicUser } from './records.js';
 
 export interface UsersOptions {
@@ -23,13 +16,6 @@ export interface UsersOptions {
 
 const tags = ['users'];
 const security = [{ bearer: [] }];
-const idParams = {
-  type: 'object',
-  properties: {
-    id: { type: 'string', minLength: 1, maxLength: 64, description: 'The user id ("_id")' },
-  },
-  required: ['id'],
-} as const;
 
 function signedInUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw unauthorized('Please log in to continue.');
@@ -38,71 +24,49 @@ function signedInUser(request: FastifyRequest): AuthUser {
 
 /** The signed-in user's own record under /users. */
 export default async function usersPlugin(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: UsersOptions,
 ): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const users = new UserOperations(app.db, options.codes, options.sweeper);
 
   app.get(
-    '/me',
+    api.currentUser.path,
     {
       preHandler: app.authenticate,
       schema: {
         tags,
         security,
         summary: 'The signed-in user',
-        response: {
-          200: { type: 'object', properties: { data: userDataSchema }, required: ['data'] },
-          ...errorResponses,
-        },
+        response: { ...api.currentUser.answers, ...errorAnswers },
       },
     },
-    async (request) => ({
+    async (request): Promise<Answer<'currentUser'>> => ({
       data: { user: toPublicUser(await users.liveUser(signedInUser(request).id)) },
     }),
   );
 
-  app.patch<{ Params: { id: string }; Body: UserChanges }>(
-    '/:id',
+  app.patch(
+    api.updateUser.path,
     {
       preHandler: app.authenticate,
       schema: {
         tags,
         security,
         summary: "Change the signed-in user's details (403 for another user's id)",
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            name: nameSchema,
-            email: emailSchema,
-            dob: dobSchema,
-            phone: phoneSchema,
-            avatar: {
-              description:
-                'Accepted and ignored: the avatar picture is stored in the content store, which the app writes itself.',
-            },
-          },
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: { message: messageSchema.properties.message, data: userDataSchema },
-            required: ['message', 'data'],
-          },
-          ...errorResponses,
-        },
+        params: api.updateUser.params,
+        body: api.updateUser.body,
+        response: { ...api.updateUser.answers, ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request): Promise<Answer<'updateUser'>> => {
       const user = await users.update(signedInUser(request), request.params.id, request.body);
       return { message: 'Your info has been updated', data: { user: toPublicUser(user) } };
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/:id',
+  app.delete(
+    api.deleteUser.path,
     {
       preHandler: app.authenticateDuringDeletion,
       schema: {
@@ -114,11 +78,11 @@ export default async function usersPlugin(
           'Every login token of the account stops working, except that for a short grace period it may still ' +
           'finish the deletion (a repeated DELETE then answers 404). After the grace period what is left of the ' +
           'customer in the content store is removed.',
-        params: idParams,
-        response: { 200: messageSchema, ...errorResponses },
+        params: api.deleteUser.params,
+        response: { ...api.deleteUser.answers, ...errorAnswers },
       },
     },
-    async (request) => {
+    async (request): Promise<Answer<'deleteUser'>> => {
       await users.delete(signedInUser(request), request.params.id);
       return { message: 'Your account has been deleted' };
     },

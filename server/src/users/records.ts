@@ -1,17 +1,10 @@
+import type { User } from '@contract/api.js';
+
 import { badRequest } from '../errors.js';
 import type { UserRow } from './user-repository.js';
 
 /** A user record as the app reads it. */
-export interface PublicUser {
-  _id: string;
-  name: string;
-  dob: string;
-  email: string;
-  phone: string;
-  createdAt: string;
-}
-
-export function toPublicUser(row: UserRow): PublicUser {
+export function toPublicUser(row: UserRow): User {
   return {
     _id: row.id,
     name: row.name,

@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '@contract/api';
 import { AxiosHeaders, create, isAxiosError, isCancel } from 'axios';
 
 import { LocalStorage } from '@/services/storage/LocalStorage';
@@ -13,7 +14,7 @@ export const TOKEN_KEY = 'token';
  * storage before every request, so signing in or out takes effect on the next
  * request without touching the connection.
  */
-export const apiClient = create({ baseURL: `${API_URL}/api/v1` });
+export const apiClient = create({ baseURL: `${API_URL}${API_BASE_PATH}` });
 
 apiClient.interceptors.request.use(async (request) => {
   const token = await LocalStorage.loadString(TOKEN_KEY);

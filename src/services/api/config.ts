@@ -1,3 +1,4 @@
+import { CONTENT_API_VERSION } from '@contract/content';
 import Constants from 'expo-constants';
 
 import { defaultApiUrl } from './defaultApiUrl';
@@ -33,7 +34,7 @@ export const SANITY_PROJECT_ID = setting('SANITY_PROJECT_ID');
 /** Content-store dataset. */
 export const SANITY_DATASET = setting('SANITY_DATASET', 'production');
 /** Content-store API version the app's queries are written against. */
-export const SANITY_API_VERSION = '2021-06-07';
+export const SANITY_API_VERSION = CONTENT_API_VERSION;
 /** Content-store API host; empty means the hosted default. */
 export const SANITY_API_HOST = withoutTrailingSlash(setting('SANITY_API_HOST'));
 /** Base address of the content store's image delivery; empty means the hosted default. */

@@ -1,5 +1,10 @@
 import { callService } from './callService';
-import { serviceInterface, type FaceMaskRecord, type PreProcessInfo } from './serviceInterface';
+import {
+  serviceInterface,
+  type FaceMaskRecord,
+  type PhotoOperationForm,
+  type PreProcessInfo,
+} from './serviceInterface';
 
 export type { PreProcessInfo } from './serviceInterface';
 
@@ -19,7 +24,7 @@ export interface PhotoOperationRequest {
   abortController: AbortController;
 }
 
-function formOf(request: PhotoOperationRequest) {
+function formOf(request: PhotoOperationRequest): PhotoOperationForm {
   return {
     photo: request.uri ? { fileUri: request.uri } : undefined,
     area: request.area,

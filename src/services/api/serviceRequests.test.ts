@@ -143,9 +143,14 @@ describe('the connection', () => {
     await call.callService(table.serviceInterface.resetPassword, ['12 34'], {
       password: 'a',
       passwordConfirm: 'a',
+      phone: '+447700900123',
     });
     expect(last()).toMatchObject({ method: 'PATCH', url: '/api/v1/auth/reset-password/12%2034' });
-    expect(JSON.parse(last().body.toString())).toEqual({ password: 'a', passwordConfirm: 'a' });
+    expect(JSON.parse(last().body.toString())).toEqual({
+      password: 'a',
+      passwordConfirm: 'a',
+      phone: '+447700900123',
+    });
   });
 
   it('reports a refused request with its status and parsed body', async () => {

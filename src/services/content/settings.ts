@@ -1,6 +1,9 @@
+import { CONTENT_CDN_PATH, CONTENT_PATH } from '@contract/content';
+
 import {
   API_URL,
   SANITY_API_HOST,
+  SANITY_API_VERSION,
   SANITY_CDN_URL,
   SANITY_DATASET,
   SANITY_PROJECT_ID,
@@ -23,16 +26,11 @@ export interface ContentSettings {
   cdnImageBase: string;
 }
 
-/** Path of the store's gateway on the processing service. */
-export const CONTENT_PATH = '/content';
-/** Path of the gateway's own picture delivery, used when no delivery host is configured. */
-export const CONTENT_CDN_PATH = `${CONTENT_PATH}/cdn`;
-
 /** The content-store settings of this build. */
 export const contentSettings: ContentSettings = {
   projectId: SANITY_PROJECT_ID,
   dataset: SANITY_DATASET,
-  apiVersion: '2021-06-07',
+  apiVersion: SANITY_API_VERSION,
   apiHost: SANITY_API_HOST || `${API_URL}${CONTENT_PATH}`,
   cdnImageBase: SANITY_CDN_URL || `${API_URL}${CONTENT_CDN_PATH}`,
 };

@@ -6,16 +6,17 @@ import {
 } from '@/services/api/adjustmentOperations';
 
 /** Everything the lip screen can change; each request carries all of it. */
-export interface LipSettings {
-  upper_left_lip: number;
-  upper_right_lip: number;
-  lower_left_lip: number;
-  lower_right_lip: number;
-  bow: EBowAdjustment;
-  upper_line: ELineAdjustment;
-  lower_line: ELineAdjustment;
-  smile: ESmileAdjust;
-}
+export type LipSettings = Pick<
+  LipAdjustment,
+  | 'upper_left_lip'
+  | 'upper_right_lip'
+  | 'lower_left_lip'
+  | 'lower_right_lip'
+  | 'bow'
+  | 'upper_line'
+  | 'lower_line'
+  | 'smile'
+>;
 
 export type LipField = keyof LipSettings;
 
