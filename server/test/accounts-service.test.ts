@@ -10,7 +10,13 @@ import { api as contract, formFields } from '@contract/api.js';
 import type { DevelopmentCodeSender } from '../src/accounts/code-sender.js';
 import { buildServer } from '../src/app.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
-import { api, createVerifiedUser, registrationDetails, startTestServer } from './support/server.js';
+import {
+  api,
+  buildTestServer,
+  createVerifiedUser,
+  registrationDetails,
+  startTestServer,
+} from './support/server.js';
 
 describe('settings', () => {
   it('has safe local defaults', () => {
@@ -70,9 +76,9 @@ describe('logs', () => {
         done();
       },
     });
-    const server = await startTestServer({ logLevel: 'trace', devOutbox: false }, { logStream });
+    const server = await buildTestServer({ logLevel: 'trace', devOutbox: false }, { logStream });
     try {
-      const base = server.baseUrl;
+      const base = server;
       const sender = server.app.codeSender as DevelopmentCodeSender;
       const details = registrationDetails({ password: 'SecretPassw0rd' });
       const { phone } = details;
@@ -128,14 +134,14 @@ describe('logs', () => {
 
 describe('the server', () => {
   it('answers health, unknown routes and the dev outbox as documented', async () => {
-    const server = await startTestServer();
+    const server = await buildTestServer();
     try {
-      assert.deepEqual((await api(server.baseUrl, 'GET', '/health')).body, { status: 'ok' });
-      const missing = await api<{ message: string }>(server.baseUrl, 'GET', '/nothing-here');
+      assert.deepEqual((await api(server, 'GET', '/health')).body, { status: 'ok' });
+      const missing = await api<{ message: string }>(server, 'GET', '/nothing-here');
       assert.equal(missing.status, 404);
       assert.ok(missing.body.message);
       const noCode = await api<{ message: string }>(
-        server.baseUrl,
+        server,
         'GET',
         '/dev/outbox?phone=%2B447700900999',
       );
@@ -147,14 +153,14 @@ describe('the server', () => {
   });
 
   it('has no development outbox when it is off', async () => {
-    const server = await startTestServer({ devOutbox: false });
+    const server = await buildTestServer({ devOutbox: false });
     try {
       const details = registrationDetails();
-      await api(server.baseUrl, 'POST', '/auth/register', {
+      await api(server, 'POST', '/auth/register', {
         body: { ...details, passwordConfirm: details.password },
       });
       const res = await api(
-        server.baseUrl,
+        server,
         'GET',
         `/dev/outbox?phone=${encodeURIComponent(details.phone)}`,
       );
@@ -181,11 +187,11 @@ describe('the server', () => {
   });
 
   it('takes an empty JSON body as no body, and still refuses broken JSON', async () => {
-    const server = await startTestServer();
+    const server = await buildTestServer();
     try {
-      const { token, user } = await createVerifiedUser(server.baseUrl);
+      const { token, user } = await createVerifiedUser(server);
       const send = (method: string, path: string, body: string) =>
-        api<{ message?: string }>(server.baseUrl, method, path, {
+        api<{ message?: string }>(server, method, path, {
           token,
           body,
           headers: { 'content-type': 'application/json' },
@@ -269,10 +275,10 @@ describe('the server', () => {
 
 describe('API description', () => {
   it('lists every route with its members', async () => {
-    const server = await startTestServer();
+    const server = await buildTestServer();
     try {
-      const res = await fetch(`${server.baseUrl}/api/docs/json`);
-      assert.equal(res.status, 200);
+      const res = await server.app.inject({ method: 'GET', url: '/api/docs/json' });
+      assert.equal(res.statusCode, 200);
       type Operation = {
         requestBody?: {
           content: {
@@ -283,7 +289,7 @@ describe('API description', () => {
         };
         responses: Record<string, unknown>;
       };
-      const doc = (await res.json()) as { paths: Record<string, Record<string, Operation>> };
+      const doc = res.json<{ paths: Record<string, Record<string, Operation>> }>();
       const bodyMembers = (path: string, method: string) =>
         Object.keys(
           doc.paths[path]?.[method]?.requestBody?.content['application/json'].schema.properties ??

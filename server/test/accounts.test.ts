@@ -9,17 +9,15 @@ import {
   createVerifiedUser,
   outboxCode,
   registrationDetails,
-  startTestServer,
-  type TestServer,
+  buildTestServer,
+  type Target,
+  type TestApp,
   uniquePhone,
 } from './support/server.js';
 
-async function register(
-  baseUrl: string,
-  overrides: Parameters<typeof registrationDetails>[0] = {},
-) {
+async function register(target: Target, overrides: Parameters<typeof registrationDetails>[0] = {}) {
   const details = registrationDetails(overrides);
-  const res = await api<Body>(baseUrl, 'POST', '/auth/register', {
+  const res = await api<Body>(target, 'POST', '/auth/register', {
     body: { ...details, passwordConfirm: details.password },
   });
   return { ...res, details };
@@ -29,14 +27,14 @@ async function register(
 const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
 describe('the account road', () => {
-  let server: TestServer;
+  let server: TestApp;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
 
   it('registers, verifies, edits, logs in, resets the password and deletes the account', async () => {
-    const base = server.baseUrl;
+    const base = server;
     const registered = await register(base, {
       name: 'Grace Hopper',
       dob: '1990-04-12T00:00:00.000Z',
@@ -125,7 +123,7 @@ describe('the account road', () => {
   });
 
   it('stores no password, token or code in the clear', async () => {
-    const base = server.baseUrl;
+    const base = server;
     const { token, user, password, phone } = await createVerifiedUser(base);
     const row = await server.app.db.one<{ password_hash: string }>(
       sql`SELECT password_hash FROM users WHERE id = ${user._id}`,
@@ -157,13 +155,13 @@ describe('the account road', () => {
 });
 
 describe('refusals', () => {
-  let server: TestServer;
+  let server: TestApp;
   let verified: Awaited<ReturnType<typeof createVerifiedUser>>;
   let unverified: Awaited<ReturnType<typeof register>>['details'];
   before(async () => {
-    server = await startTestServer();
-    verified = await createVerifiedUser(server.baseUrl);
-    unverified = (await register(server.baseUrl)).details;
+    server = await buildTestServer();
+    verified = await createVerifiedUser(server);
+    unverified = (await register(server)).details;
   });
   after(() => server.close());
 
@@ -223,14 +221,14 @@ describe('refusals', () => {
   for (const [name, request, status] of cases) {
     it(`${name} → ${status}`, async () => {
       const [method, path, body] = request();
-      const res = await api<Body>(server.baseUrl, method, path, { body });
+      const res = await api<Body>(server, method, path, { body });
       assert.equal(res.status, status);
       assert.ok(res.body.message, 'a message for the user');
     });
   }
 
   it('says "Invalid phone or password" for refused credentials', async () => {
-    const res = await api<Body>(server.baseUrl, 'POST', '/auth/login', {
+    const res = await api<Body>(server, 'POST', '/auth/login', {
       body: { phone: verified.phone, password: 'wrong-pass' },
     });
     assert.equal(res.body.message, 'Invalid phone or password');
@@ -243,38 +241,35 @@ describe('refusals', () => {
   ];
   for (const [name, headers] of tokenCases) {
     it(`GET /users/me with ${name} → 401`, async () => {
-      const res = await api<Body>(server.baseUrl, 'GET', '/users/me', { headers });
+      const res = await api<Body>(server, 'GET', '/users/me', { headers });
       assert.equal(res.status, 401);
       assert.ok(res.body.message);
     });
   }
 
   it('refuses an expired token', async () => {
-    const user = await createVerifiedUser(server.baseUrl);
+    const user = await createVerifiedUser(server);
     await server.app.db.run(
       sql`UPDATE tokens SET expires_at = ${Date.now() - 1} WHERE user_id = ${user.user._id}`,
     );
-    assert.equal(
-      (await api(server.baseUrl, 'GET', '/users/me', { token: user.token })).status,
-      401,
-    );
+    assert.equal((await api(server, 'GET', '/users/me', { token: user.token })).status, 401);
   });
 
   it('lets a resend code verify the account and refuses the one it replaced', async () => {
-    const { phone } = (await register(server.baseUrl)).details;
-    const first = await outboxCode(server.baseUrl, phone);
-    const resent = await api(server.baseUrl, 'POST', '/auth/resend-code', {
+    const { phone } = (await register(server)).details;
+    const first = await outboxCode(server, phone);
+    const resent = await api(server, 'POST', '/auth/resend-code', {
       body: { phone, passwordReset: false },
     });
     assert.equal(resent.status, 200);
-    const second = await outboxCode(server.baseUrl, phone);
+    const second = await outboxCode(server, phone);
     if (first !== second) {
-      const old = await api(server.baseUrl, 'PATCH', `/auth/verify-account/${first}`, {
+      const old = await api(server, 'PATCH', `/auth/verify-account/${first}`, {
         body: { phone },
       });
       assert.equal(old.status, 400);
     }
-    const ok = await api(server.baseUrl, 'PATCH', `/auth/verify-account/${second}`, {
+    const ok = await api(server, 'PATCH', `/auth/verify-account/${second}`, {
       body: { phone },
     });
     assert.equal(ok.status, 200);
@@ -282,22 +277,22 @@ describe('refusals', () => {
 });
 
 describe('codes', () => {
-  let server: TestServer;
+  let server: TestApp;
   before(async () => {
-    server = await startTestServer({ codeMaxTries: 5 });
+    server = await buildTestServer({ codeMaxTries: 5 });
   });
   after(() => server.close());
 
   const verify = (code: string, phone: string) =>
-    api<Body>(server.baseUrl, 'PATCH', `/auth/verify-account/${code}`, { body: { phone } });
+    api<Body>(server, 'PATCH', `/auth/verify-account/${code}`, { body: { phone } });
 
   for (const [wrongTries, status] of [
     [4, 200],
     [5, 400],
   ] as const) {
     it(`after ${wrongTries} wrong codes the right one answers ${status}`, async () => {
-      const { phone } = (await register(server.baseUrl)).details;
-      const code = await outboxCode(server.baseUrl, phone);
+      const { phone } = (await register(server)).details;
+      const code = await outboxCode(server, phone);
       for (let i = 0; i < wrongTries; i += 1) {
         const res = await verify(wrong(code), phone);
         assert.equal(res.status, 400);
@@ -308,8 +303,8 @@ describe('codes', () => {
   }
 
   it('refuses an expired code', async () => {
-    const { phone } = (await register(server.baseUrl)).details;
-    const code = await outboxCode(server.baseUrl, phone);
+    const { phone } = (await register(server)).details;
+    const code = await outboxCode(server, phone);
     await server.app.db.run(
       sql`UPDATE codes SET expires_at = ${Date.now() - 1} WHERE phone = ${phone}`,
     );
@@ -319,38 +314,37 @@ describe('codes', () => {
   });
 
   it("binds a code to its phone: one phone's code does not verify another", async () => {
-    const a = (await register(server.baseUrl)).details;
-    const b = (await register(server.baseUrl)).details;
-    const codeA = await outboxCode(server.baseUrl, a.phone);
-    const codeB = await outboxCode(server.baseUrl, b.phone);
+    const a = (await register(server)).details;
+    const b = (await register(server)).details;
+    const codeA = await outboxCode(server, a.phone);
+    const codeB = await outboxCode(server, b.phone);
     if (codeA !== codeB) assert.equal((await verify(codeA, b.phone)).status, 400);
     assert.equal((await verify(codeB, b.phone)).status, 200);
     assert.equal((await verify(codeA, a.phone)).status, 200);
   });
 
   it('binds a code to its purpose: a reset code does not verify an account', async () => {
-    const { phone } = (await register(server.baseUrl)).details;
-    const verifyCode = await outboxCode(server.baseUrl, phone);
-    await api(server.baseUrl, 'POST', '/auth/resend-code', {
+    const { phone } = (await register(server)).details;
+    const verifyCode = await outboxCode(server, phone);
+    await api(server, 'POST', '/auth/resend-code', {
       body: { phone, passwordReset: true },
     });
-    const resetCode = await outboxCode(server.baseUrl, phone);
+    const resetCode = await outboxCode(server, phone);
     if (resetCode !== verifyCode) assert.equal((await verify(resetCode, phone)).status, 400);
     assert.equal((await verify(verifyCode, phone)).status, 200);
   });
 
   it('limits the codes sent to one phone', async () => {
-    const limited = await startTestServer({ codeSendMax: 3 });
+    const limited = await buildTestServer({ codeSendMax: 3 });
     try {
-      const { phone } = (await register(limited.baseUrl)).details;
-      const resend = () =>
-        api<Body>(limited.baseUrl, 'POST', '/auth/resend-code', { body: { phone } });
+      const { phone } = (await register(limited)).details;
+      const resend = () => api<Body>(limited, 'POST', '/auth/resend-code', { body: { phone } });
       assert.equal((await resend()).status, 200);
       assert.equal((await resend()).status, 200);
       const refused = await resend();
       assert.equal(refused.status, 429);
       assert.match(refused.body.message ?? '', /Try again/);
-      const other = await register(limited.baseUrl);
+      const other = await register(limited);
       assert.equal(other.status, 201, 'other phones are not limited');
     } finally {
       await limited.close();
@@ -359,11 +353,11 @@ describe('codes', () => {
 });
 
 describe('bad input', () => {
-  let server: TestServer;
+  let server: TestApp;
   let user: Awaited<ReturnType<typeof createVerifiedUser>>;
   before(async () => {
-    server = await startTestServer({ bodyLimitBytes: 4096 });
-    user = await createVerifiedUser(server.baseUrl);
+    server = await buildTestServer({ bodyLimitBytes: 4096 });
+    user = await createVerifiedUser(server);
   });
   after(() => server.close());
 
@@ -491,7 +485,7 @@ describe('bad input', () => {
   for (const [name, request, status, message] of cases) {
     it(`${name} → ${status}`, async () => {
       const [method, path, body] = request();
-      const res = await api<Body>(server.baseUrl, method, path, { body });
+      const res = await api<Body>(server, method, path, { body });
       assert.equal(res.status, status);
       assert.equal(typeof res.body.message, 'string');
       if (message) assert.match(res.body.message ?? '', message);
@@ -499,7 +493,7 @@ describe('bad input', () => {
   }
 
   it('answers a body that is not JSON at all with 4xx', async () => {
-    const res = await api<Body>(server.baseUrl, 'POST', '/auth/login', {
+    const res = await api<Body>(server, 'POST', '/auth/login', {
       body: 'phone=1',
       headers: { 'content-type': 'text/plain' },
     });
@@ -509,9 +503,9 @@ describe('bad input', () => {
 });
 
 describe('two registrations of one phone at the same moment', () => {
-  let server: TestServer;
+  let server: TestApp;
   before(async () => {
-    server = await startTestServer();
+    server = await buildTestServer();
   });
   after(() => server.close());
 
@@ -519,7 +513,7 @@ describe('two registrations of one phone at the same moment', () => {
     for (let round = 0; round < 3; round += 1) {
       const phone = uniquePhone();
       const results = await Promise.all(
-        Array.from({ length: 4 }, () => register(server.baseUrl, { phone })),
+        Array.from({ length: 4 }, () => register(server, { phone })),
       );
       const statuses = results.map((r) => r.status).sort();
       assert.deepEqual(statuses, [201, 409, 409, 409]);
@@ -533,10 +527,10 @@ describe('two registrations of one phone at the same moment', () => {
 
 describe('rate limit on the auth routes', () => {
   it('answers 429 with a message once an address has used up its requests', async () => {
-    const server = await startTestServer({ authRateLimitMax: 3 });
+    const server = await buildTestServer({ authRateLimitMax: 3 });
     try {
       const login = () =>
-        api<Body>(server.baseUrl, 'POST', '/auth/login', {
+        api<Body>(server, 'POST', '/auth/login', {
           body: { phone: uniquePhone(), password: 'whatever1' },
         });
       for (let i = 0; i < 3; i += 1) assert.equal((await login()).status, 401);
@@ -544,7 +538,7 @@ describe('rate limit on the auth routes', () => {
       assert.equal(limited.status, 429);
       assert.match(limited.body.message ?? '', /Too many requests/);
       assert.equal(
-        (await api(server.baseUrl, 'GET', '/health')).status,
+        (await api(server, 'GET', '/health')).status,
         200,
         'other routes are not limited',
       );

@@ -10,8 +10,8 @@ import {
   createVerifiedUser,
   outboxCode,
   registrationDetails,
-  startTestServer,
-  type TestServer,
+  buildTestServer,
+  type TestApp,
   uniquePhone,
 } from './support/server.js';
 
@@ -43,7 +43,7 @@ class RecordingCustomers implements CustomerDirectory {
   }
 }
 
-async function userCount(server: TestServer, id: string): Promise<number> {
+async function userCount(server: TestApp, id: string): Promise<number> {
   const row = await server.app.db.one<{ n: number }>(
     sql`SELECT COUNT(*) AS n FROM users WHERE id = ${id}`,
   );
@@ -51,13 +51,13 @@ async function userCount(server: TestServer, id: string): Promise<number> {
 }
 
 describe('own record only', () => {
-  let server: TestServer;
+  let server: TestApp;
   let alice: Awaited<ReturnType<typeof createVerifiedUser>>;
   let bob: Awaited<ReturnType<typeof createVerifiedUser>>;
   before(async () => {
-    server = await startTestServer();
-    alice = await createVerifiedUser(server.baseUrl);
-    bob = await createVerifiedUser(server.baseUrl);
+    server = await buildTestServer();
+    alice = await createVerifiedUser(server);
+    bob = await createVerifiedUser(server);
   });
   after(() => server.close());
 
@@ -67,13 +67,13 @@ describe('own record only', () => {
   ];
   for (const [method, verb, body] of others) {
     it(`${method} on another user's id → 403, and nothing ${verb === 'changes' ? 'changes' : 'is deleted'}`, async () => {
-      const res = await api<Body>(server.baseUrl, method, `/users/${bob.user._id}`, {
+      const res = await api<Body>(server, method, `/users/${bob.user._id}`, {
         token: alice.token,
         body,
       });
       assert.equal(res.status, 403);
       assert.ok(res.body.message);
-      const bobNow = await api<Body>(server.baseUrl, 'GET', '/users/me', { token: bob.token });
+      const bobNow = await api<Body>(server, 'GET', '/users/me', { token: bob.token });
       assert.equal(bobNow.status, 200);
       assert.deepEqual(bobNow.body.data?.user, bob.user);
     });
@@ -81,7 +81,7 @@ describe('own record only', () => {
 
   it('PATCH and DELETE without a token → 401', async () => {
     for (const method of ['PATCH', 'DELETE']) {
-      const res = await api<Body>(server.baseUrl, method, `/users/${alice.user._id}`, {
+      const res = await api<Body>(server, method, `/users/${alice.user._id}`, {
         body: method === 'PATCH' ? { name: 'No One' } : undefined,
       });
       assert.equal(res.status, 401);
@@ -90,7 +90,7 @@ describe('own record only', () => {
 
   it('accepts the avatar member the app sends with a new picture', async () => {
     const avatar = { _data: { size: 5120, type: 'image/jpeg' }, 0: 255, 1: 216 };
-    const res = await api<Body>(server.baseUrl, 'PATCH', `/users/${alice.user._id}`, {
+    const res = await api<Body>(server, 'PATCH', `/users/${alice.user._id}`, {
       token: alice.token,
       body: {
         name: alice.user.name,
@@ -105,7 +105,7 @@ describe('own record only', () => {
   });
 
   it('refuses a phone number another account has → 409', async () => {
-    const res = await api<Body>(server.baseUrl, 'PATCH', `/users/${alice.user._id}`, {
+    const res = await api<Body>(server, 'PATCH', `/users/${alice.user._id}`, {
       token: alice.token,
       body: { phone: bob.phone },
     });
@@ -114,19 +114,19 @@ describe('own record only', () => {
   });
 
   it('moves the login to a new phone number', async () => {
-    const carol = await createVerifiedUser(server.baseUrl);
+    const carol = await createVerifiedUser(server);
     const phone = uniquePhone();
-    const res = await api<Body>(server.baseUrl, 'PATCH', `/users/${carol.user._id}`, {
+    const res = await api<Body>(server, 'PATCH', `/users/${carol.user._id}`, {
       token: carol.token,
       body: { phone },
     });
     assert.equal(res.status, 200);
     assert.equal(res.body.data?.user.phone, phone);
-    const newLogin = await api(server.baseUrl, 'POST', '/auth/login', {
+    const newLogin = await api(server, 'POST', '/auth/login', {
       body: { phone, password: carol.password },
     });
     assert.equal(newLogin.status, 200);
-    const oldLogin = await api(server.baseUrl, 'POST', '/auth/login', {
+    const oldLogin = await api(server, 'POST', '/auth/login', {
       body: { phone: carol.phone, password: carol.password },
     });
     assert.equal(oldLogin.status, 401);
@@ -140,29 +140,29 @@ describe('own record only', () => {
   ];
   for (const [name, body] of badEdits) {
     it(`PATCH with ${name} → 400 and the record unchanged`, async () => {
-      const res = await api<Body>(server.baseUrl, 'PATCH', `/users/${bob.user._id}`, {
+      const res = await api<Body>(server, 'PATCH', `/users/${bob.user._id}`, {
         token: bob.token,
         body,
       });
       assert.equal(res.status, 400);
       assert.ok(res.body.message);
-      const bobNow = await api<Body>(server.baseUrl, 'GET', '/users/me', { token: bob.token });
+      const bobNow = await api<Body>(server, 'GET', '/users/me', { token: bob.token });
       assert.deepEqual(bobNow.body.data?.user, bob.user);
     });
   }
 });
 
 describe('customer documents', () => {
-  let server: TestServer;
+  let server: TestApp;
   const customers = new RecordingCustomers();
   before(async () => {
-    server = await startTestServer({}, { customers });
+    server = await buildTestServer({}, { customers });
   });
   after(() => server.close());
 
   it('creates the customer document when the account is verified, with the user id as its id', async () => {
     const details = registrationDetails({ name: 'Ada Lovelace' });
-    const user = await createVerifiedUser(server.baseUrl, details);
+    const user = await createVerifiedUser(server, details);
     assert.deepEqual(customers.created.at(-1), {
       id: user.user._id,
       fullname: 'Ada Lovelace',
@@ -173,25 +173,25 @@ describe('customer documents', () => {
 
   it('keeps the code usable when the content store fails during verification', async () => {
     const details = registrationDetails();
-    await api(server.baseUrl, 'POST', '/auth/register', {
+    await api(server, 'POST', '/auth/register', {
       body: { ...details, passwordConfirm: details.password },
     });
-    const code = await outboxCode(server.baseUrl, details.phone);
+    const code = await outboxCode(server, details.phone);
     customers.failCreate = true;
     try {
-      const failed = await api<Body>(server.baseUrl, 'PATCH', `/auth/verify-account/${code}`, {
+      const failed = await api<Body>(server, 'PATCH', `/auth/verify-account/${code}`, {
         body: { phone: details.phone },
       });
       assert.equal(failed.status, 503);
       assert.ok(failed.body.message);
-      const login = await api(server.baseUrl, 'POST', '/auth/login', {
+      const login = await api(server, 'POST', '/auth/login', {
         body: { phone: details.phone, password: details.password },
       });
       assert.equal(login.status, 409, 'still unverified');
     } finally {
       customers.failCreate = false;
     }
-    const retried = await api<Body>(server.baseUrl, 'PATCH', `/auth/verify-account/${code}`, {
+    const retried = await api<Body>(server, 'PATCH', `/auth/verify-account/${code}`, {
       body: { phone: details.phone },
     });
     assert.equal(retried.status, 200);
@@ -201,12 +201,12 @@ describe('customer documents', () => {
 describe('account deletion', () => {
   it('keeps the tokens good for the deletion only during the grace period, then removes the customer', async () => {
     const customers = new RecordingCustomers();
-    const server = await startTestServer({ deletionGraceSeconds: 600 }, { customers });
+    const server = await buildTestServer({ deletionGraceSeconds: 600 }, { customers });
     try {
-      const user = await createVerifiedUser(server.baseUrl);
+      const user = await createVerifiedUser(server);
       const id = user.user._id;
       assert.equal(
-        (await api(server.baseUrl, 'DELETE', `/users/${id}`, { token: user.token })).status,
+        (await api(server, 'DELETE', `/users/${id}`, { token: user.token })).status,
         200,
       );
       const requests: [string, string, number][] = [
@@ -215,7 +215,7 @@ describe('account deletion', () => {
         ['DELETE', `/users/${id}`, 404],
       ];
       for (const [method, path, status] of requests) {
-        const res = await api<Body>(server.baseUrl, method, path, {
+        const res = await api<Body>(server, method, path, {
           token: user.token,
           body: method === 'PATCH' ? { name: 'Ghost User' } : undefined,
         });
@@ -232,7 +232,7 @@ describe('account deletion', () => {
         'personal data dropped at once',
       );
 
-      const again = await createVerifiedUser(server.baseUrl, { phone: user.phone });
+      const again = await createVerifiedUser(server, { phone: user.phone });
       assert.notEqual(again.user._id, id, 'the phone can sign up again');
     } finally {
       await server.close();
@@ -241,20 +241,19 @@ describe('account deletion', () => {
 
   it('removes the customer data once the grace has passed, and the tokens stop working for good', async () => {
     const customers = new RecordingCustomers();
-    const server = await startTestServer({ deletionGraceSeconds: 0 }, { customers });
+    const server = await buildTestServer({ deletionGraceSeconds: 0 }, { customers });
     try {
-      const user = await createVerifiedUser(server.baseUrl);
+      const user = await createVerifiedUser(server);
       const removal = customers.nextRemoval();
       assert.equal(
-        (await api(server.baseUrl, 'DELETE', `/users/${user.user._id}`, { token: user.token }))
-          .status,
+        (await api(server, 'DELETE', `/users/${user.user._id}`, { token: user.token })).status,
         200,
       );
       assert.equal(await removal, user.user._id);
       assert.deepEqual(customers.removed, [user.user._id]);
       await new Promise((resolve) => setImmediate(resolve));
       assert.equal(await userCount(server, user.user._id), 0);
-      const res = await api(server.baseUrl, 'DELETE', `/users/${user.user._id}`, {
+      const res = await api(server, 'DELETE', `/users/${user.user._id}`, {
         token: user.token,
       });
       assert.equal(res.status, 401);
@@ -266,11 +265,11 @@ describe('account deletion', () => {
   it('keeps a deletion pending when the content store fails', async () => {
     const customers = new RecordingCustomers();
     customers.failRemove = true;
-    const server = await startTestServer({ deletionGraceSeconds: 0 }, { customers });
+    const server = await buildTestServer({ deletionGraceSeconds: 0 }, { customers });
     try {
-      const user = await createVerifiedUser(server.baseUrl);
+      const user = await createVerifiedUser(server);
       const attempt = customers.nextRemoval();
-      await api(server.baseUrl, 'DELETE', `/users/${user.user._id}`, { token: user.token });
+      await api(server, 'DELETE', `/users/${user.user._id}`, { token: user.token });
       await attempt;
       await new Promise((resolve) => setImmediate(resolve));
       assert.equal(await userCount(server, user.user._id), 1, 'kept to be tried again');
@@ -280,11 +279,11 @@ describe('account deletion', () => {
   });
 
   it('finishes at start the deletions whose grace passed while the service was down', async () => {
-    const first = await startTestServer({ deletionGraceSeconds: 600 });
-    const user = await createVerifiedUser(first.baseUrl);
-    const pending = await createVerifiedUser(first.baseUrl);
+    const first = await buildTestServer({ deletionGraceSeconds: 600 });
+    const user = await createVerifiedUser(first);
+    const pending = await createVerifiedUser(first);
     for (const u of [user, pending]) {
-      await api(first.baseUrl, 'DELETE', `/users/${u.user._id}`, { token: u.token });
+      await api(first, 'DELETE', `/users/${u.user._id}`, { token: u.token });
     }
     await first.app.close();
     const db = await openDatabase({ dataDir: first.dataDir });
@@ -295,7 +294,7 @@ describe('account deletion', () => {
 
     const customers = new RecordingCustomers();
     const removal = customers.nextRemoval();
-    const second = await startTestServer(
+    const second = await buildTestServer(
       { dataDir: first.dataDir, deletionGraceSeconds: 600 },
       { customers },
     );

@@ -7,23 +7,29 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerDeps } from '../../src/app.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 
-export interface TestServer {
+/** A server built with its own temporary data folder, answered through `inject` without a socket. */
+export interface TestApp {
   app: FastifyInstance;
-  /** e.g. "http://127.0.0.1:41234" (no trailing slash). */
-  baseUrl: string;
   dataDir: string;
   close(): Promise<void>;
 }
 
+/** A test app that also listens on a loopback port, for what must cross the wire. */
+export interface TestServer extends TestApp {
+  /** e.g. "http://127.0.0.1:41234" (no trailing slash). */
+  baseUrl: string;
+}
+
 /**
- * A real server on a loopback port with its own SQLite file in a fresh
- * temporary folder (removed by `close`), the development outbox on, logs silent and the auth rate
- * limit high (each can be overridden).
+ * A server with its own SQLite file in a fresh temporary folder (removed by
+ * `close`), the development outbox on, logs silent and the auth rate limit
+ * high (each can be overridden), ready but not listening: requests reach
+ * it through `inject`.
  */
-export async function startTestServer(
+export async function buildTestServer(
   overrides: Partial<Settings> = {},
   deps: Partial<ServerDeps> = {},
-): Promise<TestServer> {
+): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings: Settings = {
     ...loadSettings({ NODE_ENV: 'test' }),
@@ -40,12 +46,10 @@ export async function startTestServer(
     ...overrides,
   };
   const app = await buildServer(settings, deps);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The test server has no port');
+  // Started as the service starts (its start hooks run), only without a socket.
+  await app.ready();
   return {
     app,
-    baseUrl: `http://127.0.0.1:${address.port}`,
     dataDir,
     async close() {
       await app.close();
@@ -54,9 +58,33 @@ export async function startTestServer(
   };
 }
 
-/** A JSON request against a test server; answers the status and the parsed body. */
+/** As `buildTestServer`, listening on a loopback port. */
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  deps: Partial<ServerDeps> = {},
+): Promise<TestServer> {
+  const built = await buildTestServer(overrides, deps);
+  await built.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = built.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test server has no port');
+  return { ...built, baseUrl: `http://127.0.0.1:${address.port}` };
+}
+
+/** Where a request goes: into a test app through `inject`, or over the wire to a base address. */
+export type Target = TestApp | string;
+
+function parsed(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: keep the text so that a failing test shows it
+    return text;
+  }
+}
+
+/** A JSON request below /api/v1; answers the status and the parsed body. */
 export async function api<T = Record<string, unknown>>(
-  baseUrl: string,
+  target: Target,
   method: string,
   path: string,
   options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
@@ -64,24 +92,23 @@ export async function api<T = Record<string, unknown>>(
   const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers['content-type'] ??= 'application/json';
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  const res = await fetch(`${baseUrl}/api/v1${path}`, {
-    method,
-    headers,
-    body:
-      options.body === undefined
-        ? undefined
-        : typeof options.body === 'string'
-          ? options.body
-          : JSON.stringify(options.body),
-  });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = text ? JSON.parse(text) : undefined;
-  } catch {
-    // not JSON: keep the text so that a failing test shows it
+  const body =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === 'string'
+        ? options.body
+        : JSON.stringify(options.body);
+  if (typeof target !== 'string') {
+    const res = await target.app.inject({
+      method: method as 'GET',
+      url: `/api/v1${path}`,
+      headers,
+      payload: body,
+    });
+    return { status: res.statusCode, body: parsed(res.body) as T };
   }
-  return { status: res.status, body: body as T };
+  const res = await fetch(`${target}/api/v1${path}`, { method, headers, body });
+  return { status: res.status, body: parsed(await res.text()) as T };
 }
 
 /** What the account and user routes answer: a message, perhaps a login token and the user. */
@@ -122,9 +149,9 @@ export function registrationDetails(
 }
 
 /** The last code the development outbox holds for `phone`. */
-export async function outboxCode(baseUrl: string, phone: string): Promise<string> {
+export async function outboxCode(target: Target, phone: string): Promise<string> {
   const res = await api<{ code: string; message?: string }>(
-    baseUrl,
+    target,
     'GET',
     `/dev/outbox?phone=${encodeURIComponent(phone)}`,
   );
@@ -142,22 +169,22 @@ export interface VerifiedUser {
 
 /** Registers and verifies an account through the real register → outbox → verify road. */
 export async function createVerifiedUser(
-  baseUrl: string,
+  target: Target,
   overrides: Partial<RegistrationDetails> = {},
 ): Promise<VerifiedUser> {
   const details = registrationDetails(overrides);
-  const registered = await api(baseUrl, 'POST', '/auth/register', {
+  const registered = await api(target, 'POST', '/auth/register', {
     body: { ...details, passwordConfirm: details.password },
   });
   if (registered.status !== 201) {
     throw new Error(`Registering failed: ${registered.status} ${JSON.stringify(registered.body)}`);
   }
-  const code = await outboxCode(baseUrl, details.phone);
+  const code = await outboxCode(target, details.phone);
   const verified = await api<{
     token: string;
     data: { user: VerifiedUser['user'] };
     message?: string;
-  }>(baseUrl, 'PATCH', `/auth/verify-account/${code}`, { body: { phone: details.phone } });
+  }>(target, 'PATCH', `/auth/verify-account/${code}`, { body: { phone: details.phone } });
   if (verified.status !== 200)
     throw new Error(`Verifying failed: ${verified.status} ${verified.body.message}`);
   return {
