@@ -663,6 +663,22 @@ export type PreProcessInfo = Answer<'preProcess'>['data']['info'];
 /** The face mask: one outline per area, the photo size and the face region. */
 export type FaceMaskRecord = Answer<'faceMask'>['data']['result'];
 
+/**
+ * The eight lip settings every lip request carries, whatever changed; "left"
+ * and "right" are sides of the picture.
+ */
+export type LipSettings = Pick<
+  Form<'lip'>,
+  | 'upper_left_lip'
+  | 'upper_right_lip'
+  | 'lower_left_lip'
+  | 'lower_right_lip'
+  | 'bow'
+  | 'upper_line'
+  | 'lower_line'
+  | 'smile'
+>;
+
 /** The members of a form in the order its parts are sent. */
 export function formFields<N extends FormOperationName>(name: N): (keyof Form<N> & string)[] {
   return Object.keys(api[name].form.properties) as (keyof Form<N> & string)[];

@@ -1,26 +1,9 @@
-import type { Form } from '@contract/api.js';
+import type { LipSettings } from '@contract/api.js';
 
 import { add, lerp, mean, offset, scale, type FaceFrame, type Point } from './geometry.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 import type { Light } from './shade.js';
 import { bendLine, bulge, shift, type WarpPiece } from './warp.js';
-
-/**
- * Lip settings as the app sends them (their meanings are in the lip form's
- * schema); every request carries all eight. "left"/"right" are sides of the
- * picture.
- */
-export type LipSettings = Pick<
-  Form<'lip'>,
-  | 'upper_left_lip'
-  | 'upper_right_lip'
-  | 'lower_left_lip'
-  | 'lower_right_lip'
-  | 'bow'
-  | 'upper_line'
-  | 'lower_line'
-  | 'smile'
->;
 
 /** Brow shapes as numbered by the app. */
 export const BROW_SHAPES = [

@@ -1,3 +1,5 @@
+import type { LipSettings as ContractLipSettings } from '@contract/api';
+
 import {
   EBowAdjustment,
   ELineAdjustment,
@@ -6,17 +8,7 @@ import {
 } from '@/services/api/adjustmentOperations';
 
 /** Everything the lip screen can change; each request carries all of it. */
-export type LipSettings = Pick<
-  LipAdjustment,
-  | 'upper_left_lip'
-  | 'upper_right_lip'
-  | 'lower_left_lip'
-  | 'lower_right_lip'
-  | 'bow'
-  | 'upper_line'
-  | 'lower_line'
-  | 'smile'
->;
+export type LipSettings = Pick<LipAdjustment, keyof ContractLipSettings>;
 
 export type LipField = keyof LipSettings;
 
