@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { baseUrl } from './browser';
 
-const api = `${baseUrl}/api/v1`;
+const apiOf = (service: string) => `${service}/api/v1`;
 
 export interface TestAccount {
   phone: string;
@@ -34,8 +34,8 @@ async function json(res: Response): Promise<Record<string, unknown>> {
 }
 
 /** The last code the development sender sent to `phone`. */
-export async function outboxCode(phone: string): Promise<string> {
-  const res = await fetch(`${api}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+export async function outboxCode(phone: string, service = baseUrl): Promise<string> {
+  const res = await fetch(`${apiOf(service)}/dev/outbox?phone=${encodeURIComponent(phone)}`);
   const body = await json(res);
   return String(body.code);
 }
@@ -43,13 +43,14 @@ export async function outboxCode(phone: string): Promise<string> {
 /** Registers an account through the service without verifying it. */
 export async function registerAccount(
   overrides: AccountChoices = {},
+  service = baseUrl,
 ): Promise<Omit<TestAccount, 'token' | 'userId'>> {
   const phone = overrides.phone ?? uniquePhone();
   const password = overrides.password ?? 'Passw0rd!23';
   const name = overrides.name ?? 'Ada Tester';
   const email = overrides.email ?? `ada${Date.now()}@example.com`;
   await json(
-    await fetch(`${api}/auth/register`, {
+    await fetch(`${apiOf(service)}/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -65,12 +66,15 @@ export async function registerAccount(
   return { phone, password, name, email };
 }
 
-/** Registers and verifies an account through the service, as the app would. */
-export async function createAccount(overrides: AccountChoices = {}): Promise<TestAccount> {
-  const { phone, password, name, email } = await registerAccount(overrides);
-  const code = await outboxCode(phone);
+/** Registers and verifies an account through the service (the tests' own unless named), as the app would. */
+export async function createAccount(
+  overrides: AccountChoices = {},
+  service = baseUrl,
+): Promise<TestAccount> {
+  const { phone, password, name, email } = await registerAccount(overrides, service);
+  const code = await outboxCode(phone, service);
   const verified = await json(
-    await fetch(`${api}/auth/verify-account/${code}`, {
+    await fetch(`${apiOf(service)}/auth/verify-account/${code}`, {
       method: 'PATCH',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone }),

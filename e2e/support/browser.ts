@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after } from 'node:test';
 
 import {
   chromium,
@@ -26,12 +28,35 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
+/** Every Content-Security-Policy violation a page of this test file reported. */
+export const cspViolations: string[] = [];
+const cspMark = 'Content-Security-Policy violation:';
+
+/** Records the violations of every page of `context`, as the page itself sees them. */
+export async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber}:${e.columnNumber})` : '';
+      console.error(`${mark} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}${where}`);
+    });
+  }, cspMark);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(cspMark)) cspViolations.push(`${message.page()?.url()}: ${text}`);
+  });
+}
+
+// Whatever a browser test does, the page must work under the service's policy.
+after(() =>
+  assert.deepEqual(cspViolations, [], 'pages reported Content-Security-Policy violations'),
+);
+
 /** Launches Debian's Chromium headless; `extraArgs` adds flags such as a fake camera. */
 export async function launchBrowser(
   extraArgs: string[] = [],
   options: LaunchOptions = {},
 ): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -44,6 +69,14 @@ export async function launchBrowser(
     ],
     ...options,
   });
+  // Every context, also those a test makes itself, reports its policy violations.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await watchCsp(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized context on the app's origin. */

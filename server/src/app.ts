@@ -1,5 +1,8 @@
+import { constants as zlib } from 'node:zlib';
+
 import { API_BASE_PATH } from '@contract/api.js';
 import { CONTENT_PATH } from '@contract/content.js';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
@@ -8,7 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { makeAuthenticators } from './accounts/authenticate.js';
-import { type CodeSender, DevelopmentCodeSender } from './accounts/code-sender.js';
+import { type CodeSender, DevelopmentCodeSender, terminalDisplay } from './accounts/code-sender.js';
 import { CodeBook } from './accounts/codes.js';
 import type { CustomerDirectory } from './accounts/customer-directory.js';
 import { DeletionSweeper } from './accounts/deletion-sweeper.js';
@@ -19,9 +22,13 @@ import type { Database } from './db/driver.js';
 import { openDatabase } from './db/open.js';
 import devOutboxPlugin from './dev/plugin.js';
 import { HttpError } from './errors.js';
+import type { FacePool } from './face/pool.js';
 import healthPlugin from './health.js';
 import { loggerOptions } from './logging.js';
+import { MAX_FORM_FIELDS } from './photos/form.js';
 import photosPlugin from './photos/plugin.js';
+import { bodyError, clientErrorHandler } from './request-errors.js';
+import { readIndexHtml, registerSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import './types.js';
 import usersPlugin from './users/plugin.js';
@@ -38,6 +45,8 @@ export interface ServerDeps {
   db: Database;
   /** Where log lines go; standard output when not given. */
   logStream: DestinationStream;
+  /** The face worker threads; by default `settings.workers` of them are started (and stopped with the server). */
+  facePool: FacePool;
 }
 
 const internalError = 'Something went wrong on our side';
@@ -54,10 +63,22 @@ export async function buildServer(
     schemaController: { compilersFactory: { buildValidator } },
     ajv: { customOptions: { allErrors: false } },
     trustProxy: false,
+    // A client that sends its request slowly, or opens a connection and goes
+    // quiet, holds a socket; both are cut off after a while (answered 408).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutSeconds * 1000),
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 250),
+    },
+    clientErrorHandler,
   });
 
   const db = deps.db ?? (await openDatabase(settings));
-  const codeSender = deps.codeSender ?? new DevelopmentCodeSender(app.log, settings.devOutbox);
+  const codeSender =
+    deps.codeSender ??
+    new DevelopmentCodeSender(app.log, settings.devOutbox ? terminalDisplay : undefined);
   if (!deps.codeSender && !settings.devOutbox) {
     app.log.warn('No SMS provider is configured: verification and reset codes reach no phone');
   }
@@ -80,16 +101,23 @@ export async function buildServer(
     if (!deps.db) await db.close();
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if ('validation' in error && error.validation) {
+  app.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
+    if ('validation' in raw && raw.validation) {
       const message = validationMessage(
-        error.validation,
-        error.validationContext,
+        raw.validation,
+        raw.validationContext,
         request.routeOptions.schema,
       );
       return reply.status(400).send({ message });
     }
+    const error = bodyError(raw, request) ?? raw;
     const status = error.statusCode ?? 500;
+    if (error instanceof HttpError) {
+      // Meant for the user whatever its status; a 5xx of ours (busy, a peer
+      // down) is a known state, logged without a stack where its cause was.
+      if (status >= 500) request.log.warn({ status, message: error.message }, 'Request refused');
+      return reply.status(status).headers(error.headers).send({ message: error.message });
+    }
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ message: error.message || 'The request was refused' });
     }
@@ -107,6 +135,20 @@ export async function buildServer(
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     return parseJson(request, text, done);
+  });
+
+  // Before every route, so that each answer carries them.
+  await registerSecurityHeaders(app, {
+    cdnBaseUrl: settings.cdnBaseUrl,
+    indexHtml: readIndexHtml(settings.staticDir),
+  });
+  // JSON answers and uncompressed build files; a file the build already
+  // compressed keeps its Content-Encoding and is sent as it is. Request bodies
+  // are never inflated: no client sends them compressed.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(fastifySwagger, {
@@ -132,7 +174,11 @@ export async function buildServer(
       new HttpError(429, `Too many requests. Try again in ${context.after}.`),
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadLimitBytes, fields: 50, fieldSize: settings.bodyLimitBytes },
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      fields: MAX_FORM_FIELDS,
+      fieldSize: settings.bodyLimitBytes,
+    },
   });
 
   const codes = new CodeBook(db, settings);
@@ -144,7 +190,7 @@ export async function buildServer(
   if (settings.devOutbox && codeSender instanceof DevelopmentCodeSender) {
     await app.register(devOutboxPlugin, { prefix, sender: codeSender });
   }
-  await app.register(photosPlugin, { prefix });
+  await app.register(photosPlugin, { prefix, pool: deps.facePool });
   await app.register(contentPlugin, { prefix: CONTENT_PATH });
   await registerWebApp(app, settings.staticDir);
 

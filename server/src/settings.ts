@@ -40,12 +40,18 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Largest accepted uploaded file in bytes (UPLOAD_LIMIT_BYTES). */
   uploadLimitBytes: number;
+  /** Time a client has to send a whole request, headers and body, in seconds (REQUEST_TIMEOUT_SECONDS). */
+  requestTimeoutSeconds: number;
+  /** Time a connection may pass with no byte sent either way before it is closed, in seconds (CONNECTION_TIMEOUT_SECONDS). */
+  connectionTimeoutSeconds: number;
   /** Whether an empty content store is filled with demo data at start (SEED_DEMO). */
   seedDemo: boolean;
   /** How long an analysed face is kept for later photo requests, in seconds (FACE_TTL_SECONDS). */
   faceTtlSeconds: number;
   /** Worker threads for face analysis (WORKERS). */
   workers: number;
+  /** Photo requests for one face that may wait or run at once; more answer 503 (FACE_QUEUE_MAX). */
+  faceQueueMax: number;
   /** Largest photo accepted for analysis, in pixels (PHOTO_MAX_PIXELS). */
   photoMaxPixels: number;
   /** How long after an account deletion its tokens may still finish the deletion, in seconds (DELETION_GRACE_SECONDS). */
@@ -122,9 +128,15 @@ export function loadSettings(env: Env = process.env): Settings {
     authRateLimitMax: whole(env, 'AUTH_RATE_LIMIT_MAX', 30, 1, 1_000_000),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    // A minute carries the largest upload over a link of about 1.5 Mbit/s.
+    requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
+    connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
     seedDemo: flag(env, 'SEED_DEMO', false),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
     workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),
+    // The app sends one rendering at a time and an accept before the next;
+    // quick taps on several areas queue a few more.
+    faceQueueMax: whole(env, 'FACE_QUEUE_MAX', 8, 1, 1000),
     photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', 25_000_000, 10_000, 268_402_689),
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
     ...contentSettings(env),

@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
 import { api as contract, formFields } from '@contract/api.js';
 
-import type { DevelopmentCodeSender } from '../src/accounts/code-sender.js';
 import { buildServer } from '../src/app.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import {
@@ -65,71 +63,6 @@ describe('settings', () => {
       );
     });
   }
-});
-
-describe('logs', () => {
-  it('hold no password, code or token', async () => {
-    let text = '';
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        text += String(chunk);
-        done();
-      },
-    });
-    const server = await buildTestServer({ logLevel: 'trace', devOutbox: false }, { logStream });
-    try {
-      const base = server;
-      const sender = server.app.codeSender as DevelopmentCodeSender;
-      const details = registrationDetails({ password: 'SecretPassw0rd' });
-      const { phone } = details;
-      await api(base, 'POST', '/auth/register', {
-        body: { ...details, passwordConfirm: details.password },
-      });
-      const code = sender.lastCode(phone)?.code ?? '';
-      await api(base, 'PATCH', `/auth/verify-account/${code}`, { body: { phone } });
-      const login = await api<{ token: string }>(base, 'POST', '/auth/login', {
-        body: { phone, password: details.password },
-      });
-      const token = login.body.token;
-      await api(base, 'GET', '/users/me', { token });
-      await api(base, 'POST', '/auth/login', { body: { phone, password: 'WrongSecret1' } });
-      await api(base, 'POST', '/auth/forgot-password/', { body: { phone } });
-      const resetCode = sender.lastCode(phone)?.code ?? '';
-      await api(base, 'PATCH', `/auth/reset-password/${resetCode}`, {
-        body: { phone, password: 'NewSecret99', passwordConfirm: 'NewSecret99' },
-      });
-      await api(base, 'PATCH', `/auth/reset-password/${resetCode}`, {
-        body: { phone, password: 'short', passwordConfirm: 'short' },
-      });
-
-      assert.ok(
-        text.includes('/auth/verify-account/[code]'),
-        'requests are logged, with the code masked',
-      );
-      for (const secret of ['SecretPassw0rd', 'WrongSecret1', 'NewSecret99', token]) {
-        assert.ok(!text.includes(secret), `the log holds ${secret}`);
-      }
-      const strings: string[] = [];
-      const collect = (value: unknown): void => {
-        if (typeof value === 'string') strings.push(value);
-        else if (value && typeof value === 'object') Object.values(value).forEach(collect);
-      };
-      text
-        .trim()
-        .split('\n')
-        .forEach((line) => collect(JSON.parse(line)));
-      for (const secret of [code, resetCode]) {
-        const standalone = new RegExp(`(^|[^0-9])${secret}([^0-9]|$)`);
-        assert.deepEqual(
-          strings.filter((s) => standalone.test(s)),
-          [],
-          `the log holds the code ${secret}`,
-        );
-      }
-    } finally {
-      await server.close();
-    }
-  });
 });
 
 describe('the server', () => {

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { maskPhone } from '../logging.js';
+
 /** Why a code was sent; a code of one purpose never works for the other. */
 export type CodePurpose = 'verify' | 'reset';
 
@@ -16,17 +18,26 @@ export interface SentCode {
   sentAt: string;
 }
 
+/** Where the development sender shows a code to the developer: their terminal. */
+export type CodeDisplay = (line: string) => void;
+
+/** The terminal the service runs in, when there is one; nowhere otherwise (tests, CI, a log file). */
+export const terminalDisplay: CodeDisplay = (line) => {
+  if (process.stderr.isTTY) process.stderr.write(`${line}\n`);
+};
+
 /**
  * Stands in for an SMS provider: keeps the last code of each phone in memory
- * so that the development outbox can show it. It writes codes to the log only
- * when told to, because a log must never hold a live code in production.
+ * so that the development outbox can show it. A code never enters the log, at
+ * any level: with the outbox on it is shown on the developer's terminal
+ * beside the log, and otherwise nowhere.
  */
 export class DevelopmentCodeSender implements CodeSender {
   private readonly last = new Map<string, SentCode>();
 
   constructor(
     private readonly log: FastifyBaseLogger,
-    private readonly logCodes: boolean,
+    private readonly display: CodeDisplay | undefined,
     private readonly keep = 1000,
   ) {}
 
@@ -39,12 +50,11 @@ export class DevelopmentCodeSender implements CodeSender {
       if (oldest === undefined) break;
       this.last.delete(oldest);
     }
-    if (this.logCodes) {
-      // In the message text, which the log's redaction of "code" members leaves alone.
-      this.log.info({ phone, purpose }, `Development sender: code ${code} sent to ${phone}`);
-    } else {
-      this.log.info({ phone, purpose }, 'Development sender: code kept (no SMS provider)');
-    }
+    this.log.info({ phone, purpose }, 'Development sender: code kept (no SMS provider)');
+    this.display?.(
+      `Development outbox: ${code} is the ${purpose === 'verify' ? 'verification' : 'password-reset'} ` +
+        `code for the phone ending ${maskPhone(phone).slice(-3)}`,
+    );
   }
 
   lastCode(phone: string): SentCode | undefined {

@@ -23,14 +23,15 @@ export class FacePool {
   constructor(
     readonly threads: number,
     private readonly maxPixels: number,
+    // Each task holds a decoded photo; a deep queue would only hold memory.
+    maxQueue = threads * 64,
   ) {
     this.pool = new Piscina({
       filename: workerFile.href,
       minThreads: threads,
       maxThreads: threads,
       idleTimeout: Number.POSITIVE_INFINITY,
-      // Each task holds a decoded photo; a deep queue would only hold memory.
-      maxQueue: threads * 64,
+      maxQueue,
     });
   }
 

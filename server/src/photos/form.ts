@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError, badRequest } from '../errors.js';
+import { multipartUnreadable, sizeText } from '../request-errors.js';
 
 /** A member of a form's schema, as the contract writes it. */
 interface FieldSchema {
@@ -43,8 +44,37 @@ export interface PhotoForm<S extends FormSchema> {
   photo?: Buffer;
 }
 
-const sizeText = (n: number): string =>
-  n >= 1024 * 1024 ? `${Math.round((n / 1024 / 1024) * 10) / 10} MB` : `${Math.round(n / 1024)} kB`;
+/** The most text fields a photo request may carry; the richest (lip) sends eleven. */
+export const MAX_FORM_FIELDS = 50;
+
+/**
+ * What a failure while reading the form means for the sender. Every failure
+ * here comes from the bytes the client sent: the parser's own (a missing
+ * boundary, a body cut short) carry no status and would otherwise be a 500.
+ */
+function formError(err: unknown, uploadLimitBytes: number): HttpError {
+  if (err instanceof HttpError) return err;
+  const { code, message } = err as { code?: string; message?: string };
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(
+        413,
+        `The photo is too large: at most ${sizeText(uploadLimitBytes)} are accepted`,
+      );
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new HttpError(
+        413,
+        `The form has too many fields: at most ${MAX_FORM_FIELDS} are accepted`,
+      );
+    case 'FST_FILES_LIMIT':
+      return new HttpError(413, 'The form has too many files: only the "photo" part is read');
+    case 'FST_PROTO_VIOLATION':
+      return badRequest('A form field may not be named "__proto__" or "constructor"');
+    default:
+      return multipartUnreadable(String(message || 'it is malformed').slice(0, 200));
+  }
+}
 
 /**
  * Reads a multipart photo request whole. Only the "photo" part may be a file;
@@ -73,13 +103,7 @@ export async function readPhotoForm<S extends FormSchema>(
       }
     }
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(
-        413,
-        `The photo is too large: at most ${sizeText(uploadLimitBytes)} are accepted`,
-      );
-    }
-    throw err;
+    throw formError(err, uploadLimitBytes);
   }
   return form;
 }

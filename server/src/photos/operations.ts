@@ -1,6 +1,6 @@
 import type { FaceMaskRecord, PreProcessInfo } from '@contract/api.js';
 
-import { HttpError, badRequest, notFound } from '../errors.js';
+import { HttpError, badRequest, notFound, serviceBusy } from '../errors.js';
 import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
 import { ImageRefused } from '../face/image-codec.js';
 import type { FacePool } from '../face/pool.js';
@@ -18,9 +18,8 @@ async function fromPool<T>(work: Promise<T>): Promise<T> {
     return await work;
   } catch (err) {
     if (err instanceof ImageRefused) throw new HttpError(err.status, err.message);
-    if (err instanceof Error && /queue is at limit/i.test(err.message)) {
-      throw new HttpError(503, 'The service is busy. Please try again in a moment.');
-    }
+    // Piscina's refusal of a task beyond its queue bound.
+    if (err instanceof Error && /queue is at limit/i.test(err.message)) throw serviceBusy();
     throw err;
   }
 }
@@ -31,12 +30,16 @@ async function fromPool<T>(work: Promise<T>): Promise<T> {
  * renderings and settlements run one at a time, in order of arrival.
  */
 export class FaceEdits {
-  private readonly queue = new FaceQueue();
+  private readonly queue: FaceQueue;
 
   constructor(
     private readonly store: FaceStore,
     private readonly pool: FacePool,
-  ) {}
+    /** Requests for one face that may wait or run at once; more are refused as busy. */
+    maxPerFace: number,
+  ) {
+    this.queue = new FaceQueue(maxPerFace);
+  }
 
   private async face(userId: string, faceId: string): Promise<StoredFace> {
     const face = await this.store.get(userId, faceId);

@@ -49,7 +49,7 @@ export default async function photosPlugin(
   const { settings } = app;
   const pool = options.pool ?? new FacePool(settings.workers, settings.photoMaxPixels);
   const store = new FaceStore(app.db, settings.faceTtlSeconds);
-  const edits = new FaceEdits(store, pool);
+  const edits = new FaceEdits(store, pool, settings.faceQueueMax);
 
   const sweep = setInterval(
     () => {
