@@ -66,7 +66,7 @@ export async function buildServer(
     // A client that sends its request slowly, or opens a connection and goes
     // quiet, holds a socket; both are cut off after a while (answered 408).
     requestTimeout: settings.requestTimeoutSeconds * 1000,
-    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionIdleSeconds * 1000,
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutSeconds * 1000),
       // How often Node looks for requests past their time (its default is 30 s).

@@ -42,8 +42,8 @@ export interface Settings {
   uploadLimitBytes: number;
   /** Time a client has to send a whole request, headers and body, in seconds (REQUEST_TIMEOUT_SECONDS). */
   requestTimeoutSeconds: number;
-  /** Time a connection may pass with no byte sent either way before it is closed, in seconds (CONNECTION_TIMEOUT_SECONDS). */
-  connectionTimeoutSeconds: number;
+  /** Time a connection may pass with no byte sent either way before it is closed, in seconds (CONNECTION_IDLE_SECONDS). */
+  connectionIdleSeconds: number;
   /** Whether an empty content store is filled with demo data at start (SEED_DEMO). */
   seedDemo: boolean;
   /** How long an analysed face is kept for later photo requests, in seconds (FACE_TTL_SECONDS). */
@@ -130,7 +130,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     // A minute carries the largest upload over a link of about 1.5 Mbit/s.
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
-    connectionTimeoutSeconds: whole(env, 'CONNECTION_TIMEOUT_SECONDS', 60, 1, 3600),
+    connectionIdleSeconds: whole(env, 'CONNECTION_IDLE_SECONDS', 60, 1, 3600),
     seedDemo: flag(env, 'SEED_DEMO', false),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
     workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),

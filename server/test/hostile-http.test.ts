@@ -348,7 +348,7 @@ describe('slow and oversized requests', () => {
   let port: number;
 
   before(async () => {
-    server = await startTestServer({ requestTimeoutSeconds: 1, connectionTimeoutSeconds: 5 });
+    server = await startTestServer({ requestTimeoutSeconds: 1, connectionIdleSeconds: 5 });
     port = Number(new URL(server.baseUrl).port);
   });
   after(() => server.close());
