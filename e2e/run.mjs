@@ -11,7 +11,7 @@ import { startService } from './support/service.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-exportWeb();
+await exportWeb();
 
 let status = 1;
 let service;

@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 
 import { makeAuthenticators } from './accounts/authenticate.js';
+import { ensureDemoAccount } from './accounts/demo-account.js';
 import { type CodeSender, DevelopmentCodeSender, terminalDisplay } from './accounts/code-sender.js';
 import { CodeBook } from './accounts/codes.js';
 import type { CustomerDirectory } from './accounts/customer-directory.js';
@@ -195,5 +196,12 @@ export async function buildServer(
   await registerWebApp(app, settings.staticDir);
 
   app.addHook('onReady', async () => sweeper.start());
+  if (settings.seedDemo && settings.nodeEnv !== 'production') {
+    app.addHook('onReady', async () => {
+      if (await ensureDemoAccount(db, customers, settings.demoLogin)) {
+        app.log.info('Made the demo login (DEMO_PHONE and DEMO_PASSWORD)');
+      }
+    });
+  }
   return app;
 }

@@ -1,10 +1,14 @@
 import { buildServer } from './app.js';
 import { SchemaTooNewError } from './db/migrate.js';
 import { loadSettings, SettingsError } from './settings.js';
+import { shortLogStream } from './short-log.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const app = await buildServer(settings);
+  const app = await buildServer(
+    settings,
+    settings.logFormat === 'short' ? { logStream: shortLogStream(process.stdout) } : {},
+  );
   let closing = false;
   const close = (signal: NodeJS.Signals) => {
     if (closing) return;

@@ -20,6 +20,8 @@ export interface Settings {
   nodeEnv: string;
   /** pino level: fatal, error, warn, info, debug, trace or silent (LOG_LEVEL). */
   logLevel: string;
+  /** "json": pino's JSON lines; "short": one readable line per request and per other record (LOG_FORMAT). */
+  logFormat: 'json' | 'short';
   /** Lifetime of a login token in seconds (TOKEN_TTL_SECONDS). */
   tokenTtlSeconds: number;
   /** Lifetime of a verification or reset code in seconds (CODE_TTL_SECONDS). */
@@ -46,6 +48,8 @@ export interface Settings {
   connectionIdleSeconds: number;
   /** Whether an empty content store is filled with demo data at start (SEED_DEMO). */
   seedDemo: boolean;
+  /** The demo login made with the demo data, never in production (DEMO_PHONE, DEMO_PASSWORD). */
+  demoLogin: { phone: string; password: string };
   /** How long an analysed face is kept for later photo requests, in seconds (FACE_TTL_SECONDS). */
   faceTtlSeconds: number;
   /** Worker threads for face analysis (WORKERS). */
@@ -108,6 +112,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
   }
+  const logFormat = text(env, 'LOG_FORMAT', 'json');
+  if (logFormat !== 'json' && logFormat !== 'short') {
+    throw new SettingsError(`LOG_FORMAT must be "json" or "short", not "${logFormat}"`);
+  }
   const staticDir = env.STATIC_DIR?.trim();
   const day = 24 * 60 * 60;
   return {
@@ -116,6 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: resolve(text(env, 'DATA_DIR', join(serverRoot, '.data'))),
     nodeEnv,
     logLevel,
+    logFormat,
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 30 * day, 60, 365 * day),
     codeTtlSeconds: whole(env, 'CODE_TTL_SECONDS', 600, 1, day),
     codeMaxTries: whole(env, 'CODE_MAX_TRIES', 5, 1, 100),
@@ -132,6 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
     connectionIdleSeconds: whole(env, 'CONNECTION_IDLE_SECONDS', 60, 1, 3600),
     seedDemo: flag(env, 'SEED_DEMO', false),
+    demoLogin: demoLogin(env),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
     workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),
     // The app sends one rendering at a time and an accept before the next;
@@ -141,6 +151,19 @@ export function loadSettings(env: Env = process.env): Settings {
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
     ...contentSettings(env),
   };
+}
+
+function demoLogin(env: Env) {
+  // A number from the range set aside for drama, so it reaches nobody.
+  const phone = text(env, 'DEMO_PHONE', '+447700900100');
+  if (!/^\+[1-9][0-9]{6,14}$/.test(phone)) {
+    throw new SettingsError(`DEMO_PHONE must be "+" and the full number in digits, not "${phone}"`);
+  }
+  const password = text(env, 'DEMO_PASSWORD', 'velmora-demo');
+  if (password.length < 8 || password.length > 128) {
+    throw new SettingsError('DEMO_PASSWORD must be 8 to 128 characters long');
+  }
+  return { phone, password };
 }
 
 function contentSettings(env: Env) {

@@ -14,11 +14,22 @@ const servicePaths = /^\/(api|content)(\/|$|\?)/;
 // the detector models) is checked again on each load.
 const contentHashed = /^(_expo\/static\/.+-[0-9a-f]{16,}\.\w+|assets\/.+\.[0-9a-f]{16,}\.\w+)$/;
 
+// The web build holds a brotli and a gzip copy beside each file worth
+// compressing (made when the app is exported); they are sent in its place to
+// browsers that take them, and never asked for by name.
+const compressedCopy = /\.(br|gz)$/;
+
 /** The caching header for a file of the build, by its path inside the build folder. */
 export function buildFileCaching(pathInBuild: string): string {
-  return contentHashed.test(pathInBuild.split(sep).join('/'))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  const original = pathInBuild.split(sep).join('/').replace(compressedCopy, '');
+  return contentHashed.test(original) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Whether the answer for this file depends on the request's Accept-Encoding. */
+function hasCompressedCopies(filePath: string): boolean {
+  return (
+    compressedCopy.test(filePath) || existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`)
+  );
 }
 
 /**
@@ -38,9 +49,12 @@ export async function registerWebApp(
     await app.register(fastifyStatic, {
       root: staticDir,
       index: 'index.html',
+      preCompressed: true,
+      allowedPath: (pathName) => !compressedCopy.test(pathName),
       cacheControl: false,
       setHeaders: (res, filePath) => {
         res.setHeader('cache-control', buildFileCaching(relative(staticDir, filePath)));
+        if (hasCompressedCopies(filePath)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import * as ScreenCapture from 'expo-screen-capture';
 import { LogBox } from 'react-native';
 
 import App from './App';
+import { FONT_LOAD_ATTEMPTS } from './useFontsLoaded';
 
 // Without a device there are no insets to wait for.
 jest.mock(
@@ -52,13 +53,28 @@ describe('the root', () => {
     expect(loadAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('stays empty when the fonts cannot be loaded', async () => {
-    const fonts = deferred();
-    loadAsync.mockReturnValueOnce(fonts.promise);
+  it('stays empty while the fonts cannot be loaded, trying again a few times', async () => {
+    loadAsync.mockRejectedValue(new Error('no font file'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      render(<App />);
+      await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(FONT_LOAD_ATTEMPTS));
+      await act(async () => undefined);
+      expect(loadAsync).toHaveBeenCalledTimes(FONT_LOAD_ATTEMPTS);
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      loadAsync.mockReset();
+      warn.mockRestore();
+    }
+  });
+
+  it('draws once a later attempt loads the fonts (a slow network outlasting the first)', async () => {
+    loadAsync.mockRejectedValueOnce(new Error('12000ms timeout exceeded'));
+    loadAsync.mockResolvedValueOnce(undefined);
     jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
     render(<App />);
-    await act(async () => fonts.reject(new Error('no font file')));
-    expect(screen.toJSON()).toBeNull();
+    expect(await screen.findByTestId('navigator')).toHaveTextContent('fresh');
+    expect(loadAsync).toHaveBeenCalledTimes(2);
   });
 
   it('blocks screen capture under "default" while shown, and silences the timer warning', async () => {

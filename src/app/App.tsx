@@ -7,13 +7,17 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import { useNavigationPersistence } from '@/navigation/useNavigationPersistence';
 import { theme } from '@/theme/theme';
 
+import { hidePageSplash } from './pageSplash';
 import { useFontsLoaded } from './useFontsLoaded';
 import { useScreenCaptureBlock } from './useScreenCaptureBlock';
 
 /** Storage key the navigation state is written under. */
 export const NAVIGATION_PERSISTENCE_KEY = 'NAVIGATION_STATE';
 
-/** The root: nothing is drawn until the fonts are in, then the providers and the navigator. */
+/**
+ * The root: nothing is drawn until the fonts are in, then the providers and the
+ * navigator. In a browser the page's own splash stays up until then.
+ */
 export default function App() {
   useScreenCaptureBlock('default');
   useEffect(() => {
@@ -23,8 +27,12 @@ export default function App() {
     NAVIGATION_PERSISTENCE_KEY,
   );
   const fontsLoaded = useFontsLoaded();
+  const ready = fontsLoaded && isRestored;
+  useEffect(() => {
+    if (ready) hidePageSplash();
+  }, [ready]);
 
-  if (!fontsLoaded || !isRestored) return null;
+  if (!ready) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

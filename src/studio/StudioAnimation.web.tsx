@@ -1,27 +1,32 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import type { CSSProperties } from 'react';
-import { View } from 'react-native';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
-import animation from '@/assets/images/studioAnimation.json';
+// The player, its renderer's wasm and the animation are fetched only when the
+// studio's cover shows, not with the bundle every screen waits for. The cover
+// is decoration: a player that cannot be fetched leaves its square empty.
+const Player = lazy<ComponentType>(() =>
+  import('./DotLottieStudioAnimation').then(
+    (m) => ({ default: m.DotLottieStudioAnimation }),
+    (error: unknown) => {
+      console.warn(error);
+      return { default: NoPlayer };
+    },
+  ),
+);
 
-import { STUDIO_ANIMATION_FRAMES } from './studioAnimationFrames';
+function NoPlayer() {
+  return null;
+}
 
-// The player's renderer would otherwise come from a public CDN; the app serves its own copy.
-setWasmUrl('/vendor/dotlottie/dotlottie-player.wasm');
-
-/** The studio cover's looping animation. */
+/** The studio cover's looping animation; its square is kept while the player arrives. */
 export function StudioAnimation() {
   return (
-    <View testID="studio-animation">
-      <DotLottieReact
-        data={animation}
-        loop
-        autoplay
-        segment={[...STUDIO_ANIMATION_FRAMES]}
-        style={$player}
-      />
+    <View testID="studio-animation" style={$square}>
+      <Suspense fallback={null}>
+        <Player />
+      </Suspense>
     </View>
   );
 }
 
-const $player: CSSProperties = { width: 250, height: 250 };
+const $square: ViewStyle = { width: 250, height: 250 };

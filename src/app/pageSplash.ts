@@ -1,0 +1,2 @@
+/** A phone build has no page splash: the platform's launch screen goes by itself. */
+export function hidePageSplash(): void {}
