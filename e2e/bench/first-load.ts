@@ -144,9 +144,9 @@ async function main(): Promise<void> {
         await context.addInitScript(watchFirstLoad, welcomeText);
         const page = await context.newPage();
         const session = await context.newCDPSession(page);
-        if (profile.repeat) await measure(page, service.base);
+        if (profile.repeat) await measure(page, service.baseUrl);
         await slowDown(session, profile);
-        results.push(await measure(page, service.base));
+        results.push(await measure(page, service.baseUrl));
         await context.close();
       }
       const m = (key: keyof Figures) => median(results.map((r) => r[key]));

@@ -9,10 +9,9 @@ import { api, registrationDetails, startTestServer } from './support/server.js';
 const clock = /^\d\d:\d\d:\d\d /;
 
 describe('short log lines', () => {
-  it('give one line per request and the development code, nothing secret', async () => {
+  it('give one line per request and the other messages, nothing secret', async () => {
     const lines: string[] = [];
     const logStream = shortLogStream({ write: (text: string) => lines.push(text) });
-    // Logging codes, as `npm start` does, so that a sign-up can be finished from the terminal.
     const server = await startTestServer({ logLevel: 'info', devOutbox: true }, { logStream });
     try {
       const base = server.baseUrl;
@@ -48,9 +47,11 @@ describe('short log lines', () => {
         'GET /api/v1/no-such-route 404',
       ]);
       assert.ok(
-        text.split('\n').some((line) => line.includes('Development sender') && line.includes(code)),
-        'the code a sign-up needs is in the terminal',
+        text.split('\n').some((line) => line.includes('Development sender: code kept')),
+        'the messages besides requests are kept',
       );
+      assert.ok(!new RegExp(`\\b${code}\\b`).test(text), 'the code stays out of the log');
+      assert.ok(!text.includes(phone), 'phone numbers stay masked');
       assert.ok(!text.includes('{'), 'no JSON record is left');
       for (const secret of ['SecretPassw0rd', login.body.token]) {
         assert.ok(!text.includes(secret), `the log holds ${secret}`);
