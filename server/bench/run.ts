@@ -1,8 +1,11 @@
 // `npm --prefix server run bench`: the photo operations through HTTP on
 // loopback against a real server, for the camera's 650 × 793 photo. Prints
-// median and p95 of each operation, the floor (JPEG decode + face inference +
-// JPEG encode alone, timed inside a worker thread), the throughput of "pre_process" with one
-// and with all worker threads, and the process's memory.
+// median and p95 of each operation; the floor (JPEG decode, the detector, mesh
+// and iris models, JPEG encode alone, timed inside a worker thread) on every
+// runtime the models can run on, with the kernels each ran; "pre_process" on
+// the service's runtime and on the one it ran before, side by side; the
+// throughput of "pre_process" with one and with all worker threads; and the
+// memory per worker thread.
 // BENCH_RUNS sets the runs per operation (default 40, at least 30 are meant).
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -10,6 +13,7 @@ import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
+import { FACE_RUNTIMES, type FaceRuntime } from '../src/face/engines.js';
 import { FacePool } from '../src/face/pool.js';
 import { facePhotos } from '../test/fixtures/face-photos.js';
 import { photoClient } from '../test/fixtures/photo-client.js';
@@ -46,6 +50,13 @@ async function time(runs: number, run: (i: number) => Promise<unknown>): Promise
   return stats(samples);
 }
 
+const PARTS = ['decode', 'detector', 'mesh', 'iris', 'encode'] as const;
+const emptyParts = () =>
+  Object.fromEntries(PARTS.map((p) => [p, [] as number[]])) as Record<
+    (typeof PARTS)[number],
+    number[]
+  >;
+
 const row = (name: string, s: Stats, goal = '') =>
   console.log(
     `${name.padEnd(34)} median ${s.median.toFixed(1).padStart(6)} ms   p95 ${s.p95.toFixed(1).padStart(6)} ms   ${goal}`,
@@ -57,30 +68,53 @@ console.log(
 );
 console.log(`Cores: ${availableParallelism()}; Node ${process.version}\n`);
 
-const server = await startTestServer({ workers: 1 });
+// The service's runtime and the one it ran before, each behind its own server.
+const NEW: FaceRuntime = 'onnxruntime';
+const OLD: FaceRuntime = 'human';
+const server = await startTestServer({ workers: 1, faceRuntime: NEW });
+const oldServer = await startTestServer({ workers: 1, faceRuntime: OLD });
 const results: Record<string, Stats> = {};
 // The floor, what any photo analysis must spend, is timed inside a thread of
-// its own. Its runs alternate with pre_process so that both meet the same load
-// on the machine.
-const floorPool = new FacePool(1, MAX_PIXELS);
-const parts = { decode: [] as number[], infer: [] as number[], encode: [] as number[] };
-const floorSamples: number[] = [];
+// its own, for every runtime the models can run on. Each run times every
+// runtime's floor and both servers' pre_process in turn, so that all meet the
+// same load on the machine.
+const floorPools = FACE_RUNTIMES.map((runtime) => new FacePool(1, MAX_PIXELS, { runtime }));
+const floors = new Map(
+  FACE_RUNTIMES.map((r) => [
+    r,
+    { total: [] as number[], infer: [] as number[], parts: emptyParts() },
+  ]),
+);
+const kernels = new Map<FaceRuntime, string[]>();
+const preProcess = { [NEW]: [] as number[], [OLD]: [] as number[] };
 try {
-  await floorPool.ready();
+  await Promise.all(floorPools.map((p) => p.ready()));
   const client = photoClient(server.baseUrl, (await createVerifiedUser(server.baseUrl)).token);
-  const preProcessSamples: number[] = [];
+  const oldClient = photoClient(
+    oldServer.baseUrl,
+    (await createVerifiedUser(oldServer.baseUrl)).token,
+  );
   for (let i = -3; i < RUNS; i++) {
-    const t = await floorPool.floor(photo);
-    const started = performance.now();
-    await client.preProcess(photo);
-    if (i < 0) continue;
-    preProcessSamples.push(performance.now() - started);
-    floorSamples.push(t.decode + t.infer + t.encode);
-    parts.decode.push(t.decode);
-    parts.infer.push(t.infer);
-    parts.encode.push(t.encode);
+    for (const pool of floorPools) {
+      const t = await pool.floor(photo);
+      if (i < 0) continue;
+      const f = floors.get(pool.runtime)!;
+      f.total.push(t.decode + t.detector + t.mesh + t.iris + t.encode);
+      f.infer.push(t.detector + t.mesh + t.iris);
+      for (const part of PARTS) f.parts[part].push(t[part]);
+    }
+    for (const [runtime, c] of [
+      [NEW, client],
+      [OLD, oldClient],
+    ] as const) {
+      const started = performance.now();
+      await c.preProcess(photo);
+      if (i >= 0) preProcess[runtime].push(performance.now() - started);
+    }
   }
-  results.pre_process = stats(preProcessSamples);
+  for (const pool of floorPools) kernels.set(pool.runtime, await pool.kernels(photo));
+  results.pre_process = stats(preProcess[NEW]);
+  results.pre_process_old = stats(preProcess[OLD]);
   const faceId = await client.faceId(photo);
   results.face_mask = await time(RUNS, () => client.faceMask(faceId));
   const areas = ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek'];
@@ -104,19 +138,40 @@ try {
   );
   results.action = await time(RUNS, (i) => client.action(faceId, (i % 2) as 0 | 1));
 } finally {
-  await floorPool.close();
+  await Promise.all(floorPools.map((p) => p.close()));
   await server.close();
+  await oldServer.close();
 }
 
-const floor = stats(floorSamples);
-row('floor: decode + inference + encode', floor);
-for (const [name, samples] of Object.entries(parts)) row(`  of which ${name}`, stats(samples));
+const cell = (samples: number[]) => stats(samples).median.toFixed(1).padStart(6);
+console.log(`Floor inside one worker thread, median of ${RUNS} runs (ms):`);
+console.log(
+  `${'runtime'.padEnd(12)} ${'total'.padStart(6)} ${'p95'.padStart(6)} ${'models'.padStart(6)} ${PARTS.map((p) => p.padStart(8)).join('')}`,
+);
+for (const [runtime, f] of floors) {
+  const total = stats(f.total);
+  console.log(
+    `${runtime.padEnd(12)} ${total.median.toFixed(1).padStart(6)} ${total.p95.toFixed(1).padStart(6)} ${cell(f.infer)} ${PARTS.map((p) => `  ${runtime === OLD && (p === 'mesh' || p === 'iris') ? '     —' : cell(f.parts[p])}`).join('')}`,
+  );
+}
+console.log(`(${OLD} runs its three models in one call: their time shows under detector)\n`);
+for (const [runtime, list] of kernels) {
+  const [name, ...rest] = list;
+  console.log(`${runtime}: ${name}; ${rest.join(', ')}`);
+}
 console.log();
+const floor = stats(floors.get(NEW)!.total);
+const oldFloor = stats(floors.get(OLD)!.total);
 console.log('Through HTTP on loopback, one worker thread, one request at a time:');
 row(
-  'pre_process',
+  `pre_process (${NEW})`,
   results.pre_process,
   `goal ≤ 1.3 × floor = ${(1.3 * floor.median).toFixed(1)} ms`,
+);
+row(
+  `pre_process (${OLD})`,
+  results.pre_process_old,
+  `its floor × 1.3 = ${(1.3 * oldFloor.median).toFixed(1)} ms`,
 );
 row('face_mask (json = 2)', results.face_mask, 'goal < 10 ms');
 row('smooth (six areas in turn)', results.smooth, 'goal < 60 ms');
@@ -127,8 +182,13 @@ row('action (accept / reject)', results.action);
 console.log();
 
 /** Photos per second for `requests` pre_process calls, `concurrency` at a time, sent from another process. */
-async function throughput(workers: number, concurrency: number, requests: number): Promise<number> {
-  const s = await startTestServer({ workers });
+async function throughput(
+  runtime: FaceRuntime,
+  workers: number,
+  concurrency: number,
+  requests: number,
+): Promise<number> {
+  const s = await startTestServer({ workers, faceRuntime: runtime });
   try {
     const { token } = await createVerifiedUser(s.baseUrl);
     const client = photoClient(s.baseUrl, token);
@@ -161,26 +221,61 @@ async function throughput(workers: number, concurrency: number, requests: number
 
 const all = Math.max(1, availableParallelism() - 1);
 const counts = [...new Set([1, Math.min(4, all), all])];
-const rates: number[] = [];
-for (const workers of counts)
-  rates.push(await throughput(workers, workers * 2, Math.max(30, RUNS, workers * 8)));
 console.log(
-  'pre_process throughput, requests in parallel (two per thread), sent from another process:',
+  'pre_process throughput, requests in parallel (two per thread), sent from another process (photos/s):',
 );
-counts.forEach((workers, i) => {
-  const label = `${workers} worker thread${workers > 1 ? 's' : ''}${workers === all ? ' (cores − 1)' : ''}`;
+console.log(`  ${'worker threads'.padEnd(24)} ${[NEW, OLD].map((r) => r.padStart(20)).join('')}`);
+const rates = { [NEW]: [] as number[], [OLD]: [] as number[] };
+for (const workers of counts) {
+  for (const runtime of [NEW, OLD])
+    rates[runtime].push(
+      await throughput(runtime, workers, workers * 2, Math.max(30, RUNS, workers * 8)),
+    );
+  const i = rates[NEW].length - 1;
+  const label = `${workers}${workers === all ? ' (cores − 1)' : ''}`;
   console.log(
-    `  ${label.padEnd(32)} ${rates[i].toFixed(1).padStart(6)} photos/s   ×${(rates[i] / rates[0]).toFixed(1)}`,
+    `  ${label.padEnd(24)} ${[NEW, OLD].map((r) => `${rates[r][i].toFixed(1)} (×${(rates[r][i] / rates[r][0]).toFixed(1)})`.padStart(20)).join('')}`,
   );
-});
+}
+const scaling = rates[NEW][rates[NEW].length - 1] / (all * rates[NEW][0]);
+console.log(
+  `  ${NEW} with all threads: ${scaling.toFixed(2)} × threads × the one-thread rate (goal ≥ 0.7)`,
+);
 console.log();
+
+/** Resident memory per face worker thread, measured in a process of its own. */
+async function memoryPerThread(runtime: FaceRuntime, threads: number): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./memory.ts', import.meta.url))],
+    {
+      env: { ...process.env, RUNTIME: runtime, THREADS: String(threads) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const [code] = (await once(child, 'exit')) as [number];
+  if (code !== 0) throw new Error(`The memory measurement failed with ${code}`);
+  return (JSON.parse(out) as { perThread: number }).perThread;
+}
+const memory = { [NEW]: 0, [OLD]: 0 };
+for (const runtime of [NEW, OLD]) memory[runtime] = await memoryPerThread(runtime, all);
+console.log(
+  `Memory per worker thread (resident growth of a process starting ${all} threads and analysing two photos each): ${NEW} ${mb(memory[NEW])}, ${OLD} ${mb(memory[OLD])}`,
+);
 clearInterval(sampler);
 console.log(
   `Memory (this process: bench, server and its worker threads): peak RSS ${mb(peakRss)}, now ${mb(process.memoryUsage().rss)}`,
 );
 
+const inference = stats(floors.get(NEW)!.infer).median;
 const goals: [string, boolean][] = [
+  ['inference ≤ 20 ms', inference <= 20],
+  ['pre_process ≤ 35 ms', results.pre_process.median <= 35],
   ['pre_process ≤ 1.3 × floor', results.pre_process.median <= 1.3 * floor.median],
+  ['throughput ≥ 0.7 × threads × one thread', scaling >= 0.7],
+  ['memory per thread ≤ 170 MB', memory[NEW] <= 170 * 1024 * 1024],
   ['face_mask < 10 ms', results.face_mask.median < 10],
   ...(['smooth', 'cheek', 'lip', 'brow'] as const).map((op): [string, boolean] => [
     `${op} < 60 ms`,

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { CONTENT_API_VERSION } from '@contract/content.js';
 
+import { FACE_RUNTIMES, type FaceRuntime } from './face/engines.js';
+
 /**
  * Everything the service can be told from outside. Each member is read from
  * one environment variable; the defaults are safe for a developer's machine.
@@ -56,6 +58,8 @@ export interface Settings {
   workers: number;
   /** Photo requests for one face that may wait or run at once; more answer 503 (FACE_QUEUE_MAX). */
   faceQueueMax: number;
+  /** What the face models run on (FACE_RUNTIME). */
+  faceRuntime: FaceRuntime;
   /** Largest photo accepted for analysis, in pixels (PHOTO_MAX_PIXELS). */
   photoMaxPixels: number;
   /** How long after an account deletion its tokens may still finish the deletion, in seconds (DELETION_GRACE_SECONDS). */
@@ -104,6 +108,16 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0, not "${env[name]}"`);
 }
 
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = values.find((v) => v === raw);
+  if (!value) {
+    throw new SettingsError(`${name} must be one of ${values.join(', ')}, not "${raw}"`);
+  }
+  return value;
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -147,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // The app sends one rendering at a time and an accept before the next;
     // quick taps on several areas queue a few more.
     faceQueueMax: whole(env, 'FACE_QUEUE_MAX', 8, 1, 1000),
+    faceRuntime: oneOf(env, 'FACE_RUNTIME', FACE_RUNTIMES, 'onnxruntime'),
     photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', 25_000_000, 10_000, 268_402_689),
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
     ...contentSettings(env),

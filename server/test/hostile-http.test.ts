@@ -75,7 +75,7 @@ describe('hostile requests', () => {
 
   before(async () => {
     // One worker thread with room for one waiting photo, and one request per face.
-    pool = new FacePool(1, 25_000_000, 1);
+    pool = new FacePool(1, 25_000_000, { maxQueue: 1 });
     const logStream = new Writable({
       write(chunk, _encoding, done) {
         log += String(chunk);

@@ -5,6 +5,8 @@ import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread } from 'node:worker_threads';
 
+import type { StageTimes } from './mesh-pipeline.js';
+
 /** A point of the face mesh: x, y in image pixels, z relative depth. */
 export type MeshPoint = [number, number, number?];
 
@@ -22,8 +24,21 @@ export interface DetectedFace {
 
 /** The small part of the library's surface that the service uses. */
 export interface FaceEngine {
-  /** Finds faces in an RGB picture of the given size. */
-  detect(rgb: Uint8Array, width: number, height: number): Promise<DetectedFace[]>;
+  /** The runtime the models run on, as the benchmark names it. */
+  readonly runtime: string;
+  /**
+   * Finds faces in an RGB picture of the given size. When `times` is given,
+   * the milliseconds of each model's step are added to it, where the runtime
+   * can tell them apart.
+   */
+  detect(
+    rgb: Uint8Array,
+    width: number,
+    height: number,
+    times?: StageTimes,
+  ): Promise<DetectedFace[]>;
+  /** The kernels (with the runtime's settings) that one picture's analysis runs, for the benchmark. */
+  kernels(rgb: Uint8Array, width: number, height: number): Promise<string[]>;
 }
 
 interface Tensor {
@@ -33,6 +48,8 @@ interface HumanInstance {
   tf: {
     tensor(values: Uint8Array, shape: number[], dtype: string): Tensor;
     setBackend(name: string): Promise<boolean>;
+    env(): { get(flag: string): unknown };
+    profile(f: () => Promise<unknown>): Promise<{ kernelNames: string[] }>;
   };
   load(): Promise<void>;
   detect(input: Tensor): Promise<{ face: DetectedFace[]; error?: string | null }>;
@@ -44,7 +61,7 @@ interface HumanModule {
 const require = createRequire(import.meta.url);
 
 /** Folder of an installed package, found without its export map (which may not list package.json). */
-function packageDir(name: string): string {
+export function packageDir(name: string): string {
   for (const base of require.resolve.paths(name) ?? []) {
     const dir = join(base, name);
     if (existsSync(join(dir, 'package.json'))) return dir;
@@ -55,7 +72,7 @@ function packageDir(name: string): string {
 // The package's export map does not expose its Node wasm build, so it is loaded by file path.
 const humanDir = packageDir('@vladmandic/human');
 const humanFile = join(humanDir, 'dist', 'human.node-wasm.js');
-const modelDir = join(humanDir, 'models');
+export const modelDir = join(humanDir, 'models');
 const wasmDir = join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
 
 /**
@@ -117,22 +134,42 @@ export const engineConfig = {
   },
 };
 
-/** Loads the models once; the result is reused for every picture of this thread. */
-export async function createFaceEngine(): Promise<FaceEngine> {
+/** What the tfjs wasm backend runs with: SIMD, threads and the binary those choose. */
+export function wasmDetails(tf: { env(): { get(flag: string): unknown } }): string {
+  const simd = tf.env().get('WASM_HAS_SIMD_SUPPORT') === true;
+  const threads = tf.env().get('WASM_HAS_MULTITHREAD_SUPPORT') === true;
+  const file = `tfjs-backend-wasm${threads ? '-threaded' : ''}${simd ? '-simd' : ''}.wasm`;
+  return `wasm SIMD ${simd ? 'on' : 'off'}, threads ${threads ? 'on' : 'off'} (loaded ${file})`;
+}
+
+/**
+ * The library itself on tfjs-wasm: loads the models once; the result is
+ * reused for every picture of this thread.
+ */
+export async function createHumanEngine(): Promise<FaceEngine> {
   const { Human } = require(humanFile) as HumanModule;
   const human = new Human(engineConfig);
   // The wasm backend starts with the first use of the library's tensor engine, inside load().
   await withLocalFetch(() => human.load());
+  const detect: FaceEngine['detect'] = async (rgb, width, height, times) => {
+    const tensor = human.tf.tensor(rgb, [1, height, width, 3], 'int32');
+    const started = performance.now();
+    try {
+      const result = await human.detect(tensor);
+      if (result.error) throw new Error(`Face analysis failed: ${result.error}`);
+      // The library runs its three models in one call: their time is counted as the detector's.
+      if (times) times.detector += performance.now() - started;
+      return result.face;
+    } finally {
+      tensor.dispose();
+    }
+  };
   return {
-    async detect(rgb, width, height) {
-      const tensor = human.tf.tensor(rgb, [1, height, width, 3], 'int32');
-      try {
-        const result = await human.detect(tensor);
-        if (result.error) throw new Error(`Face analysis failed: ${result.error}`);
-        return result.face;
-      } finally {
-        tensor.dispose();
-      }
+    runtime: 'the face library on tfjs-wasm',
+    detect,
+    async kernels(rgb, width, height) {
+      const info = await human.tf.profile(() => detect(rgb, width, height));
+      return [wasmDetails(human.tf), ...new Set(info.kernelNames)];
     },
   };
 }

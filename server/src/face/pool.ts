@@ -1,6 +1,7 @@
 import { Piscina } from 'piscina';
 
 import type { PhotoAnalysis } from './analysis.js';
+import type { FaceRuntime } from './engines.js';
 import { ImageRefused } from './image-codec.js';
 import type { Landmarks } from './landmarks.js';
 import type { Rendering } from './render.js';
@@ -18,16 +19,27 @@ const refused = (r: object): r is TaskRefusal => 'refused' in r;
  * and spreads photos over the cores.
  */
 export class FacePool {
-  private readonly pool: Piscina<FaceTask, AnalyseResult | RenderResult | FloorTimes | undefined>;
+  private readonly pool: Piscina<
+    FaceTask,
+    AnalyseResult | RenderResult | FloorTimes | string[] | undefined
+  >;
+
+  /** What the models run on in these threads. */
+  readonly runtime: FaceRuntime;
 
   constructor(
     readonly threads: number,
     private readonly maxPixels: number,
-    // Each task holds a decoded photo; a deep queue would only hold memory.
-    maxQueue = threads * 64,
+    {
+      runtime = 'onnxruntime',
+      // Each task holds a decoded photo; a deep queue would only hold memory.
+      maxQueue = threads * 64,
+    }: { runtime?: FaceRuntime; maxQueue?: number } = {},
   ) {
+    this.runtime = runtime;
     this.pool = new Piscina({
       filename: workerFile.href,
+      workerData: { runtime },
       minThreads: threads,
       maxThreads: threads,
       idleTimeout: Number.POSITIVE_INFINITY,
@@ -66,6 +78,11 @@ export class FacePool {
   /** Decode, inference and encode alone, timed inside a thread, for the benchmark's floor. */
   async floor(photo: Uint8Array): Promise<FloorTimes> {
     return (await this.pool.run({ type: 'floor', photo, maxPixels: this.maxPixels })) as FloorTimes;
+  }
+
+  /** The runtime's name and the kernels one analysis of the photo runs, for the benchmark. */
+  async kernels(photo: Uint8Array): Promise<string[]> {
+    return (await this.pool.run({ type: 'kernels', photo, maxPixels: this.maxPixels })) as string[];
   }
 
   /** Resolves once every thread has loaded its models. */

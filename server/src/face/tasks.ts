@@ -15,7 +15,9 @@ export type FaceTask =
   /** Decode, inference and encode alone, timed inside the thread: the least an analysis can cost. */
   | { type: 'floor'; photo: Uint8Array; maxPixels: number }
   /** Answers once the thread's models are loaded. */
-  | { type: 'ready' };
+  | { type: 'ready' }
+  /** The kernels one analysis of the photo runs, for the benchmark. */
+  | { type: 'kernels'; photo: Uint8Array; maxPixels: number };
 
 /** A picture refused for what it is (format, size, damage); the message is meant for the user. */
 export interface TaskRefusal {
@@ -31,9 +33,11 @@ export type AnalyseResult = { analysis: PhotoAnalysis; picture?: Uint8Array } | 
 /** `picture` is undefined when the rendering changes nothing. */
 export type RenderResult = { picture: Uint8Array | undefined } | TaskRefusal;
 
-/** Milliseconds spent on each step of a floor task. */
+/** Milliseconds spent on each step of a floor task; each model's step holds its pre- and post-processing. */
 export interface FloorTimes {
   decode: number;
-  infer: number;
+  detector: number;
+  mesh: number;
+  iris: number;
   encode: number;
 }

@@ -1,7 +1,9 @@
 // One face worker thread: the models are loaded once, when the thread starts,
 // and every task of the pool reuses them.
+import { workerData } from 'node:worker_threads';
+
 import { analyseImage } from './analysis.js';
-import { createFaceEngine } from './human-engine.js';
+import { createFaceEngine, type FaceRuntime } from './engines.js';
 import { decodeStored, decodeUpload, encodeJpeg, ImageRefused } from './image-codec.js';
 import { PictureCache } from './picture-cache.js';
 import { renderImage } from './render.js';
@@ -13,7 +15,7 @@ import type { AnalyseResult, FaceTask, FloorTimes, RenderResult } from './tasks.
 // process-wide, and only these threads decode) gets one thread per task
 // rather than a team per task competing for the same cores.
 sharp.concurrency(1);
-const engine = await createFaceEngine();
+const engine = await createFaceEngine((workerData as { runtime: FaceRuntime }).runtime);
 const decoded = new PictureCache(6);
 
 function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: string } } {
@@ -23,7 +25,7 @@ function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: s
 
 export default async function run(
   task: FaceTask,
-): Promise<AnalyseResult | RenderResult | FloorTimes | undefined> {
+): Promise<AnalyseResult | RenderResult | FloorTimes | string[] | undefined> {
   switch (task.type) {
     case 'analyse':
       try {
@@ -55,10 +57,15 @@ export default async function run(
       const t0 = performance.now();
       const image = await decodeUpload(task.photo, task.maxPixels);
       const t1 = performance.now();
-      await engine.detect(image.data, image.width, image.height);
+      const models = { detector: 0, mesh: 0, iris: 0 };
+      await engine.detect(image.data, image.width, image.height, models);
       const t2 = performance.now();
       await encodeJpeg(image);
-      return { decode: t1 - t0, infer: t2 - t1, encode: performance.now() - t2 };
+      return { decode: t1 - t0, ...models, encode: performance.now() - t2 };
+    }
+    case 'kernels': {
+      const image = await decodeUpload(task.photo, task.maxPixels);
+      return [engine.runtime, ...(await engine.kernels(image.data, image.width, image.height))];
     }
     case 'ready':
       return undefined;

@@ -47,7 +47,9 @@ export default async function photosPlugin(
 ): Promise<void> {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const { settings } = app;
-  const pool = options.pool ?? new FacePool(settings.workers, settings.photoMaxPixels);
+  const pool =
+    options.pool ??
+    new FacePool(settings.workers, settings.photoMaxPixels, { runtime: settings.faceRuntime });
   const store = new FaceStore(app.db, settings.faceTtlSeconds);
   const edits = new FaceEdits(store, pool, settings.faceQueueMax);
 
