@@ -5,7 +5,14 @@ import type { FaceRuntime } from './engines.js';
 import { ImageRefused } from './image-codec.js';
 import type { Landmarks } from './landmarks.js';
 import type { Rendering } from './render.js';
-import type { AnalyseResult, FaceTask, FloorTimes, RenderResult, TaskRefusal } from './tasks.js';
+import {
+  isLoaded,
+  type AnalyseResult,
+  type FaceTask,
+  type FloorTimes,
+  type RenderResult,
+  type TaskRefusal,
+} from './tasks.js';
 
 // From TypeScript sources the threads start through a small loader of their own.
 const fromSource = import.meta.url.endsWith('.ts');
@@ -45,7 +52,24 @@ export class FacePool {
       idleTimeout: Number.POSITIVE_INFINITY,
       maxQueue,
     });
+    this.started = new Promise((resolve) => {
+      let loaded = 0;
+      const onMessage = (message: unknown) => {
+        if (isLoaded(message) && ++loaded >= threads) done();
+      };
+      const done = () => {
+        this.pool.off('message', onMessage);
+        this.pool.off('error', done);
+        resolve();
+      };
+      this.pool.on('message', onMessage);
+      // A thread that cannot load its models ends the wait too: close() must not hang on it.
+      this.pool.on('error', done);
+    });
   }
+
+  /** Resolves once every first thread has loaded its models (or one has failed to). */
+  private readonly started: Promise<void>;
 
   /** The photo's analysis, and the photo as kept for later renderings when it shows a face. */
   async analyse(photo: Uint8Array): Promise<{ analysis: PhotoAnalysis; picture?: Uint8Array }> {
@@ -90,7 +114,13 @@ export class FacePool {
     await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ type: 'ready' })));
   }
 
-  close(): Promise<void> {
-    return this.pool.destroy();
+  /**
+   * Stops the threads once each has loaded its models and finished its task:
+   * onnxruntime aborts the whole process when a thread is stopped inside its
+   * native code (loading a model or running one).
+   */
+  async close(): Promise<void> {
+    await this.started;
+    await this.pool.close();
   }
 }

@@ -41,3 +41,8 @@ export interface FloorTimes {
   iris: number;
   encode: number;
 }
+
+/** What a face worker thread posts once its models are loaded. */
+export const LOADED = { faceModelsLoaded: true } as const;
+export const isLoaded = (message: unknown): boolean =>
+  typeof message === 'object' && message !== null && 'faceModelsLoaded' in message;

@@ -1,6 +1,6 @@
 // One face worker thread: the models are loaded once, when the thread starts,
 // and every task of the pool reuses them.
-import { workerData } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
 import { analyseImage } from './analysis.js';
 import { createFaceEngine, type FaceRuntime } from './engines.js';
@@ -9,13 +9,20 @@ import { PictureCache } from './picture-cache.js';
 import { renderImage } from './render.js';
 import sharp from 'sharp';
 
-import type { AnalyseResult, FaceTask, FloorTimes, RenderResult } from './tasks.js';
+import {
+  LOADED,
+  type AnalyseResult,
+  type FaceTask,
+  type FloorTimes,
+  type RenderResult,
+} from './tasks.js';
 
 // Photos run side by side on these threads, so libvips (whose thread count is
 // process-wide, and only these threads decode) gets one thread per task
 // rather than a team per task competing for the same cores.
 sharp.concurrency(1);
 const engine = await createFaceEngine((workerData as { runtime: FaceRuntime }).runtime);
+parentPort?.postMessage(LOADED);
 const decoded = new PictureCache(6);
 
 function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: string } } {

@@ -2,6 +2,7 @@
 // the app does not download the detector (about 2 MB of script, 2 MB of models).
 import { Human, type Config } from '@vladmandic/human';
 
+import { fastestDetectorBackend, type DetectorBackend } from './detectorBackend';
 import type { PixelBox } from './previewMapping';
 
 /** The first face of one frame: its box in the frame's pixels, angles in radians. */
@@ -13,13 +14,21 @@ export interface FrameFace {
 
 /** Detects faces in video frames. */
 export interface FrameFaceDetector {
+  /** The tfjs backend the models run on. */
+  backend: DetectorBackend;
   detect: (video: HTMLVideoElement) => Promise<FrameFace[]>;
 }
+
+/**
+ * Each reading is left in the page's performance timeline under this name
+ * (the last one only), with the backend in its detail, for the browser's
+ * profiler and the browser tests.
+ */
+export const READING_MEASURE = 'face-reading';
 
 // Everything comes from the app's own static files: the detector's default
 // paths point at a public CDN.
 const config: Partial<Config> = {
-  backend: 'wasm',
   wasmPath: '/vendor/tfjs/',
   modelBasePath: '/vendor/human/',
   debug: false,
@@ -52,11 +61,17 @@ let loading: Promise<FrameFaceDetector> | undefined;
 /** The one detector of the page, loaded on first use. */
 export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
   loading ??= (async () => {
-    const human = new Human(config);
+    const human = new Human({ ...config, backend: await fastestDetectorBackend() });
     await human.load();
+    // The library may settle on another backend than asked for when one fails to start.
+    const backend = human.tf.getBackend() as DetectorBackend;
     return {
+      backend,
       async detect(video: HTMLVideoElement): Promise<FrameFace[]> {
+        const start = performance.now();
         const result = await human.detect(video);
+        performance.clearMeasures(READING_MEASURE);
+        performance.measure(READING_MEASURE, { start, detail: { backend } });
         return result.face.map((face) => ({
           box: face.box,
           roll: face.rotation?.angle.roll ?? 0,
