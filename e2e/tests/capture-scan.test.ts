@@ -156,5 +156,45 @@ describe('the guided face scan with a fake camera', () => {
       );
       await page.context().close();
     });
+
+    test('the live detector reads the face on the fastest backend the browser offers', async () => {
+      const { context, page } = await newCameraPage(browser, account);
+      // Every reading the camera leaves in the performance timeline, kept by the page itself.
+      await page.addInitScript(`(() => {
+        window.faceReadings = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntriesByName('face-reading'))
+            window.faceReadings.push({ ms: e.duration, backend: e.detail && e.detail.backend });
+        }).observe({ type: 'measure' });
+      })()`);
+      await page.goto('/');
+      await waitForRoute(page, 'gallery-upload', 30_000);
+      await page.getByTestId('scan-face').click();
+      await waitForRoute(page, 'camera');
+      await page.waitForFunction(
+        () => (window as unknown as { faceReadings: unknown[] }).faceReadings.length >= 6,
+        undefined,
+        { timeout: 60_000 },
+      );
+      const readings = await page.evaluate(
+        () =>
+          (window as unknown as { faceReadings: { ms: number; backend: string }[] }).faceReadings,
+      );
+      const isolated = await page.evaluate(() => window.crossOriginIsolated);
+      // The first readings warm the models up; the figure is printed, not judged.
+      const steady = readings
+        .slice(2)
+        .map((r) => r.ms)
+        .sort((a, b) => a - b);
+      console.log(
+        `browser detector, one reading: median ${steady[Math.floor(steady.length / 2)].toFixed(1)} ms ` +
+          `(${steady.map((ms) => ms.toFixed(0)).join(', ')}) on ${readings[0].backend}, ` +
+          `cross-origin isolated: ${isolated}`,
+      );
+      assert.ok(['webgpu', 'webgl', 'wasm'].includes(readings[0].backend), readings[0].backend);
+      // This Chromium draws WebGL in software and offers no WebGPU adapter: WebAssembly is the fastest.
+      assert.equal(readings[0].backend, 'wasm');
+      await context.close();
+    });
   });
 });

@@ -62,6 +62,11 @@ let loading: Promise<FrameFaceDetector> | undefined;
 export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
   loading ??= (async () => {
     const human = new Human({ ...config, backend: await fastestDetectorBackend() });
+    // The library's bundled tfjs cannot start its WebAssembly threads: the
+    // worker it builds from the minified backend's own source fails ("a is not
+    // defined"). A cross-origin isolated page would make it try, so it is told
+    // not to.
+    human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
     await human.load();
     // The library may settle on another backend than asked for when one fails to start.
     const backend = human.tf.getBackend() as DetectorBackend;
