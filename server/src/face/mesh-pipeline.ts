@@ -3,7 +3,7 @@
 // and constants follow the face library's own pipeline (@vladmandic/human, MIT
 // licence) step for step, down to its roundings, so that whichever runtime
 // executes the models the service finds the landmarks the library finds.
-import type { DetectedFace, MeshPoint } from './human-engine.js';
+import type { DetectedFace, FaceEngine, MeshPoint } from './human-engine.js';
 import type { RgbImage } from './image-codec.js';
 
 /** The three models, by what they do. */
@@ -632,3 +632,9 @@ export async function detectFaces(
   }
   return faces;
 }
+
+/** An engine's `detect` over this pipeline, with the runner's models. */
+export const detectWith =
+  (runner: ModelRunner): FaceEngine['detect'] =>
+  (rgb, width, height, times) =>
+    detectFaces(runner, { data: rgb, width, height }, times);

@@ -7,6 +7,7 @@ import { env, InferenceSession, Tensor } from 'onnxruntime-node';
 import type { FaceEngine } from './human-engine.js';
 import {
   detectFaces,
+  detectWith,
   type FaceModel,
   type ModelOutput,
   type ModelRunner,
@@ -28,8 +29,7 @@ export async function createOnnxEngine(): Promise<FaceEngine> {
   }
   const sessions = await startSessions(converted);
   const runner = sessionRunner(sessions);
-  const detect: FaceEngine['detect'] = (rgb, width, height, times) =>
-    detectFaces(runner, { data: rgb, width, height }, times);
+  const detect = detectWith(runner);
   return {
     runtime: 'onnxruntime-node',
     detect,

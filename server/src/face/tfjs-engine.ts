@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 
 import { packageDir, wasmDetails, type FaceEngine } from './human-engine.js';
-import { detectFaces, type FaceModel, type ModelRunner } from './mesh-pipeline.js';
+import { detectWith, type FaceModel, type ModelRunner } from './mesh-pipeline.js';
 import { MODEL_FILES, readModelFiles } from './model-files.js';
 
 interface TfTensor {
@@ -69,8 +69,7 @@ export async function createTfjsEngine(): Promise<FaceEngine> {
       }
     },
   };
-  const detect: FaceEngine['detect'] = (rgb, width, height, times) =>
-    detectFaces(runner, { data: rgb, width, height }, times);
+  const detect = detectWith(runner);
   return {
     runtime: 'the same pipeline on tfjs-wasm',
     detect,
