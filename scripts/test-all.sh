@@ -6,6 +6,9 @@ export CI=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1
 
 step() { printf '\n==> %s\n' "$*"; }
 
+step "Installed packages support this Node"
+node scripts/check-engines.mjs
+
 step "Type check"
 npm run typecheck
 
