@@ -1,34 +1,74 @@
-// `npm --prefix server run bench:content`: the app's two read queries through
-// the official client over loopback, against the embedded store holding 200
-// practitioners, 5,000 comments and 2,000 customers. Prints median and p95,
-// for repeated reads, for the first read after a write, and for reads with
-// nothing kept (after a large write, after a start): the query worked out in full.
-// `--plain` also times one plain (unindexed) groq-js evaluation for contrast.
+// `npm --prefix server run bench:content`: the app's two read queries against
+// the embedded store holding 200 practitioners, 5,000 comments and 2,000
+// customers, over loopback. Each read is timed three ways:
+//   served      a plain HTTP request without compression, from sending it to
+//               the last byte of the answer: what the service takes;
+//   served, br  the same asking for brotli (as browsers and phones do);
+//   client      through the official client as the app calls it, which asks
+//               for compression and then decompresses and parses the answer
+//               (for the directory's 1.2 MB, parsing alone is several ms).
+// Rows: repeated reads, the first read after a write it read (a comment
+// edited) and after one it did not, reads with nothing kept (after a write too
+// large to apply in place, and the first read of a second service started on
+// the same file), and the customer query.
+// `--plain` also times one plain groq-js evaluation of the directory for contrast.
+import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import type { ContentMutation } from '../src/content/mutations.js';
+import type { SanityClient } from '@sanity/client';
+import { evaluateSync, parse } from 'groq-js';
+
 import { openContent } from '../src/content/open.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
+import type { ContentMutation } from '../src/content/store/mutations.js';
 import { storeClient } from '../test/content-support/client.js';
 import { directoryDataset } from '../test/content-support/dataset.js';
-import { createVerifiedUser, startTestServer } from '../test/support/server.js';
+import { createVerifiedUser, startTestServer, type TestServer } from '../test/support/server.js';
 
 const size = { practitioners: 200, comments: 5000, customers: 2000 };
 
-function stats(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, min ${sorted[0].toFixed(2)} ms (${samples.length} runs)`;
+type Way = 'served' | 'served, br' | 'client';
+const WAYS: Way[] = ['served', 'served, br', 'client'];
+
+/** One read of `query` the given way; resolves with the bytes received once the last one is in. */
+function reader(server: TestServer, token: string, client: SanityClient, userId: string) {
+  return (way: Way, query: string): Promise<number> => {
+    if (way === 'client') return client.fetch(query, { userId }).then(() => 0);
+    const url = new URL(`${server.baseUrl}/content/v2021-06-07/data/query/production`);
+    url.searchParams.set('query', query);
+    url.searchParams.set('$userId', JSON.stringify(userId));
+    url.searchParams.set('returnQuery', 'false');
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+      if (way === 'served, br') headers['accept-encoding'] = 'br';
+      request(url, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(bytes) : reject(new Error(`${res.statusCode}`)),
+        );
+        res.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
+    });
+  };
 }
 
-async function time(runs: number, run: () => Promise<unknown>): Promise<number[]> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await run();
-    samples.push(performance.now() - started);
-  }
-  return samples;
+function stats(samples: number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
+
+const rows: { name: string; figures: Record<Way, { median: number; p95: number }> }[] = [];
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
 }
 
 async function main(): Promise<void> {
@@ -42,92 +82,134 @@ async function main(): Promise<void> {
         `(plus their picture assets) in ${(performance.now() - started).toFixed(0)} ms`,
     );
     const user = await createVerifiedUser(server.baseUrl);
-    const client = storeClient(server.baseUrl, user.token);
+    const read = reader(server, user.token, storeClient(server.baseUrl, user.token), user.user._id);
 
-    const first = performance.now();
-    const list = await client.fetch<unknown[]>(practitionersQuery, { userId: user.user._id });
+    const first = await timed(() => read('served', practitionersQuery));
+    console.log(`Practitioner query, first read: ${ms(first)}`);
+    const plainBytes = await read('served', practitionersQuery);
+    const quickBytes = await read('served, br', practitionersQuery);
+    await new Promise((resolve) => setTimeout(resolve, 300)); // the tighter compression, made in the background
+    const brBytes = await read('served, br', practitionersQuery);
     console.log(
-      `Practitioner query, first run (plans the query): ${(performance.now() - first).toFixed(1)} ms, ${list.length} practitioners`,
+      `Directory answer: ${(plainBytes / 1e6).toFixed(2)} MB as JSON, ${(quickBytes / 1e3).toFixed(0)} kB as brotli ` +
+        `at first, ${(brBytes / 1e3).toFixed(0)} kB once compressed again more tightly`,
     );
-    await time(5, () => client.fetch(practitionersQuery, { userId: user.user._id }));
-    console.log(
-      `Practitioner query, repeated: ${stats(await time(40, () => client.fetch(practitionersQuery, { userId: user.user._id })))}`,
-    );
-    // A write the query read (a comment edited) makes the next reader wait for a fresh evaluation;
-    // one it did not read (another kind of document) leaves the kept result in place.
-    const afterWrite = async (write: (i: number) => ContentMutation) => {
-      const samples: number[] = [];
-      for (let i = 0; i < 30; i++) {
-        await content.backend.mutate([write(i)]);
-        samples.push(
-          ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
-        );
+
+    /** Times `reads` reads each way, `before` running ahead of each read (untimed). */
+    async function row(
+      name: string,
+      reads: number,
+      query: string,
+      before?: (i: number) => Promise<void>,
+    ) {
+      const figures = {} as Record<Way, { median: number; p95: number }>;
+      let i = 0;
+      for (const way of WAYS) {
+        for (let w = 0; w < 3 && !before; w++) await read(way, query);
+        const samples: number[] = [];
+        for (let n = 0; n < reads; n++) {
+          if (before) await before(i++);
+          samples.push(await timed(() => read(way, query)));
+        }
+        figures[way] = stats(samples);
       }
-      return stats(samples);
-    };
+      rows.push({ name, figures });
+    }
+
     const editComment = (i: number): ContentMutation => ({
       patch: { id: `comment-${i}`, set: { content: `Edited ${i}` } },
     });
-    const touchOther = (i: number): ContentMutation => ({
-      createOrReplace: { _id: 'bench-touch', _type: 'benchTouch', n: i },
-    });
-    console.log(
-      `Practitioner query, right after a write it read: ${await afterWrite(editComment)}`,
+    await row('practitioner query, repeated', 40, practitionersQuery);
+    await row(
+      'practitioner query, right after a write it read (a comment edited)',
+      30,
+      practitionersQuery,
+      async (i) => {
+        await content.backend.mutate([editComment(i)]);
+      },
     );
-    console.log(`Practitioner query, right after another write: ${await afterWrite(touchOther)}`);
+    await row(
+      'practitioner query, right after a write it did not read',
+      30,
+      practitionersQuery,
+      async (i) => {
+        await content.backend.mutate([
+          { createOrReplace: { _id: 'bench-touch', _type: 'benchTouch', n: i } },
+        ]);
+      },
+    );
     // Nothing kept: a write too large to apply in place rebuilds the indexes and drops every kept
-    // result, so the next reader waits for the query worked out in full.
+    // answer, so the next reader waits for the query worked out in full.
     const writes: number[] = [];
-    const cold: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      const batch = Array.from({ length: 250 }, (_, k) => editComment(i * 250 + k));
-      const started = performance.now();
-      await content.backend.mutate(batch);
-      writes.push(performance.now() - started);
-      cold.push(
-        ...(await time(1, () => client.fetch(practitionersQuery, { userId: user.user._id }))),
-      );
-    }
-    console.log(`Large write (250 comments edited, indexes rebuilt): ${stats(writes)}`);
-    console.log(`Practitioner query, worked out in full after a large write: ${stats(cold)}`);
+    await row(
+      'practitioner query, worked out in full after a large write',
+      15,
+      practitionersQuery,
+      async (i) => {
+        const batch = Array.from({ length: 250 }, (_, k) =>
+          editComment((i * 250 + k) % size.comments),
+        );
+        writes.push(await timed(() => content.backend.mutate(batch)));
+      },
+    );
     // A second service opening the same file: what a reader waits for after a start.
     const opens: number[] = [];
-    const fresh: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const started = performance.now();
-      const again = await startTestServer({ dataDir: server.dataDir });
-      opens.push(performance.now() - started);
-      try {
-        const againClient = storeClient(again.baseUrl, user.token);
-        fresh.push(
-          ...(await time(1, () =>
-            againClient.fetch(practitionersQuery, { userId: user.user._id }),
-          )),
-        );
-      } finally {
-        // Its folder is the first service's: closed without removing it.
-        await again.app.close();
+    const fresh = {} as Record<Way, number[]>;
+    for (const way of WAYS) {
+      fresh[way] = [];
+      for (let i = 0; i < 5; i++) {
+        const startedAt = performance.now();
+        const again = await startTestServer({ dataDir: server.dataDir });
+        opens.push(performance.now() - startedAt);
+        try {
+          const readAgain = reader(
+            again,
+            user.token,
+            storeClient(again.baseUrl, user.token),
+            user.user._id,
+          );
+          fresh[way].push(await timed(() => readAgain(way, practitionersQuery)));
+        } finally {
+          // Its folder is the first service's: closed without removing it.
+          await again.app.close();
+        }
       }
     }
-    console.log(`Service start on the loaded file: ${stats(opens)}`);
+    rows.push({
+      name: 'practitioner query, worked out in full, first read after a start',
+      figures: Object.fromEntries(WAYS.map((way) => [way, stats(fresh[way])])) as Record<
+        Way,
+        { median: number; p95: number }
+      >,
+    });
+    await row('customer query', 300, customerQuery);
+
     console.log(
-      `Practitioner query, worked out in full, first read after a start: ${stats(fresh)}`,
+      `Large write (250 comments edited, indexes rebuilt): median ${ms(stats(writes).median)}`,
     );
-    await time(20, () => client.fetch(customerQuery, { userId: user.user._id }));
+    console.log(`Service start on the loaded file: median ${ms(stats(opens).median)}`);
+    console.log('');
+    console.log(`| read | ${WAYS.map((way) => `${way}: median / p95`).join(' | ')} |`);
+    console.log(`| --- | ${WAYS.map(() => '---').join(' | ')} |`);
+    for (const { name, figures } of rows)
+      console.log(
+        `| ${name} | ${WAYS.map((way) => `${ms(figures[way].median)} / ${ms(figures[way].p95)}`).join(' | ')} |`,
+      );
+
+    const directory = JSON.stringify(await content.backend.query(practitionersQuery, {}));
+    const parses: number[] = [];
+    for (let i = 0; i < 20; i++) parses.push(await timed(async () => JSON.parse(directory)));
     console.log(
-      `Customer query:     ${stats(await time(300, () => client.fetch(customerQuery, { userId: user.user._id })))}`,
+      `\nParsing the directory's JSON alone (the client's share): median ${ms(stats(parses).median)}`,
     );
 
     if (process.argv.includes('--plain')) {
-      const store = (
-        content.backend as {
-          store?: { query: (q: string, p: object, o: object) => Promise<unknown> };
-        }
-      ).store!;
-      const plain = performance.now();
-      await store.query(practitionersQuery, {}, { indexed: false });
+      const dataset = await content.backend.query('*', {});
+      const plain = await timed(async () =>
+        evaluateSync(parse(practitionersQuery), { dataset, params: {} }).get(),
+      );
       console.log(
-        `Practitioner query, plain groq-js without indexes: ${(performance.now() - plain).toFixed(0)} ms`,
+        `Practitioner query, plain groq-js without indexes: ${(plain / 1000).toFixed(1)} s`,
       );
     }
   } finally {

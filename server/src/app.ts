@@ -18,7 +18,7 @@ import type { CustomerDirectory } from './accounts/customer-directory.js';
 import { DeletionSweeper } from './accounts/deletion-sweeper.js';
 import accountsPlugin from './accounts/plugin.js';
 import { openContent } from './content/open.js';
-import contentPlugin from './content/plugin.js';
+import contentPlugin from './content/gateway/plugin.js';
 import type { Database } from './db/driver.js';
 import { openDatabase } from './db/open.js';
 import devOutboxPlugin from './dev/plugin.js';

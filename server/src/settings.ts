@@ -48,6 +48,10 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Time a connection may pass with no byte sent either way before it is closed, in seconds (CONNECTION_IDLE_SECONDS). */
   connectionIdleSeconds: number;
+  /** Largest picture the content store takes, in pixels, checked before it is decoded (UPLOAD_MAX_PIXELS). */
+  uploadMaxPixels: number;
+  /** Largest answer a content-store query may give, in bytes of JSON (QUERY_ANSWER_MAX_BYTES). */
+  queryAnswerMaxBytes: number;
   /** Whether an empty content store is filled with demo data at start (SEED_DEMO). */
   seedDemo: boolean;
   /** The demo login made with the demo data, never in production (DEMO_PHONE, DEMO_PASSWORD). */
@@ -154,6 +158,14 @@ export function loadSettings(env: Env = process.env): Settings {
     // A minute carries the largest upload over a link of about 1.5 Mbit/s.
     requestTimeoutSeconds: whole(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
     connectionIdleSeconds: whole(env, 'CONNECTION_IDLE_SECONDS', 60, 1, 3600),
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 25_000_000, 10_000, 268_402_689),
+    queryAnswerMaxBytes: whole(
+      env,
+      'QUERY_ANSWER_MAX_BYTES',
+      32 * 1024 * 1024,
+      64 * 1024,
+      256 * 1024 * 1024,
+    ),
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoLogin: demoLogin(env),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),

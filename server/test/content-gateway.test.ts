@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SanityClient } from '@sanity/client';
 
+import { EmbeddedBackend } from '../src/content/backends/embedded-backend.js';
 import { openContent, type ContentServices } from '../src/content/open.js';
 import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
 import {
@@ -50,6 +51,8 @@ interface PractitionerRow {
 }
 
 const ref = (id: string) => ({ _type: 'reference', _ref: id });
+/** Today in UTC, as new comments and deletion records must be dated. */
+const today = new Date().toISOString().slice(0, 10);
 const imageOf = (assetId: string) => ({ _type: 'image', asset: ref(assetId) });
 
 /** The error a rejected client call raises, with the status the gateway answered. */
@@ -87,10 +90,9 @@ describe('content gateway, through the official client', () => {
     asAlice = storeClient(server.baseUrl, alice.token);
     asBob = storeClient(server.baseUrl, bob.token);
     const picture = await facePicture(2, 64);
-    const { inspectImage } = await import('../src/content/image-assets.js');
-    cover = (
-      await content.backend.uploadImage(picture, await inspectImage(picture, 1e7), 'cover.jpg')
-    )._id;
+    const { inspectImage } = await import('../src/content/gateway/upload-check.js');
+    const facts = await inspectImage(picture, { maxBytes: 1e7, maxPixels: 1e6 });
+    cover = (await content.backend.uploadImage(picture, facts, 'cover.jpg'))._id;
     await content.backend.mutate([
       {
         createOrReplace: {
@@ -127,7 +129,7 @@ describe('content gateway, through the official client', () => {
         commentedOn: ref('pr-a'),
         content: 'Lovely',
         rating: 4,
-        createDate: '2026-12-01',
+        createDate: today,
       })
     )._id;
   });
@@ -172,7 +174,7 @@ describe('content gateway, through the official client', () => {
     assert.equal(again.status, 304);
   });
 
-  test('uploads are refused without a login and for bytes that are no JPEG or PNG', async () => {
+  test('uploads are refused without a login (401), for bytes that are no JPEG or PNG (415) and for a cut-off picture (422)', async () => {
     const bytes = await facePicture(1, 32);
     assert.equal(
       (await refusal(storeClient(server.baseUrl).assets.upload('image', bytes))).statusCode,
@@ -182,13 +184,13 @@ describe('content gateway, through the official client', () => {
     assert.equal(
       (await refusal(asAlice.assets.upload('image', notAPicture, { contentType: 'image/jpeg' })))
         .statusCode,
-      400,
+      415,
     );
     const truncated = bytes.subarray(0, Math.floor(bytes.length / 2));
     assert.equal(
       (await refusal(asAlice.assets.upload('image', truncated, { contentType: 'image/jpeg' })))
         .statusCode,
-      400,
+      422,
     );
   });
 
@@ -351,7 +353,7 @@ describe('content gateway, through the official client', () => {
       commentedOn: ref('pr-a'),
       content: 'Great',
       rating: 5,
-      createDate: '2026-12-22',
+      createDate: today,
     });
     assert.ok(created._id);
     await asAlice.patch(created._id).set({ rating: 3, content: 'Good' }).commit();
@@ -382,8 +384,8 @@ describe('content gateway, through the official client', () => {
         c.commenter.fullname,
       ]),
       [
-        ['Lovely', 4, '2026-12-01', bob.user._id, 'Bob Baker'],
-        ['Good', 3, '2026-12-22', alice.user._id, 'Alice Renamed'],
+        ['Lovely', 4, today, bob.user._id, 'Bob Baker'],
+        ['Good', 3, today, alice.user._id, 'Alice Renamed'],
       ],
     );
     assert.equal(a.comments[1].commenter.avatarURL, (await me(asAlice, alice)).avatarURL);
@@ -393,6 +395,16 @@ describe('content gateway, through the official client', () => {
     await asAlice.patch(alice.user._id).set({ shortList: null }).commit();
     assert.equal((await me(asAlice, alice)).shortList, null);
     assert.equal((await raw(alice.user._id))!.shortList, null);
+  });
+
+  test("the app's three queries, as its client sends them, are answered by the store's own code", async () => {
+    assert.ok(content.backend instanceof EmbeddedBackend);
+    const { evaluations } = content.backend.store;
+    const before = { ...evaluations };
+    await asAlice.fetch(customerQuery, { userId: alice.user._id });
+    await asAlice.fetch(practitionersQuery, { userId: alice.user._id });
+    await asAlice.fetch(referencesQuery, { userId: alice.user._id });
+    assert.deepEqual(evaluations, { app: before.app + 3, general: before.general });
   });
 
   describe('refusals: each answered 401/403/400 and nothing of the request applied', () => {
@@ -443,7 +455,7 @@ describe('content gateway, through the official client', () => {
             commentedOn: ref('pr-a'),
             content: 'x',
             rating: 1,
-            createDate: '2026-12-22',
+            createDate: today,
           }),
       },
       {
@@ -456,6 +468,7 @@ describe('content gateway, through the official client', () => {
             commentedOn: ref(bob.user._id),
             content: 'x',
             rating: 1,
+            createDate: today,
           }),
       },
       {
@@ -468,6 +481,7 @@ describe('content gateway, through the official client', () => {
             commentedOn: ref('pr-a'),
             content: 'x',
             rating: 4.5,
+            createDate: today,
           }),
       },
       {
@@ -513,7 +527,7 @@ describe('content gateway, through the official client', () => {
           asAlice.create({
             _id: 'future-user',
             _type: 'deletedAccount',
-            deleteDate: '2026-12-22',
+            deleteDate: today,
             reason: 'x',
           }),
       },
@@ -601,7 +615,7 @@ describe('content gateway, through the official client', () => {
       commentedOn: ref('pr-b'),
       content: 'ok',
       rating: 2,
-      createDate: '2026-12-22',
+      createDate: today,
     });
     assert.equal(
       (await api(server.baseUrl, 'DELETE', `/users/${carol.user._id}`, { token: carol.token }))
@@ -624,10 +638,10 @@ describe('content gateway, through the official client', () => {
     // The app's own steps.
     const record = await asCarol.create({
       _type: 'deletedAccount',
-      deleteDate: '2026-12-23',
+      deleteDate: today,
       reason: 'Too expensive',
     });
-    assert.deepEqual([record.reason, record.deleteDate], ['Too expensive', '2026-12-23']);
+    assert.deepEqual([record.reason, record.deleteDate], ['Too expensive', today]);
     const pointing = await asCarol.fetch<{ _id: string }[]>(referencesQuery, {
       userId: carol.user._id,
     });
@@ -649,6 +663,7 @@ describe('content gateway, through the official client', () => {
       commentedOn: ref('pr-a'),
       content: 'fine',
       rating: 3,
+      createDate: today,
     });
     await content.customers.removeCustomerData(dave.user._id);
     assert.equal(await raw(daveComment._id), null);

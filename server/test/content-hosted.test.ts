@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import pino from 'pino';
 
 import { ContentError } from '../src/content/errors.js';
-import { HostedBackend } from '../src/content/hosted-backend.js';
+import { HostedBackend } from '../src/content/backends/hosted-backend.js';
 import { loggerOptions } from '../src/logging.js';
 import { loadSettings } from '../src/settings.js';
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openContent } from '../src/content/open.js';
 import { practitionersQuery } from '../src/content/queries.js';
-import { seedIfEmpty } from '../src/content/seed.js';
+import { seedIfEmpty } from '../src/content/seed/seed.js';
 import { storeClient } from './content-support/client.js';
 import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
 

@@ -4,20 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-
-import { DocumentStore } from '../src/content/document-store.js';
+import { DocumentStore } from '../src/content/store/document-store.js';
 import { ContentError } from '../src/content/errors.js';
-import type { ContentMutation } from '../src/content/mutations.js';
+import type { ContentMutation } from '../src/content/store/mutations.js';
 import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
-import { SqliteDatabase } from '../src/db/sqlite.js';
 import { directoryDataset } from './content-support/dataset.js';
+import { SqliteDatabase } from '../src/db/sqlite.js';
+import { plainGroq } from './content-support/plain-groq.js';
 
-/** A fresh file with the service's tables; the store works on its connection directly. */
-async function tempDatabase(): Promise<{ db: Database; file: string; dir: string }> {
+/** A fresh file with the service's tables. */
+async function tempDatabase(): Promise<{ db: SqliteDatabase; file: string; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-content-'));
   const file = join(dir, 'store.sqlite');
-  return { db: (await SqliteDatabase.open(file)).connection, file, dir };
+  return { db: await SqliteDatabase.open(file), file, dir };
 }
 
 async function failure(run: () => unknown): Promise<ContentError> {
@@ -30,12 +29,12 @@ async function failure(run: () => unknown): Promise<ContentError> {
   throw new Error('it succeeded');
 }
 
-describe('indexed evaluation gives what plain groq-js gives', async () => {
+describe('the store answers as plain groq-js does', async () => {
   const { db, dir } = await tempDatabase();
   const store = new DocumentStore(db);
-  store.mutate(directoryDataset({ practitioners: 30, comments: 300, customers: 120 }));
+  await store.mutate(directoryDataset({ practitioners: 30, comments: 300, customers: 120 }));
   // Documents that only the generic reference rule finds.
-  store.mutate([
+  await store.mutate([
     {
       create: {
         _id: 'odd-comment',
@@ -66,8 +65,8 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
       },
     },
   ]);
-  after(() => {
-    db.close();
+  after(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -235,7 +234,7 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
 
   for (const [name, query, params] of cases) {
     test(name, async () => {
-      const plain = await store.query(query, params, { indexed: false });
+      const plain = await plainGroq(db, query, params);
       assert.deepEqual(await store.query(query, params), plain);
     });
   }
@@ -295,9 +294,9 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
       ],
     ];
     for (const mutations of writes) {
-      store.mutate(mutations);
+      await store.mutate(mutations);
       for (const [name, query, params] of cases) {
-        const plain = await store.query(query, params, { indexed: false });
+        const plain = await plainGroq(db, query, params);
         assert.deepEqual(await store.query(query, params), plain, name);
       }
     }
@@ -307,9 +306,9 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
     type Row = { _id: string };
     const ask = async () =>
       new Map(((await store.query(practitionersQuery, {})) as Row[]).map((r) => [r._id, r]));
-    const plain = () => store.query(practitionersQuery, {}, { indexed: false });
+    const plain = () => plainGroq(db, practitionersQuery);
     const first = await ask();
-    store.mutate([{ createOrReplace: { _id: 'unrelated', _type: 'benchNote', n: 1 } }]);
+    await store.mutate([{ createOrReplace: { _id: 'unrelated', _type: 'benchNote', n: 1 } }]);
     const second = await ask();
     for (const [id, row] of first)
       assert.equal(second.get(id), row, `${id} kept through a write it did not read`);
@@ -348,7 +347,7 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
     ];
     let previous = second;
     for (const [name, mutations, changed] of cases) {
-      store.mutate(mutations);
+      await store.mutate(mutations);
       const next = await ask();
       assert.notEqual(
         next.get(changed),
@@ -370,7 +369,7 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
         [{ create: { _id: 'customer-121', _type: 'customer', fullname: 'Late' } }],
       ],
     ] as [string, ContentMutation[]][]) {
-      store.mutate(mutations);
+      await store.mutate(mutations);
       assert.deepEqual(await store.query(practitionersQuery, {}), await plain(), name);
     }
   });
@@ -395,10 +394,9 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
     }[];
     const p3 = rows.find((r) => r._id === 'practitioner-3')!;
     assert.ok(p3.comments.some((c) => c._id === 'odd-comment'));
-    const plainCount = (await store.query(
+    const plainCount = (await plainGroq(
+      db,
       'count(*[_type == "customer" && references("practitioner-3")])',
-      {},
-      { indexed: false },
     )) as number;
     assert.equal(p3.shortListCount, plainCount);
   });
@@ -407,7 +405,7 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
     const own = await tempDatabase();
     const big = new DocumentStore(own.db);
     try {
-      big.mutate(directoryDataset({ practitioners: 20, comments: 400, customers: 60 }));
+      await big.mutate(directoryDataset({ practitioners: 20, comments: 400, customers: 60 }));
       const before = await big.query(practitionersQuery, {});
       const ref = (id: string) => ({ _type: 'reference', _ref: id });
       const write: ContentMutation[] = [
@@ -432,23 +430,23 @@ describe('indexed evaluation gives what plain groq-js gives', async () => {
         { createOrReplace: { _id: 'customer-5', _type: 'customer', fullname: 'Replaced' } },
       ];
       assert.ok(write.length > 200);
-      big.mutate(write);
+      await big.mutate(write);
       const after = await big.query(practitionersQuery, {});
       assert.notDeepEqual(after, before);
-      assert.deepEqual(after, await big.query(practitionersQuery, {}, { indexed: false }));
+      assert.deepEqual(after, await plainGroq(own.db, practitionersQuery));
       for (const [name, query, params] of cases) {
-        const plain = await big.query(query, params, { indexed: false });
+        const plain = await plainGroq(own.db, query, params);
         assert.deepEqual(await big.query(query, params), plain, name);
       }
     } finally {
-      own.db.close();
+      await own.db.close();
       rmSync(own.dir, { recursive: true, force: true });
     }
   });
 });
 
 describe('mutations', () => {
-  let db: Database;
+  let db: SqliteDatabase;
   let file: string;
   let dir: string;
   let store: DocumentStore;
@@ -457,20 +455,20 @@ describe('mutations', () => {
     ({ db, file, dir } = await tempDatabase());
     store = new DocumentStore(db);
   });
-  after(() => {
-    db.close();
+  after(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('system members: a generated id, revisions and times kept as the hosted store keeps them', () => {
+  test('system members: a generated id, revisions and times kept as the hosted store keeps them', async () => {
     const t0 = new Date('2026-12-01T10:00:00.000Z');
-    const created = store.mutate([{ create: { _type: 'note', text: 'a' } }], t0).results[0]
+    const created = (await store.mutate([{ create: { _type: 'note', text: 'a' } }], t0)).results[0]
       .document!;
     assert.match(created._id, /^[A-Za-z0-9]{22}$/);
     assert.equal(created._createdAt, '2026-12-01T10:00:00Z');
     assert.equal(created._updatedAt, '2026-12-01T10:00:00Z');
     const t1 = new Date('2026-12-02T10:00:00.000Z');
-    const patched = store.mutate([{ patch: { id: created._id, set: { text: 'b' } } }], t1)
+    const patched = (await store.mutate([{ patch: { id: created._id, set: { text: 'b' } } }], t1))
       .results[0].document!;
     assert.equal(patched._createdAt, '2026-12-01T10:00:00Z');
     assert.equal(patched._updatedAt, '2026-12-02T10:00:00Z');
@@ -478,8 +476,8 @@ describe('mutations', () => {
     assert.equal(patched.text, 'b');
   });
 
-  test('set-if-missing and insert after the last item in one patch, on a missing and on an existing array', () => {
-    store.mutate([{ create: { _id: 'cust', _type: 'customer' } }]);
+  test('set-if-missing and insert after the last item in one patch, on a missing and on an existing array', async () => {
+    await store.mutate([{ create: { _id: 'cust', _type: 'customer' } }]);
     const add = (key: string): ContentMutation => ({
       patch: {
         id: 'cust',
@@ -487,24 +485,24 @@ describe('mutations', () => {
         insert: { after: 'savedFaces[-1]', items: [{ _key: key, id: key }] },
       },
     });
-    store.mutate([add('a')]);
-    store.mutate([add('b')]);
+    await store.mutate([add('a')]);
+    await store.mutate([add('b')]);
     assert.deepEqual(
-      (store.getDocument('cust')!.savedFaces as { id: string }[]).map((f) => f.id),
+      ((await await store.getDocument('cust'))!.savedFaces as { id: string }[]).map((f) => f.id),
       ['a', 'b'],
     );
   });
 
-  test('operations of one patch run in the order they were written', () => {
-    store.mutate([{ create: { _id: 'ordered', _type: 'x', n: 1 } }]);
-    store.mutate([{ patch: { id: 'ordered', unset: ['n'], set: { n: 5 } } }]);
-    assert.equal(store.getDocument('ordered')!.n, 5);
-    store.mutate([{ patch: { id: 'ordered', set: { n: 6 }, unset: ['n'] } }]);
-    assert.equal(store.getDocument('ordered')!.n, undefined);
+  test('operations of one patch run in the order they were written', async () => {
+    await store.mutate([{ create: { _id: 'ordered', _type: 'x', n: 1 } }]);
+    await store.mutate([{ patch: { id: 'ordered', unset: ['n'], set: { n: 5 } } }]);
+    assert.equal((await await store.getDocument('ordered'))!.n, 5);
+    await store.mutate([{ patch: { id: 'ordered', set: { n: 6 }, unset: ['n'] } }]);
+    assert.equal((await await store.getDocument('ordered'))!.n, undefined);
   });
 
-  test('a referenced document goes only with its last strong reference', () => {
-    store.mutate([
+  test('a referenced document goes only with its last strong reference', async () => {
+    await store.mutate([
       { create: { _id: 'pic-a', _type: 'sanity.imageAsset' } },
       { create: { _id: 'pic-b', _type: 'sanity.imageAsset' } },
       {
@@ -523,15 +521,15 @@ describe('mutations', () => {
       },
     ]);
     // The holder and what it holds in one request; a weak reference holds nothing back.
-    store.mutate([
+    await store.mutate([
       { delete: { id: 'holder' } },
       { delete: { id: 'pic-a' } },
       { delete: { id: 'pic-b' } },
     ]);
-    assert.equal(store.getDocument('pic-a'), null);
-    assert.equal(store.getDocument('pic-b'), null);
+    assert.equal(await store.getDocument('pic-a'), null);
+    assert.equal(await store.getDocument('pic-b'), null);
     // Ready for the refusals below.
-    store.mutate([
+    await store.mutate([
       { create: { _id: 'pictured', _type: 'sanity.imageAsset' } },
       {
         patch: {
@@ -601,30 +599,38 @@ describe('mutations', () => {
       assert.match(error.message, message);
       assert.equal(JSON.stringify(await store.query('*', {})), before);
       // And nothing reached the file either.
-      const reopened = new DocumentStore(new BetterSqlite3(file, { readonly: true }));
-      assert.equal(JSON.stringify(await reopened.query('*', {})), before);
+      const again = await SqliteDatabase.open(file);
+      try {
+        assert.equal(JSON.stringify(await new DocumentStore(again).query('*', {})), before);
+      } finally {
+        await again.close();
+      }
     });
   }
 
   test('a query asked again after a write sees the write', async () => {
     const names = '*[_type == "customer" && _id == $id].fullname';
-    store.mutate([{ createOrReplace: { _id: 'again', _type: 'customer', fullname: 'Before' } }]);
+    await store.mutate([
+      { createOrReplace: { _id: 'again', _type: 'customer', fullname: 'Before' } },
+    ]);
     assert.deepEqual(await store.query(names, { id: 'again' }), ['Before']);
     assert.deepEqual(await store.query(names, { id: 'again' }), ['Before']);
-    store.mutate([{ patch: { id: 'again', set: { fullname: 'After' } } }]);
+    await store.mutate([{ patch: { id: 'again', set: { fullname: 'After' } } }]);
     assert.deepEqual(await store.query(names, { id: 'again' }), ['After']);
     assert.deepEqual(await store.query(names, { id: 'nobody' }), []);
   });
 
   test('writes of another connection to the same file are seen', async () => {
-    const other = new DocumentStore(new BetterSqlite3(file));
+    const otherDb = await SqliteDatabase.open(file);
+    const other = new DocumentStore(otherDb);
     const seen = '*[_type == "x" && _id == "from-elsewhere"]._id';
     assert.deepEqual(await store.query(seen, {}), []);
-    other.mutate([{ create: { _id: 'from-elsewhere', _type: 'x' } }]);
-    assert.notEqual(store.getDocument('from-elsewhere'), null);
+    await other.mutate([{ create: { _id: 'from-elsewhere', _type: 'x' } }]);
+    assert.notEqual(await store.getDocument('from-elsewhere'), null);
     assert.deepEqual(await store.query('*[_type == "x" && _id == "from-elsewhere"]._id', {}), [
       'from-elsewhere',
     ]);
+    await otherDb.close();
   });
 
   test('a query that does not parse is a 400 with the hosted error shape', async () => {

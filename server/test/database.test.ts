@@ -39,6 +39,7 @@ describe('migrations', () => {
       assert.deepEqual(tables(db.connection), [
         'code_sends',
         'codes',
+        'content_deletion_records',
         'content_documents',
         'content_files',
         'content_uploads',
@@ -70,8 +71,8 @@ describe('migrations', () => {
     const { file, remove } = tempFile();
     try {
       const old = new BetterSqlite3(file);
-      // Such a file has every table but no version.
-      for (const step of sqliteMigrations) old.exec(step.up);
+      // Such a file has the tables of the steps made before versions, and no version.
+      for (const step of sqliteMigrations.slice(0, 3)) old.exec(step.up);
       old
         .prepare(
           `INSERT INTO users (id, name, email, phone, dob, password_hash, created_at, updated_at)

@@ -1,14 +1,17 @@
 import type { CustomerDirectory, NewCustomer } from '../accounts/customer-directory.js';
-import type { ContentBackend } from './backend.js';
-import type { ContentMutation } from './mutations.js';
+import type { ContentBackend } from './backends/backend.js';
+import type { DeletionRecords } from './gateway/deletion-records.js';
 import { referencesQuery } from './queries.js';
+import type { ContentMutation } from './store/mutations.js';
 
 /** The accounts' side of the content store, written through whichever backend the gateway uses. */
 export class StoreCustomerDirectory implements CustomerDirectory {
   private readonly backend: ContentBackend;
+  private readonly deletions: DeletionRecords;
 
-  constructor(backend: ContentBackend) {
+  constructor(backend: ContentBackend, deletions: DeletionRecords) {
     this.backend = backend;
+    this.deletions = deletions;
   }
 
   /** A second verification of the same account keeps what the customer has stored since. */
@@ -33,5 +36,7 @@ export class StoreCustomerDirectory implements CustomerDirectory {
       .map((doc) => ({ delete: { id: doc._id } }));
     mutations.push({ delete: { id: userId } });
     await this.backend.mutate(mutations);
+    // The account is gone for good now, and with it any need to know it left a record.
+    await this.deletions.forget(userId);
   }
 }

@@ -40,15 +40,37 @@ export class ContentError extends Error {
     return error;
   }
 
+  /**
+   * An answer grown past the store's bound (QUERY_ANSWER_MAX_BYTES): refused
+   * before it is sent, rather than built and shipped to every reader at any size.
+   */
+  static answerTooLarge(limitBytes: number): ContentError {
+    const size =
+      limitBytes >= 1024 * 1024
+        ? `${Math.round((limitBytes / (1024 * 1024)) * 10) / 10} MB`
+        : `${Math.round(limitBytes / 1024)} kB`;
+    const message = `The answer to this query would be larger than ${size}, the most this store sends (QUERY_ANSWER_MAX_BYTES).`;
+    return new ContentError(500, message, {
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message,
+    });
+  }
+
   /** A plain HTTP failure: missing login, missing rights, unknown asset, bad upload. */
-  static http(statusCode: 400 | 401 | 403 | 404 | 413 | 415, message: string): ContentError {
+  static http(
+    statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422,
+    message: string,
+  ): ContentError {
     const names: Record<number, string> = {
       400: 'Bad Request',
       401: 'Unauthorized',
       403: 'Forbidden',
       404: 'Not Found',
+      409: 'Conflict',
       413: 'Payload Too Large',
       415: 'Unsupported Media Type',
+      422: 'Unprocessable Entity',
     };
     return new ContentError(statusCode, message, { statusCode, error: names[statusCode], message });
   }

@@ -2,13 +2,13 @@ import { CONTENT_CDN_PATH } from '@contract/content.js';
 
 import type { CustomerDirectory } from '../accounts/customer-directory.js';
 import type { Database } from '../db/driver.js';
-import { sqliteOf } from '../db/sqlite.js';
 import type { Settings } from '../settings.js';
-import type { ContentBackend } from './backend.js';
+import type { ContentBackend } from './backends/backend.js';
+import { EmbeddedBackend } from './backends/embedded-backend.js';
+import { HostedBackend } from './backends/hosted-backend.js';
 import { StoreCustomerDirectory } from './customer-directory.js';
-import { EmbeddedBackend } from './embedded-backend.js';
-import { HostedBackend } from './hosted-backend.js';
-import { UploadBook } from './upload-book.js';
+import { DeletionRecords } from './gateway/deletion-records.js';
+import { UploadBook } from './gateway/upload-book.js';
 
 /** Where this service's own picture route lives, under the gateway's prefix. */
 export const CDN_PATH = CONTENT_CDN_PATH;
@@ -17,6 +17,7 @@ export const CDN_PATH = CONTENT_CDN_PATH;
 export interface ContentServices {
   backend: ContentBackend;
   uploads: UploadBook;
+  deletions: DeletionRecords;
   customers: CustomerDirectory;
   /** The base of picture addresses of the moment. */
   cdnBaseUrl(): string;
@@ -40,7 +41,6 @@ export function openContent(settings: Settings, db: Database): ContentServices {
 }
 
 function createContent(settings: Settings, db: Database): ContentServices {
-  const sqlite = sqliteOf(db, 'The embedded content store and its upload records');
   const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   let ownBase = `http://${hostPart}:${settings.port}${CDN_PATH}`;
@@ -48,10 +48,11 @@ function createContent(settings: Settings, db: Database): ContentServices {
 
   const embedded =
     settings.contentBackend === 'embedded'
-      ? new EmbeddedBackend(sqlite, {
+      ? new EmbeddedBackend(db, {
           projectId: settings.sanityProjectId,
           dataset: settings.sanityDataset,
           cdnBaseUrl,
+          maxAnswerBytes: settings.queryAnswerMaxBytes,
         })
       : null;
   const backend: ContentBackend =
@@ -61,12 +62,15 @@ function createContent(settings: Settings, db: Database): ContentServices {
       dataset: settings.sanityDataset,
       apiVersion: settings.sanityApiVersion,
       token: settings.sanityToken,
+      maxAnswerBytes: settings.queryAnswerMaxBytes,
     });
+  const deletions = new DeletionRecords(db);
 
   return {
     backend,
-    uploads: new UploadBook(sqlite),
-    customers: new StoreCustomerDirectory(backend),
+    uploads: new UploadBook(db),
+    deletions,
+    customers: new StoreCustomerDirectory(backend, deletions),
     cdnBaseUrl,
     listeningOn(port: number) {
       const next = `http://${hostPart}:${port}${CDN_PATH}`;

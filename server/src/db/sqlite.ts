@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 
 import { sqliteDialect } from './dialect.js';
-import type { Database, Queryable, Transaction } from './driver.js';
+import type { Database, Transaction } from './driver.js';
 import { migrate, type Migration } from './migrate.js';
 import { sqliteMigrations } from './migrations/sqlite.js';
 import type { Sql } from './sql.js';
@@ -86,8 +86,8 @@ export class SqliteDatabase implements Database {
 
   /**
    * Runs synchronous work on the connection when no transaction is open:
-   * at once when none is, else after the one under way. The content store's
-   * own statements come through here.
+   * at once when none is, else after the one under way. Every statement
+   * outside a transaction comes through here.
    */
   exclusive<T>(work: () => T): Promise<T> {
     if (!this.held) {
@@ -177,10 +177,4 @@ class SqliteTransaction implements Transaction {
     if (!this.open) throw new Error('A script was run on a transaction that has ended');
     this.db.connection.exec(script);
   }
-}
-
-/** The SQLite database under `db`, for the parts of the service that need its connection itself. */
-export function sqliteOf(db: Queryable, purpose: string): SqliteDatabase {
-  if (db instanceof SqliteDatabase) return db;
-  throw new Error(`${purpose} needs the SQLite database`);
 }

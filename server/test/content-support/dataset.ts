@@ -1,7 +1,7 @@
-import type { ContentMutation } from '../../src/content/mutations.js';
+import type { ContentMutation } from '../../src/content/store/mutations.js';
 
 /** A small deterministic random source, so every run builds the same dataset. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state * 1664525 + 1013904223) >>> 0;

@@ -107,4 +107,16 @@ export const sqliteMigrations: readonly Migration[] = [
       CREATE INDEX IF NOT EXISTS content_uploads_user ON content_uploads (user_id);
     `,
   },
+  {
+    // Which accounts being deleted have left their (anonymous) deleted-account
+    // record, so that each deletion leaves one; the row goes with the account.
+    version: 4,
+    name: 'content deletion records',
+    up: `
+      CREATE TABLE content_deletion_records (
+        user_id TEXT PRIMARY KEY,
+        recorded_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

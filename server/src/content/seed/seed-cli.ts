@@ -2,9 +2,9 @@
 // demo directory. Runs against the same settings (DATA_DIR, CONTENT_BACKEND …)
 // as the service; with --force it rewrites the demo documents even when the
 // store already has practitioners.
-import { openDatabase } from '../db/open.js';
-import { loadSettings } from '../settings.js';
-import { openContent } from './open.js';
+import { openDatabase } from '../../db/open.js';
+import { loadSettings } from '../../settings.js';
+import { openContent } from '../open.js';
 import { hasNoPractitioners, seedDemoData } from './seed.js';
 
 async function main(): Promise<void> {

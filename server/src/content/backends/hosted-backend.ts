@@ -1,9 +1,10 @@
 import { createClient, type SanityClient } from '@sanity/client';
 
+import { ContentError } from '../errors.js';
+import type { ContentMutation, StoredDocument } from '../store/mutations.js';
+import { encodeAnswer, type QueryAnswer } from '../store/query-answer.js';
 import type { ContentBackend, MutateAnswer } from './backend.js';
-import { ContentError } from './errors.js';
 import type { ImageFacts } from './image-assets.js';
-import type { ContentMutation, StoredDocument } from './mutations.js';
 
 /** How the service reaches the hosted store. The token never leaves the service. */
 export interface HostedOptions {
@@ -13,6 +14,8 @@ export interface HostedOptions {
   token: string;
   /** Where the hosted API answers; the hosted store's own host when not given. */
   apiHost?: string;
+  /** The largest answer text the gateway passes on, in bytes. */
+  maxAnswerBytes?: number;
 }
 
 interface UpstreamError {
@@ -20,12 +23,6 @@ interface UpstreamError {
   message?: string;
 }
 
-/**
- * Passes the hosted store's refusals of the request itself (400, 404, 409) on;
- * anything else (its 401 or 403 means our store token is wrong, 5xx and network
- * failures mean it is down) is the service's problem, answered as a 504 so the
- * client does not retry it in a loop.
- */
 /**
  * What of a failed request is kept for the log: a network failure from the
  * client carries the whole outgoing request, whose raw headers hold the store
@@ -42,6 +39,12 @@ function loggable(error: unknown): Error {
   return plain;
 }
 
+/**
+ * Passes the hosted store's refusals of the request itself (400, 404, 409) on;
+ * anything else (its 401 or 403 means our store token is wrong, 5xx and network
+ * failures mean it is down) is the service's problem, answered as a 504 so the
+ * client does not retry it in a loop.
+ */
 function relay(error: unknown): never {
   const e = error as UpstreamError;
   const status = e.statusCode;
@@ -59,9 +62,11 @@ export class HostedBackend implements ContentBackend {
   readonly kind = 'hosted' as const;
   private readonly client: SanityClient;
   private readonly dataset: string;
+  private readonly maxAnswerBytes: number;
 
   constructor(options: HostedOptions) {
     this.dataset = options.dataset;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? Number.MAX_SAFE_INTEGER;
     this.client = createClient({
       projectId: options.projectId,
       dataset: options.dataset,
@@ -79,6 +84,11 @@ export class HostedBackend implements ContentBackend {
     } catch (error) {
       return relay(error);
     }
+  }
+
+  async answer(query: string, params: Record<string, unknown>): Promise<QueryAnswer> {
+    const started = performance.now();
+    return encodeAnswer(await this.query(query, params), started, this.maxAnswerBytes);
   }
 
   async getDocuments(ids: string[]): Promise<(StoredDocument | null)[]> {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Mutation, extract } from '@sanity/mutator';
 
-import { ContentError } from './errors.js';
+import { ContentError } from '../errors.js';
 
 /** A document as the store keeps it: the system members are always present. */
 export interface StoredDocument {

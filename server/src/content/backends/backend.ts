@@ -1,5 +1,6 @@
+import type { ContentMutation, MutationResult, StoredDocument } from '../store/mutations.js';
+import type { QueryAnswer } from '../store/query-answer.js';
 import type { ImageFacts } from './image-assets.js';
-import type { ContentMutation, MutationResult, StoredDocument } from './mutations.js';
 
 /** What a mutate request gave back. */
 export interface MutateAnswer {
@@ -23,6 +24,8 @@ export interface ContentBackend {
   readonly kind: 'embedded' | 'hosted';
   /** Runs a GROQ query and gives its result. */
   query(query: string, params: Record<string, unknown>): Promise<unknown>;
+  /** Runs a GROQ query and gives its result with the JSON text to send; refuses answers past the bound. */
+  answer(query: string, params: Record<string, unknown>): Promise<QueryAnswer>;
   /** The documents with these ids (null for each missing one), in the order asked. */
   getDocuments(ids: string[]): Promise<(StoredDocument | null)[]>;
   /** Applies every mutation, or none of them. */
@@ -34,5 +37,5 @@ export interface ContentBackend {
     filename: string | undefined,
   ): Promise<StoredDocument>;
   /** The bytes of a delivered picture, by its file name; only the embedded store delivers pictures itself. */
-  readAssetFile?(fileName: string): AssetFile | null;
+  readAssetFile?(fileName: string): Promise<AssetFile | null>;
 }

@@ -1,13 +1,21 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HttpError } from '../errors.js';
-import type { AuthUser } from '../types.js';
-import { ContentError } from './errors.js';
-import { inspectImage } from './image-assets.js';
-import { randomId, type ContentMutation, type MutationResult } from './mutations.js';
-import { openContent, type ContentServices } from './open.js';
+import { HttpError } from '../../errors.js';
+import type { AuthUser } from '../../types.js';
+import { ContentError } from '../errors.js';
+import { oneAtATime } from '../one-at-a-time.js';
+import { openContent, type ContentServices } from '../open.js';
+import { referencesQuery } from '../queries.js';
+import { seedIfEmpty } from '../seed/seed.js';
+import {
+  randomId,
+  type ContentMutation,
+  type MutationResult,
+  type StoredDocument,
+} from '../store/mutations.js';
+import { answerBody, wrapped } from './answer-bodies.js';
 import { checkMutations, checkQuery } from './rights.js';
-import { seedIfEmpty } from './seed.js';
+import { inspectImage } from './upload-check.js';
 
 export interface ContentPluginOptions {
   /** The store to serve; by default the one configured for the service's database. */
@@ -52,7 +60,10 @@ export default async function contentPlugin(
 ): Promise<void> {
   const settings = app.settings;
   const content = options.content ?? openContent(settings, app.db);
-  const { backend, uploads } = content;
+  const { backend, uploads, deletions } = content;
+  // A user's mutations are checked against the store as it stands, so two at
+  // once could each pass a limit that together they break (a second comment).
+  const byCaller = oneAtATime();
 
   app.setErrorHandler((error: FastifyError | HttpError | ContentError, request, reply) => {
     if (error instanceof ContentError) {
@@ -62,7 +73,7 @@ export default async function contentPlugin(
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const known = [400, 401, 403, 404, 413, 415] as const;
+      const known = [400, 401, 403, 404, 409, 413, 415, 422] as const;
       const code = (known as readonly number[]).includes(status)
         ? (status as (typeof known)[number])
         : 400;
@@ -132,10 +143,13 @@ export default async function contentPlugin(
     if (typeof query !== 'string' || query === '')
       throw ContentError.http(400, 'The request needs a "query".');
     checkQuery(query, params, caller(request));
-    const started = performance.now();
-    const result = await backend.query(query, params);
-    const ms = Math.round(performance.now() - started);
-    return reply.send(returnQuery ? { query, result, ms } : { result, ms });
+    const answer = await backend.answer(query, params);
+    reply.type('application/json; charset=utf-8');
+    if (returnQuery) return reply.send(wrapped(answer, query));
+    const { body, encoding, varies } = await answerBody(answer, request.headers['accept-encoding']);
+    if (varies) reply.header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
   }
 
   app.get<{ Params: StoreParams; Querystring: Record<string, unknown> }>(
@@ -183,46 +197,64 @@ export default async function contentPlugin(
           400,
           'The request body must be a JSON object with "mutations".',
         );
-      const mutations = await checkMutations(
-        body.mutations,
-        user,
-        (ids) => backend.getDocuments(ids),
-        uploads,
-      );
-
-      // A picture uploaded by others too (same bytes, one asset) is only let go by this user.
-      const assetDeletes = mutations.filter(
-        (m): m is { delete: { id: string } } => 'delete' in m && m.delete.id.startsWith('image-'),
-      );
-      const released = new Set(
-        assetDeletes.map((m) => m.delete.id).filter((id) => uploads.sharedWithOthers(id, user.id)),
-      );
-      const forwarded: ContentMutation[] = mutations.filter(
-        (m) => !('delete' in m && released.has(m.delete.id)),
-      );
-      const answer =
-        forwarded.length > 0
-          ? await backend.mutate(forwarded)
-          : { transactionId: randomId(), results: [] as MutationResult[] };
-      let next = 0;
-      const results = mutations.map((m): MutationResult => {
-        if ('delete' in m && released.has(m.delete.id))
-          return { id: m.delete.id, operation: 'delete' };
-        return answer.results[next++];
-      });
-      for (const id of released) await uploads.release(id, user.id);
-      for (const m of assetDeletes)
-        if (!released.has(m.delete.id)) await uploads.forget(m.delete.id);
-
-      const withDocuments = request.query.returnDocuments === 'true';
-      return reply.send({
-        transactionId: answer.transactionId,
-        results: results.map(({ id, operation, document }) =>
-          withDocuments && document ? { id, operation, document } : { id, operation },
-        ),
-      });
+      return byCaller(user.id, () => applyMutations(request, reply, user, body.mutations));
     },
   );
+
+  async function applyMutations(
+    request: FastifyRequest<{ Querystring: Record<string, unknown> }>,
+    reply: FastifyReply,
+    user: AuthUser,
+    raw: unknown,
+  ) {
+    const { mutations, recordsDeletion } = await checkMutations(raw, user, {
+      fetch: (ids) => backend.getDocuments(ids),
+      pointingAt: async (userId) =>
+        (await backend.query(referencesQuery, { userId })) as StoredDocument[],
+      uploads,
+    });
+    if (recordsDeletion && !(await deletions.claim(user.id)))
+      throw ContentError.http(409, 'This account has already left its deleted-account record.');
+
+    // A picture uploaded by others too (same bytes, one asset) is only let go by this user.
+    const assetDeletes = mutations.filter(
+      (m): m is { delete: { id: string } } => 'delete' in m && m.delete.id.startsWith('image-'),
+    );
+    const released = new Set<string>();
+    for (const {
+      delete: { id },
+    } of assetDeletes)
+      if (await uploads.sharedWithOthers(id, user.id)) released.add(id);
+    const forwarded: ContentMutation[] = mutations.filter(
+      (m) => !('delete' in m && released.has(m.delete.id)),
+    );
+    let answer: { transactionId: string; results: MutationResult[] };
+    try {
+      answer =
+        forwarded.length > 0
+          ? await backend.mutate(forwarded)
+          : { transactionId: randomId(), results: [] };
+    } catch (error) {
+      if (recordsDeletion) await deletions.forget(user.id);
+      throw error;
+    }
+    let next = 0;
+    const results = mutations.map((m): MutationResult => {
+      if ('delete' in m && released.has(m.delete.id))
+        return { id: m.delete.id, operation: 'delete' };
+      return answer.results[next++];
+    });
+    for (const id of released) await uploads.release(id, user.id);
+    for (const m of assetDeletes) if (!released.has(m.delete.id)) await uploads.forget(m.delete.id);
+
+    const withDocuments = request.query.returnDocuments === 'true';
+    return reply.send({
+      transactionId: answer.transactionId,
+      results: results.map(({ id, operation, document }) =>
+        withDocuments && document ? { id, operation, document } : { id, operation },
+      ),
+    });
+  }
 
   app.post<{ Params: StoreParams; Querystring: { filename?: string }; Body: unknown }>(
     '/:version/assets/images/:dataset',
@@ -244,7 +276,10 @@ export default async function contentPlugin(
           415,
           'Send the picture itself as the body (image/jpeg or image/png).',
         );
-      const facts = await inspectImage(body, settings.uploadLimitBytes);
+      const facts = await inspectImage(body, {
+        maxBytes: settings.uploadLimitBytes,
+        maxPixels: settings.uploadMaxPixels,
+      });
       const filename =
         typeof request.query.filename === 'string'
           ? request.query.filename.slice(0, 200)
@@ -268,7 +303,7 @@ export default async function contentPlugin(
       const { project, dataset, file } = request.params;
       const found =
         project === settings.sanityProjectId && dataset === settings.sanityDataset
-          ? (backend.readAssetFile?.(file) ?? null)
+          ? ((await backend.readAssetFile?.(file)) ?? null)
           : null;
       if (!found) throw ContentError.http(404, 'There is no picture at this address.');
       const etag = `"${found.sha1}"`;

@@ -1,8 +1,8 @@
-import type { ContentBackend } from './backend.js';
+import type { ContentBackend } from '../backends/backend.js';
+import { inspectImage } from '../gateway/upload-check.js';
+import type { ContentServices } from '../open.js';
+import type { ContentMutation } from '../store/mutations.js';
 import { avatarPicture, coverPicture } from './demo-pictures.js';
-import { inspectImage } from './image-assets.js';
-import type { ContentMutation } from './mutations.js';
-import type { ContentServices } from './open.js';
 
 interface DemoPractitioner {
   name: string;
@@ -80,7 +80,7 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, '');
 
 async function upload(backend: ContentBackend, bytes: Buffer, filename: string): Promise<string> {
-  const facts = await inspectImage(bytes, 10 * 1024 * 1024);
+  const facts = await inspectImage(bytes, { maxBytes: 10 * 1024 * 1024, maxPixels: 1_000_000 });
   return (await backend.uploadImage(bytes, facts, filename))._id;
 }
 

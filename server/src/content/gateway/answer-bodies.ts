@@ -1,0 +1,90 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import negotiate from '@fastify/accept-negotiator';
+
+import type { QueryAnswer } from '../store/query-answer.js';
+
+export type Encoding = 'br' | 'gzip';
+
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM = 1024;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Two passes: a quick one, so the first reader after a change waits only a
+ * few milliseconds, then a tighter one in the background (on the thread pool,
+ * not the event loop) that every later reader of the same answer gets.
+ */
+function compress(encoding: Encoding, body: Buffer, tight: boolean): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(body, { level: tight ? 6 : 1 });
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: tight ? 5 : 1,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/** The hosted store's answer shape around the result's text, with the query itself when asked. */
+export function wrapped(answer: QueryAnswer, query?: string): Buffer {
+  const head = query === undefined ? '{"result":' : `{"query":${JSON.stringify(query)},"result":`;
+  return Buffer.concat([Buffer.from(head), answer.json, Buffer.from(`,"ms":${answer.ms}}`)]);
+}
+
+interface Bodies {
+  plain: Buffer;
+  compressed: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
+/**
+ * The bodies sent for each answer, kept with it: a kept answer is the same
+ * object until a write changes it, so a repeated read sends bytes made once.
+ */
+const kept = new WeakMap<QueryAnswer, Bodies>();
+
+function bodiesOf(answer: QueryAnswer): Bodies {
+  let bodies = kept.get(answer);
+  if (!bodies) {
+    bodies = { plain: wrapped(answer), compressed: {} };
+    kept.set(answer, bodies);
+  }
+  return bodies;
+}
+
+function compressed(bodies: Bodies, encoding: Encoding): Promise<Buffer> {
+  const made = bodies.compressed[encoding];
+  if (made) return made;
+  const quick = compress(encoding, bodies.plain, false);
+  bodies.compressed[encoding] = quick;
+  quick.then(
+    () =>
+      compress(encoding, bodies.plain, true).then(
+        (tight) => {
+          bodies.compressed[encoding] = Promise.resolve(tight);
+        },
+        // The quick body stays; it is just as correct.
+        () => undefined,
+      ),
+    () => {
+      // Tried again by the next reader rather than kept as a failure.
+      if (bodies.compressed[encoding] === quick) delete bodies.compressed[encoding];
+    },
+  );
+  return quick;
+}
+
+/** The JSON body of a query answer, in the hosted store's shape, compressed when the reader takes that. */
+export async function answerBody(
+  answer: QueryAnswer,
+  acceptEncoding: string | undefined,
+): Promise<{ body: Buffer; encoding: Encoding | null; varies: boolean }> {
+  const bodies = bodiesOf(answer);
+  if (bodies.plain.length < COMPRESS_FROM)
+    return { body: bodies.plain, encoding: null, varies: false };
+  const encoding = negotiate(acceptEncoding ?? '', ['br', 'gzip']);
+  if (!encoding) return { body: bodies.plain, encoding: null, varies: true };
+  return { body: await compressed(bodies, encoding), encoding, varies: true };
+}

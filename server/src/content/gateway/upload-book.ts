@@ -1,0 +1,45 @@
+import { sql, type Queryable } from '../../db/driver.js';
+import type { UploadRecords } from './rights.js';
+
+/**
+ * The `content_uploads` table: who uploaded which picture. The store itself
+ * does not know (uploads reach it with the service's own rights), so the
+ * gateway keeps the record, for the rule that a user may delete only pictures
+ * they uploaded.
+ */
+export class UploadBook implements UploadRecords {
+  constructor(private readonly q: Queryable) {}
+
+  async record(assetId: string, userId: string, now = Date.now()): Promise<void> {
+    await this.q.run(
+      sql`INSERT INTO content_uploads (asset_id, user_id, uploaded_at)
+          VALUES (${assetId}, ${userId}, ${now}) ON CONFLICT DO NOTHING`,
+    );
+  }
+
+  async uploadedBy(assetId: string, userId: string): Promise<boolean> {
+    return !!(await this.q.one(
+      sql`SELECT 1 AS found FROM content_uploads WHERE asset_id = ${assetId} AND user_id = ${userId}`,
+    ));
+  }
+
+  /** Whether someone besides `userId` uploaded the same picture (same bytes give one asset). */
+  async sharedWithOthers(assetId: string, userId: string): Promise<boolean> {
+    return !!(await this.q.one(
+      sql`SELECT 1 AS found FROM content_uploads
+           WHERE asset_id = ${assetId} AND user_id <> ${userId} LIMIT 1`,
+    ));
+  }
+
+  /** Drops one user's claim on a picture; the picture itself stays for the others. */
+  async release(assetId: string, userId: string): Promise<void> {
+    await this.q.run(
+      sql`DELETE FROM content_uploads WHERE asset_id = ${assetId} AND user_id = ${userId}`,
+    );
+  }
+
+  /** Drops every record of a picture that is gone. */
+  async forget(assetId: string): Promise<void> {
+    await this.q.run(sql`DELETE FROM content_uploads WHERE asset_id = ${assetId}`);
+  }
+}

@@ -1,0 +1,436 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { crc32 } from 'node:zlib';
+
+import type { SanityClient } from '@sanity/client';
+import sharp from 'sharp';
+
+import { openContent, type ContentServices } from '../src/content/open.js';
+import { customerQuery, practitionersQuery } from '../src/content/queries.js';
+import { LIMITS } from '../src/content/gateway/document-schemas.js';
+import { facePicture, storeClient } from './content-support/client.js';
+import {
+  api,
+  createVerifiedUser,
+  startTestServer,
+  type TestServer,
+  type VerifiedUser,
+} from './support/server.js';
+
+// What a user may try against the content gateway to reach other users or the
+// service: one row per attack and per limit, each refused with its status and
+// a message, with nothing of it applied and every other user's answers as
+// they were.
+
+const ref = (id: string) => ({ _type: 'reference', _ref: id });
+const imageOf = (assetId: string) => ({ _type: 'image', asset: ref(assetId) });
+const today = new Date().toISOString().slice(0, 10);
+
+async function refusal(
+  promise: Promise<unknown>,
+): Promise<{ statusCode: number; message: string }> {
+  try {
+    await promise;
+  } catch (error) {
+    const e = error as { statusCode: number; message: string };
+    return { statusCode: e.statusCode, message: e.message };
+  }
+  throw new Error('The request was accepted');
+}
+
+/**
+ * A PNG whose header claims `width` × `height` pixels: a few hundred bytes
+ * that would take gigabytes once decoded (its pixel data is a 1 × 1 picture's).
+ */
+async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer(),
+  );
+  // The first chunk is IHDR: length (4), type (4), width (4), height (4), …, then its CRC.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+interface Row {
+  name: string;
+  status: number;
+  message: RegExp;
+  run: () => Promise<unknown>;
+}
+
+describe('hostile requests to the content gateway', () => {
+  let server: TestServer;
+  let content: ContentServices;
+  let alice: VerifiedUser;
+  let bob: VerifiedUser;
+  let carol: VerifiedUser;
+  let asAlice: SanityClient;
+  let asBob: SanityClient;
+  let asCarol: SanityClient;
+  let alicesComment: string;
+  let alicesPicture: string;
+
+  /** Every document but the pictures' and the deletion records, for "nothing was applied". */
+  const documents = () =>
+    content.backend.query('*[_type != "sanity.imageAsset"] | order(_id asc)', {});
+  const pictures = () => content.backend.query('count(*[_type == "sanity.imageAsset"])', {});
+  /** What another user sees. */
+  const bobsView = async () => ({
+    directory: await asBob.fetch(practitionersQuery, { userId: bob.user._id }),
+    me: await asBob.fetch(customerQuery, { userId: bob.user._id }),
+  });
+
+  before(async () => {
+    server = await startTestServer();
+    content = openContent(server.app.settings, server.app.db);
+    alice = await createVerifiedUser(server.baseUrl, { name: 'Alice Able' });
+    bob = await createVerifiedUser(server.baseUrl, { name: 'Bob Baker' });
+    carol = await createVerifiedUser(server.baseUrl, { name: 'Carol Cole' });
+    asAlice = storeClient(server.baseUrl, alice.token);
+    asBob = storeClient(server.baseUrl, bob.token);
+    asCarol = storeClient(server.baseUrl, carol.token);
+    await content.backend.mutate([
+      { createOrReplace: { _id: 'pr-a', _type: 'practitioner', name: 'Clinic A' } },
+      { createOrReplace: { _id: 'pr-b', _type: 'practitioner', name: 'Clinic B' } },
+    ]);
+    alicesPicture = (await asAlice.assets.upload('image', await facePicture(1, 60)))._id;
+    await asAlice
+      .patch(alice.user._id)
+      .set({ avatar: imageOf(alicesPicture) })
+      .commit();
+    // Alice's comment puts her name and avatar into everyone's directory.
+    alicesComment = (
+      await asAlice.create({
+        _type: 'comment',
+        commenter: ref(alice.user._id),
+        commentedOn: ref('pr-a'),
+        content: 'Lovely',
+        rating: 4,
+        createDate: today,
+      })
+    )._id;
+    // Carol is deleting her account and has already left her record.
+    await api(server.baseUrl, 'DELETE', `/users/${carol.user._id}`, { token: carol.token });
+    await asCarol.create({ _type: 'deletedAccount', deleteDate: today, reason: 'Other' });
+  });
+  after(async () => server.close());
+
+  /** A patch of Alice's own customer document, its members made when it runs. */
+  const patchOwn = (set: () => Record<string, unknown>) => () =>
+    asAlice.patch(alice.user._id).set(set()).commit();
+  const comment = (members: Record<string, unknown>) => () =>
+    asAlice.create({
+      _type: 'comment',
+      commenter: ref(alice.user._id),
+      commentedOn: ref('pr-b'),
+      content: 'x',
+      rating: 3,
+      createDate: today,
+      ...members,
+    });
+  const face = (members: Record<string, unknown>) => ({
+    _key: 'f1',
+    id: 'f1',
+    title: 'Smile',
+    notes: '',
+    savedDate: 'Thu, 24 Dec 2026 10:00:00 GMT',
+    image: imageOf(alicesPicture),
+    ...members,
+  });
+
+  const rows: Row[] = [
+    {
+      name: 'an avatar holding a member named like an object method (it broke the directory for everyone)',
+      status: 400,
+      message: /Your details: "avatar.asset" is missing/,
+      run: patchOwn(() => ({ avatar: { _type: 'image', hasOwnProperty: true } })),
+    },
+    {
+      name: 'a picture value holding a member named like an object method',
+      status: 400,
+      message: /avatar cannot hold "hasOwnProperty"/,
+      run: patchOwn(() => ({ avatar: { ...imageOf(alicesPicture), hasOwnProperty: true } })),
+    },
+    {
+      name: 'the same in a saved face (it broke the customer query and so the sign-in)',
+      status: 400,
+      message: /savedFaces\[0\]\.image cannot hold "hasOwnProperty"/,
+      run: patchOwn(() => ({
+        savedFaces: [face({ image: { ...imageOf(alicesPicture), hasOwnProperty: true } })],
+      })),
+    },
+    {
+      name: 'a 900 kB name, repeated in the directory once per comment',
+      status: 400,
+      message: new RegExp(`fullname must be a name of at most ${LIMITS.name} characters`),
+      run: patchOwn(() => ({ fullname: 'A'.repeat(900_000) })),
+    },
+    {
+      name: 'a name that is a number',
+      status: 400,
+      message: /fullname must be a name/,
+      run: patchOwn(() => ({ fullname: 12345 })),
+    },
+    {
+      name: 'a name that is an object',
+      status: 400,
+      message: /fullname must be a name/,
+      run: patchOwn(() => ({ fullname: { first: 'A' } })),
+    },
+    {
+      name: 'a picture value with members of its own',
+      status: 400,
+      message: /avatar cannot hold "caption"/,
+      run: patchOwn(() => ({ avatar: { ...imageOf(alicesPicture), caption: 'x' } })),
+    },
+    {
+      name: 'a saved face with a member off its shape',
+      status: 400,
+      message: /savedFaces\[0\] cannot hold "owner"/,
+      run: patchOwn(() => ({ savedFaces: [face({ owner: 'x' })] })),
+    },
+    {
+      name: 'more saved faces than a customer may keep',
+      status: 400,
+      message: new RegExp(`savedFaces must be a list of at most ${LIMITS.savedFaces} saved faces`),
+      run: patchOwn(() => ({
+        savedFaces: Array.from({ length: LIMITS.savedFaces + 1 }, (_, i) =>
+          face({ _key: `k${i}`, id: `k${i}` }),
+        ),
+      })),
+    },
+    {
+      name: 'two saved faces under one key',
+      status: 400,
+      message: /cannot share one "_key"/,
+      run: patchOwn(() => ({ savedFaces: [face({}), face({ id: 'f2' })] })),
+    },
+    {
+      name: 'an unknown member on the customer document',
+      status: 403,
+      message: /cannot be changed: isAdmin/,
+      run: patchOwn(() => ({ isAdmin: true })),
+    },
+    {
+      name: 'moving one\'s comment to another practitioner through "rating.._ref"',
+      status: 403,
+      message: /cannot be changed: commenter, commentedOn/,
+      run: () =>
+        asAlice
+          .patch(alicesComment)
+          .diffMatchPatch({ 'rating.._ref': '@@ -1,4 +1,4 @@\n-pr-a\n+pr-b\n' })
+          .commit(),
+    },
+    {
+      name: 'rewriting one\'s comment\'s references through "content.._type"',
+      status: 403,
+      message: /cannot be changed: commenter, commentedOn/,
+      run: () => asAlice.patch(alicesComment).set({ 'content.._type': 'practitioner' }).commit(),
+    },
+    {
+      name: "a member created inside one's comment's reference",
+      status: 403,
+      message: /cannot be changed: commenter/,
+      run: () => asAlice.patch(alicesComment).set({ 'commenter.via': 'x' }).commit(),
+    },
+    {
+      name: "changing one's comment's date",
+      status: 403,
+      message: /cannot be changed: createDate/,
+      run: () => asAlice.patch(alicesComment).set({ createDate: '2020-01-01' }).commit(),
+    },
+    {
+      name: 'a patch path the patch library cannot read',
+      status: 400,
+      message: /The patch path "content\[\*\]" cannot be read/,
+      run: () => asAlice.patch(alicesComment).set({ 'content[*]': 'x' }).commit(),
+    },
+    {
+      name: 'a second comment on a practitioner already rated',
+      status: 409,
+      message: /already rated this practitioner/,
+      run: comment({ commentedOn: ref('pr-a') }),
+    },
+    {
+      name: 'two comments on one practitioner in one request',
+      status: 409,
+      message: /already rated this practitioner/,
+      run: () => {
+        const doc = {
+          _type: 'comment',
+          commenter: ref(alice.user._id),
+          commentedOn: ref('pr-b'),
+          content: 'x',
+          rating: 3,
+          createDate: today,
+        };
+        return asAlice.transaction().create(doc).create(doc).commit();
+      },
+    },
+    {
+      name: 'a rating of 0 stars',
+      status: 400,
+      message: /rating must be a whole number of stars from 1 to 5/,
+      run: comment({ rating: 0 }),
+    },
+    {
+      name: 'a comment longer than a comment may be',
+      status: 400,
+      message: new RegExp(`content must be text of at most ${LIMITS.comment} characters`),
+      run: comment({ content: 'x'.repeat(LIMITS.comment + 1) }),
+    },
+    {
+      name: 'a comment dated another day',
+      status: 400,
+      message: /createDate must be today's date/,
+      run: comment({ createDate: '2020-01-01' }),
+    },
+    {
+      name: 'a comment holding a member off its shape',
+      status: 400,
+      message: /A comment cannot hold "pinned"/,
+      run: comment({ pinned: true }),
+    },
+    {
+      name: 'a deleted-account record from an account that is not being deleted',
+      status: 403,
+      message: /only be made while the account is being deleted/,
+      run: () => asAlice.create({ _type: 'deletedAccount', deleteDate: today, reason: 'Other' }),
+    },
+    {
+      name: 'a second deleted-account record from the same deletion',
+      status: 409,
+      message: /already left its deleted-account record/,
+      run: () => asCarol.create({ _type: 'deletedAccount', deleteDate: today, reason: 'Other' }),
+    },
+    {
+      name: 'a deleted-account record with a reason longer than the reasons offered',
+      status: 400,
+      message: new RegExp(`reason must be a reason of 1 to ${LIMITS.reason} characters`),
+      run: () =>
+        asCarol.create({ _type: 'deletedAccount', deleteDate: today, reason: 'x'.repeat(1000) }),
+    },
+    {
+      name: 'a picture of 16000 × 16000 pixels in a file of a few hundred bytes',
+      status: 413,
+      message: /16000 × 16000 pixels, at most 25000000 pixels/,
+      run: async () => asAlice.assets.upload('image', await pngClaiming(16000, 16000)),
+    },
+    {
+      name: 'a picture that cannot be decoded',
+      status: 422,
+      message: /could not be read/,
+      run: async () => {
+        const bytes = await facePicture(2, 80);
+        return asAlice.assets.upload('image', bytes.subarray(0, bytes.length >> 1));
+      },
+    },
+  ];
+
+  for (const row of rows) {
+    test(`${row.name}: ${row.status}, nothing applied, other users' answers unchanged`, async () => {
+      const [docs, pictureCount, view] = [await documents(), await pictures(), await bobsView()];
+      const { statusCode, message } = await refusal(row.run());
+      assert.equal(statusCode, row.status, message);
+      assert.match(message, row.message);
+      assert.deepEqual(await documents(), docs);
+      assert.equal(await pictures(), pictureCount);
+      assert.deepEqual(await bobsView(), view);
+    });
+  }
+
+  test('what the app writes still goes in: a face with and without its original photo, a shortlist, an edited comment', async () => {
+    const original = (await asAlice.assets.upload('image', await facePicture(3, 60)))._id;
+    await asAlice
+      .patch(alice.user._id)
+      .setIfMissing({ savedFaces: [] })
+      .insert('after', 'savedFaces[-1]', [
+        face({ originalImage: imageOf(original) }),
+        face({ _key: 'f2', id: 'f2' }),
+      ])
+      .set({ shortList: ref('pr-a'), fullname: 'A'.repeat(LIMITS.name) })
+      .commit();
+    await asAlice.patch(alicesComment).set({ rating: 5, content: 'Even better' }).commit();
+    const [me] = await asAlice.fetch<{ savedFaces: { id: string }[]; shortList: string }[]>(
+      customerQuery,
+      { userId: alice.user._id },
+    );
+    assert.deepEqual(
+      me.savedFaces.map((f) => f.id),
+      ['f1', 'f2'],
+    );
+    assert.equal(me.shortList, 'pr-a');
+    const stored = (await content.backend.getDocuments([alice.user._id]))[0]!;
+    assert.deepEqual(
+      (stored.savedFaces as { originalImage?: unknown }[])[0].originalImage,
+      imageOf(original),
+    );
+  });
+
+  test('two comments on one practitioner sent at once: one is written, the other refused', async () => {
+    const send = () =>
+      asBob.create({
+        _type: 'comment',
+        commenter: ref(bob.user._id),
+        commentedOn: ref('pr-b'),
+        content: 'Quick',
+        rating: 2,
+        createDate: today,
+      });
+    const outcomes = await Promise.allSettled([send(), send()]);
+    assert.deepEqual(outcomes.map((o) => o.status).sort(), ['fulfilled', 'rejected']);
+    const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    assert.equal((refused.reason as { statusCode: number }).statusCode, 409);
+    const mine = await content.backend.query(
+      '*[_type == "comment" && commenter._ref == $id && commentedOn._ref == "pr-b"]',
+      { id: bob.user._id },
+    );
+    assert.equal((mine as unknown[]).length, 1);
+  });
+
+  test("another user's picture cannot be a saved face's original photo", async () => {
+    const bobs = (await asBob.assets.upload('image', await facePicture(4, 60)))._id;
+    const { statusCode } = await refusal(
+      patchOwn(() => ({ savedFaces: [face({ originalImage: imageOf(bobs) })] }))(),
+    );
+    assert.equal(statusCode, 403);
+  });
+});
+
+describe('the bound on the size of a query answer', () => {
+  let server: TestServer;
+  let user: VerifiedUser;
+  before(async () => {
+    server = await startTestServer({ queryAnswerMaxBytes: 64 * 1024 });
+    user = await createVerifiedUser(server.baseUrl, { name: 'Dana Dale' });
+    const content = openContent(server.app.settings, server.app.db);
+    await content.backend.mutate(
+      Array.from({ length: 600 }, (_, i) => ({
+        createOrReplace: {
+          _id: `pr-${i}`,
+          _type: 'practitioner',
+          name: `Clinic number ${i}`,
+          contact: { email: `c${i}@example.com` },
+        },
+      })),
+    );
+  });
+  after(async () => server.close());
+
+  test('an answer past it is refused with the setting named; smaller answers are served whole', async () => {
+    const client = storeClient(server.baseUrl, user.token);
+    const { statusCode, message } = await refusal(
+      client.fetch(practitionersQuery, { userId: user.user._id }),
+    );
+    assert.equal(statusCode, 500);
+    assert.match(message, /larger than 64 kB.*QUERY_ANSWER_MAX_BYTES/);
+    const [me] = await client.fetch<{ fullname: string }[]>(customerQuery, {
+      userId: user.user._id,
+    });
+    assert.equal(me.fullname, 'Dana Dale');
+  });
+});
