@@ -14,7 +14,14 @@ import {
   type TestServer,
   type VerifiedUser,
 } from './support/server.js';
-import { facePicture, storeClient } from './content-support/client.js';
+import {
+  facePicture,
+  imageOf,
+  ref,
+  refusal,
+  storeClient,
+  today as todayText,
+} from './content-support/client.js';
 
 interface CustomerRow {
   fullname: string;
@@ -50,23 +57,7 @@ interface PractitionerRow {
   shortListCount: number;
 }
 
-const ref = (id: string) => ({ _type: 'reference', _ref: id });
-/** Today in UTC, as new comments and deletion records must be dated. */
-const today = new Date().toISOString().slice(0, 10);
-const imageOf = (assetId: string) => ({ _type: 'image', asset: ref(assetId) });
-
-/** The error a rejected client call raises, with the status the gateway answered. */
-async function refusal(
-  promise: Promise<unknown>,
-): Promise<{ statusCode: number; message: string }> {
-  try {
-    await promise;
-  } catch (error) {
-    const e = error as { statusCode: number; message: string };
-    return { statusCode: e.statusCode, message: e.message };
-  }
-  throw new Error('The request was accepted');
-}
+const today = todayText();
 
 describe('content gateway, through the official client', () => {
   let server: TestServer;

@@ -8,7 +8,14 @@ import sharp from 'sharp';
 import { openContent, type ContentServices } from '../src/content/open.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { LIMITS } from '../src/content/gateway/document-schemas.js';
-import { facePicture, storeClient } from './content-support/client.js';
+import {
+  facePicture,
+  imageOf,
+  ref,
+  refusal,
+  storeClient,
+  today as todayText,
+} from './content-support/client.js';
 import {
   api,
   createVerifiedUser,
@@ -22,21 +29,22 @@ import {
 // a message, with nothing of it applied and every other user's answers as
 // they were.
 
-const ref = (id: string) => ({ _type: 'reference', _ref: id });
-const imageOf = (assetId: string) => ({ _type: 'image', asset: ref(assetId) });
-const today = new Date().toISOString().slice(0, 10);
+const today = todayText();
 
-async function refusal(
-  promise: Promise<unknown>,
-): Promise<{ statusCode: number; message: string }> {
-  try {
-    await promise;
-  } catch (error) {
-    const e = error as { statusCode: number; message: string };
-    return { statusCode: e.statusCode, message: e.message };
-  }
-  throw new Error('The request was accepted');
-}
+/** A new comment as the app writes it, by `userId` on `practitioner`. */
+const newComment = (
+  userId: string,
+  practitioner: string,
+  members: Record<string, unknown> = {},
+) => ({
+  _type: 'comment',
+  commenter: ref(userId),
+  commentedOn: ref(practitioner),
+  content: 'x',
+  rating: 3,
+  createDate: today,
+  ...members,
+});
 
 /**
  * A PNG whose header claims `width` × `height` pixels: a few hundred bytes
@@ -103,16 +111,7 @@ describe('hostile requests to the content gateway', () => {
       .set({ avatar: imageOf(alicesPicture) })
       .commit();
     // Alice's comment puts her name and avatar into everyone's directory.
-    alicesComment = (
-      await asAlice.create({
-        _type: 'comment',
-        commenter: ref(alice.user._id),
-        commentedOn: ref('pr-a'),
-        content: 'Lovely',
-        rating: 4,
-        createDate: today,
-      })
-    )._id;
+    alicesComment = (await asAlice.create(newComment(alice.user._id, 'pr-a', { rating: 4 })))._id;
     // Carol is deleting her account and has already left her record.
     await api(server.baseUrl, 'DELETE', `/users/${carol.user._id}`, { token: carol.token });
     await asCarol.create({ _type: 'deletedAccount', deleteDate: today, reason: 'Other' });
@@ -123,15 +122,7 @@ describe('hostile requests to the content gateway', () => {
   const patchOwn = (set: () => Record<string, unknown>) => () =>
     asAlice.patch(alice.user._id).set(set()).commit();
   const comment = (members: Record<string, unknown>) => () =>
-    asAlice.create({
-      _type: 'comment',
-      commenter: ref(alice.user._id),
-      commentedOn: ref('pr-b'),
-      content: 'x',
-      rating: 3,
-      createDate: today,
-      ...members,
-    });
+    asAlice.create(newComment(alice.user._id, 'pr-b', members));
   const face = (members: Record<string, unknown>) => ({
     _key: 'f1',
     id: 'f1',
@@ -260,14 +251,7 @@ describe('hostile requests to the content gateway', () => {
       status: 409,
       message: /already rated this practitioner/,
       run: () => {
-        const doc = {
-          _type: 'comment',
-          commenter: ref(alice.user._id),
-          commentedOn: ref('pr-b'),
-          content: 'x',
-          rating: 3,
-          createDate: today,
-        };
+        const doc = newComment(alice.user._id, 'pr-b');
         return asAlice.transaction().create(doc).create(doc).commit();
       },
     },
@@ -372,15 +356,7 @@ describe('hostile requests to the content gateway', () => {
   });
 
   test('two comments on one practitioner sent at once: one is written, the other refused', async () => {
-    const send = () =>
-      asBob.create({
-        _type: 'comment',
-        commenter: ref(bob.user._id),
-        commentedOn: ref('pr-b'),
-        content: 'Quick',
-        rating: 2,
-        createDate: today,
-      });
+    const send = () => asBob.create(newComment(bob.user._id, 'pr-b'));
     const outcomes = await Promise.allSettled([send(), send()]);
     assert.deepEqual(outcomes.map((o) => o.status).sort(), ['fulfilled', 'rejected']);
     const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;

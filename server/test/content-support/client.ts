@@ -23,3 +23,21 @@ export async function facePicture(n = 1, size = 120): Promise<Buffer> {
   const file = require.resolve(`@vladmandic/face-api/demo/sample${n}.jpg`);
   return sharp(file).resize(size, size, { fit: 'cover' }).jpeg({ quality: 80 }).toBuffer();
 }
+
+export const ref = (id: string) => ({ _type: 'reference', _ref: id });
+export const imageOf = (assetId: string) => ({ _type: 'image', asset: ref(assetId) });
+/** Today in UTC, as new comments and deletion records must be dated. */
+export const today = (): string => new Date().toISOString().slice(0, 10);
+
+/** The error a rejected client call raises, with the status the gateway answered. */
+export async function refusal(
+  promise: Promise<unknown>,
+): Promise<{ statusCode: number; message: string }> {
+  try {
+    await promise;
+  } catch (error) {
+    const e = error as { statusCode: number; message: string };
+    return { statusCode: e.statusCode, message: e.message };
+  }
+  throw new Error('The request was accepted');
+}
