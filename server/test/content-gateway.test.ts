@@ -836,3 +836,55 @@ describe('the gateway on bad requests', () => {
     assert.equal(typeof body.ms, 'number');
   });
 });
+
+describe('compressed answers', () => {
+  let server: TestServer;
+  let user: VerifiedUser;
+  before(async () => {
+    server = await startTestServer();
+    user = await createVerifiedUser(server.baseUrl);
+    await openContent(server.app.settings, server.app.db).backend.mutate(
+      Array.from({ length: 40 }, (_, i) => ({
+        createOrReplace: { _id: `pr-${i}`, _type: 'practitioner', name: `Clinic ${i}` },
+      })),
+    );
+  });
+  after(async () => server.close());
+
+  test('the directory goes as brotli or gzip when asked, decoding to the same answer as plain JSON, read after read', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const read = async (encoding?: string) => {
+      const url = new URL(`${server.baseUrl}/content/v2021-06-07/data/query/production`);
+      url.searchParams.set('query', practitionersQuery);
+      url.searchParams.set('$userId', JSON.stringify(user.user._id));
+      url.searchParams.set('returnQuery', 'false');
+      const { request } = await import('node:http');
+      return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const headers: Record<string, string> = { authorization: `Bearer ${user.token}` };
+        if (encoding) headers['accept-encoding'] = encoding;
+        request(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    };
+    const plain = await read();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const expected = JSON.parse(plain.body.toString()) as { result: unknown[] };
+    assert.equal(expected.result.length, 40);
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const first = await read(encoding);
+      assert.equal(first.headers['content-encoding'], encoding);
+      assert.match(String(first.headers.vary), /accept-encoding/i);
+      assert.deepEqual(JSON.parse(decode(first.body).toString()), expected);
+      const again = await read(encoding);
+      assert.deepEqual(JSON.parse(decode(again.body).toString()), expected);
+    }
+  });
+});

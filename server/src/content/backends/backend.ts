@@ -22,6 +22,8 @@ export interface AssetFile {
  */
 export interface ContentBackend {
   readonly kind: 'embedded' | 'hosted';
+  /** Resolves once the backend can answer at once (the embedded store has read its documents). */
+  ready(): Promise<void>;
   /** Runs a GROQ query and gives its result. */
   query(query: string, params: Record<string, unknown>): Promise<unknown>;
   /** Runs a GROQ query and gives its result with the JSON text to send; refuses answers past the bound. */

@@ -43,6 +43,10 @@ export class EmbeddedBackend implements ContentBackend {
     this.store.refresh();
   }
 
+  ready(): Promise<void> {
+    return this.store.ready();
+  }
+
   query(query: string, params: Record<string, unknown>): Promise<unknown> {
     return this.store.query(query, params);
   }

@@ -78,6 +78,10 @@ export class HostedBackend implements ContentBackend {
     });
   }
 
+  async ready(): Promise<void> {
+    // Nothing to read ahead: the hosted store answers for itself.
+  }
+
   async query(query: string, params: Record<string, unknown>): Promise<unknown> {
     try {
       return await this.client.fetch(query, params);

@@ -7,7 +7,7 @@ import type { QueryAnswer } from '../store/query-answer.js';
 
 export type Encoding = 'br' | 'gzip';
 
-/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+/** Kept answers smaller than this go as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM = 1024;
 
 const brotli = promisify(zlib.brotliCompress);
@@ -40,8 +40,10 @@ interface Bodies {
 }
 
 /**
- * The bodies sent for each answer, kept with it: a kept answer is the same
- * object until a write changes it, so a repeated read sends bytes made once.
+ * The bodies sent for each kept answer, kept with it: such an answer is the
+ * same object until a write changes it, so a repeated read sends bytes made
+ * once. Other answers are made afresh for each request and left to the
+ * service's compression of every JSON answer.
  */
 const kept = new WeakMap<QueryAnswer, Bodies>();
 
@@ -81,6 +83,7 @@ export async function answerBody(
   answer: QueryAnswer,
   acceptEncoding: string | undefined,
 ): Promise<{ body: Buffer; encoding: Encoding | null; varies: boolean }> {
+  if (!answer.kept) return { body: wrapped(answer), encoding: null, varies: false };
   const bodies = bodiesOf(answer);
   if (bodies.plain.length < COMPRESS_FROM)
     return { body: bodies.plain, encoding: null, varies: false };

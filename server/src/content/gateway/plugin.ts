@@ -97,6 +97,8 @@ export default async function contentPlugin(
     const address = app.server.address();
     if (address && typeof address !== 'string') content.listeningOn(address.port);
   });
+  // The store reads its documents before the service takes requests, so the first reader does not wait for it.
+  app.addHook('onReady', () => backend.ready());
   if (settings.seedDemo) {
     app.addHook('onReady', async () => {
       const seeded = await seedIfEmpty(content);

@@ -154,6 +154,7 @@ class KeptDirectory {
       value: parts.map((part) => part.value),
       json: Buffer.concat([OPEN, ...pieces, CLOSE]),
       ms: Math.round(performance.now() - started),
+      kept: true,
     };
     this.last = { parts, answer };
     return answer;

@@ -96,6 +96,11 @@ export class DocumentStore {
     this.rebuild(await this.rows.all());
   }
 
+  /** Resolves once the documents have been read and indexed (or fails as reading them did). */
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+
   /** The dataset as it stands, read afresh when another process has written meanwhile. */
   private async current(): Promise<Dataset> {
     await this.loaded;

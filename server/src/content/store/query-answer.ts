@@ -12,6 +12,8 @@ export interface QueryAnswer {
   json: Buffer;
   /** How long working the answer out took, in whole milliseconds. */
   ms: number;
+  /** Set when the store hands out this same answer again until a write changes it. */
+  kept?: true;
 }
 
 /** The answer holding `value`, or a refusal once its text grows past `maxBytes`. */
