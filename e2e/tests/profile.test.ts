@@ -125,13 +125,15 @@ describe('account deletion against the service and its embedded store', () => {
     });
     assert.ok(practitioner, 'the demo data has practitioners');
     const ref = (id: string) => ({ _type: 'reference', _ref: id });
+    const utcDay = () => new Date().toISOString().slice(0, 10);
     await asUser.create({
       _type: 'comment',
       commenter: ref(user.user._id),
       commentedOn: ref(practitioner._id),
       content: 'Lovely work',
       rating: 5,
-      createDate: '2026-12-01',
+      // Dated as the app dates a new comment: today, in UTC.
+      createDate: utcDay(),
     });
     const before = (await store.query('*[_type == "deletedAccount"]', {})) as unknown[];
 
@@ -157,7 +159,7 @@ describe('account deletion against the service and its embedded store', () => {
     await shown(page, 'delete-confirm').click();
     await waitForRoute(page, 'welcome', 20_000);
 
-    const today = new Date().toISOString().slice(0, 10);
+    const today = utcDay();
     const records = (await store.query('*[_type == "deletedAccount"]', {})) as Record<
       string,
       unknown
