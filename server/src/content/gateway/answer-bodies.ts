@@ -13,19 +13,27 @@ const COMPRESS_FROM = 1024;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+const brotliParams = (quality: number, body: Buffer) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+
 /**
- * Two passes: a quick one, so the first reader after a change waits only a
- * few milliseconds, then a tighter one in the background (on the thread pool,
- * not the event loop) that every later reader of the same answer gets.
+ * A quick pass, made at once on the event loop (a few milliseconds for the
+ * directory), so the first reader after a change does not wait for the
+ * thread pool; then a tighter one in the background on the thread pool, which
+ * every later reader of the same answer gets.
  */
-function compress(encoding: Encoding, body: Buffer, tight: boolean): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(body, { level: tight ? 6 : 1 });
-  return brotli(body, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: tight ? 5 : 1,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+function quickly(encoding: Encoding, body: Buffer): Buffer {
+  return encoding === 'gzip'
+    ? zlib.gzipSync(body, { level: 1 })
+    : zlib.brotliCompressSync(body, brotliParams(1, body));
+}
+
+function tightly(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  return encoding === 'gzip' ? gzip(body, { level: 6 }) : brotli(body, brotliParams(5, body));
 }
 
 /** The hosted store's answer shape around the result's text, with the query itself when asked. */
@@ -36,7 +44,7 @@ export function wrapped(answer: QueryAnswer, query?: string): Buffer {
 
 interface Bodies {
   plain: Buffer;
-  compressed: Partial<Record<Encoding, Promise<Buffer>>>;
+  compressed: Partial<Record<Encoding, Buffer>>;
 }
 
 /**
@@ -56,38 +64,31 @@ function bodiesOf(answer: QueryAnswer): Bodies {
   return bodies;
 }
 
-function compressed(bodies: Bodies, encoding: Encoding): Promise<Buffer> {
+function compressed(bodies: Bodies, encoding: Encoding): Buffer {
   const made = bodies.compressed[encoding];
   if (made) return made;
-  const quick = compress(encoding, bodies.plain, false);
+  const quick = quickly(encoding, bodies.plain);
   bodies.compressed[encoding] = quick;
-  quick.then(
-    () =>
-      compress(encoding, bodies.plain, true).then(
-        (tight) => {
-          bodies.compressed[encoding] = Promise.resolve(tight);
-        },
-        // The quick body stays; it is just as correct.
-        () => undefined,
-      ),
-    () => {
-      // Tried again by the next reader rather than kept as a failure.
-      if (bodies.compressed[encoding] === quick) delete bodies.compressed[encoding];
+  tightly(encoding, bodies.plain).then(
+    (tight) => {
+      bodies.compressed[encoding] = tight;
     },
+    // The quick body stays; it is just as correct.
+    () => undefined,
   );
   return quick;
 }
 
 /** The JSON body of a query answer, in the hosted store's shape, compressed when the reader takes that. */
-export async function answerBody(
+export function answerBody(
   answer: QueryAnswer,
   acceptEncoding: string | undefined,
-): Promise<{ body: Buffer; encoding: Encoding | null; varies: boolean }> {
+): { body: Buffer; encoding: Encoding | null; varies: boolean } {
   if (!answer.kept) return { body: wrapped(answer), encoding: null, varies: false };
   const bodies = bodiesOf(answer);
   if (bodies.plain.length < COMPRESS_FROM)
     return { body: bodies.plain, encoding: null, varies: false };
   const encoding = negotiate(acceptEncoding ?? '', ['br', 'gzip']);
   if (!encoding) return { body: bodies.plain, encoding: null, varies: true };
-  return { body: await compressed(bodies, encoding), encoding, varies: true };
+  return { body: compressed(bodies, encoding), encoding, varies: true };
 }

@@ -148,7 +148,7 @@ export default async function contentPlugin(
     const answer = await backend.answer(query, params);
     reply.type('application/json; charset=utf-8');
     if (returnQuery) return reply.send(wrapped(answer, query));
-    const { body, encoding, varies } = await answerBody(answer, request.headers['accept-encoding']);
+    const { body, encoding, varies } = answerBody(answer, request.headers['accept-encoding']);
     if (varies) reply.header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
     return reply.send(body);
