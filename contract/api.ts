@@ -38,7 +38,8 @@ const messageAnswer = {
 const phoneSchema = {
   type: 'string',
   description:
-    'The full phone text: the dialling code immediately followed by the national number, e.g. "+447700900123".',
+    'The full phone text: the dialling code immediately followed by the national number, e.g. "+447700900123". ' +
+    'Every form of one number ("+4407700900123", "+0447700900123") names the same account; it is kept in E.164.',
   pattern: '^\\+[0-9]{8,20}$',
   [HINT_KEYWORD]: 'Enter the phone number with its country code, like +447700900123.',
 } as const;

@@ -77,6 +77,7 @@ export async function buildServer(
   });
 
   const db = deps.db ?? (await openDatabase(settings));
+  for (const note of db.migrationNotes) app.log.warn({ migration: true }, note);
   const codeSender =
     deps.codeSender ??
     new DevelopmentCodeSender(app.log, settings.devOutbox ? terminalDisplay : undefined);
@@ -152,23 +153,27 @@ export async function buildServer(
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  await app.register(fastifySwagger, {
-    openapi: {
-      info: {
-        title: 'Velmora processing service',
-        description:
-          'Accounts, user records, face photo analysis and rendering for the Velmora app. ' +
-          'Errors always answer a JSON body with "message", a text meant for the user.',
-        version: '1.0.0',
-      },
-      components: {
-        securitySchemes: {
-          bearer: { type: 'http', scheme: 'bearer', description: 'The login token' },
+  // The description names every route and field: a map for an attacker as
+  // much as for a developer, so a production service keeps it to itself.
+  if (settings.apiDocs) {
+    await app.register(fastifySwagger, {
+      openapi: {
+        info: {
+          title: 'Velmora processing service',
+          description:
+            'Accounts, user records, face photo analysis and rendering for the Velmora app. ' +
+            'Errors always answer a JSON body with "message", a text meant for the user.',
+          version: '1.0.0',
+        },
+        components: {
+          securitySchemes: {
+            bearer: { type: 'http', scheme: 'bearer', description: 'The login token' },
+          },
         },
       },
-    },
-  });
-  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+    });
+    await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+  }
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

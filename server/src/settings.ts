@@ -40,6 +40,12 @@ export interface Settings {
   staticDir: string | undefined;
   /** Requests per minute and client address on the /auth routes (AUTH_RATE_LIMIT_MAX). */
   authRateLimitMax: number;
+  /** Wrong passwords for one account within `loginFailureWindowSeconds` before its logins answer 429 (LOGIN_FAILURES_MAX). */
+  loginFailuresMax: number;
+  /** Window of the per-account wrong-password limit, in seconds (LOGIN_FAILURE_WINDOW_SECONDS). */
+  loginFailureWindowSeconds: number;
+  /** Whether the API description is served at /api/docs (API_DOCS). */
+  apiDocs: boolean;
   /** Largest accepted JSON body in bytes (BODY_LIMIT_BYTES). */
   bodyLimitBytes: number;
   /** Largest accepted uploaded file in bytes (UPLOAD_LIMIT_BYTES). */
@@ -150,9 +156,15 @@ export function loadSettings(env: Env = process.env): Settings {
     // A day: with five codes of five tries each, a stranger gets 25 guesses a
     // day at a phone's four-digit code.
     codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', day, 1, 7 * day),
-    devOutbox: flag(env, 'DEV_OUTBOX', nodeEnv !== 'production'),
+    // Only `npm start` and the tests turn it on: a service started any other
+    // way never hands out codes.
+    devOutbox: flag(env, 'DEV_OUTBOX', false),
     staticDir: staticDir ? resolve(staticDir) : undefined,
     authRateLimitMax: whole(env, 'AUTH_RATE_LIMIT_MAX', 30, 1, 1_000_000),
+    // Ten wrong passwords a quarter of an hour, whichever addresses they come from.
+    loginFailuresMax: whole(env, 'LOGIN_FAILURES_MAX', 10, 1, 10_000),
+    loginFailureWindowSeconds: whole(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1, day),
+    apiDocs: flag(env, 'API_DOCS', nodeEnv !== 'production'),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     // A minute carries the largest upload over a link of about 1.5 Mbit/s.

@@ -27,22 +27,30 @@ describe('settings', () => {
     // Five codes a day of five tries each: at most 25 guesses a day at a phone's code.
     assert.equal(s.codeSendMax, 5);
     assert.equal(s.codeSendWindowSeconds, 24 * 3600);
-    assert.equal(s.devOutbox, true);
+    // The outbox hands out codes: only `npm start` and the tests turn it on.
+    assert.equal(s.devOutbox, false);
+    assert.equal(s.loginFailuresMax, 10);
+    assert.equal(s.loginFailureWindowSeconds, 900);
     assert.equal(s.staticDir, undefined);
     assert.equal(s.seedDemo, false);
     assert.ok(isAbsolute(s.dataDir));
     assert.ok(s.workers >= 1);
   });
 
-  const outbox: [Record<string, string>, boolean][] = [
-    [{ NODE_ENV: 'development' }, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEV_OUTBOX: '1' }, true],
-    [{ NODE_ENV: 'development', DEV_OUTBOX: '0' }, false],
+  const flags: [Record<string, string>, 'devOutbox' | 'apiDocs', boolean][] = [
+    [{ NODE_ENV: 'development' }, 'devOutbox', false],
+    [{ NODE_ENV: 'production' }, 'devOutbox', false],
+    [{ NODE_ENV: 'development', DEV_OUTBOX: '1' }, 'devOutbox', true],
+    [{ NODE_ENV: 'production', DEV_OUTBOX: '1' }, 'devOutbox', true],
+    [{ NODE_ENV: 'development' }, 'apiDocs', true],
+    [{ NODE_ENV: 'test' }, 'apiDocs', true],
+    [{ NODE_ENV: 'production' }, 'apiDocs', false],
+    [{ NODE_ENV: 'production', API_DOCS: '1' }, 'apiDocs', true],
+    [{ NODE_ENV: 'development', API_DOCS: '0' }, 'apiDocs', false],
   ];
-  for (const [env, expected] of outbox) {
-    it(`DEV_OUTBOX with ${JSON.stringify(env)} is ${expected}`, () => {
-      assert.equal(loadSettings(env).devOutbox, expected);
+  for (const [env, name, expected] of flags) {
+    it(`${name} with ${JSON.stringify(env)} is ${expected}`, () => {
+      assert.equal(loadSettings(env)[name], expected);
     });
   }
 
@@ -53,6 +61,8 @@ describe('settings', () => {
     { WORKERS: '0' },
     { LOG_LEVEL: 'loud' },
     { DEV_OUTBOX: 'maybe' },
+    { API_DOCS: 'perhaps' },
+    { LOGIN_FAILURES_MAX: '0' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
@@ -98,6 +108,19 @@ describe('the server', () => {
         `/dev/outbox?phone=${encodeURIComponent(details.phone)}`,
       );
       assert.equal(res.status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves no API description when it is off', async () => {
+    const server = await buildTestServer({ apiDocs: false });
+    try {
+      for (const url of ['/api/docs', '/api/docs/json', '/api/docs/static/index.html']) {
+        const res = await server.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+      }
+      assert.equal((await api(server, 'GET', '/health')).status, 200);
     } finally {
       await server.close();
     }

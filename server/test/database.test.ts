@@ -45,6 +45,7 @@ describe('migrations', () => {
         'content_uploads',
         'face_pending',
         'faces',
+        'login_failures',
         'schema_version',
         'tokens',
         'users',
@@ -72,7 +73,7 @@ describe('migrations', () => {
     try {
       const old = new BetterSqlite3(file);
       // Such a file has the tables of the steps made before versions, and no version.
-      for (const step of sqliteMigrations.slice(0, 3)) old.exec(step.up);
+      for (const step of sqliteMigrations.slice(0, 3)) old.exec(String(step.up));
       old
         .prepare(
           `INSERT INTO users (id, name, email, phone, dob, password_hash, created_at, updated_at)

@@ -402,3 +402,47 @@ describe('slow and oversized requests', () => {
     assert.equal(login.status, 401, 'the trickled registration made an account');
   });
 });
+
+describe("guessing one account's password", () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ loginFailuresMax: 3, loginFailureWindowSeconds: 2 });
+  });
+  after(() => server.close());
+
+  test('is stopped after LOGIN_FAILURES_MAX wrong passwords, the right one too, until the window has passed', async () => {
+    const victim = await createVerifiedUser(server.baseUrl);
+    const bystander = await createVerifiedUser(server.baseUrl);
+    const login = (phone: string, password: string) =>
+      api<{ message?: string; token?: string }>(server.baseUrl, 'POST', '/auth/login', {
+        body: { phone, password },
+      });
+    // The same account by another form of its number counts as the same account.
+    const otherForm = victim.phone.replace(/^\+44/, '+440');
+    const rows: [string, string, string, number, RegExp][] = [
+      ['a wrong password', victim.phone, 'Wrong1pass', 401, /Invalid phone or password/],
+      ['a second one', otherForm, 'Wrong2pass', 401, /Invalid phone or password/],
+      ['a third one', victim.phone, 'Wrong3pass', 401, /Invalid phone or password/],
+      ['a fourth', victim.phone, 'Wrong4pass', 429, /Too many wrong passwords.*1 minute/],
+      ['the right password', victim.phone, victim.password, 429, /Too many wrong passwords/],
+      ['another account', bystander.phone, bystander.password, 200, /logged in/],
+    ];
+    for (const [name, phone, password, status, message] of rows) {
+      const res = await login(phone, password);
+      assert.equal(res.status, status, `${name}: ${res.status} ${res.body.message}`);
+      assert.match(res.body.message ?? '', message, name);
+      if (status !== 200) assert.equal(res.body.token, undefined, `${name}: signed in`);
+    }
+    // Once the window has passed the right password signs in, and the count starts over.
+    const deadline = Date.now() + 10_000;
+    let res = await login(victim.phone, victim.password);
+    while (res.status === 429 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      res = await login(victim.phone, victim.password);
+    }
+    assert.equal(res.status, 200, res.body.message);
+    assert.equal((await login(victim.phone, 'Wrong5pass')).status, 401);
+    assert.equal((await login(victim.phone, victim.password)).status, 200);
+  });
+});

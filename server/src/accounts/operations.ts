@@ -4,14 +4,23 @@ import type { api, Received } from '@contract/api.js';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Database } from '../db/driver.js';
-import { badRequest, conflict, HttpError, notFound, unauthorized } from '../errors.js';
+import {
+  badRequest,
+  conflict,
+  HttpError,
+  notFound,
+  tooManyRequests,
+  unauthorized,
+} from '../errors.js';
 import type { Settings } from '../settings.js';
 import { normaliseDob } from '../users/records.js';
 import { PhoneTaken, UserRepository, type UserRow } from '../users/user-repository.js';
 import type { CodePurpose, CodeSender } from './code-sender.js';
 import type { CodeBook } from './codes.js';
 import type { CustomerDirectory } from './customer-directory.js';
+import { LoginFailureRepository } from './login-failure-repository.js';
 import { hashPassword, passwordMatches } from './passwords.js';
+import { accountByPhone, phoneToStore } from './phone-numbers.js';
 import { issueToken } from './tokens.js';
 import { TokenRepository } from './token-repository.js';
 
@@ -29,7 +38,7 @@ export interface AccountDeps {
   codes: CodeBook;
   codeSender: CodeSender;
   customers: CustomerDirectory;
-  settings: Pick<Settings, 'tokenTtlSeconds'>;
+  settings: Pick<Settings, 'tokenTtlSeconds' | 'loginFailuresMax' | 'loginFailureWindowSeconds'>;
   log: FastifyBaseLogger;
 }
 
@@ -40,9 +49,38 @@ const phoneRegistered = 'This phone number is already registered. Log in instead
 /** Sign-up, verification, login and password reset. */
 export class AccountOperations {
   private readonly users: UserRepository;
+  private readonly failures: LoginFailureRepository;
 
   constructor(private readonly deps: AccountDeps) {
     this.users = new UserRepository(deps.db);
+    this.failures = new LoginFailureRepository(deps.db);
+  }
+
+  /**
+   * The live account of a phone as sent, with the phone its codes are kept
+   * under: the one it is stored with.
+   */
+  private async account(phone: string): Promise<(UserRow & { phone: string }) | undefined> {
+    const user = await accountByPhone(this.users, phone);
+    return user?.phone ? { ...user, phone: user.phone } : undefined;
+  }
+
+  /**
+   * Refuses a login to an account that was given too many wrong passwords
+   * lately, whatever addresses they came from (the per-address limit cannot
+   * see a guesser who moves between addresses). Even the right password
+   * waits: otherwise the guessing would simply go on.
+   */
+  private async refuseWhileGuessed(userId: string, now: number): Promise<void> {
+    const { loginFailuresMax, loginFailureWindowSeconds } = this.deps.settings;
+    const windowStart = now - loginFailureWindowSeconds * 1000;
+    await this.failures.forgetUntil(windowStart);
+    const { count, first } = await this.failures.of(userId);
+    if (count < loginFailuresMax || first === null) return;
+    const minutes = Math.max(1, Math.ceil((first - windowStart) / 60_000));
+    throw tooManyRequests(
+      `Too many wrong passwords for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or reset your password.`,
+    );
   }
 
   private async sendCode(
@@ -64,7 +102,8 @@ export class AccountOperations {
     const { db, codes } = this.deps;
     if (details.password !== details.passwordConfirm) throw badRequest('Passwords do not match.');
     const dob = normaliseDob(details.dob);
-    if (await this.users.byPhone(details.phone)) throw conflict(phoneRegistered);
+    const phone = phoneToStore(details.phone);
+    if (await accountByPhone(this.users, details.phone)) throw conflict(phoneRegistered);
     const passwordHash = await hashPassword(details.password);
     const now = Date.now();
     let code: string;
@@ -74,12 +113,12 @@ export class AccountOperations {
           id: randomUUID(),
           name: details.name.trim(),
           email: details.email,
-          phone: details.phone,
+          phone,
           dob,
           passwordHash,
         };
         await new UserRepository(tx).insert(user, now);
-        return codes.issue(tx, details.phone, 'verify', now);
+        return codes.issue(tx, phone, 'verify', now);
       });
     } catch (err) {
       // Another registration of the phone got in first.
@@ -87,19 +126,20 @@ export class AccountOperations {
       throw err;
     }
     await this.sendCode(
-      details.phone,
+      phone,
       code,
       'verify',
       'Your account was created, but the code could not be sent. Log in to get a new code.',
     );
   }
 
-  /** Verifies the account of `phone` with its code and signs it in. */
-  async verifyAccount(phone: string, code: string, log: FastifyBaseLogger): Promise<SignedIn> {
+  /** Verifies the account of the phone `sent` with its code and signs it in. */
+  async verifyAccount(sent: string, code: string, log: FastifyBaseLogger): Promise<SignedIn> {
     const { db, codes, customers, settings } = this.deps;
-    await codes.check(phone, 'verify', code);
-    const user = await this.users.byPhone(phone);
+    const user = await this.account(sent);
     if (!user) throw badRequest(codeGone);
+    const { phone } = user;
+    await codes.check(phone, 'verify', code);
     try {
       await customers.createCustomer({
         id: user.id,
@@ -127,9 +167,14 @@ export class AccountOperations {
   }
 
   async login(phone: string, password: string): Promise<SignedIn> {
-    const user = await this.users.byPhone(phone);
+    const user = await this.account(phone);
+    if (user) await this.refuseWhileGuessed(user.id, Date.now());
     const matches = await passwordMatches(user?.password_hash, password);
-    if (!user || !matches) throw unauthorized('Invalid phone or password');
+    if (!user || !matches) {
+      if (user) await this.failures.record(user.id, Date.now());
+      throw unauthorized('Invalid phone or password');
+    }
+    await this.failures.clear(user.id);
     if (!user.verified_at) {
       throw conflict('This account is not verified yet. Enter the code sent to your phone.');
     }
@@ -138,9 +183,10 @@ export class AccountOperations {
   }
 
   /** Sends a new verification code, or a new reset code when `passwordReset`. */
-  async resendCode(phone: string, passwordReset: boolean): Promise<void> {
-    const user = await this.users.byPhone(phone);
+  async resendCode(sent: string, passwordReset: boolean): Promise<void> {
+    const user = await this.account(sent);
     if (!user) throw notFound(notRegistered);
+    const { phone } = user;
     if (!passwordReset && user.verified_at)
       throw conflict('This account is already verified. Log in instead.');
     const purpose: CodePurpose = passwordReset ? 'reset' : 'verify';
@@ -148,29 +194,34 @@ export class AccountOperations {
     await this.sendCode(phone, code, purpose, 'The code could not be sent. Try again later.');
   }
 
-  async forgotPassword(phone: string): Promise<void> {
-    if (!(await this.users.byPhone(phone))) throw notFound(notRegistered);
+  async forgotPassword(sent: string): Promise<void> {
+    const user = await this.account(sent);
+    if (!user) throw notFound(notRegistered);
+    const { phone } = user;
     const code = await this.deps.db.transaction((tx) => this.deps.codes.issue(tx, phone, 'reset'));
     await this.sendCode(phone, code, 'reset', 'The code could not be sent. Try again later.');
   }
 
   /** Sets a new password with a reset code; every login token of the account stops working. */
   async resetPassword(
-    phone: string,
+    sent: string,
     code: string,
     password: string,
     passwordConfirm: string,
   ): Promise<void> {
     const { db, codes } = this.deps;
     if (password !== passwordConfirm) throw badRequest('Passwords do not match.');
-    await codes.check(phone, 'reset', code);
-    const user = await this.users.byPhone(phone);
+    const user = await this.account(sent);
     if (!user) throw badRequest(codeGone);
+    const { phone } = user;
+    await codes.check(phone, 'reset', code);
     const passwordHash = await hashPassword(password);
     await db.transaction(async (tx) => {
       if (!(await codes.consume(tx, phone, 'reset', code))) throw badRequest(codeGone);
       await new UserRepository(tx).setPasswordHash(user.id, passwordHash, Date.now());
       await new TokenRepository(tx).removeAllOf(user.id);
+      // A new password starts with a clean slate of wrong guesses.
+      await new LoginFailureRepository(tx).clear(user.id);
     });
   }
 }

@@ -35,6 +35,8 @@ export interface Database extends Queryable {
    * every other writer while it is open.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** What the migrations of this start had to tell whoever runs the service. */
+  readonly migrationNotes: readonly string[];
   /** Whether the database answers at all. */
   ping(): Promise<void>;
   /** Waits for the transaction under way, then lets go of the database. */

@@ -1,11 +1,15 @@
-import type { Database } from './driver.js';
+import type { Database, Transaction } from './driver.js';
 import { sql } from './sql.js';
 
-/** One step of the schema: a script of table definitions, applied once, in version order. */
+/**
+ * One step of the schema, applied once, in version order: a script of table
+ * definitions, or work on the rows that SQL alone cannot say, which may
+ * answer notes for whoever runs the service.
+ */
 export interface Migration {
   version: number;
   name: string;
-  up: string;
+  up: string | ((tx: Transaction) => Promise<string[] | void>);
 }
 
 /**
@@ -35,7 +39,7 @@ export async function migrate(
   db: Database,
   migrations: readonly Migration[],
   where: string,
-): Promise<{ from: number; to: number }> {
+): Promise<{ from: number; to: number; notes: string[] }> {
   migrations.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`Migration "${m.name}" should be version ${i + 1}`);
   });
@@ -54,12 +58,14 @@ export async function migrate(
     );
     const from = row?.version ?? 0;
     if (from > known) throw new SchemaTooNewError(from, known, where);
+    const notes: string[] = [];
     for (const step of migrations.slice(from)) {
-      await tx.exec(step.up);
+      if (typeof step.up === 'string') await tx.exec(step.up);
+      else notes.push(...((await step.up(tx)) ?? []));
       await tx.run(
         sql`INSERT INTO schema_version (version, name, applied_at) VALUES (${step.version}, ${step.name}, ${Date.now()})`,
       );
     }
-    return { from, to: known };
+    return { from, to: known, notes };
   });
 }

@@ -24,6 +24,7 @@ export class SqliteDatabase implements Database {
    * of its own. Writes through it must go through `exclusive`.
    */
   readonly connection: BetterSqlite3.Database;
+  migrationNotes: readonly string[] = [];
   private readonly statements = new Map<string, Statement>();
   private held = false;
   private readonly waiting: (() => void)[] = [];
@@ -50,7 +51,7 @@ export class SqliteDatabase implements Database {
       // service) holding the write lock is waited for instead of failing.
       connection.pragma('busy_timeout = 5000');
       const db = new SqliteDatabase(connection, file);
-      await migrate(db, migrations, `The SQLite file ${file}`);
+      db.migrationNotes = (await migrate(db, migrations, `The SQLite file ${file}`)).notes;
       return db;
     } catch (err) {
       connection.close();

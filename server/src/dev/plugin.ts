@@ -3,6 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 
 import type { DevelopmentCodeSender } from '../accounts/code-sender.js';
+import { e164 } from '../accounts/phone-numbers.js';
 import { notFound } from '../errors.js';
 
 export interface DevOutboxOptions {
@@ -28,7 +29,8 @@ export default async function devOutboxPlugin(
     async (request): Promise<Answer<'devOutbox'>> => {
       // An unencoded "+" in a query string arrives as a blank.
       const phone = request.query.phone.replace(/^ /, '+');
-      const sent = options.sender.lastCode(phone);
+      // Codes go to the phone as its account stores it, E.164 for all but a few.
+      const sent = options.sender.lastCode(phone) ?? options.sender.lastCode(e164(phone) ?? phone);
       if (!sent) throw notFound('No code has been sent to this phone.');
       return sent;
     },

@@ -1,6 +1,7 @@
 import type { api, Received } from '@contract/api.js';
 
 import type { CodeBook } from '../accounts/codes.js';
+import { accountByPhone, phoneToStore, samePhone } from '../accounts/phone-numbers.js';
 import type { DeletionSweeper } from '../accounts/deletion-sweeper.js';
 import type { Database } from '../db/driver.js';
 import { conflict, forbidden, notFound, unauthorized } from '../errors.js';
@@ -10,6 +11,8 @@ import { PhoneTaken, UserRepository, type UserRow } from './user-repository.js';
 
 /** The details a user may change, as the service has checked them. */
 export type UserChanges = Received<typeof api.updateUser.body>;
+
+const phoneInUse = 'This phone number is used by another account.';
 
 /** The signed-in user's own record: read, change, delete. */
 export class UserOperations {
@@ -39,8 +42,16 @@ export class UserOperations {
       name: changes.name?.trim() ?? current.name,
       email: changes.email ?? current.email,
       dob: changes.dob === undefined ? current.dob : normaliseDob(changes.dob),
-      phone: changes.phone ?? current.phone,
+      // The same number in another form keeps the form it is stored in.
+      phone:
+        changes.phone === undefined || samePhone(current.phone, changes.phone)
+          ? current.phone
+          : phoneToStore(changes.phone),
     };
+    if (next.phone !== current.phone && next.phone !== null) {
+      const holder = await accountByPhone(this.users, changes.phone ?? next.phone);
+      if (holder && holder.id !== me.id) throw conflict(phoneInUse);
+    }
     try {
       await this.db.transaction(async (tx) => {
         await new UserRepository(tx).setDetails(me.id, next, Date.now());
@@ -49,8 +60,7 @@ export class UserOperations {
           await this.codes.discard(tx, current.phone);
       });
     } catch (err) {
-      if (err instanceof PhoneTaken)
-        throw conflict('This phone number is used by another account.');
+      if (err instanceof PhoneTaken) throw conflict(phoneInUse);
       throw err;
     }
     return this.liveUser(me.id);

@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { phonesToE164 } from './phone-numbers.js';
 
 // Times are milliseconds since the epoch (INTEGER), so that expiry checks
 // compare numbers; answers turn them into ISO text.
@@ -117,6 +118,25 @@ export const sqliteMigrations: readonly Migration[] = [
         user_id TEXT PRIMARY KEY,
         recorded_at INTEGER NOT NULL
       );
+    `,
+  },
+  {
+    // Phones were kept as sent; they are E.164 from now on.
+    version: 5,
+    name: 'phone numbers in E.164',
+    up: phonesToE164,
+  },
+  {
+    // Wrong passwords per account, for the throttle beside the per-address limit.
+    version: 6,
+    name: 'login failures',
+    up: `
+      CREATE TABLE login_failures (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_user ON login_failures(user_id, failed_at);
+      CREATE INDEX login_failures_time ON login_failures(failed_at);
     `,
   },
 ];
