@@ -4,6 +4,7 @@ import type { Database } from '../db/driver.js';
 import { PhoneTaken, UserRepository } from '../users/user-repository.js';
 import type { CustomerDirectory } from './customer-directory.js';
 import { hashPassword } from './passwords.js';
+import { accountByPhone, e164 } from './phone-numbers.js';
 
 /** The login a local service with demo data offers for looking around at once. */
 export interface DemoLogin {
@@ -28,7 +29,9 @@ export async function ensureDemoAccount(
   login: DemoLogin,
   now = Date.now(),
 ): Promise<boolean> {
-  if (await new UserRepository(db).byPhone(login.phone)) return false;
+  if (await accountByPhone(new UserRepository(db), login.phone)) return false;
+  // Kept in E.164 as every account's phone, so that any form of it logs in.
+  const phone = e164(login.phone) ?? login.phone;
   const id = randomUUID();
   const passwordHash = await hashPassword(login.password);
   // The document first: an account that can log in but has no document breaks the app.
@@ -36,7 +39,7 @@ export async function ensureDemoAccount(
     id,
     fullname: demoPerson.fullname,
     email: demoPerson.email,
-    phone: login.phone,
+    phone,
   });
   try {
     await db.transaction(async (tx) => {
@@ -46,7 +49,7 @@ export async function ensureDemoAccount(
           id,
           name: demoPerson.fullname,
           email: demoPerson.email,
-          phone: login.phone,
+          phone,
           dob: demoPerson.dob,
           passwordHash,
         },
