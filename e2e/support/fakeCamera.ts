@@ -6,9 +6,8 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { facePhotos } from '../../server/test/fixtures/face-photos';
-
 import { outDir } from './browser';
+import { facePhotos } from '../../server/test/fixtures/face-photos';
 
 /**
  * The camera frame: 1.8 times the scan preview of a 400-wide phone context

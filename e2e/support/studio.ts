@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { facePhotos } from '../../server/test/fixtures/face-photos';
-
 import { waitForRoute } from './appState';
+import { facePhotos } from '../../server/test/fixtures/face-photos';
 
 /**
  * Opens the app on a signed-in page and uploads the passing gallery photo from

@@ -8,8 +8,8 @@ import sharp, { type Sharp } from 'sharp';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
-import { newCameraPage } from '../support/cameraPage';
 import { launchBrowser, newPhoneContext } from '../support/browser';
+import { newCameraPage } from '../support/cameraPage';
 import {
   cameraFrame,
   facePhotos,

@@ -8,12 +8,10 @@ import { createClient, type SanityDocument } from '@sanity/client';
 
 import {
   createPractitionerOperations,
-  ME_KEY,
-  PRACTITIONERS_KEY,
-  utcDay,
   type DirectoryUser,
-  type Practitioner,
-} from '../../src/practitioners/data';
+  utcDay,
+} from '../../src/state/queries/practitioners/practitionerOperations';
+import type { Practitioner } from '../../src/state/queries/practitioners/types';
 import { createAccount } from '../support/accounts';
 import { baseUrl } from '../support/browser';
 
@@ -33,7 +31,8 @@ function directoryFor(token: string) {
     maxRetries: 0,
   });
   const answers: SanityDocument[] = [];
-  const entries = new Map<string, unknown>();
+  let me: DirectoryUser | undefined;
+  let list: Practitioner[] | undefined;
   const ops = createPractitionerOperations({
     store: {
       fetch: (query, params) => client.fetch(query, params),
@@ -47,17 +46,26 @@ function directoryFor(token: string) {
       },
     },
     cache: {
-      read: <T>(key: readonly string[]) => entries.get(key.join()) as T | undefined,
-      write: (key, value) => void entries.set(key.join(), value),
+      readMe: () => me,
+      editMe: (edit) => {
+        if (me) me = edit(me);
+      },
+      editList: (edit) => {
+        if (list) list = edit(list);
+      },
     },
   });
   return {
     ops,
     answers,
-    list: () => entries.get(PRACTITIONERS_KEY.join()) as Practitioner[],
-    me: () => entries.get(ME_KEY.join()) as DirectoryUser,
-    setMe: (user: DirectoryUser) => entries.set(ME_KEY.join(), user),
-    setList: (list: Practitioner[]) => entries.set(PRACTITIONERS_KEY.join(), list),
+    list: () => list!,
+    me: () => me!,
+    setMe: (user: DirectoryUser) => {
+      me = user;
+    },
+    setList: (practitioners: Practitioner[]) => {
+      list = practitioners;
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { logError } from '@/services/logger';
 import { initFonts } from '@/theme/fonts';
 
 /**
@@ -24,7 +25,7 @@ export function useFontsLoaded(): boolean {
           if (shown) setLoaded(true);
         },
         (error: unknown) => {
-          console.warn(error);
+          logError('font loading failed', error);
           if (shown && left > 1) attempt(left - 1);
         },
       );

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { View, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { Screens, type ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import { type ScreenProps, type Screens } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 import { useCameraAccess } from './useCameraAccess';
 
@@ -51,9 +51,9 @@ export function CameraAccessScreen({ navigation }: ScreenProps<Screens.CAMERA_AC
   );
 }
 
-const $body: ViewStyle = { flex: 1, justifyContent: 'center', paddingHorizontal: 32 };
-const $point: ViewStyle = { flexDirection: 'row', alignItems: 'center', marginTop: 24 };
-const $pointText: TextStyle = { marginLeft: 12, flexShrink: 1 };
-const $note: TextStyle = { marginTop: 32 };
-const $buttons: ViewStyle = { flexDirection: 'row', marginTop: 40, gap: 16 };
+const $body: ViewStyle = { flex: 1, justifyContent: 'center', paddingHorizontal: spacing[14] };
+const $point: ViewStyle = { flexDirection: 'row', alignItems: 'center', marginTop: spacing[10] };
+const $pointText: TextStyle = { marginLeft: spacing[5], flexShrink: 1 };
+const $note: TextStyle = { marginTop: spacing[14] };
+const $buttons: ViewStyle = { flexDirection: 'row', marginTop: spacing[17], gap: spacing[7] };
 const $button: ViewStyle = { flex: 1, alignSelf: 'auto' };

@@ -5,7 +5,7 @@ import { Dimensions, Platform } from 'react-native';
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
 import { navigationRef, Screens } from '@/navigation';
 import { preProcessImage } from '@/services/api/photoOperations';
-import { readFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { readFacePhoto } from '@/state/queries/workingPhoto';
 
 import type { FaceCameraProps, FaceReading } from './camera';
 import { requestCameraPermission } from './camera';
@@ -167,7 +167,7 @@ describe('CameraScreen', () => {
     ['a failing service', () => check.mockRejectedValue(new Error('down'))],
   ])('%s shows the error view instead of the camera', async (_name, arrange) => {
     arrange();
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openCamera();
     reading(goodFace);
     await screen.findByText('Something went wrong, please try again');
@@ -179,7 +179,7 @@ describe('CameraScreen', () => {
   it('a picture that cannot be taken says so and captures on the next good reading', async () => {
     check.mockReturnValue(new Promise(() => undefined));
     mockCamera.takePicture.mockRejectedValueOnce(new Error('no frame'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openCamera();
     reading(goodFace);
     await screen.findByText('Could not take photo,try again');
@@ -230,7 +230,7 @@ describe('CameraScreen on Android', () => {
   });
 
   it('a camera that cannot tell its sizes says so and keeps the wanted format', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mockCamera.pictureSizes.mockRejectedValue(new Error('The camera is not there'));
     await openCamera();
     await screen.findByText('Could not make camera ready');

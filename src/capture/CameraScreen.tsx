@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
-import { Screens, type ScreenProps } from '@/navigation';
+import { type ScreenProps, type Screens } from '@/navigation';
 import { colors } from '@/theme';
 
 import { FaceCamera } from './camera';

@@ -2,7 +2,7 @@ import { Platform, Pressable, View, type ViewStyle } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, Switch } from 'react-native-paper';
 
 import { Text } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { useDontShowAgain } from './useDontShowAgain';
 
@@ -74,4 +74,4 @@ const $dialog: ViewStyle = { backgroundColor: colors.white };
 const $title = { color: colors.dark };
 const $actions: ViewStyle = { justifyContent: 'space-between' };
 const $choice: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $choiceText = { marginLeft: 8 };
+const $choiceText = { marginLeft: spacing[3] };

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { Screens, type ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import { type ScreenProps, Screens } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 import { CriterionTile } from './criteria/CriterionTile';
 import { ScanErrorView } from './ScanErrorView';
@@ -58,7 +58,7 @@ export function PhotoPickerScreen({ navigation, route }: ScreenProps<Screens.PHO
   );
 }
 
-const $intro = { marginHorizontal: 16, marginVertical: 12 };
+const $intro = { marginHorizontal: spacing[7], marginVertical: spacing[5] };
 const $photoBox: ViewStyle = { flex: 1, overflow: 'hidden' };
 const $fill: ViewStyle = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 const $photo: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
@@ -66,5 +66,5 @@ const $tiles: ViewStyle = {
   flexDirection: 'row',
   justifyContent: 'center',
   flexWrap: 'wrap',
-  paddingTop: 8,
+  paddingTop: spacing[3],
 };

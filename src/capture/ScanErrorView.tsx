@@ -3,7 +3,7 @@ import { View, type ViewStyle } from 'react-native';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface ScanErrorViewProps {
   /** The message. Default "Something went wrong, please try again". */
@@ -37,5 +37,10 @@ export function ScanErrorView({
   );
 }
 
-const $centre: ViewStyle = { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 };
-const $button: ViewStyle = { marginTop: 24, alignSelf: 'stretch' };
+const $centre: ViewStyle = {
+  flex: 1,
+  justifyContent: 'center',
+  alignItems: 'center',
+  padding: spacing[14],
+};
+const $button: ViewStyle = { marginTop: spacing[10], alignSelf: 'stretch' };

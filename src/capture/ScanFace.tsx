@@ -5,7 +5,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgIcon } from '@/components/SvgIcon';
 import { Text } from '@/components/Text';
 import { Screens } from '@/navigation';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { hasCameraAccess } from './hasCameraAccess';
 
@@ -41,6 +41,6 @@ const $tile: ViewStyle = {
   borderRadius: 24,
   alignItems: 'center',
   justifyContent: 'center',
-  padding: 24,
+  padding: spacing[10],
 };
-const $text = { marginTop: 16 };
+const $text = { marginTop: spacing[7] };

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { Screens } from '@/navigation';
 import { preProcessImage } from '@/services/api/photoOperations';
-import { readFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { readFacePhoto, setFacePhoto } from '@/state/queries/workingPhoto';
 
 import { requestCameraPermission } from './camera';
 import { CameraAccessScreen } from './CameraAccessScreen';
@@ -70,7 +70,7 @@ describe('CameraAccessScreen', () => {
 
   it('a failing request says so and stays', async () => {
     permission.mockRejectedValue(new Error('no camera'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderCaptureScreen(Screens.CAMERA_ACCESS, CameraAccessScreen);
     fireEvent.press(screen.getByText('Next'));
     await screen.findByText('Could not access camera');
@@ -133,7 +133,7 @@ describe('PhotoPickerScreen', () => {
     ['a failing service', () => check.mockRejectedValue(new Error('down'))],
   ])('%s shows the error view, whose Go Back goes back one screen', async (_name, arrange) => {
     arrange();
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     open();
     await screen.findByText('Something went wrong, please try again');
     fireEvent.press(screen.getByText('Go Back'));

@@ -2,7 +2,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 
 import { useAlert } from '@/components/modal';
-import { Screens, type RootStackParamList } from '@/navigation';
+import { type RootStackParamList, Screens } from '@/navigation';
+import { logError } from '@/services/logger';
 
 import {
   askCameraAccess,
@@ -30,7 +31,7 @@ export function useCameraAccess(navigation: Navigation) {
       }
     } catch (err) {
       showAlert({ content: PERMISSION_FAILED_MESSAGE });
-      console.log('access camera error', err);
+      logError('access camera error', err);
     } finally {
       setAsking(false);
     }

@@ -2,14 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageResult } from 'expo-image-manipulator';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, Platform, useWindowDimensions } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
 import { usePreProcess } from '@/capture/quality';
 import { useAlert } from '@/components/modal';
-import { Screens, type RootStackParamList } from '@/navigation';
+import { type RootStackParamList, Screens } from '@/navigation';
+import { logError } from '@/services/logger';
 import { LocalStorage } from '@/services/storage/LocalStorage';
-import { setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { setFacePhoto } from '@/state/queries/workingPhoto';
 
 import type { FaceCameraHandle, FaceReading } from './camera';
 import {
@@ -19,15 +20,15 @@ import {
 } from './cameraAccess';
 import {
   CAMERA_PROPS_INITIAL_STATE,
-  prepareCamera,
   type CameraProps,
   type CameraStatus,
+  prepareCamera,
 } from './cameraProps';
 import type { FaceDifferences } from './criteria/criteriaTileLabels';
 import {
   FACE_BOX_LABELS_INITIAL,
-  getFaceDetectionLabels,
   type FaceBoxLabels,
+  getFaceDetectionLabels,
 } from './criteria/faceBoxLabels';
 import {
   allCriteriaMet,
@@ -93,7 +94,7 @@ export function useCameraScan(navigation: Navigation) {
       })
       .catch((err: unknown) => {
         showAlert({ content: PERMISSION_FAILED_MESSAGE });
-        console.log('access camera error', err);
+        logError('access camera error', err);
       });
     void LocalStorage.loadString(SHOW_INSTRUCTIONS_KEY).then((value) => {
       if (!mounted.current) return;
@@ -132,7 +133,7 @@ export function useCameraScan(navigation: Navigation) {
       .catch((err: unknown) => {
         setCriteriaMet(false);
         showAlert({ content: 'Could not make camera ready' });
-        console.log('prepare camera error', err);
+        logError('prepare camera error', err);
       });
   }, [showAlert]);
 
@@ -195,7 +196,7 @@ export function useCameraScan(navigation: Navigation) {
       } catch (err) {
         setCriteriaMet(false);
         showAlert({ content: 'Could not take photo,try again' });
-        console.log('take picture error', err);
+        logError('take picture error', err);
       } finally {
         capturing.current = false;
       }

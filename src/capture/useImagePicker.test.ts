@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import { launchImageLibraryAsync, type ImagePickerResult } from 'expo-image-picker';
+import { type ImagePickerResult, launchImageLibraryAsync } from 'expo-image-picker';
 
 import { resizePickerImageURI } from '@/capture/image/resizeImage';
 

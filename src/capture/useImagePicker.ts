@@ -3,7 +3,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useCallback } from 'react';
 
 import { resizePickerImageURI } from '@/capture/image/resizeImage';
-import { Screens, type RootStackParamList } from '@/navigation';
+import { type RootStackParamList, Screens } from '@/navigation';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
 

@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { usePreProcess } from '@/capture/quality';
-import { Screens, type RootStackParamList } from '@/navigation';
-import { setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { type RootStackParamList, Screens } from '@/navigation';
+import { setFacePhoto } from '@/state/queries/workingPhoto';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { View, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { navigate, Screens } from '@/navigation';
@@ -42,7 +42,7 @@ export function AuthButtons() {
 const $row: ViewStyle = { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' };
 const $button: ViewStyle = {
   borderRadius: spacing[10],
-  marginHorizontal: 14,
-  marginBottom: 24,
+  marginHorizontal: spacing[6],
+  marginBottom: spacing[10],
 };
 const $label: TextStyle = { color: colors.white, fontSize: fontSizes[2] };

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderCaptureScreen } from '@/capture/testing/renderCaptureScreen';
-import { Screens, navigationRef, type RouteName } from '@/navigation';
+import { navigationRef, type RouteName, Screens } from '@/navigation';
 import { colors } from '@/theme';
 
 import { BottomTabBar } from './BottomTabBar';

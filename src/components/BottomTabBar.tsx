@@ -4,7 +4,7 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
 import { Screens } from '@/navigation/routes';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface BottomTabBarProps {
   /** Outlines the bar so it stands out on a dark screen. Default false. */
@@ -88,10 +88,10 @@ const $bar: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
   justifyContent: 'space-between',
-  paddingHorizontal: 40,
+  paddingHorizontal: spacing[17],
 };
 const $artwork: ViewStyle = { position: 'absolute', left: 0, top: 0 };
-const $side: ViewStyle = { padding: 8 };
+const $side: ViewStyle = { padding: spacing[3] };
 const $centre: ViewStyle = {
   width: 54,
   height: 54,

@@ -2,9 +2,10 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { DatePickerButton } from './DatePickerButton';
-import type { DatePickerProps } from './DatePicker.types';
 import { colors } from '@/theme';
+
+import type { DatePickerProps } from './DatePicker.types';
+import { DatePickerButton } from './DatePickerButton';
 
 export type { DatePickerProps } from './DatePicker.types';
 

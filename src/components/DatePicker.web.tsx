@@ -1,9 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import { type CSSProperties, useState } from 'react';
 
-import { parseDateFieldText, toDateFieldText } from './datePickerLabel';
-import { DatePickerButton } from './DatePickerButton';
+import { colors, fontSizes, spacing } from '@/theme';
+
 import type { DatePickerProps } from './DatePicker.types';
-import { colors, fontSizes } from '@/theme';
+import { DatePickerButton } from './DatePickerButton';
+import { parseDateFieldText, toDateFieldText } from './datePickerLabel';
 
 export type { DatePickerProps } from './DatePicker.types';
 
@@ -58,8 +59,8 @@ export function DatePicker({
 }
 
 const $field: CSSProperties = {
-  marginTop: 8,
-  padding: 8,
+  marginTop: spacing[3],
+  padding: spacing[3],
   fontSize: fontSizes[4],
   backgroundColor: colors.white,
   color: colors.dark,

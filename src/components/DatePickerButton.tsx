@@ -1,8 +1,9 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { colors, fontFamilies, fontSizes, spacing } from '@/theme';
+
 import { datePickerLabel } from './datePickerLabel';
-import { colors, fontFamilies, fontSizes } from '@/theme';
 
 export interface DatePickerButtonProps {
   /** The chosen date, or none yet. */
@@ -47,5 +48,5 @@ const $content: ViewStyle = { justifyContent: 'flex-start' };
 const $label: TextStyle = {
   fontFamily: fontFamilies.light,
   fontSize: fontSizes[4],
-  marginHorizontal: 0,
+  marginHorizontal: spacing[0],
 };

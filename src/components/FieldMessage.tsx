@@ -1,6 +1,10 @@
+import { colors } from '@/theme';
+
 import { Spacer } from './Spacer';
 import { Text } from './Text';
-import { colors } from '@/theme';
+
+/** The message sits closer to its field than any step of the spacing scale. */
+const MESSAGE_GAP = 3;
 
 export interface FieldMessageProps {
   /** The message to show; nothing is drawn without one. */
@@ -12,7 +16,7 @@ export function FieldMessage({ message }: FieldMessageProps) {
   if (!message) return null;
   return (
     <>
-      <Spacer size={3} />
+      <Spacer size={MESSAGE_GAP} />
       <Text variant="p1" color={colors.red}>
         {message}
       </Text>

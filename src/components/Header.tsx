@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { View, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { goBack } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 import { IconButton } from './IconButton';
 import { Text } from './Text';
-import { goBack } from '@/navigation';
-import { colors } from '@/theme';
 
 export interface HeaderProps {
   /** The heading. */
@@ -60,4 +61,11 @@ const $right: ViewStyle = {
   zIndex: 1,
   flexDirection: 'row',
 };
-const $title: TextStyle = { marginTop: 47, marginLeft: 50, marginBottom: 10 };
+// The title clears the back arrow: below its row and right of its touch area.
+const TITLE_TOP = 47;
+const TITLE_LEFT = 50;
+const $title: TextStyle = {
+  marginTop: TITLE_TOP,
+  marginLeft: TITLE_LEFT,
+  marginBottom: spacing[4],
+};

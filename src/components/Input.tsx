@@ -3,8 +3,9 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { FieldMessage } from './FieldMessage';
 import { colors, fontFamilies, fontSizes } from '@/theme';
+
+import { FieldMessage } from './FieldMessage';
 
 export interface InputProps extends Omit<TextInputProps, 'error' | 'right'> {
   /** Shown when there is no text. */

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { colors, fontSizes } from '@/theme';
 
 import { noFocusRing } from './noFocusRing';
-import { colors, fontSizes } from '@/theme';
 
 export interface NextTextInputProps {
   /** Runs with the texts of all boxes, in order, after each change. */

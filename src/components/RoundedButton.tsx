@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Button, type ButtonProps } from 'react-native-paper';
 
-import { colors, fontSizes } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export interface RoundedButtonProps extends Omit<ButtonProps, 'loading' | 'style'> {
   /** Style after the full-width rounded shape. */
@@ -39,5 +39,5 @@ export function RoundedButton({
 }
 
 const $button: ViewStyle = { alignSelf: 'stretch', borderRadius: 25 };
-const $content: ViewStyle = { paddingVertical: 6 };
+const $content: ViewStyle = { paddingVertical: spacing[2] };
 const $label: TextStyle = { fontSize: fontSizes[3], color: colors.white };

@@ -3,19 +3,19 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  StatusBar,
-  View,
   type ScrollViewProps,
+  StatusBar,
   type StyleProp,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   isNonScrolling,
+  type KeyboardOffset,
   offsets,
   presets,
-  type KeyboardOffset,
   type ScreenPreset,
 } from './presets';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { SvgIcon } from './SvgIcon';
 import { Text } from './Text';
@@ -97,11 +97,11 @@ const $list: ViewStyle = {
   right: 0,
   backgroundColor: colors.white,
   borderRadius: 8,
-  paddingVertical: 4,
+  paddingVertical: spacing[1],
   elevation: 10,
   shadowColor: colors.black,
   shadowOpacity: 0.2,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
 };
-const $option: ViewStyle = { paddingHorizontal: 12, paddingVertical: 8 };
+const $option: ViewStyle = { paddingHorizontal: spacing[5], paddingVertical: spacing[3] };

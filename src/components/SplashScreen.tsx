@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
 import {
   ScrollView,
+  type TextStyle,
   useWindowDimensions,
   View,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { colors, fontFamilies, fontSizes, spacing } from '@/theme';
 
 import { GradientBackground } from './GradientBackground';
 import { SvgIcon } from './SvgIcon';
 import { Text } from './Text';
-import { colors, fontFamilies, fontSizes } from '@/theme';
 
 export interface SplashScreenProps {
   /** Drawn at the bottom, under the welcome text (the welcome screen's buttons). */
@@ -60,12 +61,19 @@ const $fillContent: ViewStyle = { flexGrow: 1 };
 const $column: ViewStyle = {
   flexGrow: 1,
   alignItems: 'center',
-  paddingBottom: 28,
-  paddingHorizontal: 24,
+  paddingBottom: spacing[12],
+  paddingHorizontal: spacing[10],
 };
-const $logo: ViewStyle = { marginBottom: 30 };
+const $logo: ViewStyle = { marginBottom: spacing[13] };
+// The title block reaches up over the lower part of the decorative face.
+const TEXT_OVER_FACE = 65;
 // Takes the free height on a tall screen, and never less than its own text.
-const $textBlock: ViewStyle = { flexGrow: 1, flexShrink: 0, marginTop: -65, alignSelf: 'stretch' };
+const $textBlock: ViewStyle = {
+  flexGrow: 1,
+  flexShrink: 0,
+  marginTop: -TEXT_OVER_FACE,
+  alignSelf: 'stretch',
+};
 const $title: TextStyle = {
   fontSize: fontSizes[8],
   fontFamily: fontFamilies.bold,
@@ -77,6 +85,6 @@ const $subtitle: TextStyle = {
   fontSize: fontSizes[2],
   fontFamily: fontFamilies.light,
   textAlign: 'center',
-  marginTop: 20,
+  marginTop: spacing[9],
   color: colors.text,
 };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type FlexStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { type FlexStyle, type StyleProp, View, type ViewStyle } from 'react-native';
 
 export interface StackProps extends Omit<FlexStyle, 'flexDirection'> {
   /** Main axis. Default "column". */

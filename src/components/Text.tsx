@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
 
-import { fontFamilies, typoStyles, type TextVariant } from '@/theme';
+import { fontFamilies, type TextVariant, typoStyles } from '@/theme';
 
 export interface TextProps {
   /** The text, or nested texts. */

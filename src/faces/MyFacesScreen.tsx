@@ -4,16 +4,16 @@ import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
-import type { Screens, ScreenProps } from '@/navigation/routes';
-import { colors } from '@/theme';
+import type { ScreenProps, Screens } from '@/navigation/routes';
+import { useCachedMe } from '@/state/queries/me';
+import { colors, spacing } from '@/theme';
 
 import { SavedFaceCard } from './SavedFaceCard';
 import { newestFirst } from './savedFaceOrder';
-import { useCurrentUser } from './useCurrentUser';
 
 /** The user's saved faces, newest first, under the way back to a new photo. */
 export function MyFacesScreen({ navigation }: ScreenProps<Screens.MY_FACES>) {
-  const savedFaces = useCurrentUser()?.savedFaces;
+  const savedFaces = useCachedMe()?.savedFaces;
   const createNew = (
     <RoundedButton
       buttonColor={colors.accent}
@@ -46,12 +46,14 @@ export function MyFacesScreen({ navigation }: ScreenProps<Screens.MY_FACES>) {
   );
 }
 
-const $list: ViewStyle = { paddingHorizontal: 12, paddingTop: 16 };
+// Room at the end for the floating tab bar.
+const TAB_BAR_ROOM = 140;
+const $list: ViewStyle = { paddingHorizontal: spacing[5], paddingTop: spacing[7] };
 const $gap: ViewStyle = { height: 16 };
 const $tail: ViewStyle = { height: 160 };
 const $emptyList: ViewStyle = {
   flex: 1,
   justifyContent: 'flex-end',
-  paddingHorizontal: 12,
-  paddingBottom: 140,
+  paddingHorizontal: spacing[5],
+  paddingBottom: TAB_BAR_ROOM,
 };

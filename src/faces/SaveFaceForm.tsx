@@ -1,12 +1,12 @@
-import { View, type TextStyle } from 'react-native';
+import { type TextStyle, View } from 'react-native';
 
-import type { SavedFace } from '@/account/auth/User';
+import { Card } from '@/components/Card';
 import { FormInput } from '@/components/FormInput';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
-import { Card } from '@/studio/adjust/Card';
-import { colors } from '@/theme';
+import type { SavedFace } from '@/state/queries/me';
+import { colors, spacing } from '@/theme';
 
 import { formatDisplayDate } from './savedDate';
 import { useSaveFaceForm } from './useSaveFaceForm';
@@ -58,7 +58,7 @@ export function SaveFaceForm({ savedFace, isEdit }: SaveFaceFormProps) {
       <Text variant="p3" color={colors.dark} testID="save-face-date">
         {formatDisplayDate()}
       </Text>
-      <Spacer size={6} />
+      <Spacer size={spacing[2]} />
       <RoundedButton
         buttonColor={colors.accent}
         onPress={() => form.handleSubmit()}

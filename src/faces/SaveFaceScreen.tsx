@@ -1,17 +1,15 @@
-import { useMemo } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
-import type { Screens, ScreenProps } from '@/navigation/routes';
+import type { ScreenProps, Screens } from '@/navigation/routes';
+import { spacing } from '@/theme';
 
 import { SaveFaceForm } from './SaveFaceForm';
-import { savedFaceParam } from './savedFaceParam';
 
 /** Saves the edited face with a title and notes, or changes those of a saved face. */
 export function SaveFaceScreen({ route }: ScreenProps<Screens.SAVE_FACE>) {
-  const { savedFace: param, isEdit } = route.params ?? { savedFace: null, isEdit: false };
-  const savedFace = useMemo(() => savedFaceParam(param), [param]);
+  const { savedFace, isEdit } = route.params ?? { savedFace: null, isEdit: false };
 
   return (
     <Screen preset="scroll" testID="save-face-screen">
@@ -23,4 +21,4 @@ export function SaveFaceScreen({ route }: ScreenProps<Screens.SAVE_FACE>) {
   );
 }
 
-const $content: ViewStyle = { paddingHorizontal: 16, paddingTop: 16 };
+const $content: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };

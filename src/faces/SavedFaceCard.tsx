@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import {
   Image,
-  Pressable,
-  View,
-  useWindowDimensions,
   type ImageStyle,
+  Pressable,
+  useWindowDimensions,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import type { SavedFace } from '@/account/auth/User';
 import { Text } from '@/components/Text';
 import { Screens } from '@/navigation/routes';
-import { colors } from '@/theme';
+import type { SavedFace } from '@/state/queries/me';
+import { colors, spacing } from '@/theme';
 
 import { savedDateLabel } from './savedDate';
 
@@ -50,16 +50,16 @@ export function SavedFaceCard({ savedFace }: SavedFaceCardProps) {
   );
 }
 
-const $card: ViewStyle = { marginBottom: 16, alignSelf: 'center' };
+const $card: ViewStyle = { marginBottom: spacing[7], alignSelf: 'center' };
 const $picture: ImageStyle = { height: 210, borderTopRightRadius: 60, borderBottomRightRadius: 60 };
 const $row: ViewStyle = {
   flexDirection: 'row',
   justifyContent: 'space-between',
   alignItems: 'center',
   backgroundColor: colors.white,
-  paddingHorizontal: 16,
-  paddingVertical: 10,
-  marginTop: 6,
+  paddingHorizontal: spacing[7],
+  paddingVertical: spacing[4],
+  marginTop: spacing[2],
   borderRadius: 12,
 };
-const $title: ViewStyle = { flexShrink: 1, marginRight: 12 };
+const $title: ViewStyle = { flexShrink: 1, marginRight: spacing[5] };

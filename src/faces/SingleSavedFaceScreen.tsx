@@ -1,14 +1,13 @@
-import { Image, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
-import type { SavedFace } from '@/account/auth/User';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
-import { Screens, type ScreenProps } from '@/navigation/routes';
-import { colors } from '@/theme';
+import { type ScreenProps, Screens } from '@/navigation/routes';
+import { colors, spacing } from '@/theme';
 
 import { useDeleteSavedFace } from './useDeleteSavedFace';
 
@@ -18,7 +17,7 @@ export function SingleSavedFaceScreen({
   route,
 }: ScreenProps<Screens.SINGLE_SAVED_FACE>) {
   // The record of the tapped card, shown as it was passed.
-  const face = route.params.face as SavedFace;
+  const { face } = route.params;
   const { askToDelete, isDeleting } = useDeleteSavedFace(face);
 
   return (
@@ -32,7 +31,7 @@ export function SingleSavedFaceScreen({
             resizeMode="cover"
             testID="saved-face-image"
           />
-          <Spacer size={8} />
+          <Spacer size={spacing[3]} />
           <RoundedButton
             buttonColor={colors.accent}
             onPress={() => navigation.navigate(Screens.PRACTITIONERS)}
@@ -40,14 +39,14 @@ export function SingleSavedFaceScreen({
           >
             FIND PRACTITIONERS
           </RoundedButton>
-          <Spacer size={8} />
+          <Spacer size={spacing[3]} />
           <Text variant="p2" color={colors.gray}>
             Notes
           </Text>
           <Text variant="p3" color={colors.dark} testID="saved-face-notes">
             {face.notes}
           </Text>
-          <Spacer size={8} />
+          <Spacer size={spacing[3]} />
           <View style={$buttons}>
             <RoundedButton
               buttonColor={colors.primaryLight}
@@ -79,8 +78,8 @@ export function SingleSavedFaceScreen({
 }
 
 const $root: ViewStyle = { flex: 1 };
-const $content: ViewStyle = { paddingHorizontal: 16, paddingTop: 16 };
+const $content: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
 const $picture: ImageStyle = { width: 343, height: 390, borderRadius: 40, alignSelf: 'center' };
-const $buttons: ViewStyle = { flexDirection: 'row', gap: 12, alignSelf: 'stretch' };
+const $buttons: ViewStyle = { flexDirection: 'row', gap: spacing[5], alignSelf: 'stretch' };
 const $half: ViewStyle = { flex: 1, alignSelf: 'auto' };
 const $tail: ViewStyle = { height: 160 };

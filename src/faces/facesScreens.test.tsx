@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { SavedFace, User } from '@/account/auth/User';
 import { navigationRef, Screens } from '@/navigation';
-import { addSavedFace, deleteSavedFace, updateSavedFace } from '@/services/content/savedFaceWrites';
-import { queryClient } from '@/services/query/queryClient';
-import { updateFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import type { SavedFace, User } from '@/state/queries/me';
+import { addSavedFace, deleteSavedFace, updateSavedFace } from '@/state/queries/me';
+import { setFacePhoto, updateFacePhoto } from '@/state/queries/workingPhoto';
+import { queryClient } from '@/state/queryClient';
 
 import { formatDisplayDate } from './savedDate';
 import { renderFacesStack, stackNames } from './testing/renderFacesStack';
 
-jest.mock('@/services/content/savedFaceWrites', () => ({
+jest.mock('@/state/queries/me/savedFaceWrites', () => ({
   addSavedFace: jest.fn(async () => undefined),
   updateSavedFace: jest.fn(async () => undefined),
   deleteSavedFace: jest.fn(async () => undefined),

@@ -1,5 +1,4 @@
-import type { SavedFace } from '@/account/auth/User';
-import type { NewSavedFace } from '@/services/content/savedFaceWrites';
+import type { NewSavedFace, SavedFace } from '@/state/queries/me';
 
 import { formatSavedDate } from './savedDate';
 

@@ -1,4 +1,4 @@
-import type { SavedFace } from '@/account/auth/User';
+import type { SavedFace } from '@/state/queries/me';
 
 /** The cards of the list: the newest face, stored last, comes first. */
 export function newestFirst(savedFaces: readonly SavedFace[]): SavedFace[] {

@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Text } from '@/components/Text';
 import { useDialog } from '@/components/modal/useDialog';
-import { colors } from '@/theme';
+import { Text } from '@/components/Text';
+import { colors, spacing } from '@/theme';
 
 import type { ConfirmRequest } from './confirmRequest';
 
@@ -45,6 +45,6 @@ export function useConfirmDialog(): (request: ConfirmRequest) => void {
   );
 }
 
-const $panel: ViewStyle = { backgroundColor: colors.white, borderRadius: 16, padding: 24 };
-const $message: ViewStyle = { marginTop: 12, marginBottom: 20 };
-const $actions: ViewStyle = { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 };
+const $panel: ViewStyle = { backgroundColor: colors.white, borderRadius: 16, padding: spacing[10] };
+const $message: ViewStyle = { marginTop: spacing[5], marginBottom: spacing[9] };
+const $actions: ViewStyle = { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing[3] };

@@ -1,10 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 
-import type { SavedFace } from '@/account/auth/User';
-import { Screens, type RootStackParamList } from '@/navigation/routes';
-import { deleteSavedFace } from '@/services/content/savedFaceWrites';
+import { type RootStackParamList, Screens } from '@/navigation/routes';
+import { type SavedFace, useDeleteSavedFaceMutation } from '@/state/queries/me';
 
 import { useConfirmDialog } from './useConfirmDialog';
 
@@ -16,11 +14,7 @@ import { useConfirmDialog } from './useConfirmDialog';
 export function useDeleteSavedFace(face: SavedFace) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const confirm = useConfirmDialog();
-  const mutation = useMutation({
-    mutationFn: deleteSavedFace,
-    onSuccess: () => navigation.popTo(Screens.MY_FACES),
-    onError: (error) => console.warn(error),
-  });
+  const mutation = useDeleteSavedFaceMutation(() => navigation.popTo(Screens.MY_FACES));
 
   const askToDelete = () =>
     confirm({

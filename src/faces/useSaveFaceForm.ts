@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { useFormik } from 'formik';
 
-import type { SavedFace } from '@/account/auth/User';
-import { saveFaceSchema } from '@/account/validation';
+import { saveFaceSchema } from '@/account';
 import { useAlert } from '@/components/modal/useAlert';
-import { Screens, type RootStackParamList } from '@/navigation/routes';
-import { addSavedFace, updateSavedFace } from '@/services/content/savedFaceWrites';
-import { readFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { type RootStackParamList, Screens } from '@/navigation/routes';
+import { logError } from '@/services/logger';
+import {
+  type SavedFace,
+  useAddSavedFaceMutation,
+  useUpdateSavedFaceMutation,
+} from '@/state/queries/me';
+import { readFacePhoto } from '@/state/queries/workingPhoto';
 
 import { saveFailureText } from './failureCode';
 import { newFaceId } from './newFaceId';
@@ -27,8 +30,8 @@ import {
 export function useSaveFaceForm(savedFace: SavedFace | null, isEdit: boolean) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [showAlert] = useAlert();
-  const addMutation = useMutation({ mutationFn: addSavedFace });
-  const updateMutation = useMutation({ mutationFn: updateSavedFace });
+  const addMutation = useAddSavedFaceMutation();
+  const updateMutation = useUpdateSavedFaceMutation();
 
   // An edit returns to the list beneath it; a new face opens the list on top.
   const save = async (values: SaveFaceValues) => {
@@ -53,7 +56,7 @@ export function useSaveFaceForm(savedFace: SavedFace | null, isEdit: boolean) {
       try {
         await save(values);
       } catch (error) {
-        console.warn(error);
+        logError('saving the face failed', error);
         showAlert({ content: saveFailureText(error) });
       }
     },

@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import {
   createServiceAccount,
-  startRealService,
   type RealService,
   type ServiceAccount,
+  startRealService,
 } from '@/account/auth/testing/realService';
 import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 import { secureStoreEntries } from '@/services/storage/testing/memorySecureStore';
@@ -58,7 +58,8 @@ let requests: string[];
 let AppNavigator: ComponentType;
 let nav: typeof import('./navigationRef');
 let auth: typeof import('@/account/auth');
-let cache: typeof import('@/services/query/queryClient');
+let me: typeof import('@/state/queries/me');
+let cache: typeof import('@/state/queryClient');
 let alerts: typeof import('@/components/modal/standAloneAlert');
 
 beforeAll(async () => {
@@ -82,7 +83,8 @@ beforeAll(async () => {
   AppNavigator = require('./AppNavigator').AppNavigator;
   nav = require('./navigationRef');
   auth = require('@/account/auth');
-  cache = require('@/services/query/queryClient');
+  me = require('@/state/queries/me');
+  cache = require('@/state/queryClient');
   alerts = require('@/components/modal/standAloneAlert');
 }, 90_000);
 
@@ -163,7 +165,7 @@ describe('switching sets', () => {
     await screen.findByTestId('route-welcome');
     const user = await act(async () => {
       secureStoreEntries.set('token', account.token);
-      return auth.getCurrentUser();
+      return me.getCurrentUser();
     });
 
     await act(() => auth.setUser(user, account.token));
@@ -182,14 +184,12 @@ describe('switching sets', () => {
 });
 
 describe('the navigation theme', () => {
-  it.each([
-    ['dark', 'dark'],
-    ['light', 'light'],
-    [null, 'light'],
-  ])('follows the system scheme %p: %s', async (scheme, expected) => {
+  // Every screen is drawn on the app's own light colours: a dark system scheme
+  // must not paint the stack's background dark behind them.
+  it.each(['dark', 'light', null])('is light under the system scheme %p', async (scheme) => {
     mockColorScheme.current = scheme;
     renderApp();
-    expect(await screen.findByTestId('route-welcome')).toHaveProp('accessibilityHint', expected);
+    expect(await screen.findByTestId('route-welcome')).toHaveProp('accessibilityHint', 'light');
     mockColorScheme.current = 'light';
   });
 });

@@ -1,15 +1,9 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { useColorScheme } from 'react-native';
 
 import { ModalProvider } from '@/components/modal/ModalProvider';
-import { queryClient } from '@/services/query/queryClient';
+import { queryClient } from '@/state/queryClient';
 
 import { canExit } from './exitRoutes';
 import { navigationRef } from './navigationRef';
@@ -26,7 +20,6 @@ export interface AppNavigatorProps {
 
 /** The navigation root with the cache and the modal layer around every screen. */
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
-  const colorScheme = useColorScheme();
   useBackButtonHandler(canExit);
 
   const showTitle = useCallback(() => showRouteTitle(navigationRef.getCurrentRoute()?.name), []);
@@ -45,7 +38,8 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
       onStateChange={handleStateChange}
       onReady={showTitle}
       documentTitle={{ enabled: false }}
-      theme={colorScheme === 'dark' ? DarkTheme : DefaultTheme}
+      // The app is drawn light only, whatever the system's scheme.
+      theme={DefaultTheme}
     >
       <QueryClientProvider client={queryClient}>
         <ModalProvider>

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { useUser } from '@/account/auth/useUser';
+import { useUser } from '@/account';
 import { SplashScreen } from '@/components/SplashScreen';
 
 import { returnToOpenRoute } from './returnToOpenRoute';

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { LocalStorage } from '@/services/storage/LocalStorage';
 
-import { handleBackPress, type BackNavigation } from './backButton';
+import { type BackNavigation, handleBackPress } from './backButton';
 import { canExit } from './exitRoutes';
 import { getActiveRouteName, navigationRef, resetRoot } from './navigationRef';
 import { Screens, signedInRoutes, signedOutRoutes } from './routes';

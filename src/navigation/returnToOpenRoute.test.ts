@@ -1,9 +1,9 @@
 import {
   CommonActions,
-  StackActions,
-  StackRouter,
   type ParamListBase,
+  StackActions,
   type StackNavigationState,
+  StackRouter,
 } from '@react-navigation/native';
 
 import { returnToOpenRoute } from './returnToOpenRoute';

@@ -1,5 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { SavedFace } from '@/state/queries/me';
+import type { Practitioner } from '@/state/queries/practitioners';
+import type { FaceMaskResult } from '@/studio';
+
 /** Every route name of the app; screens navigate by these names only. */
 export enum Screens {
   WELCOME = 'welcome',
@@ -60,14 +64,14 @@ export const signedInRoutes = [
 
 /** Parameters of the three adjustment screens: the studio's face-mask state and the face id. */
 export interface AdjustParams {
-  /** The Face Studio's face-mask request state (`FaceMaskResult`). */
-  faceMaskResults: object;
+  /** The Face Studio's face-mask request state. */
+  faceMaskResults: FaceMaskResult;
   /** The face id that `pre_process` returned. */
   faceId: string;
 }
 
-/** Route parameters of every screen; `undefined` for a screen that takes none. */
-export type RootStackParamList = {
+/** Route parameters of the signed-out screens; `undefined` for a screen that takes none. */
+export type SignedOutParamList = {
   [Screens.WELCOME]: undefined;
   [Screens.LOGIN]: undefined;
   [Screens.SIGNUP]: undefined;
@@ -75,6 +79,10 @@ export type RootStackParamList = {
   /** `phone` is the full phone text the reset code was sent to. */
   [Screens.RESET_PASSWORD]: { phone: string };
   [Screens.VERIFICATION]: { phone: string; autoResend: boolean };
+};
+
+/** Route parameters of the signed-in screens; `undefined` for a screen that takes none. */
+export type SignedInParamList = {
   [Screens.GALLERY_UPLOAD]: undefined;
   [Screens.GALLERY_PHOTO]: { photo?: string; faceId: string };
   [Screens.CAMERA]: undefined;
@@ -83,19 +91,22 @@ export type RootStackParamList = {
   [Screens.ADJUST_LIPS]: AdjustParams;
   [Screens.ADJUST_BROWS]: AdjustParams;
   [Screens.MY_FACES]: undefined;
-  /** `face` is the tapped `SavedFace` record. */
-  [Screens.SINGLE_SAVED_FACE]: { face: object };
+  /** `face` is the tapped record of the cached user's saved faces. */
+  [Screens.SINGLE_SAVED_FACE]: { face: SavedFace };
   [Screens.PRACTITIONERS]: undefined;
-  /** `practitioner` is the tapped `Practitioner` record. */
-  [Screens.PRACTITIONER]: { practitioner: object };
+  /** `practitioner` is the tapped record of the cached list. */
+  [Screens.PRACTITIONER]: { practitioner: Practitioner };
   [Screens.DELETE_ACCOUNT]: undefined;
   [Screens.USER_PROFILE]: undefined;
   [Screens.MY_DETAILS]: undefined;
-  /** `savedFace` is the `SavedFace` being edited, null when a new face is saved. */
-  [Screens.SAVE_FACE]: { savedFace: object | null; isEdit: boolean };
+  /** `savedFace` is the face being edited, null when a new face is saved. */
+  [Screens.SAVE_FACE]: { savedFace: SavedFace | null; isEdit: boolean };
   [Screens.RATE_PRACTITIONER]: undefined;
   [Screens.CAMERA_ACCESS]: undefined;
 };
+
+/** Route parameters of every screen of both sets. */
+export type RootStackParamList = SignedOutParamList & SignedInParamList;
 
 export type RouteName = keyof RootStackParamList;
 

@@ -6,7 +6,7 @@ import * as faces from '@/faces/screens';
 import * as practitioners from '@/practitioners/screens';
 import * as studio from '@/studio/screens';
 
-import { Screens, type RouteName } from './routes';
+import { type RouteName, Screens } from './routes';
 
 // Each screen reads its own typed props; the table only pairs names with components.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take route-specific props

@@ -1,4 +1,4 @@
-import { signedInRoutes, signedOutRoutes, type RouteName } from './routes';
+import { type RouteName, signedInRoutes, signedOutRoutes } from './routes';
 
 /** The routes registered for a signed-in or signed-out user, first screen first. */
 export function screenSet(signedIn: boolean): readonly RouteName[] {

@@ -1,13 +1,15 @@
-import { useMutation } from '@tanstack/react-query';
-import { useFormik, type FormikProps } from 'formik';
+import { type FormikProps, useFormik } from 'formik';
 import { useEffect, useRef } from 'react';
 
-import type { User } from '@/account/auth';
 import { useAlert } from '@/components/modal';
-import { queryClient } from '@/services/query/queryClient';
-
-import { ME_KEY, type PractitionerComment } from './data';
-import { ratePractitioner, updateRatePractitioner } from './practitionerApi';
+import { logError } from '@/services/logger';
+import { readMe } from '@/state/queries/me';
+import {
+  type PractitionerComment,
+  ratePractitioner,
+  updateRatePractitioner,
+} from '@/state/queries/practitioners';
+import { useAppMutation } from '@/state/useAppMutation';
 
 export const NO_TARGET_MESSAGE = 'Something went wrong,try again later';
 export const COMMENT_SUBMITTED = 'Your comment has been submited.';
@@ -44,20 +46,22 @@ export function useCommentForm(
 ): CommentForm {
   const [alert] = useAlert();
 
-  const mutation = useMutation({
+  const mutation = useAppMutation({
     mutationFn: async ({ practitionerId: id, values, existing }: CommentWrite) => {
       if (existing) {
         await updateRatePractitioner(id, { ...existing, ...values });
         return COMMENT_UPDATED;
       }
-      const commenter = queryClient.getQueryData<User>(ME_KEY);
+      const commenter = readMe();
       if (!commenter) throw new Error('Sign in to rate a practitioner.');
       await ratePractitioner(commenter, id, values.content, values.rating);
       return COMMENT_SUBMITTED;
     },
     onSuccess: (message) => alert({ content: message }),
+    // The shared alert gives the store's reason; the fixed text says what failed.
+    failureAlert: 'shared',
     onError: (error) => {
-      console.warn(error);
+      logError('comment write failed', error);
       alert({ content: COMMENT_FAILED });
     },
   });

@@ -1,5 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
+import { logError } from '@/services/logger';
+
 /**
  * The address that dials `phone`: "telprompt:" on iOS, which asks before it
  * dials; "tel:" on Android and in browsers, which know no other scheme.
@@ -18,6 +20,6 @@ export async function openIfPossible(url: string): Promise<void> {
   try {
     if (await Linking.canOpenURL(url)) await Linking.openURL(url);
   } catch (error) {
-    console.warn(error);
+    logError('opening a contact link failed', error);
   }
 }

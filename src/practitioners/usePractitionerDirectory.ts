@@ -1,12 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import {
-  EMPTY_FILTER,
-  filterPractitioners,
-  type Practitioner,
-  type PractitionerFilter,
-} from './data';
-import { usePractitioners } from './usePractitioners';
+import { type Practitioner, usePractitioners } from '@/state/queries/practitioners';
+
+import { EMPTY_FILTER, filterPractitioners, type PractitionerFilter } from './data';
 
 /** A filter's result, with the cached list it was taken from. */
 interface FilterResult {

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 
-import { useUser } from '@/account/auth';
-
-import type { Practitioner, PractitionerComment } from './data';
-import { usePractitioners } from './usePractitioners';
+import { useUser } from '@/account';
+import type { Practitioner, PractitionerComment } from '@/state/queries/practitioners';
+import { usePractitioners } from '@/state/queries/practitioners';
 
 /** The shortlisted practitioner the user may rate, and the user's comment on it. */
 export function useRateTarget() {

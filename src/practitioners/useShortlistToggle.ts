@@ -1,23 +1,25 @@
-import { useMutation } from '@tanstack/react-query';
-
-import { useUser } from '@/account/auth';
+import { useUser } from '@/account';
 import { useAlert } from '@/components/modal';
-
-import { addPractitionerShortList, removePractitionerShortList } from './practitionerApi';
+import { logError } from '@/services/logger';
+import {
+  addPractitionerShortList,
+  removePractitionerShortList,
+} from '@/state/queries/practitioners';
+import { useAppMutation } from '@/state/useAppMutation';
 
 export const SHORTLIST_UPDATED = 'Your shortlist has been updated.';
 export const SHORTLIST_FAILED = 'Could not complete action, try again later';
 
 /**
  * Whether the practitioner is on the user's shortlist, and the toggle that adds
- * or removes it. `forceUpdate` runs after each change the store accepted.
+ * or removes it.
  */
-export function useShortlistToggle(practitionerId: string, forceUpdate?: () => void) {
+export function useShortlistToggle(practitionerId: string) {
   const { user } = useUser();
   const [alert] = useAlert();
   const shortlisted = Boolean(user?.shortList) && user?.shortList === practitionerId;
 
-  const mutation = useMutation({
+  const mutation = useAppMutation({
     mutationFn: async (remove: boolean) => {
       if (!user) throw new Error('Sign in to keep a shortlist.');
       if (remove) await removePractitionerShortList(user._id, practitionerId);
@@ -25,10 +27,11 @@ export function useShortlistToggle(practitionerId: string, forceUpdate?: () => v
     },
     onSuccess: (_result, removed) => {
       if (!removed) alert({ content: SHORTLIST_UPDATED });
-      forceUpdate?.();
     },
+    // The shared alert gives the store's reason; the fixed text says what failed.
+    failureAlert: 'shared',
     onError: (error) => {
-      console.warn(error);
+      logError('shortlist write failed', error);
       alert({ content: SHORTLIST_FAILED });
     },
   });

@@ -1,13 +1,13 @@
+import { Card } from '@/components/Card';
 import { Text } from '@/components/Text';
-import type { Screens, ScreenProps } from '@/navigation';
+import type { ScreenProps, Screens } from '@/navigation';
 import { adjustBrowApi, type EAdjustBrow } from '@/services/api/adjustmentOperations';
 import { colors } from '@/theme';
 
-import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { readAdjustParams } from './adjust/adjustParams';
+import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { applyBrowChange, INITIAL_BROW_SETTINGS } from './adjust/browSettings';
-import { BrowShapePicker, type BrowShapeField } from './adjust/BrowShapePicker';
-import { Card } from './adjust/Card';
+import { type BrowShapeField, BrowShapePicker } from './adjust/BrowShapePicker';
 import { SliderCard } from './adjust/SliderCard';
 import { useSettingsAdjustment } from './adjust/useSettingsAdjustment';
 import { useSliderWait } from './adjust/useSliderWait';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import type { Screens, ScreenProps } from '@/navigation';
+import type { ScreenProps, Screens } from '@/navigation';
 import { adjustCheekApi } from '@/services/api/adjustmentOperations';
 
-import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { readAdjustParams } from './adjust/adjustParams';
+import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { SliderCard } from './adjust/SliderCard';
 import { useAdjustment } from './adjust/useAdjustment';
 import { useSliderWait } from './adjust/useSliderWait';

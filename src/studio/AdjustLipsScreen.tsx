@@ -1,11 +1,11 @@
+import { Card } from '@/components/Card';
 import { Text } from '@/components/Text';
-import type { Screens, ScreenProps } from '@/navigation';
+import type { ScreenProps, Screens } from '@/navigation';
 import { adjustLipApi } from '@/services/api/adjustmentOperations';
 import { colors } from '@/theme';
 
-import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import { readAdjustParams } from './adjust/adjustParams';
-import { Card } from './adjust/Card';
+import { AdjustScreenFrame } from './adjust/AdjustScreenFrame';
 import {
   CupidBowPicker,
   LowerLipLinePicker,

@@ -1,9 +1,9 @@
 import {
   Image,
-  ScrollView,
-  View,
-  useWindowDimensions,
   type ImageStyle,
+  ScrollView,
+  useWindowDimensions,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -13,12 +13,12 @@ import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import { goBack, Screens, type ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import { TextButton } from '@/components/TextButton';
+import { goBack, type ScreenProps, Screens } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 import { MagicOverlay } from './MagicOverlay';
 import { StudioImageView } from './StudioImageView';
-import { TextButton } from './TextButton';
 import { useFaceStudio } from './useFaceStudio';
 
 const INTRO =
@@ -113,11 +113,11 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
   );
 }
 
-const $body: ViewStyle = { paddingHorizontal: 16, paddingTop: 16 };
-const $scroll: ViewStyle = { paddingTop: 16 };
-const $intro = { paddingHorizontal: 16, marginBottom: 16 };
+const $body: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
+const $scroll: ViewStyle = { paddingTop: spacing[7] };
+const $intro = { paddingHorizontal: spacing[7], marginBottom: spacing[7] };
 const $smoothingPhoto: ViewStyle = {
-  marginTop: 16,
+  marginTop: spacing[7],
   alignItems: 'center',
   justifyContent: 'center',
 };
@@ -131,14 +131,14 @@ const $spinner: ViewStyle = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-const $goBack: ViewStyle = { marginTop: 24 };
-const $selectTitle = { marginTop: 24, marginBottom: 4 };
+const $goBack: ViewStyle = { marginTop: spacing[10] };
+const $selectTitle = { marginTop: spacing[10], marginBottom: spacing[1] };
 const $chips: ViewStyle = {
   flexDirection: 'row',
   flexWrap: 'wrap',
   justifyContent: 'center',
-  paddingHorizontal: 16,
-  marginTop: 16,
+  paddingHorizontal: spacing[7],
+  marginTop: spacing[7],
 };
-const $chip: ViewStyle = { alignSelf: 'auto', margin: 4 };
+const $chip: ViewStyle = { alignSelf: 'auto', margin: spacing[1] };
 const $end: ViewStyle = { height: 130 };

@@ -1,14 +1,14 @@
 import { ScrollView, View, type ViewStyle } from 'react-native';
 
-import { ScanFace } from '@/capture/ScanFace';
-import { useImagePicker } from '@/capture/useImagePicker';
+import { ScanFace, useImagePicker } from '@/capture';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
-import type { Screens, ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import type { ScreenProps, Screens } from '@/navigation';
+import { logError } from '@/services/logger';
+import { colors, spacing } from '@/theme';
 
 const INTRO =
   'Take a selfie or ask someone to take a picture, look straight into the camera, make sure the image shows your entire face and neck. Your hair should not cover your forehead. Be sure the image is clear. Your face should be without expression like a passport picture.';
@@ -27,7 +27,7 @@ export function GalleryUploadScreen({ navigation }: ScreenProps<Screens.GALLERY_
         <RoundedButton
           buttonColor={colors.primaryLight}
           onPress={() =>
-            void pickImage().catch((err: unknown) => console.log('pick image error', err))
+            void pickImage().catch((err: unknown) => logError('pick image error', err))
           }
           testID="upload-photo"
         >
@@ -40,7 +40,7 @@ export function GalleryUploadScreen({ navigation }: ScreenProps<Screens.GALLERY_
   );
 }
 
-const $content: ViewStyle = { paddingHorizontal: 16, paddingTop: 16 };
-const $scan: ViewStyle = { marginVertical: 24 };
+const $content: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
+const $scan: ViewStyle = { marginVertical: spacing[10] };
 // Room for the floating tab bar under the last control.
 const $tail: ViewStyle = { height: 160 };

@@ -1,7 +1,7 @@
-import { Animated, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { StudioAnimation } from './StudioAnimation';
 import { useCaptionCycle } from './useCaptionCycle';
@@ -46,4 +46,4 @@ const $cover: ViewStyle = {
   justifyContent: 'center',
 };
 const $animation: ViewStyle = { alignItems: 'center', transform: [{ translateY: -20 }] };
-const $caption: TextStyle = { paddingHorizontal: 24 };
+const $caption: TextStyle = { paddingHorizontal: spacing[10] };

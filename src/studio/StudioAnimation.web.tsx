@@ -1,5 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { View, type ViewStyle } from 'react-native';
+
+import { logError } from '@/services/logger';
 
 // The player, its renderer's wasm and the animation are fetched only when the
 // studio's cover shows, not with the bundle every screen waits for. The cover
@@ -8,7 +10,7 @@ const Player = lazy<ComponentType>(() =>
   import('./DotLottieStudioAnimation').then(
     (m) => ({ default: m.DotLottieStudioAnimation }),
     (error: unknown) => {
-      console.warn(error);
+      logError('the cover animation player could not be fetched', error);
       return { default: NoPlayer };
     },
   ),

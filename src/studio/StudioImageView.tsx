@@ -1,16 +1,16 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { Image, View, useWindowDimensions, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
-import { colors } from '@/theme';
-import { useFaceMaskActions, type SmoothOperation } from '@/studio/workingPhoto/useFaceMaskActions';
-import { useWorkingPhoto } from '@/studio/workingPhoto/useWorkingPhoto';
-import { hasPendingChange, resetFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { logError } from '@/services/logger';
+import { hasPendingChange, resetFacePhoto, useWorkingPhoto } from '@/state/queries/workingPhoto';
+import { type SmoothOperation, useFaceMaskActions } from '@/studio/workingPhoto/useFaceMaskActions';
+import { colors, spacing } from '@/theme';
 
 import { FaceMask } from './mask/FaceMask';
 import type { FaceMaskResult } from './mask/faceMaskTypes';
-import { fullView, toggleZoom, type PhotoView } from './zoomView';
+import { fullView, type PhotoView, toggleZoom } from './zoomView';
 
 export interface StudioImageViewProps {
   /** The mask to draw over the photo and to hand to the adjustment screens. */
@@ -49,7 +49,7 @@ export function StudioImageView({
       await resetFacePhoto(faceId);
     } catch (err) {
       // The picture and the button stay, so the user can simply try again.
-      console.log('undo error', err);
+      logError('undo error', err);
     } finally {
       setUndoing(false);
     }
@@ -127,4 +127,4 @@ const $box: ViewStyle = {
 };
 const $photo: ImageStyle = { position: 'absolute', borderRadius: 40 };
 const $buttons: ViewStyle = { position: 'absolute', top: 20, left: 20, zIndex: 10 };
-const $button: ViewStyle = { width: 44, height: 44, marginBottom: 10 };
+const $button: ViewStyle = { width: 44, height: 44, marginBottom: spacing[4] };

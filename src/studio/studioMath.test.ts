@@ -1,4 +1,4 @@
-import { captionNumberFor, captionOpacityFor, type CaptionNumber } from './captionNumber';
+import { type CaptionNumber, captionNumberFor, captionOpacityFor } from './captionNumber';
 import { fullView, toggleZoom } from './zoomView';
 
 const info = { width: 650, height: 793, face_width: 325, face_height: 400, left: 160, top: 200 };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { captionNumberFor, type CaptionNumber } from './captionNumber';
+import { type CaptionNumber, captionNumberFor } from './captionNumber';
 
 const WAIT_MS = 3000;
 const MOVE_MS = 300;

@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { useWorkingPhoto } from '@/state/queries/workingPhoto';
 import { useFaceMaskActions } from '@/studio/workingPhoto/useFaceMaskActions';
-import { useWorkingPhoto } from '@/studio/workingPhoto/useWorkingPhoto';
 
 import type { AreaChip } from './mask/faceMaskTypes';
 import { parseFaceMaskPointName } from './mask/parseFaceMaskPointName';

@@ -1,4 +1,4 @@
-import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
+import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import { colors } from './colors';
 import { fontConfig } from './typography';

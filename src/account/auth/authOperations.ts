@@ -1,11 +1,11 @@
 import { callService } from '@/services/api/callService';
 import {
-  serviceInterface,
   type AuthAnswer,
   type ForgotPasswordBody,
   type LoginBody,
   type MessageAnswer,
   type RegisterBody,
+  serviceInterface,
 } from '@/services/api/serviceInterface';
 
 /** The values of the password-reset form. */

@@ -1,8 +1,7 @@
 import type { AuthAnswer } from '@/services/api/serviceInterface';
+import { buildUser, fetchCustomer } from '@/state/queries/me';
 
-import { fetchCustomer } from './fetchCustomer';
 import { setUser } from './signInState';
-import { buildUser } from './User';
 
 /** A sign-in the service accepted but that could not be finished on the device. */
 export class SignInCompletionError extends Error {

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 import { secureStoreEntries } from '@/services/storage/testing/memorySecureStore';
 
-import { createServiceAccount, startRealService, type RealService } from './testing/realService';
+import { createServiceAccount, type RealService, startRealService } from './testing/realService';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 const settings = (): Record<string, string> => require('expo-constants').default.expoConfig.extra;
@@ -29,7 +29,7 @@ const newPhone = () => `+4477009${String(++phones).padStart(5, '0')}`;
 let service: RealService;
 let auth: typeof import('./index');
 let nav: typeof import('@/navigation/navigationRef');
-let cache: typeof import('@/services/query/queryClient');
+let cache: typeof import('@/state/queryClient');
 let api: typeof import('@/services/api/apiClient');
 let ModalProvider: typeof import('@/components/modal/ModalProvider').ModalProvider;
 let navigate: jest.SpyInstance;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   api = require('@/services/api/apiClient');
   auth = require('./index');
   nav = require('@/navigation/navigationRef');
-  cache = require('@/services/query/queryClient');
+  cache = require('@/state/queryClient');
   ModalProvider = require('@/components/modal/ModalProvider').ModalProvider;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 }, 90_000);
@@ -70,7 +70,8 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 const useAuthHook = () => renderHook(() => auth.useAuth(), { wrapper }).result;
-const signedInUser = () => cache.queryClient.getQueryData<import('./User').User | null>(['me']);
+const signedInUser = () =>
+  cache.queryClient.getQueryData<import('@/state/queries/me').User | null>(['me']);
 
 async function register(phone: string, name = 'Ada Lovelace') {
   return nodeFetch!(`${service.url}/api/v1/auth/register`, {

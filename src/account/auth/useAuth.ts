@@ -1,10 +1,10 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { useAlert } from '@/components/modal/useAlert';
 import { navigate } from '@/navigation/navigationRef';
 import { Screens } from '@/navigation/routes';
 import { getErrorBody, getErrorStatus } from '@/services/api/apiClient';
 import type { ForgotPasswordBody, LoginBody, RegisterBody } from '@/services/api/serviceInterface';
+import { logError } from '@/services/logger';
+import { useAppMutation } from '@/state/useAppMutation';
 
 import * as auth from './authOperations';
 import { completeSignIn, SignInCompletionError } from './completeSignIn';
@@ -27,23 +27,25 @@ function serviceMessage(error: unknown): string | undefined {
 export function useAuth() {
   const [showAlert] = useAlert();
 
-  const registerMutation = useMutation({
+  const registerMutation = useAppMutation({
     mutationFn: auth.register,
+    failureAlert: 'shared',
     onSuccess: (body) => {
       if (body.message) showAlert({ content: body.message });
     },
   });
 
-  const verifyMutation = useMutation({
+  const verifyMutation = useAppMutation({
     mutationFn: async ({ code, phone }: { code: string; phone: string }) =>
       completeSignIn(await auth.verifyAccount(code, phone)),
+    failureAlert: 'shared',
   });
 
-  const loginMutation = useMutation({
+  const loginMutation = useAppMutation({
     mutationFn: async (credentials: LoginBody) => completeSignIn(await auth.login(credentials)),
-    meta: { ownErrorHandler: true },
+    failureAlert: 'own',
     onError: (error, credentials) => {
-      console.warn(error);
+      logError('login failed', error);
       const status = error instanceof SignInCompletionError ? undefined : getErrorStatus(error);
       if (status === 409) {
         navigate(Screens.VERIFICATION, { phone: credentials.phone, autoResend: true });
@@ -59,17 +61,17 @@ export function useAuth() {
     },
   });
 
-  const resendMutation = useMutation({ mutationFn: auth.resendCode });
+  const resendMutation = useAppMutation({ mutationFn: auth.resendCode, failureAlert: 'shared' });
 
-  const forgotMutation = useMutation({
+  const forgotMutation = useAppMutation({
     mutationFn: auth.forgotPassword,
-    meta: { ownErrorHandler: true },
+    failureAlert: 'own',
     onSuccess: (_nothing, values) => {
       showAlert({ content: 'Verfication code has been sent to your phone number' });
       navigate(Screens.RESET_PASSWORD, { phone: values.phone });
     },
     onError: (error) => {
-      console.warn(error);
+      logError('password reset request failed', error);
       showAlert({
         content:
           getErrorStatus(error) === 404
@@ -79,8 +81,9 @@ export function useAuth() {
     },
   });
 
-  const resetMutation = useMutation({
+  const resetMutation = useAppMutation({
     mutationFn: auth.resetPassword,
+    failureAlert: 'shared',
     onSuccess: async () => {
       showAlert({ content: 'Your password has been reset' });
       await clearUser();

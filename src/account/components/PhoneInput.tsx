@@ -1,8 +1,8 @@
-import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { FieldMessage, Text } from '@/components';
 import { noFocusRing } from '@/components/noFocusRing';
-import { colors, fontFamilies, fontSizes } from '@/theme';
+import { colors, fontFamilies, fontSizes, spacing } from '@/theme';
 
 export interface PhoneInputProps {
   /** The dialling code to show, for example "+44". */
@@ -73,7 +73,7 @@ export function PhoneInput({
 }
 
 const $row: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $code: ViewStyle = { paddingRight: 12, justifyContent: 'center' };
+const $code: ViewStyle = { paddingRight: spacing[5], justifyContent: 'center' };
 const $field: TextStyle = {
   flex: 1,
   height: 40,

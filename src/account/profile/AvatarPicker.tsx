@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { Avatar } from '@/components/Avatar';
-import { useAlert } from '@/components/modal';
 import { Text } from '@/components';
-import { Card } from '@/studio/adjust/Card';
-import { TextButton } from '@/studio/TextButton';
-import { colors } from '@/theme';
+import { Avatar } from '@/components/Avatar';
+import { Card } from '@/components/Card';
+import { useAlert } from '@/components/modal';
+import { TextButton } from '@/components/TextButton';
+import { logError } from '@/services/logger';
+import { colors, spacing } from '@/theme';
 
-import { CameraRefusedError, pickAvatar, type AvatarSource } from './pickAvatar';
+import { type AvatarSource, CameraRefusedError, pickAvatar } from './pickAvatar';
 
 export interface AvatarPickerProps {
   /** Receives the bytes of the prepared 150 × 150 picture. */
@@ -31,7 +32,7 @@ export function AvatarPicker({ setAvatar, avatar, displayName }: AvatarPickerPro
       setShown(picked.shownUri);
       setAvatar(picked.bytes);
     } catch (error) {
-      console.warn(error);
+      logError('picking the avatar failed', error);
       alert({
         content:
           error instanceof CameraRefusedError ? error.message : 'Something went wrong, try again',
@@ -77,8 +78,8 @@ export function AvatarPicker({ setAvatar, avatar, displayName }: AvatarPickerPro
   );
 }
 
-const $card: ViewStyle = { borderRadius: 100, paddingHorizontal: 20 };
+const $card: ViewStyle = { borderRadius: 100, paddingHorizontal: spacing[9] };
 const $row: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $column: ViewStyle = { marginLeft: 16 };
+const $column: ViewStyle = { marginLeft: spacing[7] };
 const $choices: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $or = { marginHorizontal: 5 };
+const $or = { marginHorizontal: spacing[1] };

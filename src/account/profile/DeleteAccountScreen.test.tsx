@@ -3,10 +3,10 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { ME_QUERY_KEY, type User } from '@/account/auth';
 import { renderAccountScreen } from '@/account/screens/testing/renderAccountScreen';
 import { Screens } from '@/navigation';
-import { queryClient } from '@/services/query/queryClient';
+import { ME_QUERY_KEY, type User } from '@/state/queries/me';
+import { queryClient } from '@/state/queryClient';
 
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 

@@ -2,7 +2,7 @@ import { PixelRatio, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { Header, RoundedButton, Screen, Text } from '@/components';
 import { Select } from '@/components/Select';
-import type { Screens, ScreenProps } from '@/navigation';
+import type { ScreenProps, Screens } from '@/navigation';
 import { colors, spacing } from '@/theme';
 
 import { DELETION_REASONS } from './deleteAccount';
@@ -53,5 +53,7 @@ export function DeleteAccountScreen(_props: ScreenProps<Screens.DELETE_ACCOUNT>)
 // Gaps are spacing steps in physical pixels, so they look the same on every screen density.
 const gap = (step: number): ViewStyle => ({ height: (spacing[step] ?? 0) / PixelRatio.get() });
 
-const $column: ViewStyle = { paddingHorizontal: 24, paddingBottom: 120 };
+// Room at the end for the button held 30 points above the bottom edge.
+const BUTTON_ROOM = 120;
+const $column: ViewStyle = { paddingHorizontal: spacing[10], paddingBottom: BUTTON_ROOM };
 const $button: ViewStyle = { position: 'absolute', left: 24, right: 24, bottom: 30 };

@@ -2,16 +2,16 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { ME_QUERY_KEY, type User } from '@/account/auth';
-import { testUser } from '@/account/auth/testing/testUser';
 import { renderAccountScreen } from '@/account/screens/testing/renderAccountScreen';
 import { Screens } from '@/navigation';
-import { queryClient } from '@/services/query/queryClient';
+import { ME_QUERY_KEY, type User } from '@/state/queries/me';
+import { testUser } from '@/state/queries/me/testing/testUser';
+import { queryClient } from '@/state/queryClient';
 
 import { MyDetailsScreen } from './MyDetailsScreen';
 
 const mockUpdateUser = jest.fn();
-jest.mock('@/services/content/userWrites', () => ({
+jest.mock('@/state/queries/me/userWrites', () => ({
   updateUser: (...args: unknown[]) => mockUpdateUser(...args),
 }));
 const mockPickAvatar = jest.fn();

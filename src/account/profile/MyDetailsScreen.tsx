@@ -1,7 +1,6 @@
 import { PixelRatio, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
 
-import { useUser, type User } from '@/account/auth';
-import { BottomTabBar } from '@/components/BottomTabBar';
+import { useUser } from '@/account/auth';
 import {
   DatePicker,
   FormInput,
@@ -12,9 +11,11 @@ import {
   Text,
   type TextFieldForm,
 } from '@/components';
-import { navigate, Screens, type ScreenProps } from '@/navigation';
-import { Card } from '@/studio/adjust/Card';
-import { TextButton } from '@/studio/TextButton';
+import { BottomTabBar } from '@/components/BottomTabBar';
+import { Card } from '@/components/Card';
+import { TextButton } from '@/components/TextButton';
+import { navigate, type ScreenProps, Screens } from '@/navigation';
+import type { User } from '@/state/queries/me';
 import { colors, facialPlaygroundPadding, spacing } from '@/theme';
 
 import { AvatarPicker } from './AvatarPicker';
@@ -103,7 +104,7 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
             LOG OUT
           </Text>
         </Pressable>
-        <Spacer size={14} />
+        <Spacer size={spacing[6]} />
         <TextButton
           color={colors.dark}
           onPress={() => navigate(Screens.DELETE_ACCOUNT)}
@@ -113,8 +114,8 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
           Delete My Account
         </TextButton>
         {/* Keeps the last controls clear of the floating bar. */}
-        <Spacer size={36} />
-        <Spacer size={36} />
+        <Spacer size={spacing[16]} />
+        <Spacer size={spacing[16]} />
       </ScrollView>
       <BottomTabBar />
     </Screen>
@@ -147,7 +148,7 @@ function DetailsField({
         textColor={colors.dark}
         testID={testID}
       />
-      <Spacer size={12} />
+      <Spacer size={spacing[5]} />
     </>
   );
 }
@@ -164,11 +165,11 @@ function Label({ children }: { children: string }) {
 const gap = (step: number) => (spacing[step] ?? 0) / PixelRatio.get();
 
 const $content: ViewStyle = { paddingTop: gap(7) };
-const $card: ViewStyle = { paddingHorizontal: 32, paddingVertical: 28 };
+const $card: ViewStyle = { paddingHorizontal: spacing[14], paddingVertical: spacing[12] };
 const $gap: ViewStyle = { height: gap(7) };
 const $logOut: ViewStyle = {
-  marginTop: 16,
-  paddingVertical: 14,
+  marginTop: spacing[7],
+  paddingVertical: spacing[6],
   borderWidth: 2,
   borderColor: colors.primaryLight,
   borderRadius: 100,

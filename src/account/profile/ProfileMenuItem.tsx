@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { SvgIcon, Text } from '@/components';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface ProfileMenuItemProps {
   /** Key of the row's icon in the icon table. */
@@ -33,10 +33,10 @@ export function ProfileMenuItem({ icon, iconColor, label, onPress, testID }: Pro
 }
 
 const $row: ViewStyle = {
-  marginTop: 30,
+  marginTop: spacing[13],
   flexDirection: 'row',
   alignItems: 'center',
   justifyContent: 'space-between',
 };
 const $start: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $label = { marginLeft: 20 };
+const $label = { marginLeft: spacing[9] };

@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { PixelRatio, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { useUser } from '@/account/auth';
-import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header, IconButton, Screen, Text } from '@/components';
-import { Screens, type ScreenProps } from '@/navigation';
-import { Card } from '@/studio/adjust/Card';
+import { BottomTabBar } from '@/components/BottomTabBar';
+import { Card } from '@/components/Card';
+import { type ScreenProps, Screens } from '@/navigation';
 import { colors, facialPlaygroundPadding, spacing } from '@/theme';
 
 import { ProfileMenuItem } from './ProfileMenuItem';
@@ -64,6 +64,6 @@ export function UserProfileScreen({ navigation }: ScreenProps<Screens.USER_PROFI
 const gap = (step: number) => (spacing[step] ?? 0) / PixelRatio.get();
 
 const $content: ViewStyle = { paddingTop: gap(7) };
-const $card: ViewStyle = { paddingHorizontal: 32, paddingVertical: 28 };
+const $card: ViewStyle = { paddingHorizontal: spacing[14], paddingVertical: spacing[12] };
 // Keeps the card clear of the floating bar.
 const $tail: ViewStyle = { height: 140 };

@@ -5,6 +5,7 @@ import { getErrorStatus } from '@/services/api/apiClient';
 import { callService } from '@/services/api/callService';
 import { serviceInterface } from '@/services/api/serviceInterface';
 import { contentClient, referencesQuery } from '@/services/content';
+import { logError } from '@/services/logger';
 
 dayjs.extend(utc);
 
@@ -46,7 +47,7 @@ export async function deleteAccount(userId: string, reason: string): Promise<Del
   try {
     await callService(serviceInterface.deleteUser, [userId]);
   } catch (error) {
-    console.warn(error);
+    logError('account deletion failed', error);
     const status = answerStatus(error);
     return status === undefined || status === 404 ? 'stopped-quietly' : 'failed';
   }
@@ -60,7 +61,7 @@ export async function deleteAccount(userId: string, reason: string): Promise<Del
     for (const document of pointing) await contentClient.delete(document._id);
     await contentClient.delete(userId);
   } catch (error) {
-    console.warn(error);
+    logError('removing the account from the content store failed', error);
     return answerStatus(error) === undefined ? 'stopped-quietly' : 'failed';
   }
   return 'deleted';

@@ -1,4 +1,4 @@
-import type { User } from '@/account/auth';
+import type { User } from '@/state/queries/me';
 
 /** The details form: texts as stored, the date of birth a date once a new one is picked. */
 export interface DetailsValues {

@@ -1,10 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
 import { useFormik } from 'formik';
 import { useState } from 'react';
 
-import type { User } from '@/account/auth';
 import { useAlert } from '@/components/modal';
-import { updateUser, type UserDetails } from '@/services/content/userWrites';
+import { type User, type UserDetails, useUpdateDetailsMutation } from '@/state/queries/me';
 
 import { detailsSchema } from './detailsSchema';
 import { detailsChanged, detailsOf, type DetailsValues } from './detailsValues';
@@ -18,10 +16,7 @@ import { detailsChanged, detailsOf, type DetailsValues } from './detailsValues';
 export function useDetailsForm(user: User) {
   const [alert] = useAlert();
   const [avatar, setAvatar] = useState<Blob | undefined>();
-  const save = useMutation({
-    mutationFn: ({ details, userId }: { details: UserDetails; userId: string }) =>
-      updateUser(details, userId),
-  });
+  const save = useUpdateDetailsMutation();
 
   const start = detailsOf(user);
   const form = useFormik<DetailsValues>({

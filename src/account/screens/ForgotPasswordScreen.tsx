@@ -1,7 +1,7 @@
 import { CountryCodePicker, PhoneInput } from '@/account/components';
 import { AuthBackground, Header, RoundedButton, Screen, Spacer, Text } from '@/components';
-import type { Screens, ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import type { ScreenProps, Screens } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 import { useForgotPasswordForm } from './useForgotPasswordForm';
 
@@ -15,7 +15,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<Screens.FORGOT_PASSWORD
       <AuthBackground vPadding={10}>
         <Text variant="p3">Reset your velmora password</Text>
         <PhoneInput {...phone.input} />
-        <Spacer size={16} />
+        <Spacer size={spacing[7]} />
         <RoundedButton
           buttonColor={colors.primaryLight}
           isLoading={isLoading}

@@ -1,5 +1,5 @@
-import { Button } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { CountryCodePicker, PhoneInput } from '@/account/components';
 import {
@@ -11,8 +11,8 @@ import {
   Spacer,
   Text,
 } from '@/components';
-import { Screens, type ScreenProps } from '@/navigation';
-import { colors, typoStyles } from '@/theme';
+import { type ScreenProps, Screens } from '@/navigation';
+import { colors, spacing, typoStyles } from '@/theme';
 
 import { useLoginForm } from './useLoginForm';
 
@@ -25,7 +25,7 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
       <AuthBackground>
         <AuthButtons />
         <PhoneInput {...phone.input} />
-        <Spacer size={20} />
+        <Spacer size={spacing[9]} />
         <FormInput
           form={form}
           field="password"
@@ -33,7 +33,7 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
           secureTextEntry
           testID="login-password"
         />
-        <Spacer size={20} />
+        <Spacer size={spacing[9]} />
         <RoundedButton
           buttonColor={colors.primaryLight}
           isLoading={isLoading}
@@ -42,7 +42,7 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
         >
           LOG IN
         </RoundedButton>
-        <Spacer size={4} />
+        <Spacer size={spacing[1]} />
         <Button
           mode="text"
           uppercase={false}
@@ -52,11 +52,11 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
         >
           Forgotten password?
         </Button>
-        <Spacer size={16} />
+        <Spacer size={spacing[7]} />
         <Text variant="p2" center>
           Don&apos;t have an account?
         </Text>
-        <Spacer size={8} />
+        <Spacer size={spacing[3]} />
         <RoundedButton
           buttonColor={colors.accent}
           onPress={() => navigation.navigate(Screens.SIGNUP)}

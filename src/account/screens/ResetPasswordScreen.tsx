@@ -7,8 +7,8 @@ import {
   Spacer,
   Text,
 } from '@/components';
-import type { Screens, ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import type { ScreenProps, Screens } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 import { useResetPasswordForm } from './useResetPasswordForm';
 
@@ -24,9 +24,9 @@ export function ResetPasswordScreen({ route }: ScreenProps<Screens.RESET_PASSWOR
           Please enter you new password minimum 8 characters to include a minimum of 1 numeric
           character
         </Text>
-        <Spacer size={14} />
+        <Spacer size={spacing[6]} />
         <FormInput form={form} field="code" placeholder="Verification Code" testID="reset-code" />
-        <Spacer size={18} />
+        <Spacer size={spacing[8]} />
         <FormInput
           form={form}
           field="newPassword"
@@ -34,7 +34,7 @@ export function ResetPasswordScreen({ route }: ScreenProps<Screens.RESET_PASSWOR
           secureTextEntry
           testID="reset-new-password"
         />
-        <Spacer size={18} />
+        <Spacer size={spacing[8]} />
         <FormInput
           form={form}
           field="confirmNewPassword"
@@ -42,7 +42,7 @@ export function ResetPasswordScreen({ route }: ScreenProps<Screens.RESET_PASSWOR
           secureTextEntry
           testID="reset-confirm-password"
         />
-        <Spacer size={16} />
+        <Spacer size={spacing[7]} />
         <RoundedButton
           buttonColor={colors.primaryLight}
           isLoading={isLoading}

@@ -10,9 +10,9 @@ import {
   Spacer,
   Text,
 } from '@/components';
-import type { Screens, ScreenProps } from '@/navigation';
+import type { ScreenProps, Screens } from '@/navigation';
 import { PRIVACY_URL, TERMS_URL } from '@/services/api/config';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { useSignupForm } from './useSignupForm';
 
@@ -36,7 +36,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
         <AuthBackground>
           <AuthButtons />
           <FormInput form={form} field="name" placeholder="Full Name" testID="signup-name" />
-          <Spacer size={20} />
+          <Spacer size={spacing[9]} />
           <FormInput
             form={form}
             field="email"
@@ -44,16 +44,16 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
             keyboardType="email-address"
             testID="signup-email"
           />
-          <Spacer size={20} />
+          <Spacer size={spacing[9]} />
           <PhoneInput {...phone.input} />
-          <Spacer size={20} />
+          <Spacer size={spacing[9]} />
           <DatePicker field="dob" label="Date of Birth" value={values.dob} onChange={setDob} />
           {errors.dob ? (
             <Text variant="p2" color={colors.red}>
               {errors.dob}
             </Text>
           ) : null}
-          <Spacer size={20} />
+          <Spacer size={spacing[9]} />
           <FormInput
             form={form}
             field="password"
@@ -61,7 +61,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
             secureTextEntry
             testID="signup-password"
           />
-          <Spacer size={20} />
+          <Spacer size={spacing[9]} />
           <FormInput
             form={form}
             field="passwordConfirm"
@@ -69,7 +69,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
             secureTextEntry
             testID="signup-password-confirm"
           />
-          <Spacer size={20} />
+          <Spacer size={spacing[9]} />
           <RoundedButton
             buttonColor={colors.accent}
             isLoading={isLoading}
@@ -78,7 +78,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
           >
             SIGN UP
           </RoundedButton>
-          <Spacer size={6} />
+          <Spacer size={spacing[2]} />
           <Text variant="p2">
             {'By signing up, you agree to our '}
             <Text variant="p2" color={colors.accent} onPress={() => openPage(TERMS_URL)}>

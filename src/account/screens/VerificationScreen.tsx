@@ -2,8 +2,8 @@ import type { TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AuthBackground, Header, NextTextInput, Screen, Spacer, Text } from '@/components';
-import type { Screens, ScreenProps } from '@/navigation';
-import { colors, typoStyles } from '@/theme';
+import type { ScreenProps, Screens } from '@/navigation';
+import { colors, spacing, typoStyles } from '@/theme';
 
 import { useVerification } from './useVerification';
 
@@ -19,9 +19,9 @@ export function VerificationScreen({ route }: ScreenProps<Screens.VERIFICATION>)
         <Text variant="p3">
           A code has been sent to the phone you provided, please enter the 4 digit code below…
         </Text>
-        <Spacer size={14} />
+        <Spacer size={spacing[6]} />
         <NextTextInput onChangeValue={onCodeChange} />
-        <Spacer size={10} />
+        <Spacer size={spacing[4]} />
         <Button
           mode="text"
           uppercase={false}

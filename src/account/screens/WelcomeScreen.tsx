@@ -2,8 +2,8 @@ import type { ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
 import { RoundedButton, Spacer, SplashScreen } from '@/components';
-import { Screens, type ScreenProps } from '@/navigation';
-import { colors } from '@/theme';
+import { type ScreenProps, Screens } from '@/navigation';
+import { colors, spacing } from '@/theme';
 
 /** The first screen while nobody is signed in. */
 export function WelcomeScreen({ navigation }: ScreenProps<Screens.WELCOME>) {
@@ -16,7 +16,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<Screens.WELCOME>) {
         >
           LOG IN
         </RoundedButton>
-        <Spacer size={10} />
+        <Spacer size={spacing[4]} />
         <RoundedButton
           buttonColor={colors.accent}
           onPress={() => navigation.navigate(Screens.SIGNUP)}

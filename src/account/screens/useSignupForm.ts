@@ -1,8 +1,8 @@
-import { useFormik, type FormikErrors } from 'formik';
+import { type FormikErrors, useFormik } from 'formik';
 
 import { useAuth } from '@/account/auth';
 import { signupSchema } from '@/account/validation';
-import { Screens, type ScreenProps } from '@/navigation';
+import { type ScreenProps, Screens } from '@/navigation';
 
 import { adultCheckMessage } from './adultCheck';
 import { DEFAULT_DIAL_CODE, fullPhoneNumber } from './phoneNumber';

@@ -1,4 +1,4 @@
-import { ValidationError, type AnyObjectSchema } from 'yup';
+import { type AnyObjectSchema, ValidationError } from 'yup';
 
 /** One message per failing field; empty when the form is valid. */
 export type FormMessages = Record<string, string>;

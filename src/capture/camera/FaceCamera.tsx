@@ -1,7 +1,9 @@
 import { useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
-import { useCameraDevice, usePhotoOutput, type Constraint } from 'react-native-vision-camera';
-import { Camera as FaceDetectingCamera, type Face } from 'react-native-vision-camera-face-detector';
+import { type Constraint, useCameraDevice, usePhotoOutput } from 'react-native-vision-camera';
+import { type Face, Camera as FaceDetectingCamera } from 'react-native-vision-camera-face-detector';
+
+import { logError } from '@/services/logger';
 
 import { createReadingGate, toFaceReading } from './faceReading';
 import { formatPictureSize, portraitTarget } from './pictureFormat';
@@ -98,7 +100,7 @@ export function FaceCamera({
 
   const handleStarted = useCallback(() => onReady.current?.(), []);
   const handleError = useCallback((err: Error) => {
-    console.log('camera error', err);
+    logError('camera error', err);
     onFailed.current?.(err.message);
   }, []);
   const handleFaces = useCallback(

@@ -1,4 +1,4 @@
-import { CameraView, type CameraRatio } from 'expo-camera';
+import { type CameraRatio, CameraView } from 'expo-camera';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   useCallback,
@@ -8,9 +8,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, View, type ViewStyle } from 'react-native';
 
-import { mapFrameBoxToPreview, toDegrees, visibleFrameRect, type Size } from './previewMapping';
+import { logError } from '@/services/logger';
+
+import { mapFrameBoxToPreview, type Size, toDegrees, visibleFrameRect } from './previewMapping';
 import type { FaceCameraProps } from './types';
 import type { FrameFaceDetector } from './webFaceDetector';
 
@@ -48,7 +50,7 @@ export function FaceCamera({
       .then((m) => m.loadFrameFaceDetector())
       .then((d) => live && setDetector(d))
       .catch((err: unknown) => {
-        console.log('face detector error', err);
+        logError('face detector error', err);
         if (live) onError.current?.('Could not start the face detector');
       });
     return () => {
@@ -85,7 +87,7 @@ export function FaceCamera({
             })),
           );
         } catch (err) {
-          console.log('face detection error', err);
+          logError('face detection error', err);
         }
       }
       if (!stopped)

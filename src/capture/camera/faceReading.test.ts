@@ -1,4 +1,4 @@
-import { createReadingGate, toFaceReading, type DetectedFace } from './faceReading';
+import { createReadingGate, type DetectedFace, toFaceReading } from './faceReading';
 
 const face = (rollAngle: number, yawAngle: number): DetectedFace => ({
   bounds: { x: 40, y: 120, width: 200, height: 260 },

@@ -3,9 +3,9 @@ import {
   formatPictureSize,
   parsePictureSize,
   parseRatio,
+  type PictureFormat,
   portraitTarget,
   ratioOfSize,
-  type PictureFormat,
 } from './pictureFormat';
 
 const size = (text: string) => {

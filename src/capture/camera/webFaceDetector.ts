@@ -1,8 +1,8 @@
 // Loaded only by the browser camera, through a dynamic import, so the rest of
 // the app does not download the detector (about 2 MB of script, 2 MB of models).
-import { Human, type Config } from '@vladmandic/human';
+import { type Config, Human } from '@vladmandic/human';
 
-import { fastestDetectorBackend, type DetectorBackend } from './detectorBackend';
+import { type DetectorBackend, fastestDetectorBackend } from './detectorBackend';
 import type { PixelBox } from './previewMapping';
 
 /** The first face of one frame: its box in the frame's pixels, angles in radians. */

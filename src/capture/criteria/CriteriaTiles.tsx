@@ -1,6 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 
 import type { PreProcessState } from '@/capture/quality';
+import { spacing } from '@/theme';
 
 import { criteriaTileLabels, type FaceDifferences } from './criteriaTileLabels';
 import { CriterionTile } from './CriterionTile';
@@ -32,5 +33,5 @@ const $row: ViewStyle = {
   flexDirection: 'row',
   flexWrap: 'wrap',
   justifyContent: 'center',
-  paddingHorizontal: 8,
+  paddingHorizontal: spacing[3],
 };

@@ -1,9 +1,9 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { QualityLabel } from '@/capture/quality';
 import { Text } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface CriterionTileProps {
   /** What the tile judges, for example "Lighting". */
@@ -41,11 +41,13 @@ export function CriterionTile({ caption, label, isLoading = false, style }: Crit
 
 const $tile: ViewStyle = {
   minWidth: 100,
-  margin: 4,
-  paddingHorizontal: 8,
-  paddingVertical: 6,
+  margin: spacing[1],
+  paddingHorizontal: spacing[3],
+  paddingVertical: spacing[2],
   borderRadius: 10,
   alignItems: 'center',
 };
-const $busy: ViewStyle = { marginTop: 2 };
-const $message = { marginTop: 2 };
+// The tile's lines sit closer than any step of the spacing scale.
+const LINE_GAP = 2;
+const $busy: ViewStyle = { marginTop: LINE_GAP };
+const $message = { marginTop: LINE_GAP };

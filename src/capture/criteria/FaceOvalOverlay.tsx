@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '@/theme';
 
-import { getDetectionLineColor, type FaceBoxLabels } from './faceBoxLabels';
+import { type FaceBoxLabels, getDetectionLineColor } from './faceBoxLabels';
 import type { Rect } from './faceCriteria';
 import { ovalArcPaths } from './ovalArcs';
 

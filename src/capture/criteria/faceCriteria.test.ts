@@ -5,14 +5,14 @@ import {
 } from './faceBoxLabels';
 import {
   allCriteriaMet,
+  type FaceBounds,
   getFaceDetectionCriterias,
   guideLine,
   isFaceRollAngleValid,
   isFaceYawValid,
+  type Rect,
   xDiffRange,
   yDiffRange,
-  type FaceBounds,
-  type Rect,
 } from './faceCriteria';
 import { ovalArcPaths } from './ovalArcs';
 import { getFaceDirection, getFaceDistance, getFaceTilting, getFaceYaw } from './tileVerdicts';

@@ -1,9 +1,9 @@
 import { ELabelColors, ELabelMessages, type QualityLabel } from '@/capture/quality';
 
 import {
+  type AnglePlatform,
   isFaceRollAngleValid,
   isFaceYawValid,
-  type AnglePlatform,
   type Range,
 } from './faceCriteria';
 

@@ -1,4 +1,4 @@
-import { FlipType, ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
+import { FlipType, ImageManipulator, type ImageResult, SaveFormat } from 'expo-image-manipulator';
 
 import { calculateCropHeight } from './calculateCropHeight';
 

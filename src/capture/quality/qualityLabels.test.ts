@@ -1,13 +1,13 @@
 import {
   buildQualityLabels,
   ELabelColors as C,
-  ELabelMessages as M,
   getBlurryLabel,
   getDistanceLabel,
   getFaceDirectionLabel,
   getFacePitchLabel,
   getFaceTiltingLabel,
   getLightingLabels,
+  ELabelMessages as M,
   QUALITY_CRITERIA,
   type QualityLabel,
 } from './qualityLabels';

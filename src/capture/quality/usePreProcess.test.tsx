@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { reactNativeUploadAdapter } from '@/services/api/testing/reactNativeUpload';
-import { startRecordingServer, type RecordingServer } from '@/services/api/testing/recordingServer';
+import { type RecordingServer, startRecordingServer } from '@/services/api/testing/recordingServer';
 
 import type * as usePreProcessModule from './usePreProcess';
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
   photoUri = pathToFileURL(join(dir, 'face.jpg')).href;
   require('@/services/api/apiClient').apiClient.defaults.adapter = reactNativeUploadAdapter();
   hook = require('./usePreProcess');
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterAll(async () => {
   await server.close();

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isCancellation } from '@/services/api/apiClient';
 import { preProcessImage } from '@/services/api/photoOperations';
+import { logError } from '@/services/logger';
 
 import { buildQualityLabels, type QualityLabels } from './qualityLabels';
 
@@ -65,7 +66,7 @@ export function usePreProcess() {
           });
         }
       } catch (err) {
-        console.error(err);
+        logError('photo check failed', err);
         if (isCancellation(err)) return;
         if (focused.current) setPreProcessState({ isLoading: false, err: CHECK_FAILED_ERROR });
       }

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { Screens, type RootStackParamList, type RouteName } from '@/navigation';
+import { type RootStackParamList, type RouteName, Screens } from '@/navigation';
 import { renderInNavigationRoot, stackRoutes } from '@/navigation/testing/renderInNavigationRoot';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '@/theme';
 
 import { ModalProvider } from './ModalProvider';
-import { showStandAloneAlert } from './standAloneAlert';
 import type { CloseModal, RaiseModal } from './modalTypes';
+import { showStandAloneAlert } from './standAloneAlert';
 import { useAlert } from './useAlert';
 import { useDialog } from './useDialog';
 

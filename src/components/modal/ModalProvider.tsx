@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { typoStyles } from '@/theme';

@@ -2,7 +2,7 @@ export { ModalProvider, type ModalProviderProps } from './ModalProvider';
 export { ModalContext } from './ModalContext';
 export { useAlert } from './useAlert';
 export { useDialog } from './useDialog';
-export { showStandAloneAlert, hasStandAloneAlert } from './standAloneAlert';
+export { showStandAloneAlert } from './standAloneAlert';
 export {
   DEFAULT_SNACKBAR_DURATION,
   type ModalAction,

@@ -7,11 +7,6 @@ export function showStandAloneAlert(entry: ModalRequest): void {
   raiseSnackbar?.(entry);
 }
 
-/** True once a provider has been shown (and until it is gone). */
-export function hasStandAloneAlert(): boolean {
-  return raiseSnackbar !== null;
-}
-
 /** Used by the provider: registers its snackbar raise, or clears it with null. */
 export function setStandAloneAlert(raise: RaiseModal | null): void {
   raiseSnackbar = raise;

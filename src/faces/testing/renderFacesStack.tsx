@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Screens, type RootStackParamList } from '@/navigation';
+import { type RootStackParamList, Screens } from '@/navigation';
 import {
   renderInNavigationRoot,
   routeStub,
+  type StackEntry,
   stackRoutes,
   stackState,
-  type StackEntry,
 } from '@/navigation/testing/renderInNavigationRoot';
 
 import { MyFacesScreen, SaveFaceScreen, SingleSavedFaceScreen } from '../screens';

@@ -1,4 +1,4 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ModalProvider } from '@/components/modal';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { RootStackParamList } from '@/navigation/routes';
-import { queryClient } from '@/services/query/queryClient';
+import { queryClient } from '@/state/queryClient';
 
 export interface NavigationRootOptions {
   /** The stack to start with; without it the navigator starts on its first route. */

@@ -1,6 +1,7 @@
-import { filterPractitioners } from './filterPractitioners';
-import { makePractitioner } from '../testing/records';
-import { EMPTY_FILTER, type Practitioner, type PractitionerFilter } from './types';
+import type { Practitioner } from '@/state/queries/practitioners';
+import { makePractitioner } from '@/state/queries/practitioners/testing/records';
+
+import { EMPTY_FILTER, filterPractitioners, type PractitionerFilter } from './filterPractitioners';
 
 const byRating = (rating: number, id: string) => makePractitioner(id, { rating });
 const at = (id: string, contact: Practitioner['contact']) => makePractitioner(id, { contact });

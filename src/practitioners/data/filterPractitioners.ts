@@ -1,4 +1,16 @@
-import type { Practitioner, PractitionerFilter } from './types';
+import type { Practitioner } from '@/state/queries/practitioners';
+
+/** The directory's filter; an empty member filters nothing. */
+export interface PractitionerFilter {
+  /** "" or a location, matched exactly. */
+  location: string;
+  /** "" or a whole number of stars as text, matched against the average's whole part. */
+  rating: string;
+  /** "" or a part of a post code, matched without regard to case. */
+  postCode: string;
+}
+
+export const EMPTY_FILTER: PractitionerFilter = { location: '', rating: '', postCode: '' };
 
 /**
  * The practitioners that pass every member of `filter` that is set, in the

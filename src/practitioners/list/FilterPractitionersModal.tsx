@@ -1,10 +1,10 @@
 import { Feather } from '@expo/vector-icons';
 import { useState } from 'react';
-import { TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { IconButton, RoundedButton, Select, Text } from '@/components';
 import { noFocusRing } from '@/components/noFocusRing';
-import { colors, typoStyles } from '@/theme';
+import { colors, spacing, typoStyles } from '@/theme';
 
 import type { PractitionerFilter } from '../data';
 
@@ -95,16 +95,16 @@ const $backdrop: ViewStyle = {
   bottom: 0,
   backgroundColor: 'rgba(0,0,0,0.5)',
   justifyContent: 'center',
-  paddingHorizontal: 20,
+  paddingHorizontal: spacing[9],
   zIndex: 100,
   elevation: 100,
 };
 const $sheet: ViewStyle = {
   backgroundColor: colors.white,
   borderRadius: 20,
-  paddingHorizontal: 20,
-  paddingTop: 20,
-  paddingBottom: 24,
+  paddingHorizontal: spacing[9],
+  paddingTop: spacing[9],
+  paddingBottom: spacing[10],
 };
 const $close: ViewStyle = {
   position: 'absolute',
@@ -114,7 +114,7 @@ const $close: ViewStyle = {
   height: 36,
   zIndex: 1,
 };
-const $field: ViewStyle = { marginTop: 20 };
+const $field: ViewStyle = { marginTop: spacing[9] };
 // The upper list must float over the lower Select when open.
 const $top: ViewStyle = { zIndex: 3 };
 const $middle: ViewStyle = { zIndex: 2 };
@@ -126,4 +126,4 @@ const $input: TextStyle = {
   color: colors.dark,
   ...noFocusRing,
 };
-const $apply: ViewStyle = { marginTop: 40 };
+const $apply: ViewStyle = { marginTop: spacing[17] };

@@ -1,17 +1,16 @@
 import {
   Image,
-  Pressable,
-  View,
-  useWindowDimensions,
   type ImageStyle,
+  Pressable,
+  useWindowDimensions,
+  View,
   type ViewStyle,
 } from 'react-native';
 
 import { Text } from '@/components';
 import { navigate, Screens } from '@/navigation';
-import { colors } from '@/theme';
-
-import type { Practitioner } from '../data';
+import type { Practitioner } from '@/state/queries/practitioners';
+import { colors, spacing } from '@/theme';
 
 const stockFace = require('@/assets/images/face.png') as number;
 const commentGlyph = require('@/assets/images/comment.png') as number;
@@ -55,7 +54,7 @@ export function PractitionerCard({ practitioner }: PractitionerCardProps) {
   );
 }
 
-const $card: ViewStyle = { marginBottom: 16, alignSelf: 'center' };
+const $card: ViewStyle = { marginBottom: spacing[7], alignSelf: 'center' };
 const $picture: ImageStyle = { height: 230, borderTopRightRadius: 60, borderBottomRightRadius: 60 };
 const $comments: ViewStyle = {
   position: 'absolute',
@@ -63,16 +62,16 @@ const $comments: ViewStyle = {
   bottom: 10,
   flexDirection: 'row',
   alignItems: 'center',
-  gap: 4,
+  gap: spacing[1],
 };
 const $glyph: ImageStyle = { width: 16, height: 16 };
 const $row: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
   backgroundColor: colors.white,
-  paddingHorizontal: 12,
-  paddingVertical: 10,
-  gap: 10,
+  paddingHorizontal: spacing[5],
+  paddingVertical: spacing[4],
+  gap: spacing[4],
 };
 const $logo: ImageStyle & ViewStyle = {
   width: 32,

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { User } from '@/account/auth/User';
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
-import { queryClient } from '@/services/query/queryClient';
+import type { User } from '@/state/queries/me';
+import { ratePractitioner } from '@/state/queries/practitioners';
+import { makeComment, makePractitioner } from '@/state/queries/practitioners/testing/records';
+import { queryClient } from '@/state/queryClient';
 
-import { ratePractitioner } from '../practitionerApi';
-import { makeComment, makePractitioner } from '../testing/records';
 import { renderPractitionersStack, signIn, topRoute } from '../testing/renderPractitionersStack';
 
 jest.mock('@/services/content/client', () => ({

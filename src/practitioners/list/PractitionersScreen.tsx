@@ -3,10 +3,9 @@ import { ActivityIndicator, ScrollView, View, type ViewStyle } from 'react-nativ
 
 import { Header, IconButton, RoundedButton, Screen, Text } from '@/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { usePractitionerDirectory } from '../usePractitionerDirectory';
-
 import { FilterPractitionersModal } from './FilterPractitionersModal';
 import { PractitionerCard } from './PractitionerCard';
 
@@ -64,6 +63,12 @@ export function PractitionersScreen() {
 }
 
 // Room at the end for the floating tab bar.
-const $body: ViewStyle = { flexGrow: 1, paddingTop: 16, paddingBottom: 120 };
-const $empty: ViewStyle = { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 };
-const $clear: ViewStyle = { marginTop: 16, alignSelf: 'stretch' };
+const TAB_BAR_ROOM = 120;
+const $body: ViewStyle = { flexGrow: 1, paddingTop: spacing[7], paddingBottom: TAB_BAR_ROOM };
+const $empty: ViewStyle = {
+  flex: 1,
+  justifyContent: 'center',
+  alignItems: 'center',
+  padding: spacing[10],
+};
+const $clear: ViewStyle = { marginTop: spacing[7], alignSelf: 'stretch' };

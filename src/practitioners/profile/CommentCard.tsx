@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Avatar, IconButton, Text } from '@/components';
-import { colors } from '@/theme';
-
-import type { PractitionerComment } from '../data';
+import type { PractitionerComment } from '@/state/queries/practitioners';
+import { colors, spacing } from '@/theme';
 
 export interface CommentCardProps {
   /** The comment shown, with its commenter. */
@@ -48,9 +47,9 @@ export function CommentCard({ comment }: CommentCardProps) {
 const $card: ViewStyle = {
   backgroundColor: colors.secondary,
   borderRadius: 40,
-  padding: 20,
-  marginBottom: 12,
+  padding: spacing[9],
+  marginBottom: spacing[5],
 };
-const $top: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 12 };
+const $top: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: spacing[5] };
 const $who: ViewStyle = { flex: 1 };
-const $content: ViewStyle = { marginTop: 12 };
+const $content: ViewStyle = { marginTop: spacing[5] };

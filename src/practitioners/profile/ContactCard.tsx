@@ -2,12 +2,12 @@ import { Feather } from '@expo/vector-icons';
 import { View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
+import { Card } from '@/components/Card';
 import { PLACEHOLDER_EMAIL } from '@/services/api/config';
-import { Card } from '@/studio/adjust/Card';
-import { colors } from '@/theme';
+import type { PractitionerContact } from '@/state/queries/practitioners';
+import { colors, spacing } from '@/theme';
 
 import { dialUrl, mailUrl, openIfPossible } from '../contactLinks';
-import type { PractitionerContact } from '../data';
 
 export interface ContactCardProps {
   /** The practitioner's phone and mail address. */
@@ -50,4 +50,9 @@ export function ContactCard({ contact }: ContactCardProps) {
   );
 }
 
-const $row: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 };
+const $row: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing[4],
+  marginTop: spacing[5],
+};

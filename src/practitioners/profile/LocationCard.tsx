@@ -1,7 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 /** The address every practitioner's profile shows for now. */
 export const FIXED_ADDRESS = '1 London Street Elephant & Castle EC1 9AZ';
@@ -20,5 +20,9 @@ export function LocationCard() {
   );
 }
 
-const $card: ViewStyle = { backgroundColor: colors.secondary, borderRadius: 40, padding: 24 };
-const $address: ViewStyle = { marginTop: 6 };
+const $card: ViewStyle = {
+  backgroundColor: colors.secondary,
+  borderRadius: 40,
+  padding: spacing[10],
+};
+const $address: ViewStyle = { marginTop: spacing[2] };

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { User } from '@/account/auth/User';
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
-import { queryClient } from '@/services/query/queryClient';
+import type { User } from '@/state/queries/me';
+import { type Practitioner, PRACTITIONERS_KEY } from '@/state/queries/practitioners';
+import { makeComment, makePractitioner } from '@/state/queries/practitioners/testing/records';
+import { queryClient } from '@/state/queryClient';
 
 import { dialUrl, mailUrl } from '../contactLinks';
-import { PRACTITIONERS_KEY, type Practitioner } from '../data';
-import { makeComment, makePractitioner } from '../testing/records';
 import { renderPractitionersStack, signIn } from '../testing/renderPractitionersStack';
 
 jest.mock('@/services/content/client', () => ({
@@ -102,7 +102,11 @@ describe('practitioner profile', () => {
     openProfile(b, [a]);
     await pressShortlist();
     await screen.findByText('REMOVE SHORTLIST');
-    expect([a.shortListCount, b.shortListCount]).toEqual([4, 2]);
+    const cached = queryClient.getQueryData<Practitioner[]>(PRACTITIONERS_KEY)!;
+    expect(cached.map((p) => [p._id, p.shortListCount])).toEqual([
+      ['b', 2],
+      ['a', 4],
+    ]);
     expect(stat('SHORTLISTED')).toHaveTextContent('2');
   });
 

@@ -1,15 +1,12 @@
 import { Feather } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useReducer } from 'react';
-import { Image, ScrollView, StatusBar, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, ScrollView, StatusBar, View, type ViewStyle } from 'react-native';
 
 import { Avatar, IconButton, Screen, Text } from '@/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { goBack, type ScreenProps, type Screens } from '@/navigation';
-import { colors } from '@/theme';
-
-import { ratingText, type Practitioner } from '../data';
-import { usePractitioners } from '../usePractitioners';
+import { ratingText, usePractitioners } from '@/state/queries/practitioners';
+import { colors, spacing } from '@/theme';
 
 import { CommentCard } from './CommentCard';
 import { ContactCard } from './ContactCard';
@@ -20,11 +17,11 @@ import { Tabs } from './Tabs';
 
 /** The profile of one practitioner: counters, shortlist, contact and comments. */
 export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>) {
-  // The route carries the cached record itself; the directory's writes edit it in place.
-  const practitioner = route.params.practitioner as Practitioner;
-  const [, forceUpdate] = useReducer((n: number) => n + 1, 0);
-  // Redraws when a comment write stores the list again.
-  usePractitioners();
+  // The route carries the record as it was tapped; a write stores a new one in
+  // the cache, which is shown from then on.
+  const tapped = route.params.practitioner;
+  const { practitioners } = usePractitioners();
+  const practitioner = practitioners?.find((p) => p._id === tapped._id) ?? tapped;
 
   return (
     <Screen backgroundColor={colors.dark} unsafe testID="practitioner-screen">
@@ -68,7 +65,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
           </View>
           <View style={$identity}>
             <Avatar avatar={practitioner.logoURL} displayName={practitioner.name} />
-            <ShortlistButton practitionerId={practitioner._id} forceUpdate={forceUpdate} />
+            <ShortlistButton practitionerId={practitioner._id} />
           </View>
           <Tabs tabs={['CONTACT', 'FEED']}>
             <View>
@@ -93,11 +90,12 @@ const $coverPicture: ImageStyle = { width: '100%', height: 280 };
 const $fade: ViewStyle = { position: 'absolute', top: 180, left: 0, right: 0, height: 100 };
 const $back: ViewStyle = { position: 'absolute', top: 60, left: 24, width: 40, height: 40 };
 // Room at the end for the floating tab bar.
-const $body: ViewStyle = { paddingHorizontal: 24, paddingBottom: 130 };
-const $stats: ViewStyle = { flexDirection: 'row', marginVertical: 20 };
+const TAB_BAR_ROOM = 130;
+const $body: ViewStyle = { paddingHorizontal: spacing[10], paddingBottom: TAB_BAR_ROOM };
+const $stats: ViewStyle = { flexDirection: 'row', marginVertical: spacing[9] };
 const $identity: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
   justifyContent: 'space-between',
-  marginBottom: 20,
+  marginBottom: spacing[9],
 };

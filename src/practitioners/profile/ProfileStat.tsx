@@ -1,7 +1,7 @@
-import { Platform, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface ProfileStatProps {
   /** The value, as text. */
@@ -30,7 +30,7 @@ export function ProfileStat({ title, subTitle, showBorder }: ProfileStatProps) {
   );
 }
 
-const $stat: ViewStyle = { flex: 1, alignItems: 'center', paddingVertical: 4 };
+const $stat: ViewStyle = { flex: 1, alignItems: 'center', paddingVertical: spacing[1] };
 // A value such as an average written out in full is one long word: it wraps
 // inside its column instead of running into the next one. Phones break such a
 // word by themselves; a browser only when told to.

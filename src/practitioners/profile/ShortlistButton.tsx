@@ -2,20 +2,18 @@ import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { useShortlistToggle } from '../useShortlistToggle';
 
 export interface ShortlistButtonProps {
   /** The practitioner the button adds or removes. */
   practitionerId: string;
-  /** Asks the profile to draw itself again after a change. */
-  forceUpdate?: () => void;
 }
 
 /** Puts the practitioner on the user's shortlist or takes it off. */
-export function ShortlistButton({ practitionerId, forceUpdate }: ShortlistButtonProps) {
-  const { shortlisted, busy, toggle } = useShortlistToggle(practitionerId, forceUpdate);
+export function ShortlistButton({ practitionerId }: ShortlistButtonProps) {
+  const { shortlisted, busy, toggle } = useShortlistToggle(practitionerId);
   const tint = shortlisted ? colors.white : colors.accent;
   return (
     <Pressable
@@ -41,12 +39,12 @@ export function ShortlistButton({ practitionerId, forceUpdate }: ShortlistButton
 const $pill: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
-  gap: 8,
+  gap: spacing[3],
   borderWidth: 2,
   borderColor: colors.accent,
   borderRadius: 30,
-  paddingHorizontal: 16,
-  paddingVertical: 8,
+  paddingHorizontal: spacing[7],
+  paddingVertical: spacing[3],
 };
 const $filled: ViewStyle = { backgroundColor: colors.accent };
 const $busy: ViewStyle = { opacity: 0.7 };

@@ -1,8 +1,8 @@
-import { Children, useState, type ReactNode } from 'react';
+import { Children, type ReactNode, useState } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface TabsProps {
   /** The labels, left to right. */
@@ -48,13 +48,13 @@ const $strip: ViewStyle = {
   flexDirection: 'row',
   backgroundColor: colors.secondary,
   borderRadius: 30,
-  padding: 4,
+  padding: spacing[1],
 };
 const $tab: ViewStyle = {
   flex: 1,
   borderRadius: 26,
-  paddingVertical: 10,
+  paddingVertical: spacing[4],
   alignItems: 'center',
 };
 const $active: ViewStyle = { backgroundColor: colors.accent };
-const $panel: ViewStyle = { marginTop: 16 };
+const $panel: ViewStyle = { marginTop: spacing[7] };

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
-import { queryClient } from '@/services/query/queryClient';
+import { type Practitioner, PRACTITIONERS_KEY } from '@/state/queries/practitioners';
+import { makeComment, makePractitioner } from '@/state/queries/practitioners/testing/records';
+import { queryClient } from '@/state/queryClient';
 
-import { PRACTITIONERS_KEY, type Practitioner } from '../data';
-import { makeComment, makePractitioner } from '../testing/records';
 import { renderPractitionersStack, signIn, topRoute } from '../testing/renderPractitionersStack';
 
 jest.mock('@/services/content/client', () => ({
@@ -114,7 +114,8 @@ describe('rating a practitioner', () => {
     );
     expect(await screen.findByText('Your comment has been submited.')).toBeTruthy();
     expect(screen.getByText('Update Review')).toBeTruthy();
-    expect([a.comments.length, a.rating]).toEqual([2, 3]);
+    const [cached] = queryClient.getQueryData<Practitioner[]>(PRACTITIONERS_KEY)!;
+    expect([cached.comments.length, cached.rating]).toEqual([2, 3]);
   });
 
   it('a second submit changes that comment instead of writing another', async () => {

@@ -1,13 +1,13 @@
 import { Feather } from '@expo/vector-icons';
-import { ActivityIndicator, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { Avatar, Header, IconButton, RoundedButton, Screen, Text } from '@/components';
+import { Card } from '@/components/Card';
 import { noFocusRing } from '@/components/noFocusRing';
+import { StepSlider } from '@/components/StepSlider';
+import { TextButton } from '@/components/TextButton';
 import { goBack, navigate, Screens } from '@/navigation';
-import { Card } from '@/studio/adjust/Card';
-import { StepSlider } from '@/studio/adjust/StepSlider';
-import { TextButton } from '@/studio/TextButton';
-import { colors, typoStyles } from '@/theme';
+import { colors, spacing, typoStyles } from '@/theme';
 
 import { useCommentForm } from '../CommentForm';
 import { useRateTarget } from '../useRateTarget';
@@ -111,24 +111,29 @@ const $centred: ViewStyle = {
   flex: 1,
   justifyContent: 'center',
   alignItems: 'center',
-  padding: 24,
+  padding: spacing[10],
 };
-const $gap: ViewStyle = { marginTop: 12 };
-const $check: ViewStyle = { width: '70%', alignSelf: 'center', marginTop: 24 };
-const $body: ViewStyle = { padding: 24 };
-const $who: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 };
+const $gap: ViewStyle = { marginTop: spacing[5] };
+const $check: ViewStyle = { width: '70%', alignSelf: 'center', marginTop: spacing[10] };
+const $body: ViewStyle = { padding: spacing[10] };
+const $who: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing[5],
+  marginBottom: spacing[9],
+};
 const $ratingCard: ViewStyle = {
   backgroundColor: colors.secondary,
   borderRadius: 40,
-  padding: 20,
-  marginBottom: 16,
+  padding: spacing[9],
+  marginBottom: spacing[7],
 };
 const $input: TextStyle = {
   ...typoStyles.p3,
   color: colors.dark,
   minHeight: 110,
   textAlignVertical: 'top',
-  marginTop: 8,
+  marginTop: spacing[3],
   ...noFocusRing,
 };
-const $cancel: ViewStyle = { alignSelf: 'center', marginTop: 16 };
+const $cancel: ViewStyle = { alignSelf: 'center', marginTop: spacing[7] };

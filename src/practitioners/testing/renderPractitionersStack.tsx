@@ -1,14 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { User } from '@/account/auth/User';
-import { navigationRef, Screens, type RootStackParamList } from '@/navigation';
+import { navigationRef, type RootStackParamList, Screens } from '@/navigation';
 import {
   renderInNavigationRoot,
   routeStub,
-  stackState,
   type StackEntry,
+  stackState,
 } from '@/navigation/testing/renderInNavigationRoot';
-import { queryClient } from '@/services/query/queryClient';
+import type { User } from '@/state/queries/me';
+import { queryClient } from '@/state/queryClient';
 import { theme } from '@/theme';
 
 import { PractitionerScreen, PractitionersScreen, RatePractitionerScreen } from '../screens';

@@ -1,6 +1,6 @@
 import type { Form } from '@contract/api';
 
-import { writeBase64Image } from '@/capture/image/writeBase64Image';
+import { writeBase64Image } from '@/services/images/writeBase64Image';
 
 import { callService } from './callService';
 import { serviceInterface } from './serviceInterface';

@@ -1,5 +1,6 @@
-import { API_BASE_PATH } from '@contract/api';
 import { AxiosHeaders, create, isAxiosError, isCancel } from 'axios';
+
+import { API_BASE_PATH } from '@contract/api';
 
 import { LocalStorage } from '@/services/storage/LocalStorage';
 

@@ -1,5 +1,6 @@
-import { CONTENT_API_VERSION } from '@contract/content';
 import Constants from 'expo-constants';
+
+import { CONTENT_API_VERSION } from '@contract/content';
 
 import { defaultApiUrl } from './defaultApiUrl';
 

@@ -1,9 +1,9 @@
 import { callService } from './callService';
 import {
-  serviceInterface,
   type FaceMaskRecord,
   type PhotoOperationForm,
   type PreProcessInfo,
+  serviceInterface,
 } from './serviceInterface';
 
 export type { PreProcessInfo } from './serviceInterface';

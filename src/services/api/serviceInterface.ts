@@ -8,15 +8,15 @@
  */
 
 import {
-  api,
-  formFields,
-  pathOf,
   type Answer,
+  api,
   type Body,
   type Form,
+  formFields,
   type FormOperationName,
   type JsonOperationName,
   type Params,
+  pathOf,
   type User,
 } from '@contract/api';
 

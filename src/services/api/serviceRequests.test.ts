@@ -11,9 +11,9 @@ import { secureStoreEntries } from '@/services/storage/testing/memorySecureStore
 import type * as apiClientModule from './apiClient';
 import type * as callServiceModule from './callService';
 import type * as serviceInterfaceModule from './serviceInterface';
-import { operationCases, RENDERED, RENDERED_URI, type Operations } from './testing/operationCases';
+import { operationCases, type Operations, RENDERED, RENDERED_URI } from './testing/operationCases';
 import { reactNativeUploadAdapter } from './testing/reactNativeUpload';
-import { partsAsText, startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { partsAsText, type RecordingServer, startRecordingServer } from './testing/recordingServer';
 
 const mockExtra: Record<string, string> = {};
 jest.mock('expo-constants', () => ({
@@ -26,7 +26,7 @@ jest.mock(
   () => require('@/services/storage/testing/memorySecureStore').memorySecureStore,
 );
 
-jest.mock('@/capture/image/writeBase64Image', () => ({
+jest.mock('@/services/images/writeBase64Image', () => ({
   writeBase64Image: jest.fn(async () => ({
     uri: 'file:///cache/rendered.jpg',
     width: 650,
@@ -94,7 +94,7 @@ describe('photo and adjustment forms, as a phone sends them', () => {
   );
 
   it('hands rendered pictures to the image writer as a JPEG data address', async () => {
-    const { writeBase64Image } = require('@/capture/image/writeBase64Image');
+    const { writeBase64Image } = require('@/services/images/writeBase64Image');
     server.reply('/api/v1/files/photo/cheek', {
       status: 200,
       body: { data: { result: RENDERED } },

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { operationCases, type Operations } from './testing/operationCases';
-import { partsAsText, startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { partsAsText, type RecordingServer, startRecordingServer } from './testing/recordingServer';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 const settings = (): Record<string, string> => require('expo-constants').default.expoConfig.extra;
 
-jest.mock('@/capture/image/writeBase64Image', () => ({
+jest.mock('@/services/images/writeBase64Image', () => ({
   writeBase64Image: jest.fn(async () => ({
     uri: 'file:///cache/rendered.jpg',
     width: 650,

@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, View, type ViewStyle } from 'react-native';
 
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
-import { StudioImageView } from '@/studio/StudioImageView';
-import { filterFaceMask } from '@/studio/mask/filterFaceMask';
 import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
+import { filterFaceMask } from '@/studio/mask/filterFaceMask';
+import { StudioImageView } from '@/studio/StudioImageView';
+import { spacing } from '@/theme';
 
 import { LoadingOverlay } from './LoadingOverlay';
 import { useCommitOnLeave } from './useCommitOnLeave';
@@ -56,5 +57,5 @@ export function AdjustScreenFrame({
   );
 }
 
-const $scroll: ViewStyle = { paddingTop: 16, paddingBottom: 40 };
-const $cards: ViewStyle = { paddingHorizontal: 16, marginTop: 16 };
+const $scroll: ViewStyle = { paddingTop: spacing[7], paddingBottom: spacing[17] };
+const $cards: ViewStyle = { paddingHorizontal: spacing[7], marginTop: spacing[7] };

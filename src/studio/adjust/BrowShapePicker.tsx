@@ -1,7 +1,7 @@
 import { EAdjustBrow } from '@/services/api/adjustmentOperations';
 
 import { browPictures } from './optionPictures';
-import { ShapePicker, type ShapeOption } from './ShapePicker';
+import { type ShapeOption, ShapePicker } from './ShapePicker';
 
 /** The brow fields a shape picker sets. */
 export type BrowShapeField = 'current_brow_shape' | 'desire_brow_shape';

@@ -38,6 +38,8 @@ export function OptionButton({ children, text, onPress, disabled, selected }: Op
   );
 }
 
-const $button: ViewStyle = { marginRight: 9, marginBottom: 9 };
+// Options wrap onto further lines: a point more or less could move one to the next line.
+const OPTION_GAP = 9;
+const $button: ViewStyle = { marginRight: OPTION_GAP, marginBottom: OPTION_GAP };
 const $column: ViewStyle = { alignItems: 'center' };
-const $caption = { marginTop: 9 };
+const $caption = { marginTop: OPTION_GAP };

@@ -1,7 +1,7 @@
-import { Image, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { OptionButton } from './OptionButton';
 import { OptionGrid } from './OptionGrid';
@@ -70,6 +70,6 @@ export function ShapePicker({
   );
 }
 
-const $picker: ViewStyle = { marginTop: 12 };
-const $caption = { marginBottom: 8 };
+const $picker: ViewStyle = { marginTop: spacing[5] };
+const $caption = { marginBottom: spacing[3] };
 const $picture: ImageStyle = { width: 72, height: 48 };

@@ -1,10 +1,9 @@
 import { View, type ViewStyle } from 'react-native';
 
+import { Card } from '@/components/Card';
+import { StepSlider } from '@/components/StepSlider';
 import { Text } from '@/components/Text';
-import { colors } from '@/theme';
-
-import { Card } from './Card';
-import { StepSlider } from './StepSlider';
+import { colors, spacing } from '@/theme';
 
 export interface SliderCardProps {
   /** The card's title. */
@@ -55,5 +54,5 @@ export function SliderCard({
   );
 }
 
-const $hint = { marginTop: 4 };
-const $slider: ViewStyle = { marginTop: 8 };
+const $hint = { marginTop: spacing[1] };
+const $slider: ViewStyle = { marginTop: spacing[3] };

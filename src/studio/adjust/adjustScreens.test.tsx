@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Screens } from '@/navigation';
 import { apiClient } from '@/services/api/apiClient';
+import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 import {
   partsAsText,
-  startRecordingServer,
   type RecordingServer,
+  startRecordingServer,
 } from '@/services/api/testing/recordingServer';
-import { queryClient } from '@/services/query/queryClient';
+import { readFacePhoto, setFacePhoto } from '@/state/queries/workingPhoto';
+import { queryClient } from '@/state/queryClient';
 import { AdjustBrowsScreen } from '@/studio/AdjustBrowsScreen';
 import { AdjustCheeksScreen } from '@/studio/AdjustCheeksScreen';
 import { AdjustLipsScreen } from '@/studio/AdjustLipsScreen';
-import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
-import { readFacePhoto, setFacePhoto } from '@/studio/workingPhoto/workingPhoto';
 
 import { renderAdjustScreen } from './testing/renderAdjustScreen';
 
@@ -23,7 +23,7 @@ jest.mock('expo-secure-store', () => ({
 }));
 
 let mockRendered = 0;
-jest.mock('@/capture/image/writeBase64Image', () => ({
+jest.mock('@/services/images/writeBase64Image', () => ({
   writeBase64Image: jest.fn(async () => ({
     uri: `file:///cache/rendered-${++mockRendered}.jpg`,
     width: 650,

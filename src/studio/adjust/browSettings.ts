@@ -1,4 +1,4 @@
-import { EAdjustBrow, type BrowAdjustment } from '@/services/api/adjustmentOperations';
+import { type BrowAdjustment, EAdjustBrow } from '@/services/api/adjustmentOperations';
 
 /** What the brow screen holds: the lift and the two shapes. */
 export interface BrowSettings {

@@ -3,11 +3,11 @@ import { EBowAdjustment, ELineAdjustment, ESmileAdjust } from '@/services/api/ad
 import {
   bowPictures,
   lowerLinePictures,
+  type OptionPicture,
   smilePictures,
   upperLinePictures,
-  type OptionPicture,
 } from './optionPictures';
-import { ShapePicker, type ShapeOption } from './ShapePicker';
+import { type ShapeOption, ShapePicker } from './ShapePicker';
 
 /** What every lip picker takes. */
 export interface LipPickerProps {

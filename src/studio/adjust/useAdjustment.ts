@@ -1,7 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { useAlert } from '@/components/modal';
-import { updateFacePhoto } from '@/studio/workingPhoto/workingPhoto';
+import { logError } from '@/services/logger';
+import { updateFacePhoto } from '@/state/queries/workingPhoto';
+import { useAppMutation } from '@/state/useAppMutation';
 
 /** The text shown when a rendering failed. */
 export const APPLY_FAILED = 'Could not apply changes, try again';
@@ -23,11 +23,12 @@ export function useAdjustment<TRequest>(
   render: (request: TRequest) => Promise<string>,
 ): Adjustment<TRequest> {
   const [showAlert] = useAlert();
-  const mutation = useMutation({
+  const mutation = useAppMutation({
     mutationFn: render,
     onSuccess: (address) => updateFacePhoto(address),
+    failureAlert: 'shared',
     onError: (err) => {
-      console.log('adjustment error', err);
+      logError('adjustment error', err);
       showAlert({ content: APPLY_FAILED });
     },
   });

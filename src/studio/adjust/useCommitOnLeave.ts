@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { commitPendingChange } from '@/studio/workingPhoto/workingPhoto';
+import { commitPendingChange } from '@/state/queries/workingPhoto';
 
 /**
  * Settles the screen's pending change whenever it is left, whether by its

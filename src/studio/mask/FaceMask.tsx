@@ -1,7 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { calculateCropHeight } from '@/capture/image/calculateCropHeight';
+import { calculateCropHeight } from '@/capture';
 import { SvgPolygon } from '@/components/SvgPolygon';
 
 import type { FaceMaskInfo, MaskArea } from './faceMaskTypes';

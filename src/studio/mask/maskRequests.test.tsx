@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { apiClient } from '@/services/api/apiClient';
+import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 import {
   partsAsText,
-  startRecordingServer,
   type RecordingServer,
+  startRecordingServer,
 } from '@/services/api/testing/recordingServer';
-import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
 
 import { useFaceMask } from './useFaceMask';
 import { SmoothError, useFaceSmooth } from './useFaceSmooth';
@@ -22,7 +22,7 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: async () => undefined,
 }));
 
-jest.mock('@/capture/image/writeBase64Image', () => ({
+jest.mock('@/services/images/writeBase64Image', () => ({
   writeBase64Image: jest.fn(async () => ({
     uri: 'file:///cache/smoothed.jpg',
     width: 650,

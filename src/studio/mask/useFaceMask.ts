@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { isCancellation } from '@/services/api/apiClient';
 import { faceMaskImage } from '@/services/api/photoOperations';
+import { logError } from '@/services/logger';
 
 import { buildFaceMaskData } from './buildFaceMaskData';
 import type { FaceMaskResult } from './faceMaskTypes';
@@ -35,7 +36,7 @@ export function useFaceMask(): FaceMaskRequest {
         const data = buildFaceMaskData(record);
         if (mounted.current) setFaceMaskResult({ isLoading: false, data });
       } catch (err) {
-        console.log('face mask error', err);
+        logError('face mask error', err);
         if (isCancellation(err) || !mounted.current) return;
         setFaceMaskResult({ isLoading: false, err });
       }

@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import { writeBase64Image } from '@/capture/image/writeBase64Image';
 import { isCancellation } from '@/services/api/apiClient';
 import { smoothFaceImage } from '@/services/api/photoOperations';
+import { writeBase64Image } from '@/services/images/writeBase64Image';
+import { logError } from '@/services/logger';
 
 import { useCancellation } from './useCancellation';
 import { useMountedRef } from './useMountedRef';
@@ -59,7 +60,7 @@ export function useFaceSmooth(): FaceSmooth {
         if (mounted.current) setSmoothState({ isLoading: false, resultImage: image.uri });
         return image.uri;
       } catch (err) {
-        console.log('smooth error', err);
+        logError('smooth error', err);
         const cancelled = isCancellation(err);
         if (!cancelled && mounted.current) setSmoothState({ isLoading: false, failed: true });
         throw new SmoothError('Could not smooth', cancelled, err);

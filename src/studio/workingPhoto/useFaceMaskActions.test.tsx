@@ -1,9 +1,10 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { acceptAdjustments } from '@/services/api/adjustmentOperations';
+import { readFacePhoto, setFacePhoto, updateFacePhoto } from '@/state/queries/workingPhoto';
+import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
 
 import { useFaceMaskActions } from './useFaceMaskActions';
-import { readFacePhoto, setFacePhoto, updateFacePhoto } from './workingPhoto';
 
 const mockNavigate = jest.fn();
 const mockRoute = { name: 'gallery-photo' };
@@ -20,7 +21,8 @@ jest.mock('@/services/api/adjustmentOperations', () => ({
 }));
 
 const accept = jest.mocked(acceptAdjustments);
-const mask = { isLoading: false, data: { points: {} } };
+// Only its identity matters here: the hook hands the mask state on unread.
+const mask = { isLoading: false, data: { points: {} } } as unknown as FaceMaskResult;
 
 beforeEach(() => {
   jest.clearAllMocks();

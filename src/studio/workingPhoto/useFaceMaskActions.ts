@@ -3,15 +3,16 @@ import { useCallback } from 'react';
 
 import { useAlert } from '@/components/modal';
 import type { Screens } from '@/navigation/routes';
+import { commitPendingChange, updateFacePhoto } from '@/state/queries/workingPhoto';
+import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
 
-import { adjustmentRouteOf, areaCategory, type AdjustmentRoute } from './areaCategory';
+import { type AdjustmentRoute, adjustmentRouteOf, areaCategory } from './areaCategory';
 import { isCancelledFailure } from './failures';
-import { commitPendingChange, updateFacePhoto } from './workingPhoto';
 
 /** Smooths one area of the face and yields the local address of the result. */
 export type SmoothOperation = (area: string, faceId: string) => Promise<string>;
 
-export interface FaceMaskActions<TMaskResult> {
+export interface FaceMaskActions {
   /** Dispatches a tap on a mask area by its key. */
   getAreaAction: (key: string) => Promise<void>;
   /** Opens an adjustment screen (committing first) or smooths an area. */
@@ -21,18 +22,15 @@ export interface FaceMaskActions<TMaskResult> {
     area: string,
   ) => Promise<void>;
   /** The mask state handed to adjustment screens. */
-  faceMaskResult: TMaskResult;
+  faceMaskResult: FaceMaskResult;
 }
 
-/**
- * Turns a tap on a face area into an adjustment screen or a smoothing. The
- * mask result type stays open so every screen passes its own state as is.
- */
-export function useFaceMaskActions<TMaskResult extends object>(
+/** Turns a tap on a face area into an adjustment screen or a smoothing. */
+export function useFaceMaskActions(
   faceId: string,
-  faceMaskResult: TMaskResult,
+  faceMaskResult: FaceMaskResult,
   smooth?: SmoothOperation,
-): FaceMaskActions<TMaskResult> {
+): FaceMaskActions {
   const navigation = useNavigation();
   const route = useRoute();
   const [showAlert] = useAlert();

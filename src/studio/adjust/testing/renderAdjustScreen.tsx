@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { Screens, type RootStackParamList } from '@/navigation';
+import { type RootStackParamList, Screens } from '@/navigation';
 import { renderInNavigationRoot } from '@/navigation/testing/renderInNavigationRoot';
 import { buildFaceMaskData } from '@/studio/mask/buildFaceMaskData';
 import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
