@@ -1,16 +1,18 @@
-import { execFileSync } from 'node:child_process';
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after } from 'node:test';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
+  chromium,
   type LaunchOptions,
   type Page,
 } from 'playwright-core';
+
+import { untilStill } from './waiting';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 export const outDir = join(__dirname, '..', '.out');
@@ -94,8 +96,9 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/** Writes a picture of the page once it has stopped moving (see `untilStill`). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(outDir, `${name}.png`);
-  await page.screenshot({ path: file });
+  writeFileSync(file, await untilStill(page));
   return file;
 }

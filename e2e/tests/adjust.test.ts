@@ -8,6 +8,7 @@ import { createAccount, signInPage, type TestAccount } from '../support/accounts
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import { shownPicture, uploadGalleryPhoto } from '../support/studio';
+import { nextFrames, until } from '../support/waiting';
 
 type AdjustRoute = 'adjust-cheeks' | 'adjust-lips' | 'adjust-brows';
 
@@ -52,13 +53,9 @@ function recordPhotoRequests(page: Page): { path: string; form: string }[] {
   return sent;
 }
 
-/** Waits until `check` holds; the app sends its accept without waiting for anything. */
-async function eventually(check: () => boolean, timeout = 5000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('The condition did not come true in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/** Waits until the page has sent its accept, which it does without waiting for anything. */
+async function acceptSent(page: Page, sent: { path: string }[]): Promise<void> {
+  await until(page, () => sent.some((r) => r.path === 'action'), 'the accept', 5000);
 }
 
 /** The value of one field of a multipart form's text. */
@@ -139,7 +136,7 @@ describe('the adjustment screens against the real service', () => {
     );
 
     await leaveToStudio(page, screen, rendered);
-    await eventually(() => sent.some((r) => r.path === 'action'));
+    await acceptSent(page, sent);
     assert.deepEqual(
       sent.filter((r) => r.path === 'action').map((r) => field(r.form, 'action')),
       ['0'],
@@ -177,7 +174,7 @@ describe('the adjustment screens against the real service', () => {
     );
 
     await leaveToStudio(page, screen, rendered);
-    await eventually(() => sent.some((r) => r.path === 'action'));
+    await acceptSent(page, sent);
     assert.equal(sent.filter((r) => r.path === 'action').length, 1);
     await page.context().close();
   });
@@ -189,7 +186,9 @@ describe('the adjustment screens against the real service', () => {
       .getByRole('button', { name: 'Straight' })
       .click();
     await screen.getByTestId('current_brow_shape-1-filled').waitFor();
-    await page.waitForTimeout(300);
+    // A picked option renders in the frame it is drawn; the list of requests
+    // below, exactly one per rendering, shows nothing was sent for this one later either.
+    await nextFrames(page, 2);
     assert.equal(sent.length, 0);
 
     await expectRendered(page, screen, () =>
@@ -214,7 +213,7 @@ describe('the adjustment screens against the real service', () => {
     );
 
     await leaveToStudio(page, screen, rendered);
-    await eventually(() => sent.some((r) => r.path === 'action'));
+    await acceptSent(page, sent);
     assert.equal(sent.filter((r) => r.path === 'action').length, 1);
     await page.context().close();
   });
@@ -223,8 +222,16 @@ describe('the adjustment screens against the real service', () => {
     const { page, screen, sent } = await openAdjustment('cheek_l', 'adjust-cheeks');
     const picture = await shownPicture(screen.getByTestId('studio-photo'));
     await leaveToStudio(page, screen, picture);
-    await page.waitForTimeout(300);
-    assert.equal(sent.length, 0);
+    // Requests go out in the order they are made: an accept made on leaving would
+    // come before the rendering asked for next.
+    await page.getByTestId('area-cheek_l').click();
+    await waitForRoute(page, 'adjust-cheeks');
+    const again = page.getByTestId('adjust-cheeks');
+    await expectRendered(page, again, () => dragToEnd(page, again.getByTestId('cheek_volume')));
+    assert.deepEqual(
+      sent.map((r) => r.path),
+      ['cheek'],
+    );
     await page.context().close();
   });
 });

@@ -7,6 +7,7 @@ import { createAccount, signInPage, type TestAccount } from '../support/accounts
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import { facePhotos } from '../support/fakeCamera';
+import { nextFrames } from '../support/waiting';
 
 const TILES = ['Lighting', 'Look Straight', 'Face position'];
 
@@ -66,7 +67,9 @@ describe('a photo from the gallery', () => {
       undefined,
       { timeout: 30_000 },
     );
-    await page.waitForTimeout(1000);
+    // A passing verdict opens the studio in the effect of the frame that draws it:
+    // two frames later the screen is still the picker, so this photo stays.
+    await nextFrames(page, 2);
     assert.equal(await page.title(), 'photo-picker');
     assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
     await screenshot(page, 'capture-gallery-failed');

@@ -5,14 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { storedState, waitForRoute } from '../support/appState';
-import { newCameraPage } from '../support/cameraPage';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { newCameraPage } from '../support/cameraPage';
 import {
   facePhotos,
   fakeCameraArgs,
   framingInOval,
   writeFakeCameraVideo,
 } from '../support/fakeCamera';
+import { until } from '../support/waiting';
 
 const RETRY_MESSAGE =
   "Your photo didn't pass the criteria, will try to take a another photo in 5 seconds";
@@ -139,20 +140,33 @@ describe('the guided face scan with a fake camera', () => {
       });
       await page.getByText(RETRY_MESSAGE).waitFor({ timeout: 60_000 });
       const failedAt = Date.now();
+      // From here on the page notes every verdict the Lighting tile shows, with its time.
+      await page.evaluate(() => {
+        const tile = document.querySelector('[data-testid="criterion-Lighting"]');
+        const seen: [number, string][] = [];
+        (window as unknown as { lightingSeen: typeof seen }).lightingSeen = seen;
+        new MutationObserver(() =>
+          seen.push([Date.now(), tile?.getAttribute('aria-label') ?? '']),
+        ).observe(tile!, { attributes: true, attributeFilter: ['aria-label'] });
+      });
       await screenshot(page, 'capture-scan-retry');
       assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
-      // During the pause nothing is taken: the tiles keep the service's verdicts.
-      await page.waitForTimeout(3000);
-      assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
+      // The scan resumes after its pause and the face, still in place, is photographed again.
+      await until(page, () => checks.length >= 2, 'a second photo after the pause', 30_000);
       assert.equal(await page.title(), 'camera');
-      assert.equal(checks.length, 1, 'a photo was checked during the pause');
-      // Then the scan resumes and the face, still in place, is photographed again.
-      const deadline = Date.now() + 20_000;
-      while (checks.length < 2 && Date.now() < deadline) await page.waitForTimeout(200);
-      assert.equal(checks.length, 2, 'no second photo after the pause');
       assert.ok(
         checks[1] - failedAt >= 4500,
         `the second photo came ${checks[1] - failedAt} ms after the first verdict`,
+      );
+      // During the pause nothing was judged again: the tile kept the service's verdict
+      // until the scan resumed.
+      const seen = await page.evaluate(
+        () => (window as unknown as { lightingSeen: [number, string][] }).lightingSeen,
+      );
+      const firstGood = seen.find(([, label]) => label.endsWith('Good'));
+      assert.ok(
+        !firstGood || firstGood[0] - failedAt >= 4500,
+        `the Lighting tile turned Good ${firstGood && firstGood[0] - failedAt} ms into the pause`,
       );
       await page.context().close();
     });

@@ -19,6 +19,7 @@ import {
   framingInOval,
   writeFakeCameraVideo,
 } from '../support/fakeCamera';
+import { nextFrames, until } from '../support/waiting';
 
 // Demo practitioners in London with an average from 4 up to but not including 5;
 // other browser tests may rate a practitioner into that band too.
@@ -174,7 +175,7 @@ async function restingBox(target: Locator, timeout = 10_000) {
   const deadline = Date.now() + timeout;
   let last = await target.boundingBox();
   for (;;) {
-    await target.page().waitForTimeout(100);
+    await nextFrames(target.page(), 3);
     const box = await target.boundingBox();
     const still = box && last && box.x === last.x && box.y === last.y && box.height === last.height;
     if ((still && onScreen(box)) || Date.now() > deadline) return box;
@@ -485,8 +486,12 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
       'Your info has been updated',
     ]) {
       const left = page.getByText(message);
-      while ((await left.count()) > 0 && Date.now() < messagesGoneBy)
-        await page.waitForTimeout(200);
+      await until(
+        page,
+        async () => (await left.count()) === 0,
+        `"${message}" to go`,
+        Math.max(0, messagesGoneBy - Date.now()),
+      ).catch(() => undefined);
       assert.equal(await left.count(), 0, `"${message}" has gone`);
     }
     assert.deepEqual(pageErrors, [], 'the page threw nothing');

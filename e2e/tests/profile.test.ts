@@ -91,7 +91,6 @@ describe('profile and details in the browser', () => {
     await waitForRoute(page, 'my-details');
     const avatar = await avatarPicture(page);
     assert.match(avatar, /^http.*\/content\/cdn\//, 'the avatar is the stored picture');
-    await page.waitForTimeout(400);
     await screenshot(page, 'profile-my-details-saved');
 
     await shown(page, 'details-log-out').click();

@@ -7,6 +7,7 @@ import { createAccount, signInPage } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, cspViolations, launchBrowser, newPhoneContext } from '../support/browser';
 import { freePort, startService } from '../support/service.mjs';
+import { until } from '../support/waiting';
 
 describe('the page under its security headers', () => {
   let browser: Browser;
@@ -119,9 +120,7 @@ describe('the page under its security headers', () => {
         'the policy is in force: an injected inline script does not run',
       );
       // The page reports the refusal a moment later; it is the one this test caused.
-      const deadline = Date.now() + 5000;
-      while (cspViolations.length === 0 && Date.now() < deadline)
-        await new Promise((resolve) => setTimeout(resolve, 20));
+      await until(page, () => cspViolations.length > 0, 'the refusal to be reported', 5000);
       const refused = cspViolations.splice(0);
       assert.equal(refused.length, 1, refused.join('\n'));
       assert.match(refused[0], /script-src-elem refused inline/);

@@ -54,7 +54,6 @@ describe('start-up', () => {
     for (const family of ['Urbane-Light', 'Urbane-Medium', 'Urbane-Bold'])
       assert.ok(fonts.includes(family), `${family} was not loaded at the first frame: ${fonts}`);
     assert.deepEqual(requests, [], 'a signed-out start asks the service nothing');
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-signed-out-welcome');
     await context.close();
   });
@@ -78,7 +77,6 @@ describe('start-up', () => {
     await waitForRoute(page, 'gallery-upload');
     await page.getByTestId('user-loading').waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), account.token);
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-signed-in-gallery-upload');
     await context.close();
   });
@@ -111,7 +109,6 @@ describe('start-up', () => {
     await waitForRoute(page, 'welcome');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null);
     assert.equal(await storedRoute(page), 'welcome');
-    await page.waitForTimeout(400);
     await screenshot(page, 'shell-signed-out-again');
     await context.close();
   });

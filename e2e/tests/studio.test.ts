@@ -8,6 +8,7 @@ import { createAccount, signInPage, type TestAccount } from '../support/accounts
 import { storedFocusedRoute, waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import { shownPicture, uploadGalleryPhoto } from '../support/studio';
+import { holdAnswers, until } from '../support/waiting';
 
 /** The mask answer as the service gives it, reduced to what the area buttons show. */
 interface MaskAnswer {
@@ -52,13 +53,9 @@ async function pictureDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / ra.length;
 }
 
-/** Holds the service's answers to `path` back for a moment, so the waiting views can be seen. */
-async function slowDown(page: Page, path: string, ms: number): Promise<void> {
-  await page.route(`**/api/v1/files/photo/${path}`, async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue();
-  });
-}
+/** Holds the service's answers to the photo operation `path` until the test lets them through. */
+const holdPhotoAnswers = (page: Page, path: string) =>
+  holdAnswers(page, `**/api/v1/files/photo/${path}`);
 
 describe('the Face Studio against the real service', () => {
   let browser: Browser;
@@ -70,11 +67,10 @@ describe('the Face Studio against the real service', () => {
   });
   after(() => browser.close());
 
-  /** Signs in, uploads a passing photo and waits for the studio's first view (on `given`, else a new page). */
-  async function openStudio(given?: Page, maskDelay = 1500): Promise<Page> {
+  /** Signs in and uploads a passing photo, which opens the studio (on `given`, else a new page). */
+  async function openStudio(given?: Page): Promise<Page> {
     const page = given ?? (await (await newPhoneContext(browser)).newPage());
     await signInPage(page, account);
-    await slowDown(page, 'face_mask', maskDelay);
     await uploadGalleryPhoto(page);
     return page;
   }
@@ -87,7 +83,9 @@ describe('the Face Studio against the real service', () => {
       if (!url.startsWith(baseUrl) && !/^(data|blob):/.test(url)) elsewhere.push(url);
     });
     const player = page.waitForResponse((res) => res.url().endsWith('/dotlottie-player.wasm'));
-    await openStudio(page, 4000);
+    // The mask is held back until the cover has been seen drawing.
+    const releaseMask = await holdPhotoAnswers(page, 'face_mask');
+    await openStudio(page);
     // The animated cover shows while the mask is on its way, its player served by the app itself.
     await page.getByTestId('magic-overlay').waitFor();
     await page.locator('[data-testid="magic-overlay"] canvas').waitFor();
@@ -95,15 +93,14 @@ describe('the Face Studio against the real service', () => {
     // About a second in, the pictures have faded in and moved: the player draws, not a blank
     // square. Read until they show, as a loaded machine starts the animation late.
     const canvas = page.locator('[data-testid="magic-overlay"] canvas');
-    let drawn = false;
-    const drawnBy = Date.now() + 10_000;
-    while (!drawn && Date.now() < drawnBy) {
-      const { channels } = await sharp(await canvas.screenshot()).stats();
-      drawn = channels.some((c) => c.stdev > 10);
-      if (!drawn) await page.waitForTimeout(200);
-    }
-    assert.ok(drawn, 'the cover animation shows its pictures');
+    await until(
+      page,
+      async () =>
+        (await sharp(await canvas.screenshot()).stats()).channels.some((c) => c.stdev > 10),
+      'the cover animation to show its pictures',
+    );
     await screenshot(page, 'studio-cover');
+    releaseMask();
 
     const studio = page.getByTestId('studio');
     await studio.waitFor({ timeout: 30_000 });
@@ -169,12 +166,13 @@ describe('the Face Studio against the real service', () => {
     const before = await shownPicture(photo);
     const beforeShot = await photo.screenshot();
 
-    await slowDown(page, 'smooth', 1000);
+    const releaseSmooth = await holdPhotoAnswers(page, 'smooth');
     await page.getByTestId('toggle-mask').click();
     // The forehead is the first area the service lists; tap inside its outline.
     await page.locator('[data-testid="face-mask"] polygon').first().click();
     await page.getByTestId('studio-smoothing').waitFor();
     await page.getByTestId('smoothing-photo').waitFor();
+    releaseSmooth();
 
     await page.getByTestId('studio').waitFor({ timeout: 30_000 });
     // The studio view is built afresh: mask hidden again, and now something to undo.
