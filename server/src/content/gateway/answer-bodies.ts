@@ -5,7 +5,7 @@ import negotiate from '@fastify/accept-negotiator';
 
 import type { QueryAnswer } from '../store/query-answer.js';
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
 
 /** Kept answers smaller than this go as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM = 1024;

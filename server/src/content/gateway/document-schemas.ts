@@ -222,9 +222,6 @@ function describe(kind: string, schema: Schema, error: ErrorObject): string {
   return `${kind}: ${field || 'the document'} ${error.message ?? 'is not valid'}.`;
 }
 
-/** Whether users may write documents of this type at all. */
-export const isWritableType = (type: string): boolean => Object.hasOwn(SHAPES, type);
-
 /** Refuses (400, with a sentence naming the member) a document not of its type's shape. */
 export function checkShape(doc: StoredDocument): void {
   const shape = SHAPES[doc._type];

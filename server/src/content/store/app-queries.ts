@@ -78,7 +78,7 @@ function referencingDocuments(params: Params, read: DocumentReader): StoredDocum
 }
 
 /** One practitioner's entry of the directory: its comments with their commenters, and its shortlist count. */
-export function practitionerRow(practitioner: StoredDocument, read: DocumentReader): unknown {
+function practitionerRow(practitioner: StoredDocument, read: DocumentReader): unknown {
   const id = member(practitioner, '_id');
   const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
   const cover = member(practitioner, 'cover');

@@ -1,7 +1,8 @@
 import { collectRefs } from './document-refs.js';
 import type { StoredDocument } from './mutations.js';
 
-// Query results kept between writes, with what each was worked out from.
+// What a kept answer was worked out from, and what a write changed: a write
+// that changed anything an answer read drops that answer.
 
 /**
  * What an evaluation read: documents by id, index entries ("kind NUL value"),
@@ -24,12 +25,6 @@ export const newReads = (): Reads => ({ ids: [], entries: [], all: false });
 export const newTouched = (): Touched => ({ ids: new Set(), entries: new Set() });
 export const entryKey = (kind: string, value: string): string => `${kind}\u0000${value}`;
 
-/** A query result and what it was worked out from; a write that touches any of it drops it. */
-export interface KeptResult {
-  value: unknown;
-  read: Reads;
-}
-
 /** Records under `into` the id and the index entries a document is found under. */
 export function touch(doc: StoredDocument, into: Touched): void {
   into.ids.add(doc._id);
@@ -47,7 +42,3 @@ export const overlaps = (read: Reads, written: Touched): boolean =>
   read.all ||
   read.ids.some((id) => written.ids.has(id)) ||
   read.entries.some((key) => written.entries.has(key));
-
-/** Results kept at most; more than this and they start again. */
-export const MAX_KEPT_RESULTS = 500;
-export const MAX_KEPT_ELEMENTS = 20_000;

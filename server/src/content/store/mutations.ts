@@ -77,11 +77,11 @@ export function randomId(length = 22): string {
 }
 
 /** The hosted store's time stamps have whole seconds. */
-export function storeTimestamp(date: Date): string {
+function storeTimestamp(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-export function isValidDocumentId(id: unknown): id is string {
+function isValidDocumentId(id: unknown): id is string {
   return typeof id === 'string' && ID_PATTERN.test(id);
 }
 
@@ -196,7 +196,7 @@ export function patchPaths(patch: Partial<PatchSpec>): string[] {
 }
 
 /** The top-level member a path starts at: "savedFaces[-1].title" → "savedFaces". */
-export function rootMember(path: string): string {
+function rootMember(path: string): string {
   const match = /^\s*([A-Za-z_$][\w$-]*)/.exec(path);
   return match ? match[1] : path;
 }
