@@ -205,8 +205,8 @@ async function main(): Promise<void> {
 
     if (process.argv.includes('--plain')) {
       const dataset = await content.backend.query('*', {});
-      const plain = await timed(async () =>
-        evaluateSync(parse(practitionersQuery), { dataset, params: {} }).get(),
+      const plain = await timed(
+        async () => evaluateSync(parse(practitionersQuery), { dataset, params: {} }).data,
       );
       console.log(
         `Practitioner query, plain groq-js without indexes: ${(plain / 1000).toFixed(1)} s`,

@@ -235,7 +235,10 @@ describe('the store answers as plain groq-js does', async () => {
   for (const [name, query, params] of cases) {
     test(name, async () => {
       const plain = await plainGroq(db, query, params);
-      assert.deepEqual(await store.query(query, params), plain);
+      const answer = await store.answer(query, params);
+      assert.deepEqual(answer.value, plain);
+      // The text the gateway would send says the same as the plain answer's text.
+      assert.equal(answer.json.toString(), JSON.stringify(plain));
     });
   }
 

@@ -1,5 +1,4 @@
 import { ContentError } from '../errors.js';
-import { customerQuery, practitionersQuery, referencesQuery } from '../queries.js';
 import type { Dataset, DocumentReader } from './dataset.js';
 import { newReads, overlaps, type Reads, type Touched } from './kept-results.js';
 import type { StoredDocument } from './mutations.js';
@@ -13,6 +12,16 @@ import { encodeAnswer, type QueryAnswer } from './query-answer.js';
 // looks through every member but not inside a reference.
 
 type Params = Record<string, unknown>;
+
+// The texts the code below answers, as it was written for them. When the
+// app's texts change, they no longer match: groq-js answers them (correctly,
+// if slowly) and the test that the app's queries take this path says so,
+// until this code follows.
+const CUSTOMER =
+  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
+const PRACTITIONERS =
+  '*[_type == "practitioner"] { _id,name,contact,"coverURL": cover.asset->url,"logoURL": cover.asset->url,"comments": *[_type == "comment" && references(^._id)] {_id,content,rating,createDate,commenter-> {_id,fullname,"avatarURL": avatar.asset->url}}, "shortListCount": count(*[_type == "customer" && references(^._id)])}';
+const REFERENCES = '*[references($userId)]';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -184,15 +193,15 @@ export class AppQueries {
   answer(text: string, params: Params, dataset: Dataset): QueryAnswer | null {
     const started = performance.now();
     switch (text) {
-      case practitionersQuery:
+      case PRACTITIONERS:
         return this.directory.answer(dataset, this.maxBytes);
-      case customerQuery:
+      case CUSTOMER:
         return encodeAnswer(
           customerRows(params, dataset.reader(newReads())),
           started,
           this.maxBytes,
         );
-      case referencesQuery:
+      case REFERENCES:
         return encodeAnswer(
           referencingDocuments(params, dataset.reader(newReads())),
           started,
