@@ -104,12 +104,22 @@ export class DocumentStore {
   /** The dataset as it stands, read afresh when another process has written meanwhile. */
   private async current(): Promise<Dataset> {
     await this.loaded;
-    const mark = await this.rows.changeMark();
-    if (mark !== this.changeMark) {
-      this.changeMark = mark;
-      this.rebuild(await this.rows.all());
-    }
+    if ((await this.rows.changeMark()) !== this.changeMark)
+      await this.writes('', () => this.catchUp());
     return this.dataset;
+  }
+
+  /**
+   * Reads the whole dataset again when another process has written to the
+   * database meanwhile. Runs in the write queue, so that no write of this
+   * store is planned against, or applied to, a dataset about to be replaced.
+   */
+  private async catchUp(): Promise<void> {
+    await this.loaded;
+    const mark = await this.rows.changeMark();
+    if (mark === this.changeMark) return;
+    this.changeMark = mark;
+    this.rebuild(await this.rows.all());
   }
 
   /** One document as readers see it, or null. */
@@ -158,7 +168,8 @@ export class DocumentStore {
     alongside?: AlongsideWrite,
   ): Promise<MutationOutcome> {
     return this.writes('', async () => {
-      const dataset = await this.current();
+      await this.catchUp();
+      const dataset = this.dataset;
       const outcome = planMutations(mutations, (id) => dataset.rows.get(id)?.doc ?? null, now);
       this.refuseDanglingReferences(outcome.changes);
       const written = await this.db.transaction(async (tx) => {
@@ -187,7 +198,7 @@ export class DocumentStore {
    */
   applyExternalChanges(ids: Iterable<string>): Promise<void> {
     return this.writes('', async () => {
-      await this.current();
+      await this.catchUp();
       this.apply(await this.rows.some(ids));
     });
   }
