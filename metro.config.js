@@ -11,27 +11,23 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const iconFontDir = path.join(__dirname, 'build', 'icon-fonts');
-const iconSets = [
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-];
-const fullIconFiles = new RegExp(
-  `${iconSets.join('[\\\\/]')}[\\\\/](Fonts|glyphmaps)[\\\\/]([^\\\\/]+)$`,
-);
+const { fullIconSets, iconFontDir } = require('./scripts/icon-font-paths.cjs');
+
+/** The file name of a full icon font or glyph map; nothing for any other file. */
+function fullIconFile(file) {
+  const relative = path.relative(fullIconSets, file);
+  const [kind, name, ...rest] = relative.split(path.sep);
+  return (kind === 'Fonts' || kind === 'glyphmaps') && name && rest.length === 0 ? name : undefined;
+}
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web') return resolved;
   const file = resolved.type === 'sourceFile' ? resolved.filePath : resolved.filePaths?.[0];
-  const match = file && fullIconFiles.exec(file);
-  if (!match) return resolved;
-  const cut = path.join(iconFontDir, match[2]);
+  const name = file && fullIconFile(file);
+  if (!name) return resolved;
+  const cut = path.join(iconFontDir, name);
   if (!existsSync(cut)) return resolved;
   return resolved.type === 'sourceFile'
     ? { type: 'sourceFile', filePath: cut }

@@ -10,16 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-export const iconFontDir = join(root, 'build', 'icon-fonts');
-const vendor = join(
-  root,
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-);
+const { fullIconSets: vendor, iconFontDir } = require('./icon-font-paths.cjs');
 
 /** The glyph names of each icon set the app draws. */
 export function iconGlyphs() {

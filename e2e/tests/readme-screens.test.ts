@@ -90,17 +90,13 @@ test('the demo login opens the main screens', async () => {
 
   await shown(page, 'tab-practitioners').click();
   await waitForRoute(page, 'practitioners');
-  await page
+  const firstCard = page
     .locator('[data-testid^="practitioner-card-"]')
     .filter({ visible: true })
-    .first()
-    .waitFor();
+    .first();
+  await firstCard.waitFor();
   await photograph(page, 'practitioners');
-  await page
-    .locator('[data-testid^="practitioner-card-"]')
-    .filter({ visible: true })
-    .first()
-    .click();
+  await firstCard.click();
   await waitForRoute(page, 'practitioner');
   await photograph(page, 'practitioner');
 
