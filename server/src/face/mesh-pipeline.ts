@@ -152,11 +152,17 @@ function resizeBilinear(img: RgbImage, size: number, scale: number, offset: numb
       const tr = top + right[x];
       const bl = bottom + left[x];
       const br = bottom + right[x];
-      for (let c = 0; c < 3; c++) {
-        const t = data[tl + c] + (data[tr + c] - data[tl + c]) * dx;
-        const b = data[bl + c] + (data[br + c] - data[bl + c]) * dx;
-        out[o++] = (t + (b - t) * dy) * scale + offset;
-      }
+      // The three channels written out: a loop over them costs a third more here.
+      let t = data[tl] + (data[tr] - data[tl]) * dx;
+      let b = data[bl] + (data[br] - data[bl]) * dx;
+      out[o] = (t + (b - t) * dy) * scale + offset;
+      t = data[tl + 1] + (data[tr + 1] - data[tl + 1]) * dx;
+      b = data[bl + 1] + (data[br + 1] - data[bl + 1]) * dx;
+      out[o + 1] = (t + (b - t) * dy) * scale + offset;
+      t = data[tl + 2] + (data[tr + 2] - data[tl + 2]) * dx;
+      b = data[bl + 2] + (data[br + 2] - data[bl + 2]) * dx;
+      out[o + 2] = (t + (b - t) * dy) * scale + offset;
+      o += 3;
     }
   }
   return out;

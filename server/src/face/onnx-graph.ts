@@ -87,12 +87,27 @@ export function readWeights(specs: WeightSpec[], data: Uint8Array): Map<string, 
   return out;
 }
 
-/** A tensor of the graph: its ONNX name, its shape as tfjs sees it, and whether it is held as NCHW. */
+/**
+ * A tensor of the graph: its ONNX name, its shape as tfjs sees it, whether it
+ * is held as NCHW and, when so, how many channels it holds: the model's own
+ * and as many zero channels as bring them to a whole number of blocks.
+ */
 interface Value {
   name: string;
   shape: number[];
   nchw: boolean;
+  width?: number;
 }
+
+/**
+ * onnxruntime runs convolutions in blocks of 16 channels (AVX-512) and leaves
+ * the blocked layout around any tensor whose channels do not fill whole
+ * blocks; such tensors are given zero channels up to the next block, which
+ * change no value of the model's own.
+ */
+const BLOCK = 16;
+const blocked = (channels: number): number => Math.ceil(channels / BLOCK) * BLOCK;
+const widthOf = (v: Value): number => v.width ?? v.shape[3];
 
 const text = (b64: string | undefined): string => Buffer.from(b64 ?? '', 'base64').toString();
 const ints = (a: TfAttr | undefined): number[] => (a?.list?.i ?? []).map(Number);
@@ -181,22 +196,46 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
       nchw: true,
     };
   };
+  /** The tensor without its zero channels. */
+  const ownChannels = (v: Value): Value =>
+    v.nchw && widthOf(v) !== v.shape[3]
+      ? {
+          name: emit(
+            'Slice',
+            [
+              v.name,
+              int64Init('starts', [0]),
+              int64Init('ends', [v.shape[3]]),
+              int64Init('axes', [1]),
+            ],
+            'own',
+          ),
+          shape: v.shape,
+          nchw: true,
+        }
+      : v;
   const asNhwc = (v: Value): Value =>
     v.nchw
       ? {
-          name: emit('Transpose', [v.name], 'nhwc', [intsAttr('perm', [0, 2, 3, 1])]),
+          name: emit('Transpose', [ownChannels(v).name], 'nhwc', [intsAttr('perm', [0, 2, 3, 1])]),
           shape: v.shape,
           nchw: false,
         }
       : v;
+  /** Per-channel values with zeros for the zero channels. */
+  const padded = (values: ArrayLike<number>, width: number): Float32Array => {
+    const out = new Float32Array(width);
+    out.set(Array.from(values));
+    return out;
+  };
   /**
    * PRelu over NCHW: onnxruntime neither fuses nor blocks its PRelu, so each
    * one would leave the blocked layout of the convolutions around it and run
    * unvectorised. Written as max(y, 0) × (1 − a) + y × a, with the two
    * products as per-channel 1 × 1 convolutions, it stays in that layout.
    */
-  const prelu = (y: string, ref: string): string => {
-    const a = Float32Array.from(weight(ref).values);
+  const prelu = (y: string, ref: string, width: number): string => {
+    const a = padded(weight(ref).values, width);
     const c = a.length;
     const scaleBy = (x: string, k: Float32Array, base: string) =>
       emit('Conv', [x, floatInit(base, [c, 1, 1, 1], k)], base, [
@@ -224,7 +263,13 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
     const f = weight(node.input![1]);
     const [kh, kw, ci, co] = f.shape;
     const outChannels = depthwise ? ci * co : co;
-    const w = new Float32Array(outChannels * (depthwise ? 1 : ci) * kh * kw);
+    const inWidth = widthOf(x);
+    if (depthwise && co !== 1 && inWidth !== ci) {
+      throw new Error(`${name}: a depthwise multiplier over blocked channels is not supported`);
+    }
+    // Zero channels in give zero weights; zero channels out, zero weights and bias.
+    const outWidth = depthwise ? inWidth * co : blocked(co);
+    const w = new Float32Array(outWidth * (depthwise ? 1 : inWidth) * kh * kw);
     for (let y = 0; y < kh; y++)
       for (let xx = 0; xx < kw; xx++)
         for (let c = 0; c < ci; c++)
@@ -232,7 +277,7 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
             const src = f.values[((y * kw + xx) * ci + c) * co + o];
             const at = depthwise
               ? (c * co + o) * kh * kw + y * kw + xx
-              : ((o * ci + c) * kh + y) * kw + xx;
+              : ((o * inWidth + c) * kh + y) * kw + xx;
             w[at] = src;
           }
     const strides = ints(node.attr?.strides);
@@ -240,23 +285,28 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
     const kind = text(node.attr?.padding?.s);
     const ph = padding(kind, x.shape[1], kh, strides[1] ?? 1, dil[1] ?? 1);
     const pw = padding(kind, x.shape[2], kw, strides[2] ?? 1, dil[2] ?? 1);
-    const ins = [x.name, floatInit('w', [outChannels, depthwise ? 1 : ci, kh, kw], w)];
+    const ins = [x.name, floatInit('w', [outWidth, depthwise ? 1 : inWidth, kh, kw], w)];
     const fused = (node.attr?.fused_ops?.list?.s ?? []).map(text);
     if (fused[0] === 'BiasAdd')
-      ins.push(floatInit('b', [outChannels], Float32Array.from(weight(node.input![2]).values)));
+      ins.push(floatInit('b', [outWidth], padded(weight(node.input![2]).values, outWidth)));
     let out = emit('Conv', ins, 'conv', [
       intsAttr('kernel_shape', [kh, kw]),
       intsAttr('strides', [strides[1] ?? 1, strides[2] ?? 1]),
       intsAttr('dilations', [dil[1] ?? 1, dil[2] ?? 1]),
       intsAttr('pads', [ph.before, pw.before, ph.after, pw.after]),
-      intAttr('group', depthwise ? ci : 1),
+      intAttr('group', depthwise ? inWidth : 1),
     ]);
     for (const op of fused.slice(fused[0] === 'BiasAdd' ? 1 : 0)) {
       if (op === 'Relu') out = emit('Relu', [out], 'relu');
-      else if (op === 'Prelu') out = prelu(out, node.input![3]);
+      else if (op === 'Prelu') out = prelu(out, node.input![3], outWidth);
       else throw new Error(`${name}: fused ${op} is not supported`);
     }
-    return { name: out, shape: [x.shape[0], ph.out, pw.out, outChannels], nchw: true };
+    return {
+      name: out,
+      shape: [x.shape[0], ph.out, pw.out, outChannels],
+      nchw: true,
+      width: outWidth,
+    };
   };
 
   const consumed = new Set<string>();
@@ -292,7 +342,9 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
       case 'AddV2': {
         const [a, b] = ins.map(value);
         const [x, y] = a.nchw === b.nchw ? [a, b] : [asNchw(a), asNchw(b)];
-        out = { name: emit('Add', [x.name, y.name], 'add'), shape: x.shape, nchw: x.nchw };
+        if (widthOf(x) !== widthOf(y))
+          throw new Error(`${name}: ${node.name} adds unlike channels`);
+        out = { ...x, name: emit('Add', [x.name, y.name], 'add') };
         break;
       }
       case 'Relu':
@@ -303,7 +355,7 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
       }
       case 'Prelu': {
         const x = asNchw(value(ins[0]));
-        out = { ...x, name: prelu(x.name, ins[1]) };
+        out = { ...x, name: prelu(x.name, ins[1], widthOf(x)) };
         break;
       }
       case 'MaxPool': {
@@ -321,6 +373,7 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
           ]),
           shape: [x.shape[0], ph.out, pw.out, x.shape[3]],
           nchw: true,
+          width: x.width,
         };
         break;
       }
@@ -329,12 +382,21 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
         const p = Array.from(weight(ins[1]).values);
         const rank = x.shape.length;
         const order = x.nchw ? [0, 3, 1, 2] : [...Array(rank).keys()];
+        const shape = x.shape.map((d, axis) => (d < 0 ? d : d + p[2 * axis] + p[2 * axis + 1]));
+        let width: number | undefined;
+        if (x.nchw && rank === 4 && widthOf(x) !== x.shape[3]) {
+          // Channels padded at their end: the zero channels already there count towards them.
+          if (p[6] !== 0) throw new Error(`${name}: ${node.name} pads channels in front`);
+          width = blocked(shape[3]);
+          p[7] = width - widthOf(x);
+        }
         const before = order.map((axis) => p[2 * axis]);
         const after = order.map((axis) => p[2 * axis + 1]);
         out = {
           name: emit('Pad', [x.name, int64Init('pads', [...before, ...after])], 'pad'),
-          shape: x.shape.map((d, axis) => (d < 0 ? d : d + p[2 * axis] + p[2 * axis + 1])),
+          shape,
           nchw: x.nchw,
+          width,
         };
         break;
       }
@@ -349,7 +411,7 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
         break;
       }
       case 'ConcatV2': {
-        const parts = ins.slice(0, -1).map(value);
+        const parts = ins.slice(0, -1).map(value).map(ownChannels);
         const nchw = parts.every((v) => v.nchw);
         const xs = nchw ? parts : parts.map(asNhwc);
         const rank = xs[0].shape.length;
