@@ -51,33 +51,42 @@ const halfToFloat = (h: number): number => {
   return sign * 2 ** (exp - 15) * (1 + frac / 1024);
 };
 
-/** Decodes the weight file the way tfjs does, dequantising float16 and integer-quantised weights. */
+let halves: Float32Array | undefined;
+/** Every float16 bit pattern as a float32, worked out once. */
+function halfTable(): Float32Array {
+  if (!halves) {
+    halves = new Float32Array(65536);
+    for (let h = 0; h < 65536; h++) halves[h] = halfToFloat(h);
+  }
+  return halves;
+}
+
+/**
+ * Decodes the weight file the way tfjs does, dequantising float16 and
+ * integer-quantised weights. The file is little-endian, as are the machines
+ * tfjs and this service run on, so its values are read through typed arrays.
+ */
 export function readWeights(specs: WeightSpec[], data: Uint8Array): Map<string, Weight> {
-  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const out = new Map<string, Weight>();
   let at = 0;
   for (const spec of specs) {
     const n = spec.shape.reduce((a, b) => a * b, 1);
     const q = spec.quantization;
+    const size = q ? (q.dtype === 'uint8' ? 1 : 2) : 4;
+    // A copy of its own (a Buffer's slice would share), so the typed arrays below start aligned.
+    const bytes = Uint8Array.prototype.slice.call(data, at, at + n * size).buffer;
+    at += n * size;
     let values: Float32Array | Int32Array;
-    if (q) {
-      const f = new Float32Array(n);
-      const size = q.dtype === 'uint8' ? 1 : 2;
-      for (let i = 0; i < n; i++) {
-        const raw = size === 1 ? view.getUint8(at + i) : view.getUint16(at + 2 * i, true);
-        f[i] = q.dtype === 'float16' ? halfToFloat(raw) : raw * (q.scale ?? 1) + (q.min ?? 0);
-      }
-      at += n * size;
-      values = f;
+    if (!q) {
+      values = spec.dtype === 'int32' ? new Int32Array(bytes) : new Float32Array(bytes);
+    } else if (q.dtype === 'float16') {
+      const table = halfTable();
+      const raw = new Uint16Array(bytes);
+      values = new Float32Array(n);
+      for (let i = 0; i < n; i++) values[i] = table[raw[i]];
     } else {
-      values = spec.dtype === 'int32' ? new Int32Array(n) : new Float32Array(n);
-      for (let i = 0; i < n; i++) {
-        values[i] =
-          spec.dtype === 'int32'
-            ? view.getInt32(at + 4 * i, true)
-            : view.getFloat32(at + 4 * i, true);
-      }
-      at += n * 4;
+      const raw = q.dtype === 'uint8' ? new Uint8Array(bytes) : new Uint16Array(bytes);
+      values = Float32Array.from(raw, (v) => v * (q.scale ?? 1) + (q.min ?? 0));
     }
     out.set(spec.name, { shape: spec.shape, values });
   }
