@@ -76,7 +76,11 @@ export async function buildServer(
     clientErrorHandler,
   });
 
-  const db = deps.db ?? (await openDatabase(settings));
+  const db =
+    deps.db ??
+    (await openDatabase(settings, (err) =>
+      app.log.error({ err }, 'A database connection failed while idle'),
+    ));
   for (const note of db.migrationNotes) app.log.warn({ migration: true }, note);
   const codeSender =
     deps.codeSender ??

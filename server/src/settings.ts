@@ -18,6 +18,10 @@ export interface Settings {
   port: number;
   /** Folder holding the SQLite file and other local data (DATA_DIR). */
   dataDir: string;
+  /** A postgres:// address: the service keeps its data in that PostgreSQL database instead of SQLite (DATABASE_URL). */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL each service keeps at most for its statements (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** "development", "production" or "test" (NODE_ENV). */
   nodeEnv: string;
   /** pino level: fatal, error, warn, info, debug, trace or silent (LOG_LEVEL). */
@@ -146,6 +150,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: whole(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(text(env, 'DATA_DIR', join(serverRoot, '.data'))),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     nodeEnv,
     logLevel,
     logFormat,
@@ -203,6 +209,16 @@ function demoLogin(env: Env) {
     throw new SettingsError('DEMO_PASSWORD must be 8 to 128 characters long');
   }
   return { phone, password };
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return undefined;
+  // The address may hold a password: it is never repeated in the message.
+  if (!/^postgres(ql)?:\/\/[^/\s]/.test(url)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address, or unset for SQLite');
+  }
+  return url;
 }
 
 function contentSettings(env: Env) {

@@ -14,8 +14,10 @@ import { sql } from '../src/db/driver.js';
 import { SchemaTooNewError, type Migration } from '../src/db/migrate.js';
 import { sqliteMigrations } from '../src/db/migrations/sqlite.js';
 import { SqliteDatabase } from '../src/db/sqlite.js';
+import { testEngine } from './support/database.js';
 
 const serverRoot = join(import.meta.dirname, '..');
+const onSqlite = { skip: testEngine !== 'sqlite' && 'runs in the SQLite run' };
 
 function tempFile(): { file: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -31,7 +33,7 @@ const tables = (connection: BetterSqlite3.Database): string[] =>
     .map((t) => t.name)
     .filter((name) => !name.startsWith('sqlite_'));
 
-describe('migrations', () => {
+describe('migrations', onSqlite, () => {
   it('make every table of a new file and record each step', async () => {
     const { file, remove } = tempFile();
     try {
@@ -159,7 +161,7 @@ describe('migrations', () => {
   });
 });
 
-describe('transactions on the one connection', () => {
+describe('transactions on the one connection', onSqlite, () => {
   let db: SqliteDatabase;
   let remove: () => void;
   before(async () => {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { CustomerDirectory, NewCustomer } from '../src/accounts/customer-directory.js';
 import { sql } from '../src/db/driver.js';
 import { openDatabase } from '../src/db/open.js';
+import { removeStorage } from './support/database.js';
 import {
   type AccountBody as Body,
   api,
@@ -286,7 +287,7 @@ describe('account deletion', () => {
       await api(first, 'DELETE', `/users/${u.user._id}`, { token: u.token });
     }
     await first.app.close();
-    const db = await openDatabase({ dataDir: first.dataDir });
+    const db = await openDatabase({ ...first.storage, databasePoolSize: 1 });
     await db.run(
       sql`UPDATE users SET deleted_at = ${Date.now() - 601_000} WHERE id = ${user.user._id}`,
     );
@@ -295,7 +296,7 @@ describe('account deletion', () => {
     const customers = new RecordingCustomers();
     const removal = customers.nextRemoval();
     const second = await buildTestServer(
-      { dataDir: first.dataDir, deletionGraceSeconds: 600 },
+      { ...first.storage, deletionGraceSeconds: 600 },
       { customers },
     );
     try {
@@ -307,6 +308,7 @@ describe('account deletion', () => {
       );
     } finally {
       await second.close();
+      await removeStorage(first.storage);
     }
   });
 });

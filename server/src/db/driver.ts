@@ -19,6 +19,13 @@ export interface Queryable {
 export interface Transaction extends Queryable {
   /** Runs a script of statements without parameters (the migrations' table definitions). */
   exec(script: string): Promise<void>;
+  /**
+   * Holds the lock named `key` until the transaction ends, so that the
+   * transactions of every service on this database that take the same key
+   * run one after the other: each then reads what the one before committed.
+   * Take it before the reads it guards.
+   */
+  lock(key: string): Promise<void>;
 }
 
 /**
@@ -37,6 +44,14 @@ export interface Database extends Queryable {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** What the migrations of this start had to tell whoever runs the service. */
   readonly migrationNotes: readonly string[];
+  /**
+   * Runs `work` while holding the lock named `key`, which every service on
+   * this database honours; holders of one key take turns in the order they
+   * asked. Unlike a transaction it holds back nobody else, so slow work (a
+   * rendering in a worker thread) may run inside; `work` runs its statements
+   * on the database as usual, each committed as it goes.
+   */
+  serialize<T>(key: string, work: () => Promise<T>): Promise<T>;
   /** Whether the database answers at all. */
   ping(): Promise<void>;
   /** Waits for the transaction under way, then lets go of the database. */

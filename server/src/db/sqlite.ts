@@ -8,6 +8,7 @@ import type { Database, Transaction } from './driver.js';
 import { migrate, type Migration } from './migrate.js';
 import { sqliteMigrations } from './migrations/sqlite.js';
 import type { Sql } from './sql.js';
+import { Turns } from './turns.js';
 
 /**
  * The service's database in one SQLite file (better-sqlite3). It has a single
@@ -28,6 +29,7 @@ export class SqliteDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
   private held = false;
   private readonly waiting: (() => void)[] = [];
+  private readonly turns = new Turns();
 
   private constructor(
     connection: BetterSqlite3.Database,
@@ -126,6 +128,11 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  /** One service works on a file, so holders of a key need only take turns in this process. */
+  serialize<T>(key: string, work: () => Promise<T>): Promise<T> {
+    return this.turns.take(key, work);
+  }
+
   async close(): Promise<void> {
     await this.acquire();
     this.connection.close();
@@ -178,4 +185,7 @@ class SqliteTransaction implements Transaction {
     if (!this.open) throw new Error('A script was run on a transaction that has ended');
     this.db.connection.exec(script);
   }
+
+  /** Transactions on the file already run one at a time (BEGIN IMMEDIATE). */
+  async lock(): Promise<void> {}
 }

@@ -1,16 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerDeps } from '../../src/app.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
+import { freshStorage, removeStorage, type TestStorage } from './database.js';
 
-/** A server built with its own temporary data folder, answered through `inject` without a socket. */
+/** A server built with its own temporary data, answered through `inject` without a socket. */
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** Where its data is, to start another service on the same data. */
+  storage: TestStorage;
   close(): Promise<void>;
 }
 
@@ -21,21 +20,15 @@ export interface TestServer extends TestApp {
 }
 
 /**
- * A server with its own SQLite file in a fresh temporary folder (removed by
- * `close`), the development outbox on, logs silent and the auth rate limit
- * high (each can be overridden), ready but not listening: requests reach
- * it through `inject`.
+ * Settings for tests: the development outbox on, logs silent, the auth rate
+ * limit high, one worker thread (each can be overridden).
  */
-export async function buildTestServer(
-  overrides: Partial<Settings> = {},
-  deps: Partial<ServerDeps> = {},
-): Promise<TestApp> {
-  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const settings: Settings = {
+export function testSettings(storage: TestStorage, overrides: Partial<Settings> = {}): Settings {
+  return {
     ...loadSettings({ NODE_ENV: 'test' }),
     host: '127.0.0.1',
     port: 0,
-    dataDir,
+    ...storage,
     logLevel: 'silent',
     devOutbox: true,
     authRateLimitMax: 100_000,
@@ -45,15 +38,34 @@ export async function buildTestServer(
     workers: 1,
     ...overrides,
   };
-  const app = await buildServer(settings, deps);
+}
+
+/**
+ * A server with a database of its own, of the run's engine: a SQLite file in
+ * a fresh temporary folder, or a fresh PostgreSQL database, removed by
+ * `close`. Given `overrides.dataDir` (with `databaseUrl`: the `storage` of
+ * another server), it works on that data, and leaves it to its owner. Ready
+ * but not listening: requests reach it through `inject`.
+ */
+export async function buildTestServer(
+  overrides: Partial<Settings> = {},
+  deps: Partial<ServerDeps> = {},
+): Promise<TestApp> {
+  const owned = overrides.dataDir === undefined ? await freshStorage() : undefined;
+  const storage: TestStorage = owned ?? {
+    dataDir: overrides.dataDir!,
+    databaseUrl: overrides.databaseUrl,
+  };
+  const app = await buildServer(testSettings(storage, overrides), deps);
   // Started as the service starts (its start hooks run), only without a socket.
   await app.ready();
   return {
     app,
-    dataDir,
+    dataDir: storage.dataDir,
+    storage,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (owned) await removeStorage(owned);
     },
   };
 }

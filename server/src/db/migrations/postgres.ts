@@ -1,0 +1,103 @@
+import type { Migration } from '../migrate.js';
+
+// The same steps as on SQLite, version by version, in PostgreSQL's types:
+// times are milliseconds since the epoch (BIGINT), bytes are BYTEA.
+export const postgresMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    up: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        phone TEXT UNIQUE,
+        dob TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL,
+        verified_at BIGINT,
+        deleted_at BIGINT
+      );
+      CREATE INDEX users_deleted ON users (deleted_at) WHERE deleted_at IS NOT NULL;
+
+      CREATE TABLE tokens (
+        hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens (user_id);
+
+      CREATE TABLE codes (
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+        code_hash TEXT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        tries_left INTEGER NOT NULL,
+        PRIMARY KEY (phone, purpose)
+      );
+
+      CREATE TABLE code_sends (
+        phone TEXT NOT NULL,
+        sent_at BIGINT NOT NULL
+      );
+      CREATE INDEX code_sends_phone ON code_sends (phone, sent_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'faces',
+    up: `
+      CREATE TABLE faces (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        landmarks TEXT NOT NULL,
+        accepted BYTEA NOT NULL,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX faces_expiry ON faces (expires_at);
+      CREATE INDEX faces_user ON faces (user_id);
+
+      CREATE TABLE face_pending (
+        face_id TEXT NOT NULL REFERENCES faces (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('smooth', 'cheek', 'lip', 'brow')),
+        picture BYTEA NOT NULL,
+        PRIMARY KEY (face_id, position)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'content store',
+    up: `
+      CREATE TABLE content_documents (
+        seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        type TEXT NOT NULL,
+        body TEXT NOT NULL
+      );
+      CREATE INDEX content_documents_type ON content_documents (type);
+
+      CREATE TABLE content_files (
+        file_name TEXT PRIMARY KEY,
+        asset_id TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        sha1 TEXT NOT NULL,
+        bytes BYTEA NOT NULL
+      );
+
+      CREATE TABLE content_uploads (
+        asset_id TEXT NOT NULL,
+        user_id TEXT NOT NULL,
+        uploaded_at BIGINT NOT NULL,
+        PRIMARY KEY (asset_id, user_id)
+      );
+      CREATE INDEX content_uploads_user ON content_uploads (user_id);
+    `,
+  },
+];
