@@ -14,6 +14,7 @@ import { sql } from '../src/db/driver.js';
 import { SchemaTooNewError, type Migration } from '../src/db/migrate.js';
 import { sqliteMigrations } from '../src/db/migrations/sqlite.js';
 import { SqliteDatabase } from '../src/db/sqlite.js';
+import { FaceStore } from '../src/photos/face-store.js';
 import { testEngine } from './support/database.js';
 
 const serverRoot = join(import.meta.dirname, '..');
@@ -45,7 +46,7 @@ describe('migrations', onSqlite, () => {
         'content_documents',
         'content_files',
         'content_uploads',
-        'face_pending',
+        'face_pictures',
         'faces',
         'login_failures',
         'schema_version',
@@ -119,6 +120,48 @@ describe('migrations', onSqlite, () => {
       ];
       const db = await SqliteDatabase.open(file, good);
       assert.ok(tables(db.connection).includes('notes'));
+      await db.close();
+    } finally {
+      remove();
+    }
+  });
+
+  it('move the pictures of faces being edited into their own table', async () => {
+    const { file, remove } = tempFile();
+    try {
+      const before = await SqliteDatabase.open(file, sqliteMigrations.slice(0, 3));
+      await before.run(
+        sql`INSERT INTO users (id, name, email, phone, dob, password_hash, created_at, updated_at)
+            VALUES ('u1', 'Ada', 'a@example.com', '+447700900123', '1990-04-12', 'h', 1, 1)`,
+      );
+      await before.run(
+        sql`INSERT INTO faces (id, user_id, width, height, landmarks, accepted, created_at, expires_at)
+            VALUES ('f1', 'u1', 2, 2, '[]', ${Buffer.from('photo')}, 1, ${Date.now() + 60_000})`,
+      );
+      for (const [position, kind] of [
+        [1, 'cheek'],
+        [2, 'lip'],
+      ] as const) {
+        await before.run(
+          sql`INSERT INTO face_pending (face_id, position, kind, picture)
+              VALUES ('f1', ${position}, ${kind}, ${Buffer.from(kind)})`,
+        );
+      }
+      await before.close();
+      const db = await SqliteDatabase.open(file);
+      const store = new FaceStore(db, 3600);
+      const face = await store.get('u1', 'f1');
+      assert.equal(face?.acceptedPosition, 0);
+      const state = await store.editState(face!);
+      assert.equal(Buffer.from(state.accepted).toString(), 'photo');
+      assert.deepEqual(
+        state.pending.map((p) => [p.kind, Buffer.from(p.picture).toString()]),
+        [
+          ['cheek', 'cheek'],
+          ['lip', 'lip'],
+        ],
+      );
+      assert.equal(state.depth, 2);
       await db.close();
     } finally {
       remove();

@@ -203,18 +203,18 @@ describe('face expiry', () => {
     }
     const counted = {
       faces: sql`SELECT COUNT(*) AS n FROM faces`,
-      face_pending: sql`SELECT COUNT(*) AS n FROM face_pending`,
+      face_pictures: sql`SELECT COUNT(*) AS n FROM face_pictures`,
     };
     const count = async (table: keyof typeof counted) =>
       (await server.app.db.one<{ n: number }>(counted[table]))?.n;
     assert.equal(await count('faces'), 1);
-    assert.equal(await count('face_pending'), 1);
+    assert.equal(await count('face_pictures'), 2, 'the photo and one rendering');
     // Removal comes with the next sweep after the lifetime: at most two
     // lifetimes from here, later only by what a loaded machine adds to a timer.
     const goneBy = Date.now() + 10_000;
     while ((await count('faces')) !== 0 && Date.now() < goneBy) await sleep(100);
     assert.equal(await count('faces'), 0);
-    assert.equal(await count('face_pending'), 0);
+    assert.equal(await count('face_pictures'), 0);
     const res = await postPhoto(server.baseUrl, 'face_mask', { face_id: faceId, json: '2' }, token);
     assert.equal(res.status, 404);
     assert.match(res.body.message ?? '', /expired/);

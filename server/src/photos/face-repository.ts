@@ -1,12 +1,15 @@
 import { sql, type Queryable } from '../db/driver.js';
 
+/** A face as every photo request reads it: no pictures, which only renderings need. */
 export interface FaceRow {
   id: string;
   width: number;
   height: number;
   /** The landmarks as JSON. */
   landmarks: string;
-  accepted: Buffer;
+  /** Where the accepted picture stands in the face's pictures; the pending ones come above it. */
+  accepted_position: number;
+  expires_at: number;
 }
 
 export interface NewFace {
@@ -15,25 +18,24 @@ export interface NewFace {
   width: number;
   height: number;
   landmarks: string;
-  accepted: Uint8Array;
 }
 
-/** The `faces` table: one analysed face per row, with its accepted picture and its expiry. */
+/** The `faces` table: one analysed face per row, with its expiry; its pictures are in `face_pictures`. */
 export class FaceRepository {
   constructor(private readonly q: Queryable) {}
 
   async insert(face: NewFace, createdAt: number, expiresAt: number): Promise<void> {
     await this.q.run(
-      sql`INSERT INTO faces (id, user_id, width, height, landmarks, accepted, created_at, expires_at)
+      sql`INSERT INTO faces (id, user_id, width, height, landmarks, accepted_position, created_at, expires_at)
           VALUES (${face.id}, ${face.userId}, ${face.width}, ${face.height}, ${face.landmarks},
-                  ${face.accepted}, ${createdAt}, ${expiresAt})`,
+                  0, ${createdAt}, ${expiresAt})`,
     );
   }
 
   /** The user's face, unless it has expired by `now`. */
   live(id: string, userId: string, now: number): Promise<FaceRow | undefined> {
     return this.q.one<FaceRow>(
-      sql`SELECT id, width, height, landmarks, accepted FROM faces
+      sql`SELECT id, width, height, landmarks, accepted_position, expires_at FROM faces
            WHERE id = ${id} AND user_id = ${userId} AND expires_at > ${now}`,
     );
   }
@@ -42,13 +44,16 @@ export class FaceRepository {
     await this.q.run(sql`UPDATE faces SET expires_at = ${expiresAt} WHERE id = ${id}`);
   }
 
-  async setAccepted(id: string, picture: Uint8Array, expiresAt: number): Promise<void> {
+  /** Makes the top picture the accepted one; the pictures it was stacked on are dropped by the caller. */
+  async acceptTop(id: string): Promise<void> {
     await this.q.run(
-      sql`UPDATE faces SET accepted = ${picture}, expires_at = ${expiresAt} WHERE id = ${id}`,
+      sql`UPDATE faces SET accepted_position =
+            (SELECT MAX(position) FROM face_pictures WHERE face_id = ${id})
+           WHERE id = ${id}`,
     );
   }
 
-  /** Removes the faces expired by `now`, with their pending pictures; answers how many went. */
+  /** Removes the faces expired by `now`, with their pictures; answers how many went. */
   async removeExpired(now: number): Promise<number> {
     return (await this.q.run(sql`DELETE FROM faces WHERE expires_at <= ${now}`)).changes;
   }

@@ -3,15 +3,17 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/driver.js';
 import type { Landmarks } from '../face/landmarks.js';
 import type { EditState, PendingPicture } from './edit-stack.js';
-import { FacePendingRepository } from './face-pending-repository.js';
-import { FaceRepository } from './face-repository.js';
+import { FacePictureRepository } from './face-picture-repository.js';
+import { FaceRepository, type FaceRow } from './face-repository.js';
 
-/** A stored face as the photo routes work on it. */
-export interface StoredFace extends EditState {
+/** A stored face as the photo routes work on it, without its pictures. */
+export interface StoredFace {
   id: string;
   width: number;
   height: number;
   landmarks: Landmarks;
+  /** Position of the accepted picture (see FacePictureRepository). */
+  acceptedPosition: number;
 }
 
 const bytes = (b: Buffer): Uint8Array => new Uint8Array(b.buffer, b.byteOffset, b.length);
@@ -20,85 +22,114 @@ const bytes = (b: Buffer): Uint8Array => new Uint8Array(b.buffer, b.byteOffset, 
  * Analysed faces and their edits. A face id is 144 random bits, so it cannot
  * be guessed; every lookup also names the user, so another user's id finds
  * nothing. A face lives `ttlSeconds` after its last use.
+ *
+ * The pictures (about 100 kB each) sit in their own table and are each
+ * written once: a use of the face renews its expiry on its small row, and an
+ * accept moves the row's mark of the accepted picture instead of copying one.
  */
 export class FaceStore {
   private readonly faces: FaceRepository;
-  private readonly pending: FacePendingRepository;
+  private readonly pictures: FacePictureRepository;
+  /**
+   * A use renews the expiry only once it has run down by this much, so that
+   * a face's requests, most of which only read it, do not each write it.
+   */
+  private readonly renewStepMs: number;
 
   constructor(
     private readonly db: Database,
     private readonly ttlSeconds: number,
   ) {
     this.faces = new FaceRepository(db);
-    this.pending = new FacePendingRepository(db);
+    this.pictures = new FacePictureRepository(db);
+    this.renewStepMs = Math.min(60_000, ttlSeconds * 100);
   }
 
   private expiry(now: number): number {
     return now + this.ttlSeconds * 1000;
   }
 
-  /** Keeps a newly analysed face; answers its new id. */
+  /** Keeps a newly analysed face with its photo; answers its new id. */
   async create(
     userId: string,
     face: { width: number; height: number; landmarks: Landmarks; picture: Uint8Array },
   ): Promise<string> {
     const id = randomBytes(18).toString('base64url');
     const now = Date.now();
-    await this.faces.insert(
-      {
-        id,
-        userId,
-        width: face.width,
-        height: face.height,
-        landmarks: JSON.stringify(face.landmarks),
-        accepted: face.picture,
-      },
-      now,
-      this.expiry(now),
-    );
+    await this.db.transaction(async (tx) => {
+      const row = { id, userId, width: face.width, height: face.height };
+      await new FaceRepository(tx).insert(
+        { ...row, landmarks: JSON.stringify(face.landmarks) },
+        now,
+        this.expiry(now),
+      );
+      await new FacePictureRepository(tx).push(id, 'photo', face.picture);
+    });
     return id;
   }
 
   /** The user's face with this id, or undefined when it is unknown, another user's or expired. */
   async get(userId: string, id: string): Promise<StoredFace | undefined> {
     const now = Date.now();
-    const row = await this.faces.live(id, userId, now);
+    const row: FaceRow | undefined = await this.faces.live(id, userId, now);
     if (!row) return undefined;
-    await this.faces.setExpiry(id, this.expiry(now));
-    // Only the top two pending pictures are ever read (see edit-stack).
-    const pending = (await this.pending.top(id, 2))
-      .reverse()
-      .map((p): PendingPicture => ({ kind: p.kind, picture: bytes(p.picture) }));
+    if (row.expires_at - now < this.ttlSeconds * 1000 - this.renewStepMs)
+      await this.faces.setExpiry(id, this.expiry(now));
     return {
       id: row.id,
       width: row.width,
       height: row.height,
       landmarks: JSON.parse(row.landmarks) as Landmarks,
-      accepted: bytes(row.accepted),
-      pending,
-      depth: await this.pending.depth(id),
+      acceptedPosition: row.accepted_position,
     };
+  }
+
+  /** The accepted picture and the top two pending ones, which are all a rendering can start from. */
+  async editState(face: StoredFace): Promise<EditState> {
+    const rows = await this.pictures.working(face.id, face.acceptedPosition);
+    const [accepted, ...above] = rows;
+    if (accepted?.position !== face.acceptedPosition) {
+      throw new Error(`The accepted picture of face ${face.id} is missing`);
+    }
+    return {
+      accepted: bytes(accepted.picture),
+      pending: above.map((p): PendingPicture => ({
+        kind: p.kind as PendingPicture['kind'],
+        picture: bytes(p.picture),
+      })),
+      depth: rows[rows.length - 1].position - face.acceptedPosition,
+    };
+  }
+
+  /**
+   * Runs `work` on the face while no other request for it runs, on any
+   * service of this database; requests take turns in the order they came.
+   */
+  inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
+    return this.db.serialize(`face ${id}`, work);
   }
 
   /** Puts a rendered picture on top of the stack, in place of the top one when `replacesTop`. */
   addPending(id: string, pending: PendingPicture, replacesTop: boolean): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const stack = new FacePendingRepository(tx);
-      if (replacesTop) await stack.pop(id);
-      await stack.push(id, pending.kind, pending.picture);
+      const pictures = new FacePictureRepository(tx);
+      if (replacesTop) await pictures.popPending(id);
+      await pictures.push(id, pending.kind, pending.picture);
     });
   }
 
-  /** Drops the newest pending picture; nothing happens when none is pending. */
-  reject(id: string): Promise<void> {
-    return this.pending.pop(id);
+  /** Drops the newest pending picture (nothing happens when none is pending); answers how many stay. */
+  async reject(face: StoredFace): Promise<number> {
+    await this.pictures.popPending(face.id);
+    const top = await this.pictures.top(face.id);
+    return top === undefined ? 0 : top - face.acceptedPosition;
   }
 
-  /** Makes `picture` the accepted one and empties the stack. */
-  accept(id: string, picture: Uint8Array): Promise<void> {
+  /** Makes the newest picture the accepted one and empties the stack. */
+  accept(id: string): Promise<void> {
     return this.db.transaction(async (tx) => {
-      await new FaceRepository(tx).setAccepted(id, picture, this.expiry(Date.now()));
-      await new FacePendingRepository(tx).clear(id);
+      await new FaceRepository(tx).acceptTop(id);
+      await new FacePictureRepository(tx).dropUnderAccepted(id);
     });
   }
 

@@ -6,7 +6,7 @@ import { ImageRefused } from '../face/image-codec.js';
 import type { FacePool } from '../face/pool.js';
 import type { Rendering } from '../face/render.js';
 import { isFine } from '../face/verdicts.js';
-import { newestPicture, planRendering, type EditKind } from './edit-stack.js';
+import { planRendering, type EditKind } from './edit-stack.js';
 import { FaceQueue } from './face-queue.js';
 import type { FaceStore, StoredFace } from './face-store.js';
 
@@ -27,7 +27,8 @@ async function fromPool<T>(work: Promise<T>): Promise<T> {
 /**
  * What the photo routes do with a user's faces: analyse a photo into a new
  * face, give its mask, render edits onto it and settle them. One face's
- * renderings and settlements run one at a time, in order of arrival.
+ * renderings and settlements run one at a time, in order of arrival, also
+ * when they reach different services on one database.
  */
 export class FaceEdits {
   private readonly queue: FaceQueue;
@@ -79,9 +80,9 @@ export class FaceEdits {
    * answers the new picture.
    */
   render(userId: string, faceId: string, kind: EditKind, rendering: Rendering) {
-    return this.queue.run(faceId, async () => {
+    return this.inTurn(faceId, async () => {
       const face = await this.face(userId, faceId);
-      const plan = planRendering(face, kind);
+      const plan = planRendering(await this.store.editState(face), kind);
       const picture =
         (await fromPool(this.pool.render(plan.source, face.landmarks, rendering))) ?? plan.source;
       await this.store.addPending(face.id, { kind, picture }, plan.replacesTop);
@@ -91,14 +92,17 @@ export class FaceEdits {
 
   /** Accepts the newest picture, or drops it; answers how many stay pending. */
   settle(userId: string, faceId: string, accept: boolean): Promise<number> {
-    return this.queue.run(faceId, async () => {
+    return this.inTurn(faceId, async () => {
       const face = await this.face(userId, faceId);
       if (accept) {
-        await this.store.accept(face.id, newestPicture(face));
+        await this.store.accept(face.id);
         return 0;
       }
-      await this.store.reject(face.id);
-      return Math.max(0, face.depth - 1);
+      return this.store.reject(face);
     });
+  }
+
+  private inTurn<T>(faceId: string, work: () => Promise<T>): Promise<T> {
+    return this.queue.run(faceId, () => this.store.inTurn(faceId, work));
   }
 }

@@ -100,4 +100,38 @@ export const postgresMigrations: readonly Migration[] = [
       CREATE INDEX content_uploads_user ON content_uploads (user_id);
     `,
   },
+  {
+    version: 4,
+    name: 'content deletion records',
+    up: `
+      CREATE TABLE content_deletion_records (
+        user_id TEXT PRIMARY KEY,
+        recorded_at BIGINT NOT NULL
+      );
+    `,
+  },
+  {
+    // A face's pictures in a table of their own, each written once: the
+    // face's row, rewritten when its expiry is renewed or a picture accepted,
+    // holds no picture, and accepting moves the mark of the accepted picture
+    // instead of copying it. The faces being edited keep their pictures.
+    version: 5,
+    name: 'face pictures',
+    up: `
+      CREATE TABLE face_pictures (
+        face_id TEXT NOT NULL REFERENCES faces (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('photo', 'smooth', 'cheek', 'lip', 'brow')),
+        picture BYTEA NOT NULL,
+        PRIMARY KEY (face_id, position)
+      );
+      INSERT INTO face_pictures (face_id, position, kind, picture)
+        SELECT id, 0, 'photo', accepted FROM faces;
+      INSERT INTO face_pictures (face_id, position, kind, picture)
+        SELECT face_id, position, kind, picture FROM face_pending;
+      DROP TABLE face_pending;
+      ALTER TABLE faces DROP COLUMN accepted;
+      ALTER TABLE faces ADD COLUMN accepted_position INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

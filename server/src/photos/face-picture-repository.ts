@@ -1,0 +1,71 @@
+import { sql, type Queryable } from '../db/driver.js';
+import type { EditKind } from './edit-stack.js';
+
+/** What made a picture: the analysed photo, or a rendering. */
+export type PictureKind = 'photo' | EditKind;
+
+export interface PictureRow {
+  position: number;
+  kind: PictureKind;
+  picture: Buffer;
+}
+
+/**
+ * The `face_pictures` table: each face's pictures by position, from the
+ * accepted one (its position is on the face's row) up to the newest pending
+ * one. Positions run without gaps: a rendering goes on top, an undo takes the
+ * top away, an accept drops what lies under the top. A picture is written
+ * once and never rewritten.
+ */
+export class FacePictureRepository {
+  constructor(private readonly q: Queryable) {}
+
+  /**
+   * The pictures a rendering can start from: the one at `accepted` and the
+   * top two above it, oldest first.
+   */
+  working(faceId: string, accepted: number): Promise<PictureRow[]> {
+    return this.q.all<PictureRow>(
+      sql`SELECT position, kind, picture FROM face_pictures
+           WHERE face_id = ${faceId}
+             AND (position = ${accepted}
+                  OR position >= (SELECT MAX(position) - 1 FROM face_pictures WHERE face_id = ${faceId}))
+           ORDER BY position`,
+    );
+  }
+
+  /** The position of the top picture; undefined when the face has none (it is gone). */
+  async top(faceId: string): Promise<number | undefined> {
+    const row = await this.q.one<{ top: number | null }>(
+      sql`SELECT MAX(position) AS top FROM face_pictures WHERE face_id = ${faceId}`,
+    );
+    return row?.top ?? undefined;
+  }
+
+  /** Puts a picture on top of the face's pictures. */
+  async push(faceId: string, kind: PictureKind, picture: Uint8Array): Promise<void> {
+    await this.q.run(
+      sql`INSERT INTO face_pictures (face_id, position, kind, picture)
+          VALUES (${faceId},
+                  (SELECT COALESCE(MAX(position) + 1, 0) FROM face_pictures WHERE face_id = ${faceId}),
+                  ${kind}, ${picture})`,
+    );
+  }
+
+  /** Drops the top picture when it is a pending one (above the accepted one). */
+  async popPending(faceId: string): Promise<void> {
+    await this.q.run(
+      sql`DELETE FROM face_pictures WHERE face_id = ${faceId}
+             AND position = (SELECT MAX(position) FROM face_pictures WHERE face_id = ${faceId})
+             AND position > (SELECT accepted_position FROM faces WHERE id = ${faceId})`,
+    );
+  }
+
+  /** Drops the pictures under the accepted one. */
+  async dropUnderAccepted(faceId: string): Promise<void> {
+    await this.q.run(
+      sql`DELETE FROM face_pictures WHERE face_id = ${faceId}
+             AND position < (SELECT accepted_position FROM faces WHERE id = ${faceId})`,
+    );
+  }
+}
