@@ -42,6 +42,7 @@ describe('migrations', onSqlite, () => {
       assert.deepEqual(tables(db.connection), [
         'code_sends',
         'codes',
+        'content_changes',
         'content_deletion_records',
         'content_documents',
         'content_files',

@@ -42,6 +42,8 @@ export class CodeBook {
     purpose: CodePurpose,
     now = Date.now(),
   ): Promise<string> {
+    // Two services sending codes to one phone at once count each other's.
+    await tx.lock(`codes ${phone}`);
     const sends = new CodeSendRepository(tx);
     const windowStart = now - this.rules.codeSendWindowSeconds * 1000;
     await sends.forgetUntil(windowStart);
@@ -67,9 +69,11 @@ export class CodeBook {
    * wrong code uses up one try; the last wrong try deletes the code.
    */
   async check(phone: string, purpose: CodePurpose, code: string, now = Date.now()): Promise<void> {
-    // The try is read and used up in one transaction, so that two wrong codes
-    // at once cost two tries; the refusal is thrown once that is committed.
+    // The try is read and used up in one transaction under the phone's lock,
+    // so that two wrong codes at once, on any services, cost two tries; the
+    // refusal is thrown once that is committed.
     const refusal = await this.db.transaction(async (tx): Promise<string | null> => {
+      await tx.lock(`codes ${phone}`);
       const codes = new CodeRepository(tx);
       const row = await codes.find(phone, purpose);
       if (!row) return 'This code is not valid. Ask for a new code.';

@@ -20,10 +20,7 @@ import { Turns } from './turns.js';
  */
 export class SqliteDatabase implements Database {
   readonly dialect = sqliteDialect;
-  /**
-   * The connection itself, for code that still runs synchronous statements
-   * of its own. Writes through it must go through `exclusive`.
-   */
+  /** The connection itself, for checks of the file; writes through it must go through `exclusive`. */
   readonly connection: BetterSqlite3.Database;
   migrationNotes: readonly string[] = [];
   private readonly statements = new Map<string, Statement>();

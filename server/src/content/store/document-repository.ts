@@ -69,15 +69,4 @@ export class DocumentRepository {
     }
     return written;
   }
-
-  /**
-   * A mark that changes whenever another connection has written to the
-   * database (SQLite's data_version), or null where the engine keeps none and
-   * other writers' changes are handed to the store by id instead.
-   */
-  async changeMark(): Promise<number | null> {
-    if (this.q.dialect.name !== 'sqlite') return null;
-    const r = await this.q.one<{ data_version: number }>(sql`PRAGMA data_version`);
-    return r?.data_version ?? null;
-  }
 }

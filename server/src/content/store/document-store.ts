@@ -4,6 +4,7 @@ import type { Database, Transaction } from '../../db/driver.js';
 import { ContentError } from '../errors.js';
 import { oneAtATime } from '../one-at-a-time.js';
 import { AppQueries } from './app-queries.js';
+import { ChangeFeed } from './change-feed.js';
 import { Dataset, type DocumentPresenter } from './dataset.js';
 import { holdsStrongReference } from './document-refs.js';
 import { DocumentRepository, type DocumentRow } from './document-repository.js';
@@ -53,6 +54,9 @@ function needsAsync(node: ExprNode): boolean {
   );
 }
 
+/** The lock every writer of the store's documents takes, on every service of the database. */
+const WRITE_LOCK = 'content store';
+
 /** Work done within a write's transaction, beside the documents (a picture's bytes). */
 export type AlongsideWrite = (tx: Transaction, outcome: MutationOutcome) => Promise<void>;
 
@@ -64,36 +68,45 @@ export type AlongsideWrite = (tx: Transaction, outcome: MutationOutcome) => Prom
  * code over the indexes (the directory's answer kept between writes); any
  * other text is evaluated by groq-js, which is the general path and the
  * reference for the first.
+ *
+ * Several services (and the demo seeder) may share one database. Every write
+ * is recorded in the change feed under the next version, taken under the
+ * store's lock; before each read and write the copy takes in, by id, the
+ * changes it has not seen yet, so a write through one service is seen by the
+ * next read through any other.
  */
 export class DocumentStore {
   /** How many answers came from the app's own queries and how many from groq-js. */
   readonly evaluations = { app: 0, general: 0 };
   private readonly db: Database;
-  private readonly rows: DocumentRepository;
   private readonly present: DocumentPresenter;
   private readonly maxAnswerBytes: number;
   private readonly appQueries: AppQueries;
   private readonly parsed = new Map<string, { tree: ExprNode; async: boolean }>();
-  /** Writes are planned against the dataset and applied to it one at a time. */
+  /** Writes and catch-ups change the dataset one at a time, in order. */
   private readonly writes = oneAtATime();
   private dataset = new Dataset([], (doc) => doc);
-  private changeMark: number | null = null;
+  /** The newest version of the change feed that the dataset holds. */
+  private seen = 0;
+  /** A catch-up that has not started yet, which later readers join. */
+  private waitingCatchUp: Promise<void> | null = null;
   private readonly loaded: Promise<void>;
 
   constructor(db: Database, options: DocumentStoreOptions = {}) {
     this.db = db;
-    this.rows = new DocumentRepository(db);
     this.present = options.present ?? ((doc) => doc);
     this.maxAnswerBytes = options.maxAnswerBytes ?? Number.MAX_SAFE_INTEGER;
     this.appQueries = new AppQueries(this.maxAnswerBytes);
-    this.loaded = this.load();
+    this.loaded = this.writes('', () => this.load(db));
     // Whoever asks first meets a failed load; nothing is left unhandled meanwhile.
     this.loaded.catch(() => undefined);
   }
 
-  private async load(): Promise<void> {
-    this.changeMark = await this.rows.changeMark();
-    this.rebuild(await this.rows.all());
+  /** Reads every document afresh. The version is read first: a write in between is taken in again later. */
+  private async load(q: Database | Transaction): Promise<void> {
+    const version = await new ChangeFeed(q).latest();
+    this.rebuild(await new DocumentRepository(q).all());
+    this.seen = version;
   }
 
   /** Resolves once the documents have been read and indexed (or fails as reading them did). */
@@ -101,25 +114,39 @@ export class DocumentStore {
     return this.loaded;
   }
 
-  /** The dataset as it stands, read afresh when another process has written meanwhile. */
+  /**
+   * The dataset with everything committed before this call. Readers that come
+   * while an earlier catch-up still waits its turn join it: it asks the
+   * database only once it starts.
+   */
   private async current(): Promise<Dataset> {
     await this.loaded;
-    if ((await this.rows.changeMark()) !== this.changeMark)
-      await this.writes('', () => this.catchUp());
+    const catchUp = (this.waitingCatchUp ??= this.writes('', async () => {
+      this.waitingCatchUp = null;
+      await this.readChanges(this.db);
+    }));
+    await catchUp;
     return this.dataset;
   }
 
-  /**
-   * Reads the whole dataset again when another process has written to the
-   * database meanwhile. Runs in the write queue, so that no write of this
-   * store is planned against, or applied to, a dataset about to be replaced.
-   */
-  private async catchUp(): Promise<void> {
-    await this.loaded;
-    const mark = await this.rows.changeMark();
-    if (mark === this.changeMark) return;
-    this.changeMark = mark;
-    this.rebuild(await this.rows.all());
+  /** Takes in the changes after the ones the dataset holds; run in turn. */
+  private async readChanges(q: Database | Transaction): Promise<void> {
+    const changes = (await new ChangeFeed(q).since(this.seen)).filter((c) => c.version > this.seen);
+    if (changes.length === 0) return;
+    const ids = new Set<string>();
+    for (const change of changes) for (const id of change.ids ?? []) ids.add(id);
+    // A gap means the feed no longer holds all that this copy missed.
+    const whole =
+      changes[0].version !== this.seen + 1 ||
+      changes.some((c) => c.ids === null) ||
+      ids.size > MAX_IN_PLACE_UPDATES;
+    if (whole) await this.load(q);
+    else await this.takeIn(ids, q);
+    this.seen = Math.max(this.seen, changes[changes.length - 1].version);
+  }
+
+  private async takeIn(ids: Iterable<string>, q: Database | Transaction): Promise<void> {
+    this.apply(await new DocumentRepository(q).some(ids));
   }
 
   /** One document as readers see it, or null. */
@@ -154,7 +181,7 @@ export class DocumentStore {
     const options = { dataset: async ? [...dataset.all] : dataset.all, params };
     const value = async
       ? await (await evaluate(tree, options)).get()
-      : evaluateSync(tree, options).data;
+      : evaluateSync(tree, options).get();
     return encodeAnswer(value, started, this.maxAnswerBytes);
   }
 
@@ -168,19 +195,27 @@ export class DocumentStore {
     alongside?: AlongsideWrite,
   ): Promise<MutationOutcome> {
     return this.writes('', async () => {
-      await this.catchUp();
-      const dataset = this.dataset;
-      const outcome = planMutations(mutations, (id) => dataset.rows.get(id)?.doc ?? null, now);
-      this.refuseDanglingReferences(outcome.changes);
-      const written = await this.db.transaction(async (tx) => {
-        const rows = await new DocumentRepository(tx).write(
+      await this.loaded;
+      const { outcome, written, version } = await this.db.transaction(async (tx) => {
+        // Under the lock the dataset is brought up to date before the request
+        // is worked out on it, and versions are numbered in commit order.
+        await tx.lock(WRITE_LOCK);
+        await this.readChanges(tx);
+        const dataset = this.dataset;
+        const outcome = planMutations(mutations, (id) => dataset.rows.get(id)?.doc ?? null, now);
+        this.refuseDanglingReferences(outcome.changes);
+        const written = await new DocumentRepository(tx).write(
           outcome.changes,
           (id) => dataset.rows.get(id)?.seq,
         );
+        const version = this.seen + 1;
+        const ids = written.size > MAX_IN_PLACE_UPDATES ? null : [...written.keys()];
+        await new ChangeFeed(tx).record(version, ids, now.getTime());
         await alongside?.(tx, outcome);
-        return rows;
+        return { outcome, written, version };
       });
       this.apply(written);
+      this.seen = version;
       return {
         ...outcome,
         results: outcome.results.map((r) =>
@@ -193,13 +228,13 @@ export class DocumentStore {
   /**
    * Takes in what another writer of the same database changed, named by
    * document id: each is read afresh, and the indexes and kept answers that
-   * depended on it follow. (Another process writing to the same SQLite file
-   * is also noticed without this, by the file's change counter.)
+   * depended on it follow. The change feed brings every write of the
+   * database's other services and processes through here.
    */
   applyExternalChanges(ids: Iterable<string>): Promise<void> {
     return this.writes('', async () => {
-      await this.catchUp();
-      this.apply(await this.rows.some(ids));
+      await this.loaded;
+      await this.takeIn(ids, this.db);
     });
   }
 

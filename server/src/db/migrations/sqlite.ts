@@ -163,4 +163,18 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE faces ADD COLUMN accepted_position INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // The content store's change feed: each write's version and the ids it
+    // changed (NULL when too many to name), so that every service on the
+    // database brings its in-memory copy up to date with the others' writes.
+    version: 6,
+    name: 'content changes',
+    up: `
+      CREATE TABLE content_changes (
+        version INTEGER PRIMARY KEY,
+        ids TEXT,
+        changed_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
