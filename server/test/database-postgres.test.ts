@@ -157,34 +157,52 @@ describe('two services on one PostgreSQL database', onPostgres, () => {
 
   it('serialize the holders of one key across services, in the order they asked', async () => {
     const events: string[] = [];
-    const hold = (db: PostgresDatabase, key: string, name: string, fail = false) =>
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = (db: PostgresDatabase, key: string, name: string, work = async () => {}) =>
       db.serialize(key, async () => {
         events.push(`${name} in`);
-        await sleep(15);
-        events.push(`${name} out`);
-        if (fail) throw new Error(`${name} failed`);
+        try {
+          await work();
+        } finally {
+          events.push(`${name} out`);
+        }
         return name;
       });
-    const first = hold(a, 'face-1', 'first', true);
-    await sleep(5);
+    const first = hold(a, 'face-1', 'first', async () => {
+      await gate;
+      throw new Error('first failed');
+    });
+    await until(async () => events.includes('first in'));
     const second = hold(b, 'face-1', 'second');
-    await sleep(5);
+    await until(async () => (await waitingLocks()) === 1);
     const third = hold(a, 'face-1', 'third');
-    const other = hold(b, 'face-2', 'other');
-    await assert.rejects(first, /first failed/);
-    assert.deepEqual(await Promise.all([second, third, other]), ['second', 'third', 'other']);
-    const one = events.filter((e) => !e.startsWith('other'));
-    assert.deepEqual(one, [
-      'first in',
-      'first out',
-      'second in',
-      'second out',
-      'third in',
-      'third out',
-    ]);
-    assert.ok(
-      events.indexOf('other in') < events.indexOf('second in'),
-      'another key does not wait',
+    assert.equal(await hold(b, 'face-2', 'other'), 'other', 'another key does not wait');
+    assert.deepEqual(events, ['first in', 'other in', 'other out']);
+    release();
+    await assert.rejects(first, /first failed/, 'a failure lets the lock go');
+    assert.deepEqual(await Promise.all([second, third]), ['second', 'third']);
+    assert.deepEqual(
+      events.filter((e) => !e.startsWith('other')),
+      ['first in', 'first out', 'second in', 'second out', 'third in', 'third out'],
     );
   });
+
+  /** Advisory locks asked for on this database and not granted yet. */
+  async function waitingLocks(): Promise<number> {
+    const row = await a.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM pg_locks
+           WHERE locktype = 'advisory' AND NOT granted
+             AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+    );
+    return row?.n ?? 0;
+  }
 });
+
+async function until(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('The condition did not come true in time');
+    await sleep(2);
+  }
+}
