@@ -12,7 +12,7 @@ import { TokenRepository } from '../src/accounts/token-repository.js';
 import { sql } from '../src/db/driver.js';
 import { SqliteDatabase } from '../src/db/sqlite.js';
 import { hashToken } from '../src/accounts/tokens.js';
-import { FacePendingRepository } from '../src/photos/face-pending-repository.js';
+import { FacePictureRepository } from '../src/photos/face-picture-repository.js';
 import { FaceRepository } from '../src/photos/face-repository.js';
 
 const N = Number(process.env.BENCH_STATEMENTS ?? 20_000);
@@ -28,10 +28,11 @@ const tokens = new TokenRepository(db);
 const hashes = Array.from({ length: 1000 }, (_, i) => hashToken(`token-${i}`));
 for (const hash of hashes) await tokens.insert(hash, 'u', now, now + 3_600_000);
 await new FaceRepository(db).insert(
-  { id: 'f', userId: 'u', width: 650, height: 793, landmarks: '[]', accepted: new Uint8Array(1) },
+  { id: 'f', userId: 'u', width: 650, height: 793, landmarks: '[]' },
   now,
   now + 3_600_000,
 );
+await new FacePictureRepository(db).push('f', 'photo', new Uint8Array(1));
 const picture = new Uint8Array(100_000).fill(7);
 
 const direct = db.connection.prepare(
@@ -67,9 +68,9 @@ rows.push([
   'transaction: pop and push a 100 kB pending picture',
   await perStatement(() =>
     db.transaction(async (tx) => {
-      const stack = new FacePendingRepository(tx);
-      await stack.pop('f');
-      await stack.push('f', 'cheek', picture);
+      const pictures = new FacePictureRepository(tx);
+      await pictures.popPending('f');
+      await pictures.push('f', 'cheek', picture);
     }),
   ),
 ]);
