@@ -135,7 +135,10 @@ describe('hostile requests', () => {
         multipart,
         () => `${formBody(cheek(), false)}${fileHead}${photo.subarray(0, 300).toString('latin1')}`,
         400,
-        /could not be read \(Part terminated early/,
+        // Which of the two the form reader says depends on whether the body
+        // has all arrived when it starts reading (later behind a slower
+        // sign-in check, as on PostgreSQL).
+        /could not be read \((Part terminated early|Unexpected end of multipart data)/,
       ],
       ['bytes that are no parts at all', multipart, () => 'hello', 400, /could not be read/],
       [
