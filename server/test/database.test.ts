@@ -130,7 +130,7 @@ describe('migrations', onSqlite, () => {
   it('move the pictures of faces being edited into their own table', async () => {
     const { file, remove } = tempFile();
     try {
-      const before = await SqliteDatabase.open(file, sqliteMigrations.slice(0, 4));
+      const before = await SqliteDatabase.open(file, sqliteMigrations.slice(0, 6));
       await before.run(
         sql`INSERT INTO users (id, name, email, phone, dob, password_hash, created_at, updated_at)
             VALUES ('u1', 'Ada', 'a@example.com', '+447700900123', '1990-04-12', 'h', 1, 1)`,

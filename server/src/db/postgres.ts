@@ -96,6 +96,7 @@ abstract class PostgresQueryable {
  * another instance may write meanwhile takes a lock first (`lock`).
  */
 export class PostgresDatabase extends PostgresQueryable implements Database {
+  migrationNotes: readonly string[] = [];
   private readonly turns = new Turns();
 
   private constructor(
@@ -126,7 +127,9 @@ export class PostgresDatabase extends PostgresQueryable implements Database {
     };
     const db = new PostgresDatabase(pool(options.poolSize), pool(options.poolSize));
     try {
-      await migrate(db, migrations, `The PostgreSQL database ${databasePlace(url)}`);
+      db.migrationNotes = (
+        await migrate(db, migrations, `The PostgreSQL database ${databasePlace(url)}`)
+      ).notes;
       return db;
     } catch (err) {
       await db.close();

@@ -1,4 +1,5 @@
 import type { Migration } from '../migrate.js';
+import { phonesToE164 } from './phone-numbers.js';
 
 // The same steps as on SQLite, version by version, in PostgreSQL's types:
 // times are milliseconds since the epoch (BIGINT), bytes are BYTEA.
@@ -111,11 +112,29 @@ export const postgresMigrations: readonly Migration[] = [
     `,
   },
   {
+    // Phones were kept as sent; they are E.164 from now on.
+    version: 5,
+    name: 'phone numbers in E.164',
+    up: phonesToE164,
+  },
+  {
+    version: 6,
+    name: 'login failures',
+    up: `
+      CREATE TABLE login_failures (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        failed_at BIGINT NOT NULL
+      );
+      CREATE INDEX login_failures_user ON login_failures (user_id, failed_at);
+      CREATE INDEX login_failures_time ON login_failures (failed_at);
+    `,
+  },
+  {
     // A face's pictures in a table of their own, each written once: the
     // face's row, rewritten when its expiry is renewed or a picture accepted,
     // holds no picture, and accepting moves the mark of the accepted picture
     // instead of copying it. The faces being edited keep their pictures.
-    version: 5,
+    version: 7,
     name: 'face pictures',
     up: `
       CREATE TABLE face_pictures (
@@ -138,7 +157,7 @@ export const postgresMigrations: readonly Migration[] = [
     // The content store's change feed: each write's version and the ids it
     // changed (NULL when too many to name), so that every service on the
     // database brings its in-memory copy up to date with the others' writes.
-    version: 6,
+    version: 8,
     name: 'content changes',
     up: `
       CREATE TABLE content_changes (

@@ -167,7 +167,7 @@ export const sqliteMigrations: readonly Migration[] = [
     // The content store's change feed: each write's version and the ids it
     // changed (NULL when too many to name), so that every service on the
     // database brings its in-memory copy up to date with the others' writes.
-    version: 6,
+    version: 8,
     name: 'content changes',
     up: `
       CREATE TABLE content_changes (
