@@ -1,24 +1,434 @@
-// Load generator for the benchmark, run as its own process so that sending
-// requests does not compete with the server's event loop. Sends REQUESTS
-// pre_process calls, CONCURRENCY at a time, to BASE_URL as TOKEN's user and
-// prints the elapsed milliseconds as JSON.
+// `npm --prefix server run load -- --users N --base URL[,URL2,…]`: N users at
+// once walk the app's whole road over HTTP against running services, each
+// step's answer checked, the steps spread over the given services; prints per
+// step p50/p95/p99, errors by status, roads per second and the services' peak
+// memory.
+//
+// The services need the development outbox (DEV_OUTBOX=1, for the codes) and
+// practitioners in the store (SEED_DEMO=1). Options:
+//   --roads R     roads each user walks (default 2)
+//   --seconds S   no road starts after S seconds (default 300)
+//   --pids P,…    service processes to read the peak memory of (by default
+//                 the processes listening on the given ports, found in /proc)
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
 
+import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { facePhotos } from '../test/fixtures/face-photos.js';
-import { photoClient } from '../test/fixtures/photo-client.js';
 
-const baseUrl = process.env.BASE_URL ?? '';
-const token = process.env.TOKEN ?? '';
-const concurrency = Number(process.env.CONCURRENCY ?? 1);
-const requests = Number(process.env.REQUESTS ?? 1);
+const { values } = parseArgs({
+  options: {
+    users: { type: 'string', default: '10' },
+    base: { type: 'string', default: 'http://127.0.0.1:8080' },
+    roads: { type: 'string', default: '2' },
+    seconds: { type: 'string', default: '300' },
+    pids: { type: 'string' },
+  },
+});
+const users = Number(values.users);
+const roadsEach = Number(values.roads);
+const bases = values.base.split(',').map((b) => b.trim().replace(/\/+$/, ''));
+const startBy = Date.now() + Number(values.seconds) * 1000;
+if (!(
+  users > 0 &&
+  roadsEach > 0 &&
+  bases.every((b) => /^http:\/\/(127\.|localhost|\[::1\])/.test(b))
+))
+  throw new Error(
+    'Give --users and --roads above 0 and --base addresses on this machine (loopback)',
+  );
 
-const client = photoClient(baseUrl, token);
+const REQUEST_TIMEOUT_MS = 30_000;
+const BUSY_RETRIES = 10;
+const STEPS = [
+  'register',
+  'outbox code',
+  'verify',
+  'login',
+  'me',
+  'pre_process',
+  'face_mask',
+  'smooth',
+  'cheek',
+  'accept',
+  'customer query',
+  'upload result',
+  'save face',
+  'practitioner query',
+  'rating',
+] as const;
+type Step = (typeof STEPS)[number];
+
+const times = new Map<Step, number[]>(STEPS.map((s) => [s, []]));
+const errors = new Map<string, number>();
+let busyAnswers = 0;
+let roadsDone = 0;
+let roadsFailed = 0;
+
+/** A step whose answer was not what the app expects. */
+class StepFailed extends Error {
+  constructor(
+    readonly step: Step,
+    readonly status: string,
+    detail: string,
+  ) {
+    super(`${step}: ${status} ${detail}`);
+  }
+}
+
+interface Answer {
+  status: number;
+  body: unknown;
+  text: string;
+}
+
+async function send(step: Step, url: string, init: RequestInit): Promise<Answer> {
+  for (let attempt = 0; ; attempt++) {
+    const started = performance.now();
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      text = await res.text();
+    } catch (err) {
+      throw new StepFailed(step, 'network', (err as Error).message);
+    }
+    // A busy service says when to come back; the app's user would try again.
+    if (res.status === 503 && /busy/i.test(text) && attempt < BUSY_RETRIES) {
+      busyAnswers += 1;
+      const wait = Number(res.headers.get('retry-after') ?? 1);
+      await new Promise((resolve) => setTimeout(resolve, Math.min(10, wait) * 1000));
+      continue;
+    }
+    times.get(step)!.push(performance.now() - started);
+    let body: unknown = undefined;
+    try {
+      body = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON; the checks below say so
+    }
+    return { status: res.status, body, text };
+  }
+}
+
+function expect(step: Step, answer: Answer, status: number, ok: (body: never) => boolean) {
+  if (answer.status !== status)
+    throw new StepFailed(step, String(answer.status), answer.text.slice(0, 200));
+  if (!ok(answer.body as never))
+    throw new StepFailed(step, 'wrong answer', answer.text.slice(0, 200));
+}
+
+const json = (body: unknown, token?: string): RequestInit => ({
+  method: 'POST',
+  headers: {
+    'content-type': 'application/json',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  },
+  body: JSON.stringify(body),
+});
+
+function form(fields: Record<string, string | Buffer>, token: string): RequestInit {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') data.append(name, value);
+    else data.append(name, new Blob([new Uint8Array(value)], { type: 'image/jpg' }), 'photo.jpg');
+  }
+  return { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: data };
+}
+
+const isJpeg = (base64: unknown) =>
+  typeof base64 === 'string' &&
+  Buffer.from(base64.slice(0, 8), 'base64').readUInt16BE(0) === 0xffd8;
+
 const photo = await facePhotos.upright();
-let next = 0;
+const store = '/content/v2021-06-07';
+let phones = 0;
+
+/** One road: a new account from sign-up to a rating, each step on the next service in turn. */
+async function road(user: number, n: number): Promise<void> {
+  let turn = user + n;
+  const next = () => bases[turn++ % bases.length];
+  phones += 1;
+  const phone = `+4479${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(5, '0')}`;
+  const password = 'Passw0rd!23';
+  const name = `Load User ${user}`;
+
+  const signUp = next();
+  expect(
+    'register',
+    await send(
+      'register',
+      `${signUp}/api/v1/auth/register`,
+      json({
+        name,
+        dob: '1990-04-12T00:00:00.000Z',
+        email: `load${phone.slice(1)}@example.com`,
+        password,
+        passwordConfirm: password,
+        phone,
+      }),
+    ),
+    201,
+    (b: { message?: string }) => typeof b?.message === 'string',
+  );
+  // The development outbox is the memory of the service that sent the code.
+  const outbox = await send(
+    'outbox code',
+    `${signUp}/api/v1/dev/outbox?phone=${encodeURIComponent(phone)}`,
+    {},
+  );
+  expect('outbox code', outbox, 200, (b: { code?: string }) => /^\d{4}$/.test(b?.code ?? ''));
+  const code = (outbox.body as { code: string }).code;
+  const verified = await send('verify', `${next()}/api/v1/auth/verify-account/${code}`, {
+    ...json({ phone }),
+    method: 'PATCH',
+  });
+  expect('verify', verified, 200, (b: { token?: string }) => typeof b?.token === 'string');
+  const id = (verified.body as { data: { user: { _id: string } } }).data.user._id;
+
+  const login = await send('login', `${next()}/api/v1/auth/login`, json({ phone, password }));
+  expect('login', login, 200, (b: { token?: string }) => typeof b?.token === 'string');
+  const token = (login.body as { token: string }).token;
+  const auth = { authorization: `Bearer ${token}` };
+  expect(
+    'me',
+    await send('me', `${next()}/api/v1/users/me`, { headers: auth }),
+    200,
+    (b: { data?: { user?: { _id?: string } } }) => b?.data?.user?._id === id,
+  );
+
+  const photoOp = (op: string) => `${next()}/api/v1/files/photo/${op}`;
+  const pre = await send('pre_process', photoOp('pre_process'), form({ photo }, token));
+  expect(
+    'pre_process',
+    pre,
+    200,
+    (b: { data?: { info?: { face_cnt: number; face_id?: string } } }) =>
+      (b?.data?.info?.face_cnt ?? 0) >= 1 && typeof b?.data?.info?.face_id === 'string',
+  );
+  const faceId = (pre.body as { data: { info: { face_id: string } } }).data.info.face_id;
+  expect(
+    'face_mask',
+    await send('face_mask', photoOp('face_mask'), form({ face_id: faceId, json: '2' }, token)),
+    200,
+    (b: { data?: { result?: { points?: object; info?: { width: number } } } }) =>
+      Object.keys(b?.data?.result?.points ?? {}).length >= 5 &&
+      b?.data?.result?.info?.width === 650,
+  );
+  const picture = (b: { data?: { result?: unknown } }) => isJpeg(b?.data?.result);
+  expect(
+    'smooth',
+    await send(
+      'smooth',
+      photoOp('smooth'),
+      form({ area: 'forehead', face_id: faceId, action: '0' }, token),
+    ),
+    200,
+    picture,
+  );
+  const cheek = await send(
+    'cheek',
+    photoOp('cheek'),
+    form({ cheek_volume: '3', face_id: faceId, action: '1' }, token),
+  );
+  expect('cheek', cheek, 200, picture);
+  const result = Buffer.from((cheek.body as { data: { result: string } }).data.result, 'base64');
+  expect(
+    'accept',
+    await send('accept', photoOp('action'), form({ action: '0', face_id: faceId }, token)),
+    200,
+    (b: { data?: { pending?: number } }) => b?.data?.pending === 0,
+  );
+
+  const query = (text: string, params: Record<string, unknown>) =>
+    `${store}/data/query/production?query=${encodeURIComponent(text)}${Object.entries(params)
+      .map(([k, v]) => `&${encodeURIComponent(`$${k}`)}=${encodeURIComponent(JSON.stringify(v))}`)
+      .join('')}&returnQuery=false`;
+  expect(
+    'customer query',
+    await send('customer query', `${next()}${query(customerQuery, { userId: id })}`, {
+      headers: auth,
+    }),
+    200,
+    (b: { result?: { fullname?: string }[] }) => b?.result?.[0]?.fullname === name,
+  );
+  const uploaded = await send(
+    'upload result',
+    `${next()}${store}/assets/images/production?filename=${encodeURIComponent('Face_1.jpg')}`,
+    { method: 'POST', headers: { ...auth, 'content-type': 'image/jpeg' }, body: result },
+  );
+  expect('upload result', uploaded, 200, (b: { document?: { _id?: string } }) =>
+    (b?.document?._id ?? '').startsWith('image-'),
+  );
+  const assetId = (uploaded.body as { document: { _id: string } }).document._id;
+  const mutate = `${store}/data/mutate/production?returnIds=true&returnDocuments=true&visibility=sync`;
+  const faceKey = `face-${user}-${n}-${Date.now()}`;
+  expect(
+    'save face',
+    await send(
+      'save face',
+      `${next()}${mutate}`,
+      json(
+        {
+          mutations: [
+            {
+              patch: {
+                id,
+                setIfMissing: { savedFaces: [] },
+                insert: {
+                  after: 'savedFaces[-1]',
+                  items: [
+                    {
+                      _key: faceKey,
+                      id: faceKey,
+                      title: 'Cheeks',
+                      notes: 'From the load driver',
+                      savedDate: new Date().toISOString().slice(0, 10),
+                      image: { _type: 'image', asset: { _type: 'reference', _ref: assetId } },
+                    },
+                  ],
+                },
+              },
+            },
+          ],
+        },
+        token,
+      ),
+    ),
+    200,
+    (b: { results?: { document?: { savedFaces?: { id: string }[] } }[] }) =>
+      b?.results?.[0]?.document?.savedFaces?.some((f) => f.id === faceKey) ?? false,
+  );
+  const directory = await send(
+    'practitioner query',
+    `${next()}${query(practitionersQuery, { userId: id })}`,
+    { headers: auth },
+  );
+  expect(
+    'practitioner query',
+    directory,
+    200,
+    (b: { result?: { _id?: string }[] }) => (b?.result?.length ?? 0) > 0,
+  );
+  const practitioners = (directory.body as { result: { _id: string }[] }).result;
+  const practitioner = practitioners[(user + n) % practitioners.length]._id;
+  expect(
+    'rating',
+    await send(
+      'rating',
+      `${next()}${mutate}`,
+      json(
+        {
+          mutations: [
+            {
+              create: {
+                _type: 'comment',
+                commenter: { _type: 'reference', _ref: id },
+                commentedOn: { _type: 'reference', _ref: practitioner },
+                content: 'Kind and careful.',
+                rating: 1 + ((user + n) % 5),
+                createDate: new Date().toISOString().slice(0, 10),
+              },
+            },
+          ],
+        },
+        token,
+      ),
+    ),
+    200,
+    (b: { results?: { operation?: string }[] }) => b?.results?.[0]?.operation === 'create',
+  );
+}
+
+/** The processes listening on the bases' ports, from /proc (Linux). */
+function listeningPids(): number[] {
+  const ports = new Set(bases.map((b) => Number(new URL(b).port || 80)));
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      if (cols.length < 10 || cols[3] !== '0A') continue;
+      if (ports.has(parseInt(cols[1].split(':')[1], 16))) inodes.add(cols[9]);
+    }
+  }
+  const pids: number[] = [];
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const fds = readdirSync(`/proc/${pid}/fd`);
+      if (
+        fds.some((fd) =>
+          inodes.has(/socket:\[(\d+)\]/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1] ?? ''),
+        )
+      )
+        pids.push(Number(pid));
+    } catch {
+      // gone, or not ours to look into
+    }
+  }
+  return pids;
+}
+
+function peakMemory(pid: number): string {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+    const mb = (n: number) => `${(n / 1024).toFixed(0)} MB`;
+    return `pid ${pid}: peak ${mb(kb('VmHWM'))}, now ${mb(kb('VmRSS'))}`;
+  } catch {
+    return `pid ${pid}: not readable`;
+  }
+}
+
+const pids = values.pids ? values.pids.split(',').map(Number) : listeningPids();
+console.log(
+  `${users} users × ${roadsEach} roads over ${bases.length} service${bases.length === 1 ? '' : 's'} (${bases.join(', ')}), ${STEPS.length} steps a road`,
+);
 const started = performance.now();
 await Promise.all(
-  Array.from({ length: concurrency }, async () => {
-    while (next++ < requests) await client.preProcess(photo);
+  Array.from({ length: users }, async (_, user) => {
+    for (let n = 0; n < roadsEach && Date.now() < startBy; n++) {
+      try {
+        await road(user, n);
+        roadsDone += 1;
+      } catch (err) {
+        roadsFailed += 1;
+        const key =
+          err instanceof StepFailed ? `${err.status} at ${err.step}` : `fault: ${String(err)}`;
+        errors.set(key, (errors.get(key) ?? 0) + 1);
+        if ((errors.get(key) ?? 0) <= 3)
+          console.error(String(err instanceof Error ? err.message : err));
+      }
+    }
   }),
 );
-console.log(JSON.stringify({ ms: performance.now() - started }));
+const seconds = (performance.now() - started) / 1000;
+
+const at = (sorted: number[], q: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : NaN;
+console.log(`\n| step               | answers | p50 ms | p95 ms | p99 ms |`);
+console.log(`| ------------------ | ------- | ------ | ------ | ------ |`);
+for (const step of STEPS) {
+  const sorted = [...times.get(step)!].sort((a, b) => a - b);
+  const f = (q: number) => at(sorted, q).toFixed(1).padStart(6);
+  console.log(
+    `| ${step.padEnd(18)} | ${String(sorted.length).padStart(7)} | ${f(0.5)} | ${f(0.95)} | ${f(0.99)} |`,
+  );
+}
+console.log(
+  `\nRoads: ${roadsDone} walked, ${roadsFailed} failed, in ${seconds.toFixed(1)} s: ${(roadsDone / seconds).toFixed(2)} roads/s`,
+);
+console.log(
+  `Errors by status: ${errors.size === 0 ? 'none' : [...errors].map(([k, v]) => `${k} × ${v}`).join('; ')}`,
+);
+console.log(`Busy answers (503, waited for and sent again): ${busyAnswers}`);
+console.log(
+  `Service memory: ${pids.length ? pids.map(peakMemory).join('; ') : 'no process found'}`,
+);
+process.exitCode = roadsFailed > 0 ? 1 : 0;

@@ -196,7 +196,7 @@ async function throughput(
     await Promise.all(Array.from({ length: workers * 2 }, () => client.preProcess(photo)));
     const load = spawn(
       process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./load.ts', import.meta.url))],
+      ['--import', 'tsx', fileURLToPath(new URL('./photo-sender.ts', import.meta.url))],
       {
         env: {
           ...process.env,

@@ -63,7 +63,9 @@ export async function buildServer(
     bodyLimit: settings.bodyLimitBytes,
     schemaController: { compilersFactory: { buildValidator } },
     ajv: { customOptions: { allErrors: false } },
-    trustProxy: false,
+    // Behind a load balancer the client's address is taken from
+    // X-Forwarded-For only when the peer is a proxy the settings name.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A client that sends its request slowly, or opens a connection and goes
     // quiet, holds a socket; both are cut off after a while (answered 408).
     requestTimeout: settings.requestTimeoutSeconds * 1000,

@@ -3,6 +3,9 @@ import { SchemaTooNewError } from './db/migrate.js';
 import { loadSettings, SettingsError } from './settings.js';
 import { shortLogStream } from './short-log.js';
 
+/** How long requests in flight may take to finish once the service is told to stop. */
+const SHUTDOWN_GRACE_MS = 4_500;
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(
@@ -14,6 +17,15 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'Shutting down');
+    // New connections are refused and requests in flight finish; a keep-alive
+    // connection is closed as soon as it is idle, so no client holds the
+    // service open. Whatever is still open after the grace is cut.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    idle.unref();
+    setTimeout(() => {
+      app.log.warn('Requests still running after the shutdown grace were cut off');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** Connections to PostgreSQL each service keeps at most for its statements (DATABASE_POOL_SIZE). */
   databasePoolSize: number;
+  /** The secret codes are hashed with, the same on every service of a database (CODE_KEY). */
+  codeKey: string | undefined;
   /** "development", "production" or "test" (NODE_ENV). */
   nodeEnv: string;
   /** pino level: fatal, error, warn, info, debug, trace or silent (LOG_LEVEL). */
@@ -70,6 +73,8 @@ export interface Settings {
   faceTtlSeconds: number;
   /** Worker threads for face analysis (WORKERS). */
   workers: number;
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty believes none (TRUST_PROXY). */
+  trustProxy: string[];
   /** Photo requests for one face that may wait or run at once; more answer 503 (FACE_QUEUE_MAX). */
   faceQueueMax: number;
   /** What the face models run on (FACE_RUNTIME). */
@@ -151,7 +156,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: whole(env, 'PORT', 8080, 0, 65535),
     dataDir: resolve(text(env, 'DATA_DIR', join(serverRoot, '.data'))),
     databaseUrl: databaseUrl(env),
-    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
+    codeKey: codeKey(env),
     nodeEnv,
     logLevel,
     logFormat,
@@ -187,7 +193,8 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoLogin: demoLogin(env),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
-    workers: whole(env, 'WORKERS', Math.max(1, availableParallelism() - 1), 1, 256),
+    workers: whole(env, 'WORKERS', defaultWorkers(availableParallelism()), 1, 256),
+    trustProxy: proxies(env),
     // The app sends one rendering at a time and an accept before the next;
     // quick taps on several areas queue a few more.
     faceQueueMax: whole(env, 'FACE_QUEUE_MAX', 8, 1, 1000),
@@ -209,6 +216,47 @@ function demoLogin(env: Env) {
     throw new SettingsError('DEMO_PASSWORD must be 8 to 128 characters long');
   }
   return { phone, password };
+}
+
+function codeKey(env: Env): string | undefined {
+  const key = env.CODE_KEY?.trim();
+  if (key && key.length < 32)
+    throw new SettingsError('CODE_KEY must be at least 32 characters long');
+  // A code sent by one service must be checked by whichever the phone reaches next.
+  if (!key && env.DATABASE_URL?.trim()) {
+    throw new SettingsError(
+      'CODE_KEY must be set with DATABASE_URL: every service on the database hashes codes with it',
+    );
+  }
+  return key || undefined;
+}
+
+/**
+ * Half the cores, and always two left: the event loop answers every request
+ * (hashing, the store's queries, encoding answers) and starves when the face
+ * threads take all but one core.
+ */
+export function defaultWorkers(cores: number): number {
+  return Math.max(1, Math.min(cores - 2, Math.floor(cores / 2)));
+}
+
+function proxies(env: Env): string[] {
+  const list = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !goodBits || rest.length > 0) {
+      throw new SettingsError(
+        `TRUST_PROXY must list proxy addresses or ranges (such as 10.0.0.5 or 10.0.0.0/8), not "${entry}"`,
+      );
+    }
+  }
+  return list;
 }
 
 function databaseUrl(env: Env): string | undefined {

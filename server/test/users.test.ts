@@ -252,7 +252,10 @@ describe('account deletion', () => {
       );
       assert.equal(await removal, user.user._id);
       assert.deepEqual(customers.removed, [user.user._id]);
-      await new Promise((resolve) => setImmediate(resolve));
+      // The account's last row goes right after the store's removal.
+      const goneBy = Date.now() + 10_000;
+      while ((await userCount(server, user.user._id)) !== 0 && Date.now() < goneBy)
+        await new Promise((resolve) => setTimeout(resolve, 5));
       assert.equal(await userCount(server, user.user._id), 0);
       const res = await api(server, 'DELETE', `/users/${user.user._id}`, {
         token: user.token,

@@ -1,4 +1,7 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { SettingsError } from '../settings.js';
 
 import type { Settings } from '../settings.js';
 import type { Database } from './driver.js';
@@ -20,5 +23,19 @@ export function openDatabase(
       onIdleError,
     });
   }
+  checkWritable(settings.dataDir);
   return SqliteDatabase.open(join(settings.dataDir, 'velmora.sqlite'));
+}
+
+/** Throws a SettingsError naming DATA_DIR when the folder cannot be made or written. */
+export function checkWritable(dataDir: string): void {
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (err) {
+    const reason = (err as NodeJS.ErrnoException).code ?? (err as Error).message;
+    throw new SettingsError(`DATA_DIR ${dataDir} cannot be written (${reason})`);
+  }
 }

@@ -29,6 +29,8 @@ export function testSettings(storage: TestStorage, overrides: Partial<Settings> 
     host: '127.0.0.1',
     port: 0,
     ...storage,
+    // Shared by every test service, as by every service on one database.
+    codeKey: 'test-code-key-shared-by-the-services',
     logLevel: 'silent',
     devOutbox: true,
     authRateLimitMax: 100_000,

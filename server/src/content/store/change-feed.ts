@@ -1,20 +1,27 @@
 import { sql, type Queryable } from '../../db/driver.js';
+import type { DocumentRow } from './document-repository.js';
+import type { StoredDocument } from './mutations.js';
 
-/** One committed write: the ids it changed, or null when there were too many to name. */
+/**
+ * One committed write: each document it wrote, as written (null: deleted), or
+ * null when there were too many to carry and readers read everything again.
+ */
 export interface Change {
   version: number;
-  ids: string[] | null;
+  rows: Map<string, DocumentRow | null> | null;
 }
+
+type Carried = [id: string, seq: number, doc: StoredDocument] | [id: string];
 
 /** How many changes are kept for services that have not read them yet; one further behind reads everything. */
 const KEPT = 1000;
 
 /**
  * The `content_changes` table: every write to the store's documents, by
- * version, so that each service on the database (and the demo seeder) can
- * bring its copy up to date with what the others wrote. Writers take the
- * store's lock and number their writes one after the other, so versions
- * become visible in order.
+ * version, with the documents it wrote, so that each service on the database
+ * (and the demo seeder) brings its copy up to date with what the others
+ * wrote from this table alone. Writers take the store's lock and number
+ * their writes one after the other, so versions become visible in order.
  */
 export class ChangeFeed {
   constructor(private readonly q: Queryable) {}
@@ -29,21 +36,40 @@ export class ChangeFeed {
 
   /** The changes after `version`, oldest first. */
   async since(version: number): Promise<Change[]> {
-    const rows = await this.q.all<{ version: number; ids: string | null }>(
-      sql`SELECT version, ids FROM content_changes WHERE version > ${version} ORDER BY version`,
+    const rows = await this.q.all<{ version: number; changes: string | null }>(
+      sql`SELECT version, changes FROM content_changes WHERE version > ${version} ORDER BY version`,
     );
     return rows.map((row) => ({
       version: row.version,
-      ids: row.ids === null ? null : (JSON.parse(row.ids) as string[]),
+      rows:
+        row.changes === null
+          ? null
+          : new Map(
+              (JSON.parse(row.changes) as Carried[]).map(([id, seq, doc]) => [
+                id,
+                doc === undefined ? null : { seq: seq!, doc },
+              ]),
+            ),
     }));
   }
 
-  /** Records a write as `version`, and forgets the changes nobody should still need. */
-  async record(version: number, ids: string[] | null, now: number): Promise<void> {
+  /** Records a write as `version` (null rows: too many to carry), and forgets old changes now and then. */
+  async record(
+    version: number,
+    rows: Map<string, DocumentRow | null> | null,
+    now: number,
+  ): Promise<void> {
+    const changes =
+      rows === null
+        ? null
+        : JSON.stringify(
+            [...rows].map(([id, row]): Carried => (row ? [id, row.seq, row.doc] : [id])),
+          );
     await this.q.run(
-      sql`INSERT INTO content_changes (version, ids, changed_at)
-          VALUES (${version}, ${ids === null ? null : JSON.stringify(ids)}, ${now})`,
+      sql`INSERT INTO content_changes (version, changes, changed_at)
+          VALUES (${version}, ${changes}, ${now})`,
     );
-    await this.q.run(sql`DELETE FROM content_changes WHERE version <= ${version - KEPT}`);
+    if (version % 100 === 0)
+      await this.q.run(sql`DELETE FROM content_changes WHERE version <= ${version - KEPT}`);
   }
 }

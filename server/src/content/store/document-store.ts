@@ -4,7 +4,7 @@ import type { Database, Transaction } from '../../db/driver.js';
 import { ContentError } from '../errors.js';
 import { oneAtATime } from '../one-at-a-time.js';
 import { AppQueries } from './app-queries.js';
-import { ChangeFeed } from './change-feed.js';
+import { ChangeFeed, type Change } from './change-feed.js';
 import { Dataset, type DocumentPresenter } from './dataset.js';
 import { holdsStrongReference } from './document-refs.js';
 import { DocumentRepository, type DocumentRow } from './document-repository.js';
@@ -57,6 +57,27 @@ function needsAsync(node: ExprNode): boolean {
 /** The lock every writer of the store's documents takes, on every service of the database. */
 const WRITE_LOCK = 'content store';
 
+/** Times a write is worked out again when other services keep writing the same documents. */
+const MAX_WRITE_ATTEMPTS = 5;
+
+/** Another service wrote what this write was worked out on, after it was. */
+class WriteClash extends Error {}
+
+/**
+ * Whether a change committed meanwhile touches what a write was worked out
+ * on: a document it writes, or a new reference to a document it deletes.
+ */
+function clashes(change: Change, writes: Map<string, StoredDocument | null>): boolean {
+  if (change.rows === null) return true;
+  for (const [id, row] of change.rows) {
+    if (writes.has(id)) return true;
+    if (!row) continue;
+    for (const [written, doc] of writes)
+      if (doc === null && holdsStrongReference(row.doc, written)) return true;
+  }
+  return false;
+}
+
 /** Work done within a write's transaction, beside the documents (a picture's bytes). */
 export type AlongsideWrite = (tx: Transaction, outcome: MutationOutcome) => Promise<void>;
 
@@ -83,13 +104,11 @@ export class DocumentStore {
   private readonly maxAnswerBytes: number;
   private readonly appQueries: AppQueries;
   private readonly parsed = new Map<string, { tree: ExprNode; async: boolean }>();
-  /** Writes and catch-ups change the dataset one at a time, in order. */
+  /** Full reads and writes named by id are applied one at a time, in order. */
   private readonly writes = oneAtATime();
   private dataset = new Dataset([], (doc) => doc);
   /** The newest version of the change feed that the dataset holds. */
   private seen = 0;
-  /** A catch-up that has not started yet, which later readers join. */
-  private waitingCatchUp: Promise<void> | null = null;
   private readonly loaded: Promise<void>;
 
   constructor(db: Database, options: DocumentStoreOptions = {}) {
@@ -115,38 +134,30 @@ export class DocumentStore {
   }
 
   /**
-   * The dataset with everything committed before this call. Readers that come
-   * while an earlier catch-up still waits its turn join it: it asks the
-   * database only once it starts.
+   * The dataset with everything committed before this call. The changes come
+   * with the documents they wrote and are applied as soon as they arrive, in
+   * version order, so readers never wait for a write under way.
    */
   private async current(): Promise<Dataset> {
     await this.loaded;
-    const catchUp = (this.waitingCatchUp ??= this.writes('', async () => {
-      this.waitingCatchUp = null;
-      await this.readChanges(this.db);
-    }));
-    await catchUp;
+    await this.readChanges(this.db);
     return this.dataset;
   }
 
-  /** Takes in the changes after the ones the dataset holds; run in turn. */
+  /** Takes in the changes after the ones the dataset holds. */
   private async readChanges(q: Database | Transaction): Promise<void> {
-    const changes = (await new ChangeFeed(q).since(this.seen)).filter((c) => c.version > this.seen);
+    const asked = this.seen;
+    const arrived = await new ChangeFeed(q).since(asked);
+    // Another reader, or a write of this service, may have taken some in meanwhile.
+    const changes = arrived.filter((c) => c.version > this.seen);
     if (changes.length === 0) return;
-    const ids = new Set<string>();
-    for (const change of changes) for (const id of change.ids ?? []) ids.add(id);
     // A gap means the feed no longer holds all that this copy missed.
-    const whole =
-      changes[0].version !== this.seen + 1 ||
-      changes.some((c) => c.ids === null) ||
-      ids.size > MAX_IN_PLACE_UPDATES;
-    if (whole) await this.load(q);
-    else await this.takeIn(ids, q);
-    this.seen = Math.max(this.seen, changes[changes.length - 1].version);
-  }
-
-  private async takeIn(ids: Iterable<string>, q: Database | Transaction): Promise<void> {
-    this.apply(await new DocumentRepository(q).some(ids));
+    if (changes[0].version !== this.seen + 1 || changes.some((c) => c.rows === null)) {
+      await this.writes('load', () => this.load(q));
+      return;
+    }
+    for (const change of changes) this.apply(change.rows!);
+    this.seen = changes[changes.length - 1].version;
   }
 
   /** One document as readers see it, or null. */
@@ -189,52 +200,87 @@ export class DocumentStore {
    * Applies a whole mutate request in one transaction: all of it, or nothing
    * (with `alongside`, which runs in the same transaction).
    */
-  mutate(
+  async mutate(
     mutations: ContentMutation[],
     now: Date = new Date(),
     alongside?: AlongsideWrite,
   ): Promise<MutationOutcome> {
-    return this.writes('', async () => {
-      await this.loaded;
-      const { outcome, written, version } = await this.db.transaction(async (tx) => {
-        // Under the lock the dataset is brought up to date before the request
-        // is worked out on it, and versions are numbered in commit order.
-        await tx.lock(WRITE_LOCK);
-        await this.readChanges(tx);
-        const dataset = this.dataset;
-        const outcome = planMutations(mutations, (id) => dataset.rows.get(id)?.doc ?? null, now);
-        this.refuseDanglingReferences(outcome.changes);
-        const written = await new DocumentRepository(tx).write(
-          outcome.changes,
-          (id) => dataset.rows.get(id)?.seq,
-        );
-        const version = this.seen + 1;
-        const ids = written.size > MAX_IN_PLACE_UPDATES ? null : [...written.keys()];
-        await new ChangeFeed(tx).record(version, ids, now.getTime());
-        await alongside?.(tx, outcome);
-        return { outcome, written, version };
-      });
-      this.apply(written);
-      this.seen = version;
+    // Writes run side by side, each in its own transaction; the lock orders
+    // them, and each takes in the others' changes in version order.
+    await this.loaded;
+    for (let attempt = 1; ; attempt++) {
+      // Worked out on the dataset as it stands, outside any lock; the lock
+      // is taken last, only to number the write and to check that no other
+      // service wrote the same documents meanwhile (then it is worked out
+      // again), so that it is held for as short a time as can be.
+      await this.readChanges(this.db);
+      const planned = this.seen;
+      const dataset = this.dataset;
+      const outcome = planMutations(mutations, (id) => dataset.rows.get(id)?.doc ?? null, now);
+      this.refuseDanglingReferences(outcome.changes);
+      let settled: {
+        written: Map<string, DocumentRow | null>;
+        between: Change[];
+        version: number;
+      };
+      try {
+        settled = await this.db.transaction(async (tx) => {
+          const written = await new DocumentRepository(tx).write(
+            outcome.changes,
+            (id) => dataset.rows.get(id)?.seq,
+          );
+          await alongside?.(tx, outcome);
+          await tx.lock(WRITE_LOCK);
+          const feed = new ChangeFeed(tx);
+          const between = await feed.since(planned);
+          if (between.some((change) => clashes(change, outcome.changes))) throw new WriteClash();
+          const version = (between.at(-1)?.version ?? planned) + 1;
+          await feed.record(
+            version,
+            written.size > MAX_IN_PLACE_UPDATES ? null : written,
+            now.getTime(),
+          );
+          return { written, between, version };
+        });
+      } catch (err) {
+        const clash =
+          err instanceof WriteClash ||
+          this.db.dialect.isUniqueViolation(err, 'content_documents', 'id');
+        if (clash && attempt < MAX_WRITE_ATTEMPTS) continue;
+        throw err;
+      }
+      // Readers may have taken some of this in from the feed already.
+      for (const change of [
+        ...settled.between,
+        { version: settled.version, rows: settled.written },
+      ]) {
+        if (change.version <= this.seen) continue;
+        if (change.version !== this.seen + 1 || change.rows === null) {
+          await this.load(this.db);
+          break;
+        }
+        this.apply(change.rows);
+        this.seen = change.version;
+      }
       return {
         ...outcome,
         results: outcome.results.map((r) =>
           r.document ? { ...r, document: this.present(r.document) } : r,
         ),
       };
-    });
+    }
   }
 
   /**
    * Takes in what another writer of the same database changed, named by
    * document id: each is read afresh, and the indexes and kept answers that
-   * depended on it follow. The change feed brings every write of the
-   * database's other services and processes through here.
+   * depended on it follow. (The change feed brings the writes of the
+   * database's other services and processes in without this.)
    */
   applyExternalChanges(ids: Iterable<string>): Promise<void> {
     return this.writes('', async () => {
       await this.loaded;
-      await this.takeIn(ids, this.db);
+      this.apply(await new DocumentRepository(this.db).some(ids));
     });
   }
 

@@ -154,15 +154,16 @@ export const postgresMigrations: readonly Migration[] = [
     `,
   },
   {
-    // The content store's change feed: each write's version and the ids it
-    // changed (NULL when too many to name), so that every service on the
-    // database brings its in-memory copy up to date with the others' writes.
+    // The content store's change feed: each write's version and the
+    // documents it wrote, as JSON (NULL when too many to carry), so that every
+    // service on the database brings its in-memory copy up to date with the
+    // others' writes.
     version: 8,
     name: 'content changes',
     up: `
       CREATE TABLE content_changes (
         version BIGINT PRIMARY KEY,
-        ids TEXT,
+        changes TEXT,
         changed_at BIGINT NOT NULL
       );
     `,

@@ -1,0 +1,170 @@
+// Two services on one PostgreSQL database, as behind a load balancer: any
+// of them answers any request, and what one does the other sees.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from '../src/db/driver.js';
+import { customerQuery } from '../src/content/queries.js';
+import { facePicture, storeClient } from './content-support/client.js';
+import { facePhotos } from './fixtures/face-photos.js';
+import { photoClient, postPhoto } from './fixtures/photo-client.js';
+import { freshStorage, removeStorage, testEngine, type TestStorage } from './support/database.js';
+import {
+  api,
+  buildTestServer,
+  createVerifiedUser,
+  outboxCode,
+  registrationDetails,
+  startTestServer,
+  uniquePhone,
+  type TestServer,
+} from './support/server.js';
+
+const onPostgres = { skip: testEngine !== 'postgres' && 'runs in the PostgreSQL run' };
+
+describe('two services on one database', onPostgres, () => {
+  let storage: TestStorage;
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    storage = await freshStorage();
+    [a, b] = await Promise.all([startTestServer(storage), startTestServer(storage)]);
+  });
+  after(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await removeStorage(storage);
+  });
+
+  test('an account signed up on one is verified and logs in on the other', async () => {
+    const details = registrationDetails();
+    const registered = await api(a.baseUrl, 'POST', '/auth/register', {
+      body: { ...details, passwordConfirm: details.password },
+    });
+    assert.equal(registered.status, 201);
+    // The development outbox is the sending service's own memory.
+    const code = await outboxCode(a.baseUrl, details.phone);
+    const verified = await api(b.baseUrl, 'PATCH', `/auth/verify-account/${code}`, {
+      body: { phone: details.phone },
+    });
+    assert.equal(verified.status, 200);
+    const login = await api<{ token: string }>(b.baseUrl, 'POST', '/auth/login', {
+      body: { phone: details.phone, password: details.password },
+    });
+    assert.equal(login.status, 200);
+    const me = await api<{ data: { user: { name: string } } }>(a.baseUrl, 'GET', '/users/me', {
+      token: login.body.token,
+    });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.data.user.name, details.name);
+  });
+
+  test('concurrent sign-ups of one phone through both give exactly one account', async () => {
+    const details = registrationDetails();
+    const body = { ...details, passwordConfirm: details.password };
+    const answers = await Promise.all(
+      [a, b, a, b].map((s) => api(s.baseUrl, 'POST', '/auth/register', { body })),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.status).sort(),
+      [201, 409, 409, 409],
+      JSON.stringify(answers.map((r) => r.body)),
+    );
+    const row = await a.app.db.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM users WHERE phone = ${details.phone}`,
+    );
+    assert.equal(row?.n, 1);
+  });
+
+  test('a face edited alternately through both ends as the same edits on one service', async () => {
+    const { token } = await createVerifiedUser(a.baseUrl);
+    const photo = await facePhotos.upright();
+    const through = (servers: TestServer[]) => async () => {
+      const clients = servers.map((s) => photoClient(s.baseUrl, token));
+      const at = (i: number) => clients[i % clients.length];
+      const id = await at(0).faceId(photo);
+      await at(1).faceMask(id);
+      await at(2).cheek(id, 4);
+      await at(3).cheek(id, 2);
+      await at(4).action(id, 0);
+      await at(5).smooth(id, 'forehead');
+      await at(6).lip(id, { upper_left_lip: 2 });
+      await at(7).action(id, 1);
+      // A rendering that changes nothing hands back the newest picture.
+      return (await at(8).brow(id)).toString('base64');
+    };
+    const alternating = await through([a, b])();
+    const single = await through([a])();
+    assert.equal(alternating, single);
+  });
+
+  test("one face's renderings sent at once through both are each stacked, none lost", async () => {
+    const { token } = await createVerifiedUser(a.baseUrl);
+    const id = await photoClient(a.baseUrl, token).faceId(await facePhotos.upright());
+    const areas = ['forehead', 'undereye', 'forehead', 'undereye', 'forehead', 'undereye'];
+    await Promise.all(
+      areas.map((area, i) => photoClient((i % 2 ? b : a).baseUrl, token).smooth(id, area)),
+    );
+    // Each undo answers how many stay pending: every rendering is on the stack.
+    const left: number[] = [];
+    for (let i = 0; i < areas.length; i++) {
+      const res = await postPhoto<{ data: { pending: number } }>(
+        (i % 2 ? a : b).baseUrl,
+        'action',
+        { action: 1, face_id: id },
+        token,
+      );
+      assert.equal(res.status, 200, res.body.message);
+      left.push(res.body.data.pending);
+    }
+    assert.deepEqual(left, [5, 4, 3, 2, 1, 0]);
+  });
+
+  test('a content write through one is seen by the next read through the other', async () => {
+    const user = await createVerifiedUser(a.baseUrl);
+    const asA = storeClient(a.baseUrl, user.token);
+    const asB = storeClient(b.baseUrl, user.token);
+    const read = async () =>
+      ((await asB.fetch(customerQuery, { userId: user.user._id })) as { fullname: string }[])[0];
+    assert.equal((await read()).fullname, user.user.name);
+    for (const name of ['Ada Lovelace', 'Ada King']) {
+      await asA.patch(user.user._id).set({ fullname: name }).commit();
+      assert.equal((await read()).fullname, name);
+    }
+    // A picture uploaded through one is delivered by the other.
+    const asset = await asA.assets.upload('image', await facePicture(2, 64));
+    const path = new URL(asset.url).pathname;
+    const delivered = await fetch(`${b.baseUrl}${path}`);
+    assert.equal(delivered.status, 200);
+    assert.equal(delivered.headers.get('content-type'), 'image/jpeg');
+  });
+});
+
+describe('the client address behind a load balancer', () => {
+  test('is taken from X-Forwarded-For only when TRUST_PROXY names the proxy', async () => {
+    for (const [trustProxy, ownLimits] of [
+      [[], false],
+      [['127.0.0.1'], true],
+    ] as const) {
+      const server = await buildTestServer({ authRateLimitMax: 2, trustProxy: [...trustProxy] });
+      try {
+        const statuses: number[] = [];
+        for (const client of ['203.0.113.1', '203.0.113.2']) {
+          for (let i = 0; i < 2; i++) {
+            const res = await api(server, 'POST', '/auth/forgot-password/', {
+              body: { phone: uniquePhone() },
+              headers: { 'x-forwarded-for': client },
+            });
+            statuses.push(res.status);
+          }
+        }
+        assert.equal(
+          statuses.includes(429),
+          !ownLimits,
+          `${trustProxy.join()}: ${statuses.join()}`,
+        );
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
