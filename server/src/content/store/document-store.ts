@@ -192,7 +192,7 @@ export class DocumentStore {
     const options = { dataset: async ? [...dataset.all] : dataset.all, params };
     const value = async
       ? await (await evaluate(tree, options)).get()
-      : evaluateSync(tree, options).get();
+      : evaluateSync(tree, options).data;
     return encodeAnswer(value, started, this.maxAnswerBytes);
   }
 
