@@ -410,6 +410,19 @@ export const api = {
     },
   },
 
+  ready: {
+    method: 'GET',
+    path: '/ready',
+    answers: {
+      200: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { status: { type: 'string', enum: ['ready'] } },
+        required: ['status'],
+      },
+    },
+  },
+
   register: {
     method: 'POST',
     path: '/auth/register',

@@ -23,7 +23,7 @@ import type { Database } from './db/driver.js';
 import { openDatabase } from './db/open.js';
 import devOutboxPlugin from './dev/plugin.js';
 import { HttpError } from './errors.js';
-import type { FacePool } from './face/pool.js';
+import { FacePool } from './face/pool.js';
 import healthPlugin from './health.js';
 import { loggerOptions } from './logging.js';
 import { MAX_FORM_FIELDS } from './photos/form.js';
@@ -196,13 +196,17 @@ export async function buildServer(
   const codes = new CodeBook(db, settings);
   // Each route's path below these comes from the contract shared with the app.
   const prefix = API_BASE_PATH;
-  await app.register(healthPlugin, { prefix });
+  const facePool =
+    deps.facePool ??
+    new FacePool(settings.workers, settings.photoMaxPixels, { runtime: settings.faceRuntime });
+  if (!deps.facePool) app.addHook('onClose', () => facePool.close());
+  await app.register(healthPlugin, { prefix, pool: facePool });
   await app.register(accountsPlugin, { prefix, codes });
   await app.register(usersPlugin, { prefix, codes, sweeper });
   if (settings.devOutbox && codeSender instanceof DevelopmentCodeSender) {
     await app.register(devOutboxPlugin, { prefix, sender: codeSender });
   }
-  await app.register(photosPlugin, { prefix, pool: deps.facePool });
+  await app.register(photosPlugin, { prefix, pool: facePool });
   await app.register(contentPlugin, { prefix: CONTENT_PATH });
   await registerWebApp(app, settings.staticDir);
 

@@ -51,6 +51,7 @@ describe('migrations', onSqlite, () => {
         'faces',
         'login_failures',
         'schema_version',
+        'service_checks',
         'tokens',
         'users',
       ]);

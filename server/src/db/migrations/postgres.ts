@@ -168,4 +168,15 @@ export const postgresMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // The row the readiness answer writes, to know that the database takes writes.
+    version: 9,
+    name: 'service checks',
+    up: `
+      CREATE TABLE service_checks (
+        name TEXT PRIMARY KEY,
+        checked_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];

@@ -178,4 +178,15 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // The row the readiness answer writes, to know that the database takes writes.
+    version: 9,
+    name: 'service checks',
+    up: `
+      CREATE TABLE service_checks (
+        name TEXT PRIMARY KEY,
+        checked_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
