@@ -5,22 +5,9 @@ import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread } from 'node:worker_threads';
 
-import type { StageTimes } from './mesh-pipeline.js';
+import type { DetectedFace, StageTimes } from '@face-models/pipeline.js';
 
-/** A point of the face mesh: x, y in image pixels, z relative depth. */
-export type MeshPoint = [number, number, number?];
-
-/** What we read from one face of the detector's result. */
-export interface DetectedFace {
-  /** Combined detector and mesh confidence, 0..1. */
-  score: number;
-  /** Face box in image pixels: x, y, width, height. */
-  box: [number, number, number, number];
-  /** The 478 mesh landmarks in image pixels. */
-  mesh: MeshPoint[];
-  /** Head pose in radians, as the library reports it. */
-  rotation?: { angle: { roll: number; yaw: number; pitch: number } } | null;
-}
+export type { DetectedFace, MeshPoint } from '@face-models/pipeline.js';
 
 /** The small part of the library's surface that the service uses. */
 export interface FaceEngine {

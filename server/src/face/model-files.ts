@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { modelDir } from './human-engine.js';
-import type { FaceModel } from './mesh-pipeline.js';
+import type { FaceModel } from '@face-models/pipeline.js';
 import type { TfjsModelJson } from './onnx-graph.js';
 
 /** The library's model files, by what each model does. */

@@ -11,7 +11,7 @@ import {
   type FaceModel,
   type ModelOutput,
   type ModelRunner,
-} from './mesh-pipeline.js';
+} from '@face-models/pipeline.js';
 import { MODEL_FILES, readModelFiles } from './model-files.js';
 import { tfjsToOnnx } from './onnx-graph.js';
 

@@ -109,13 +109,28 @@ interface Value {
 }
 
 /**
- * onnxruntime runs convolutions in blocks of 16 channels (AVX-512) and leaves
- * the blocked layout around any tensor whose channels do not fill whole
- * blocks; such tensors are given zero channels up to the next block, which
- * change no value of the model's own.
+ * How the graph is written for the runtime that will run it.
+ *
+ * onnxruntime's native CPU kernels run convolutions in blocks of 16 channels
+ * (AVX-512) and leave the blocked layout around any tensor whose channels do
+ * not fill whole blocks: such tensors are given zero channels up to the next
+ * block, which change no value of the model's own. Its PRelu is neither
+ * blocked nor fused, so there it is written as convolutions. A runtime with
+ * no blocked kernels (onnxruntime's WebAssembly build) runs the graph as the
+ * model has it faster: channels unpadded and PRelu as PRelu.
  */
-const BLOCK = 16;
-const blocked = (channels: number): number => Math.ceil(channels / BLOCK) * BLOCK;
+export interface GraphForm {
+  /** Channels are padded with zero channels to a multiple of this; 1 pads nothing. */
+  channelBlock: number;
+  /** Whether PRelu is written as a ReLU and two per-channel convolutions. */
+  preluAsConvolutions: boolean;
+}
+
+/** What onnxruntime's native CPU kernels run fastest. */
+export const NATIVE_CPU_FORM: GraphForm = { channelBlock: 16, preluAsConvolutions: true };
+/** What onnxruntime's WebAssembly kernels run fastest. */
+export const WASM_FORM: GraphForm = { channelBlock: 1, preluAsConvolutions: false };
+
 const widthOf = (v: Value): number => v.width ?? v.shape[3];
 
 const text = (b64: string | undefined): string => Buffer.from(b64 ?? '', 'base64').toString();
@@ -138,7 +153,14 @@ function padding(kind: string, size: number, k: number, stride: number, dilation
  * of the original; inside, activations run as NCHW, and every output is given
  * back in the layout tfjs would give it.
  */
-export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: string): Uint8Array {
+export function tfjsToOnnx(
+  json: TfjsModelJson,
+  weightData: Uint8Array,
+  name: string,
+  form: GraphForm = NATIVE_CPU_FORM,
+): Uint8Array {
+  const blocked = (channels: number): number =>
+    Math.ceil(channels / form.channelBlock) * form.channelBlock;
   const weights = readWeights(
     json.weightsManifest.flatMap((m) => m.weights),
     weightData,
@@ -246,6 +268,8 @@ export function tfjsToOnnx(json: TfjsModelJson, weightData: Uint8Array, name: st
   const prelu = (y: string, ref: string, width: number): string => {
     const a = padded(weight(ref).values, width);
     const c = a.length;
+    if (!form.preluAsConvolutions)
+      return emit('PRelu', [y, floatInit('slope', [c, 1, 1], a)], 'prelu');
     const scaleBy = (x: string, k: Float32Array, base: string) =>
       emit('Conv', [x, floatInit(base, [c, 1, 1, 1], k)], base, [
         intsAttr('kernel_shape', [1, 1]),

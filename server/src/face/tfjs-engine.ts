@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 
 import { packageDir, wasmDetails, type FaceEngine } from './human-engine.js';
-import { detectWith, type FaceModel, type ModelRunner } from './mesh-pipeline.js';
+import { detectWith, type FaceModel, type ModelRunner } from '@face-models/pipeline.js';
 import { MODEL_FILES, readModelFiles } from './model-files.js';
 
 interface TfTensor {

@@ -2,9 +2,9 @@
 // in a crop turned upright, and the irises refined in two eye crops. Its steps
 // and constants follow the face library's own pipeline (@vladmandic/human, MIT
 // licence) step for step, down to its roundings, so that whichever runtime
-// executes the models the service finds the landmarks the library finds.
-import type { DetectedFace, FaceEngine, MeshPoint } from './human-engine.js';
-import type { RgbImage } from './image-codec.js';
+// executes the models the service and the browser camera find the landmarks
+// the library finds. Plain TypeScript over typed arrays: the service's face
+// worker threads and the web app's detector worker both run it.
 
 /** The three models, by what they do. */
 export type FaceModel = 'detector' | 'mesh' | 'iris';
@@ -27,11 +27,62 @@ export interface StageTimes {
   iris: number;
 }
 
+/** A picture: 3 bytes (R, G, B) per pixel, row after row. */
+export interface RgbPicture {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** A point of the face mesh: x, y in image pixels, z relative depth. */
+export type MeshPoint = [number, number, number?];
+
+/** One face as the library reports it, the parts read from it. */
+export interface DetectedFace {
+  /** The mesh's confidence, 0..1, to two places. */
+  score: number;
+  /** Face box in image pixels: x, y, width, height. */
+  box: [number, number, number, number];
+  /** The mesh landmarks in image pixels: 478 with the irises, 468 without. */
+  mesh: MeshPoint[];
+  /** Head pose in radians, as the library reports it. */
+  rotation?: { angle: { roll: number; yaw: number; pitch: number } } | null;
+}
+
 export const INPUT_SIZE: Record<FaceModel, number> = { detector: 256, mesh: 192, iris: 64 };
 
-/** Settings the service has always analysed with. */
-const MAX_FACES = 5;
-const MIN_CONFIDENCE = 0.5;
+/** What the pipeline is asked to find, as the library's settings name it. */
+export interface PipelineOptions {
+  /** Most faces the detector keeps. */
+  maxFaces: number;
+  /** Least confidence of a detector box and of a mesh. */
+  minConfidence: number;
+  /** Whether the mesh is read from a crop turned upright along the detector's nose and mouth. */
+  rotation: boolean;
+  /** Whether the iris model refines the eyes and adds the two irises. */
+  iris: boolean;
+}
+
+/** What the service has always analysed photos with. */
+export const PHOTO_OPTIONS: PipelineOptions = {
+  maxFaces: 5,
+  minConfidence: 0.5,
+  rotation: true,
+  iris: true,
+};
+
+/**
+ * What the camera screen's live detector has always read frames with: one
+ * face, the library's default confidence, straight crops and no irises (the
+ * box, roll and yaw need only the mesh).
+ */
+export const LIVE_OPTIONS: PipelineOptions = {
+  maxFaces: 1,
+  minConfidence: 0.2,
+  rotation: false,
+  iris: false,
+};
+
 const IOU_THRESHOLD = 0.1;
 const BOX_SCALE = 1.4;
 const EYE_SCALE = 2.3;
@@ -127,7 +178,12 @@ function anchorsOf(size: number): Pt[] {
 const ANCHORS = anchorsOf(INPUT_SIZE.detector);
 
 /** Bilinear resize without corner alignment (tf.image.resizeBilinear), each value as v × scale + offset. */
-function resizeBilinear(img: RgbImage, size: number, scale: number, offset: number): Float32Array {
+function resizeBilinear(
+  img: RgbPicture,
+  size: number,
+  scale: number,
+  offset: number,
+): Float32Array {
   const { data, width: w, height: h } = img;
   const out = new Float32Array(size * size * 3);
   // The columns are the same on every row: their neighbours and weights are worked out once.
@@ -294,19 +350,23 @@ function iou(boxes: Float64Array, i: number, j: number): number {
 }
 
 /** Greedy non-maximum suppression: best score first, ties to the lower index. */
-function suppress(boxes: Float64Array, scores: Float64Array): number[] {
+function suppress(boxes: Float64Array, scores: Float64Array, options: PipelineOptions): number[] {
   const order = [...scores.keys()]
-    .filter((i) => scores[i] > MIN_CONFIDENCE)
+    .filter((i) => scores[i] > options.minConfidence)
     .sort((a, b) => scores[b] - scores[a] || a - b);
   const kept: number[] = [];
   for (const i of order) {
-    if (kept.length >= MAX_FACES) break;
+    if (kept.length >= options.maxFaces) break;
     if (kept.every((k) => iou(boxes, i, k) < IOU_THRESHOLD)) kept.push(i);
   }
   return kept;
 }
 
-async function detectBoxes(runner: ModelRunner, img: RgbImage): Promise<Box[]> {
+async function detectBoxes(
+  runner: ModelRunner,
+  img: RgbPicture,
+  options: PipelineOptions,
+): Promise<Box[]> {
   const size = INPUT_SIZE.detector;
   const input = resizeBilinear(img, size, 1 / 127.5, -1);
   const outs = await runner.run('detector', input, [1, size, size, 3]);
@@ -346,7 +406,7 @@ async function detectBoxes(runner: ModelRunner, img: RgbImage): Promise<Box[]> {
   const fx = img.width / size;
   const fy = img.height / size;
   const found: Box[] = [];
-  for (const i of suppress(boxes, scores)) {
+  for (const i of suppress(boxes, scores, options)) {
     const [reg, r] = regAt(i);
     const landmarks: Pt[] = [];
     for (let p = 0; p < 6; p++) {
@@ -565,66 +625,77 @@ function headPose(raw: P3[], boxRaw: number[], w: number, h: number) {
   return { pitch: -fix(x), yaw: -fix(y), roll: -fix(z) };
 }
 
-/** Finds the faces of an RGB picture, with their meshes, boxes and poses. */
-export async function detectFaces(
+/**
+ * The mesh of the face in one box, with its box and pose, and the box to look
+ * in on the next frame (the mesh's own middle, the box's size): neither when
+ * the mesh is less confident than asked, no face when it is only as confident
+ * (as the library has it). `lap` marks the end of each model's step.
+ */
+async function meshFace(
   runner: ModelRunner,
-  img: RgbImage,
-  times?: StageTimes,
-): Promise<DetectedFace[]> {
+  img: RgbPicture,
+  box: Box,
+  options: PipelineOptions,
+  lap: (stage: keyof StageTimes) => void,
+): Promise<{ face?: DetectedFace; next: Box } | undefined> {
   const { width: w, height: h } = img;
-  let t = performance.now();
-  const lap = (stage: keyof StageTimes) => {
-    const now = performance.now();
-    if (times) times[stage] += now - t;
-    t = now;
-  };
-  const boxes = await detectBoxes(runner, img);
-  lap('detector');
-  const faces: DetectedFace[] = [];
   const size = INPUT_SIZE.mesh;
-  for (const box of boxes) {
+  let angle = 0;
+  let matrix = IDENTITY;
+  let turn: Turn | undefined;
+  if (options.rotation) {
     const [mouth, nose] = [box.landmarks[3], box.landmarks[2]];
-    const angle = normalizeRadians(
-      Math.PI / 2 - Math.atan2(-(nose[1] - mouth[1]), nose[0] - mouth[0]),
-    );
-    const centre = boxCenter(box);
-    const large = Math.abs(angle) > ROTATION_MIN;
-    const matrix = large ? rotationMatrix(-angle, centre) : IDENTITY;
-    const turn = large
-      ? { sin: Math.sin(angle), cos: Math.cos(angle), cx: centre[0], cy: centre[1] }
-      : undefined;
-    const frac = [
-      box.startPoint[1] / h,
-      box.startPoint[0] / w,
-      box.endPoint[1] / h,
-      box.endPoint[0] / w,
-    ];
-    const crop = cropAndResize(img.data, w, h, frac, size, 1 / 255, turn);
-    const outs = await runner.run('mesh', crop, [1, size, size, 3]);
-    const confidence = outs.find((o) => o.data.length === 1)?.data[0] ?? 0;
-    const score = Math.round(100 * confidence) / 100;
-    const meshOut = outs.find((o) => o.data.length === 468 * 3);
-    lap('mesh');
-    if (score < MIN_CONFIDENCE || !meshOut) continue;
-    const coords: P3[] = [];
-    for (let i = 0; i < 468; i++)
-      coords.push([meshOut.data[i * 3], meshOut.data[i * 3 + 1], meshOut.data[i * 3 + 2]]);
-    const refined = await withIrises(runner, coords, crop);
+    angle = normalizeRadians(Math.PI / 2 - Math.atan2(-(nose[1] - mouth[1]), nose[0] - mouth[0]));
+    if (Math.abs(angle) > ROTATION_MIN) {
+      const centre = boxCenter(box);
+      matrix = rotationMatrix(-angle, centre);
+      turn = { sin: Math.sin(angle), cos: Math.cos(angle), cx: centre[0], cy: centre[1] };
+    }
+  }
+  const frac = [
+    box.startPoint[1] / h,
+    box.startPoint[0] / w,
+    box.endPoint[1] / h,
+    box.endPoint[0] / w,
+  ];
+  const crop = cropAndResize(img.data, w, h, frac, size, 1 / 255, turn);
+  const outs = await runner.run('mesh', crop, [1, size, size, 3]);
+  const confidence = outs.find((o) => o.data.length === 1)?.data[0] ?? 0;
+  const score = Math.round(100 * confidence) / 100;
+  const meshOut = outs.find((o) => o.data.length === 468 * 3);
+  lap('mesh');
+  if (score < options.minConfidence || !meshOut) return undefined;
+  let coords: P3[] = [];
+  for (let i = 0; i < 468; i++)
+    coords.push([meshOut.data[i * 3], meshOut.data[i * 3 + 1], meshOut.data[i * 3 + 2]]);
+  if (options.iris) {
+    coords = await withIrises(runner, coords, crop);
     lap('iris');
-    const mesh = toPhoto(refined, box, angle, matrix);
-    const raw = mesh.map((p): P3 => [p[0] / w, p[1] / h, (p[2] ?? 0) / size]);
-    const xs = mesh.map((p) => p[0]);
-    const ys = mesh.map((p) => p[1]);
-    const mid = [
-      Math.min(...xs) + (Math.max(...xs) - Math.min(...xs)) / 2,
-      Math.min(...ys) + (Math.max(...ys) - Math.min(...ys)) / 2,
-    ];
-    const [bw, bh] = boxSize(box);
-    const start = [mid[0] - bw / 2, mid[1] - bh / 2];
-    const end = [mid[0] + bw / 2, mid[1] + bh / 2];
-    const boxRaw = [start[0] / w, start[1] / h, (end[0] - start[0]) / w, (end[1] - start[1]) / h];
-    if (!(score > MIN_CONFIDENCE)) continue;
-    faces.push({
+  }
+  const mesh = toPhoto(coords, box, angle, matrix);
+  const raw = mesh.map((p): P3 => [p[0] / w, p[1] / h, (p[2] ?? 0) / size]);
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of mesh) {
+    x0 = Math.min(x0, p[0]);
+    x1 = Math.max(x1, p[0]);
+    y0 = Math.min(y0, p[1]);
+    y1 = Math.max(y1, p[1]);
+  }
+  const mid = [x0 + (x1 - x0) / 2, y0 + (y1 - y0) / 2];
+  const [bw, bh] = boxSize(box);
+  const start: Pt = [mid[0] - bw / 2, mid[1] - bh / 2];
+  const end: Pt = [mid[0] + bw / 2, mid[1] + bh / 2];
+  const boxRaw = [start[0] / w, start[1] / h, (end[0] - start[0]) / w, (end[1] - start[1]) / h];
+  const next: Box = {
+    startPoint: start,
+    endPoint: end,
+    landmarks: box.landmarks,
+    confidence: box.confidence,
+  };
+  if (!(score > options.minConfidence)) return { next };
+  return {
+    next,
+    face: {
       score,
       box: [
         Math.trunc(Math.max(0, start[0])),
@@ -634,13 +705,112 @@ export async function detectFaces(
       ],
       mesh,
       rotation: { angle: headPose(raw, boxRaw, w, h) },
-    });
+    },
+  };
+}
+
+/** Marks the end of each step into `times`, when given. */
+function stopwatch(times?: StageTimes): (stage: keyof StageTimes) => void {
+  let t = performance.now();
+  return (stage) => {
+    const now = performance.now();
+    if (times) times[stage] += now - t;
+    t = now;
+  };
+}
+
+/** Finds the faces of an RGB picture, with their meshes, boxes and poses. */
+export async function detectFaces(
+  runner: ModelRunner,
+  img: RgbPicture,
+  times?: StageTimes,
+  options: PipelineOptions = PHOTO_OPTIONS,
+): Promise<DetectedFace[]> {
+  const lap = stopwatch(times);
+  const boxes = await detectBoxes(runner, img, options);
+  lap('detector');
+  const faces: DetectedFace[] = [];
+  for (const box of boxes) {
+    const found = await meshFace(runner, img, box, options, lap);
+    if (found?.face) faces.push(found.face);
   }
   return faces;
 }
 
 /** An engine's `detect` over this pipeline, with the runner's models. */
 export const detectWith =
-  (runner: ModelRunner): FaceEngine['detect'] =>
-  (rgb, width, height, times) =>
+  (runner: ModelRunner) =>
+  (rgb: Uint8Array, width: number, height: number, times?: StageTimes): Promise<DetectedFace[]> =>
     detectFaces(runner, { data: rgb, width, height }, times);
+
+/** How much a frame may differ from the one before (mean squared difference / 255) and still be tracked. */
+const STEADY_CHANGE = 0.7;
+/** The detector runs again after this many frames read from tracked boxes, */
+const TRACKED_FRAMES = 99;
+/** or after this many milliseconds. */
+const TRACKED_MS = 2500;
+
+/** The library's measure of change between two frames of one size: mean squared difference / 255. */
+export function frameChange(a: Uint8Array, b: Uint8Array): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i] - b[i];
+    sum += d * d;
+  }
+  return sum / a.length / 255;
+}
+
+/**
+ * Faces in the frames of a live video, read as the library reads a video.
+ * The detector runs on the first frame; later frames that change little
+ * from the one before are read in the boxes the last meshes gave, so most
+ * frames need only the mesh, until the face is lost, the picture changes,
+ * or 99 frames or 2.5 s have gone by.
+ */
+export class FaceTracker {
+  private boxes: Box[] = [];
+  private tracked = Number.MAX_SAFE_INTEGER;
+  private detectedAt = 0;
+  private last?: RgbPicture;
+
+  constructor(
+    private readonly runner: ModelRunner,
+    private readonly options: PipelineOptions = LIVE_OPTIONS,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** The faces of the next frame; `times` gets each model's milliseconds when given. */
+  async read(frame: RgbPicture, times?: StageTimes): Promise<DetectedFace[]> {
+    const last = this.last;
+    const steady =
+      !!last &&
+      last.width === frame.width &&
+      last.height === frame.height &&
+      frameChange(last.data, frame.data) <= STEADY_CHANGE;
+    this.last = frame;
+    const lap = stopwatch(times);
+    if (
+      !steady ||
+      this.now() - this.detectedAt >= TRACKED_MS ||
+      this.tracked >= TRACKED_FRAMES ||
+      this.boxes.length === 0
+    ) {
+      this.boxes = await detectBoxes(this.runner, frame, this.options);
+      lap('detector');
+      this.detectedAt = this.now();
+      this.tracked = 0;
+    } else {
+      this.tracked++;
+    }
+    const faces: DetectedFace[] = [];
+    const next: Box[] = [];
+    for (const box of this.boxes) {
+      const found = await meshFace(this.runner, frame, box, this.options, lap);
+      if (!found) continue;
+      if (found.face) faces.push(found.face);
+      next.push(found.next);
+    }
+    this.boxes = next;
+    return faces;
+  }
+}
