@@ -1,5 +1,6 @@
 // `npm --prefix server run bench`: the photo operations through HTTP on
-// loopback against a real server, for the camera's 650 × 793 photo. Prints
+// loopback against a real server, for the camera's 650 × 793 photo, sent
+// from a client process of its own (bench/client.ts). Prints
 // median and p95 of each operation; the floor (JPEG decode, the detector, mesh
 // and iris models, JPEG encode alone, timed inside a worker thread) on every
 // runtime the models can run on, with the kernels each ran; "pre_process" on
@@ -7,17 +8,16 @@
 // throughput of "pre_process" with one and with all worker threads; and the
 // memory per worker thread.
 // BENCH_RUNS sets the runs per operation (default 40, at least 30 are meant).
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { availableParallelism } from 'node:os';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import { FACE_RUNTIMES, type FaceRuntime } from '../src/face/engines.js';
 import { FacePool } from '../src/face/pool.js';
 import { facePhotos } from '../test/fixtures/face-photos.js';
-import { photoClient } from '../test/fixtures/photo-client.js';
 import { createVerifiedUser, startTestServer } from '../test/support/server.js';
+import type { ClientReply, ClientRequest } from './client.js';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 40));
 const MAX_PIXELS = 25_000_000;
@@ -39,14 +39,41 @@ function stats(samples: number[]): Stats {
   return { median: at(0.5), p95: at(0.95) };
 }
 
-async function time(runs: number, run: (i: number) => Promise<unknown>): Promise<Stats> {
+/** The client process: each request timed there, from sending it to the last byte of its answer. */
+async function startClient() {
+  const child = fork(fileURLToPath(new URL('./client.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting = new Map<number, (reply: ClientReply) => void>();
+  child.on('message', (reply: ClientReply) => waiting.get(reply.id)?.(reply));
+  await new Promise<void>((resolve) => waiting.set(0, () => resolve()));
+  let next = 1;
+  return {
+    /** Sends one request as `token`'s user; answers its milliseconds and its answer. */
+    async send(
+      baseUrl: string,
+      token: string,
+      op: ClientRequest['op'],
+      ...args: unknown[]
+    ): Promise<{ ms: number; value: unknown }> {
+      const id = next++;
+      const reply = await new Promise<ClientReply>((resolve) => {
+        waiting.set(id, resolve);
+        child.send({ id, baseUrl, token, op, args } satisfies ClientRequest);
+      });
+      waiting.delete(id);
+      if ('error' in reply) throw new Error(reply.error);
+      return reply;
+    },
+    stop: () => child.kill(),
+  };
+}
+
+async function time(runs: number, run: (i: number) => Promise<{ ms: number }>): Promise<Stats> {
   for (let i = 0; i < 3; i++) await run(i);
   const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await run(i);
-    samples.push(performance.now() - started);
-  }
+  for (let i = 0; i < runs; i++) samples.push((await run(i)).ms);
   return stats(samples);
 }
 
@@ -87,13 +114,15 @@ const floors = new Map(
 );
 const kernels = new Map<FaceRuntime, string[]>();
 const preProcess = { [NEW]: [] as number[], [OLD]: [] as number[] };
+const remote = await startClient();
 try {
   await Promise.all(floorPools.map((p) => p.ready()));
-  const client = photoClient(server.baseUrl, (await createVerifiedUser(server.baseUrl)).token);
-  const oldClient = photoClient(
-    oldServer.baseUrl,
-    (await createVerifiedUser(oldServer.baseUrl)).token,
-  );
+  const user = (await createVerifiedUser(server.baseUrl)).token;
+  const oldUser = (await createVerifiedUser(oldServer.baseUrl)).token;
+  const client = {
+    send: (op: ClientRequest['op'], ...args: unknown[]) =>
+      remote.send(server.baseUrl, user, op, ...args),
+  };
   for (let i = -3; i < RUNS; i++) {
     for (const pool of floorPools) {
       const t = await pool.floor(photo);
@@ -103,41 +132,41 @@ try {
       f.infer.push(t.detector + t.mesh + t.iris);
       for (const part of PARTS) f.parts[part].push(t[part]);
     }
-    for (const [runtime, c] of [
-      [NEW, client],
-      [OLD, oldClient],
+    for (const [runtime, baseUrl, token] of [
+      [NEW, server.baseUrl, user],
+      [OLD, oldServer.baseUrl, oldUser],
     ] as const) {
-      const started = performance.now();
-      await c.preProcess(photo);
-      if (i >= 0) preProcess[runtime].push(performance.now() - started);
+      const { ms } = await remote.send(baseUrl, token, 'preProcess');
+      if (i >= 0) preProcess[runtime].push(ms);
     }
   }
   for (const pool of floorPools) kernels.set(pool.runtime, await pool.kernels(photo));
   results.pre_process = stats(preProcess[NEW]);
   results.pre_process_old = stats(preProcess[OLD]);
-  const faceId = await client.faceId(photo);
-  results.face_mask = await time(RUNS, () => client.faceMask(faceId));
+  const faceId = (await client.send('faceId')).value as string;
+  results.face_mask = await time(RUNS, () => client.send('faceMask', faceId));
   const areas = ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek'];
-  results.smooth = await time(RUNS, (i) => client.smooth(faceId, areas[i % areas.length]));
-  await client.action(faceId, 0);
-  results.cheek = await time(RUNS, (i) => client.cheek(faceId, 2 + (i % 5)));
+  results.smooth = await time(RUNS, (i) => client.send('smooth', faceId, areas[i % areas.length]));
+  await client.send('action', faceId, 0);
+  results.cheek = await time(RUNS, (i) => client.send('cheek', faceId, 2 + (i % 5)));
   const lips = [
     { upper_left_lip: 2 },
     { lower_right_lip: 3, upper_line: 1 },
     { smile: 1, bow: 1 },
     { lower_line: 2, upper_right_lip: 1 },
   ];
-  results.lip = await time(RUNS, (i) => client.lip(faceId, lips[i % lips.length]));
+  results.lip = await time(RUNS, (i) => client.send('lip', faceId, lips[i % lips.length]));
   results.brow = await time(RUNS, (i) =>
-    client.brow(faceId, {
+    client.send('brow', faceId, {
       brow_move: i % 4,
       brow_reshape: 1,
       current_brow_shape: 0,
       desire_brow_shape: 1 + (i % 5),
     }),
   );
-  results.action = await time(RUNS, (i) => client.action(faceId, (i % 2) as 0 | 1));
+  results.action = await time(RUNS, (i) => client.send('action', faceId, i % 2));
 } finally {
+  remote.stop();
   await Promise.all(floorPools.map((p) => p.close()));
   await server.close();
   await oldServer.close();
@@ -181,63 +210,79 @@ row('brow', results.brow, 'goal < 60 ms');
 row('action (accept / reject)', results.action);
 console.log();
 
-/** Photos per second for `requests` pre_process calls, `concurrency` at a time, sent from another process. */
+/**
+ * Photos per second for `requests` pre_process calls, `concurrency` at a
+ * time, and the share of the time the service's main thread was busy: a
+ * service of its own (bench/throughput.ts) with `threadPool` libuv threads
+ * (Node's 4 when not given), loaded from another process.
+ */
 async function throughput(
   runtime: FaceRuntime,
   workers: number,
   concurrency: number,
   requests: number,
-): Promise<number> {
-  const s = await startTestServer({ workers, faceRuntime: runtime });
-  try {
-    const { token } = await createVerifiedUser(s.baseUrl);
-    const client = photoClient(s.baseUrl, token);
-    // Every thread loads its models before the clock starts.
-    await Promise.all(Array.from({ length: workers * 2 }, () => client.preProcess(photo)));
-    const load = spawn(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./photo-sender.ts', import.meta.url))],
-      {
-        env: {
-          ...process.env,
-          BASE_URL: s.baseUrl,
-          TOKEN: token,
-          CONCURRENCY: String(concurrency),
-          REQUESTS: String(requests),
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    let out = '';
-    load.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    const [code] = (await once(load, 'exit')) as [number];
-    if (code !== 0) throw new Error(`The load generator failed with ${code}`);
-    const { ms } = JSON.parse(out) as { ms: number };
-    return (requests * 1000) / ms;
-  } finally {
-    await s.close();
-  }
+  threadPool?: number,
+): Promise<{ photosPerSecond: number; mainThreadBusy: number }> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    RUNTIME: runtime,
+    WORKERS: String(workers),
+    CONCURRENCY: String(concurrency),
+    REQUESTS: String(requests),
+  };
+  if (threadPool) env.UV_THREADPOOL_SIZE = String(threadPool);
+  else delete env.UV_THREADPOOL_SIZE;
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./throughput.ts', import.meta.url))],
+    { env, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const [code] = (await once(child, 'exit')) as [number];
+  if (code !== 0) throw new Error(`The throughput measurement failed with ${code}`);
+  return JSON.parse(out.trim().split('\n').pop() ?? '') as {
+    photosPerSecond: number;
+    mainThreadBusy: number;
+  };
 }
 
 const all = Math.max(1, availableParallelism() - 1);
 const counts = [...new Set([1, Math.min(4, all), all])];
+const pct = (share: number) => `${Math.round(100 * share)} %`;
 console.log(
-  'pre_process throughput, requests in parallel (two per thread), sent from another process (photos/s):',
+  'pre_process throughput, requests in parallel (two per thread), sent from another process to a service of its own (photos/s; main thread busy):',
 );
-console.log(`  ${'worker threads'.padEnd(24)} ${[NEW, OLD].map((r) => r.padStart(20)).join('')}`);
+console.log(`  ${'worker threads'.padEnd(34)} ${[NEW, OLD].map((r) => r.padStart(26)).join('')}`);
 const rates = { [NEW]: [] as number[], [OLD]: [] as number[] };
-for (const workers of counts) {
-  for (const runtime of [NEW, OLD])
-    rates[runtime].push(
-      await throughput(runtime, workers, workers * 2, Math.max(30, RUNS, workers * 8)),
+const rows: { label: string; workers: number; threadPool?: number }[] = counts.map((workers) => ({
+  label: `${workers}${workers === all ? ' (cores − 1)' : ''}`,
+  workers,
+}));
+// The codecs of every face thread share libuv's pool with the main thread: the same with a thread each.
+rows.push({ label: `${all}, UV_THREADPOOL_SIZE=${all + 4}`, workers: all, threadPool: all + 4 });
+for (const { label, workers, threadPool } of rows) {
+  const cells: string[] = [];
+  for (const runtime of [NEW, OLD]) {
+    const r = await throughput(
+      runtime,
+      workers,
+      workers * 2,
+      Math.max(30, RUNS, workers * 8),
+      threadPool,
     );
-  const i = rates[NEW].length - 1;
-  const label = `${workers}${workers === all ? ' (cores − 1)' : ''}`;
-  console.log(
-    `  ${label.padEnd(24)} ${[NEW, OLD].map((r) => `${rates[r][i].toFixed(1)} (×${(rates[r][i] / rates[r][0]).toFixed(1)})`.padStart(20)).join('')}`,
-  );
+    rates[runtime].push(r.photosPerSecond);
+    const scale = r.photosPerSecond / rates[runtime][0];
+    cells.push(
+      `${r.photosPerSecond.toFixed(1)} (×${scale.toFixed(1)}; ${pct(r.mainThreadBusy)})`.padStart(
+        26,
+      ),
+    );
+  }
+  console.log(`  ${label.padEnd(34)} ${cells.join('')}`);
 }
-const scaling = rates[NEW][rates[NEW].length - 1] / (all * rates[NEW][0]);
+const best = Math.max(...rates[NEW].slice(counts.length - 1));
+const scaling = best / (all * rates[NEW][0]);
 console.log(
   `  ${NEW} with all threads: ${scaling.toFixed(2)} × threads × the one-thread rate (goal ≥ 0.7)`,
 );

@@ -1,4 +1,4 @@
-import { boundsOf, lerp, sub, type Point } from './geometry.js';
+import { boundsOf, lerp, type Point } from './geometry.js';
 import type { RgbImage } from './image-codec.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 import { polygonMask } from './raster.js';
@@ -44,12 +44,17 @@ function innerFaceGrey(image: RgbImage, marks: Landmarks): Float32Array {
   // Box-average every source pixel into its target cell: a fair downscale at any size.
   const sums = new Float32Array(n * n);
   const counts = new Float32Array(n * n);
+  // Each column's cell, worked out once rather than for every row.
+  const cellX = new Int32Array(b.x1 - b.x0);
+  for (let x = b.x0; x < b.x1; x++)
+    cellX[x - b.x0] = Math.min(n - 1, Math.floor(((x - b.x0) * n) / bw));
   for (let y = b.y0; y < b.y1; y++) {
-    const ty = Math.min(n - 1, Math.floor(((y - b.y0) * n) / bh));
-    for (let x = b.x0; x < b.x1; x++) {
-      const tx = Math.min(n - 1, Math.floor(((x - b.x0) * n) / bw));
-      sums[ty * n + tx] += luma(image.data, (y * image.width + x) * 3);
-      counts[ty * n + tx] += 1;
+    const row = Math.min(n - 1, Math.floor(((y - b.y0) * n) / bh)) * n;
+    let at = (y * image.width + b.x0) * 3;
+    for (let x = b.x0; x < b.x1; x++, at += 3) {
+      const cell = row + cellX[x - b.x0];
+      sums[cell] += luma(image.data, at);
+      counts[cell] += 1;
     }
   }
   for (let i = 0; i < out.length; i++) out[i] = counts[i] ? sums[i] / counts[i] : 0;
@@ -87,13 +92,15 @@ export function measureFace(image: RgbImage, marks: Landmarks, pose: Pose): Face
   const half = [0, 0];
   const halfCount = [0, 0];
   for (let y = box.y0; y < box.y1; y++) {
+    const row = (y - box.y0) * w - box.x0;
+    // Which side of the line down the middle of the face: u · (p − mid), linear along the row.
+    const across = (y - mid.y) * f.u.y;
     for (let x = box.x0; x < box.x1; x++) {
-      if (!mask.values[(y - box.y0) * w + x - box.x0]) continue;
+      if (!mask.values[row + x]) continue;
       const l = luma(image.data, (y * image.width + x) * 3);
       total += l;
       count++;
-      const d = sub({ x, y }, mid);
-      const side = d.x * f.u.x + d.y * f.u.y < 0 ? 0 : 1;
+      const side = (x - mid.x) * f.u.x + across < 0 ? 0 : 1;
       half[side] += l;
       halfCount[side]++;
     }
