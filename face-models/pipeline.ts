@@ -27,11 +27,16 @@ export interface StageTimes {
   iris: number;
 }
 
-/** A picture: 3 bytes (R, G, B) per pixel, row after row. */
+/**
+ * A picture, row after row: 3 bytes (R, G, B) per pixel, or 4 when
+ * `channels` says so (R, G, B and one more that is not read, as a canvas
+ * gives its pixels).
+ */
 export interface RgbPicture {
-  data: Uint8Array;
+  data: Uint8Array | Uint8ClampedArray;
   width: number;
   height: number;
+  channels?: 3 | 4;
 }
 
 /** A point of the face mesh: x, y in image pixels, z relative depth. */
@@ -185,6 +190,7 @@ function resizeBilinear(
   offset: number,
 ): Float32Array {
   const { data, width: w, height: h } = img;
+  const ch = img.channels ?? 3;
   const out = new Float32Array(size * size * 3);
   // The columns are the same on every row: their neighbours and weights are worked out once.
   const left = new Int32Array(size);
@@ -192,14 +198,14 @@ function resizeBilinear(
   const frac = new Float64Array(size);
   for (let x = 0; x < size; x++) {
     const fx = (w / size) * x;
-    left[x] = Math.floor(fx) * 3;
-    right[x] = Math.min(w - 1, Math.ceil(fx)) * 3;
+    left[x] = Math.floor(fx) * ch;
+    right[x] = Math.min(w - 1, Math.ceil(fx)) * ch;
     frac[x] = fx - Math.floor(fx);
   }
   for (let y = 0; y < size; y++) {
     const fy = (h / size) * y;
-    const top = Math.floor(fy) * w * 3;
-    const bottom = Math.min(h - 1, Math.ceil(fy)) * w * 3;
+    const top = Math.floor(fy) * w * ch;
+    const bottom = Math.min(h - 1, Math.ceil(fy)) * w * ch;
     const dy = fy - Math.floor(fy);
     let o = y * size * 3;
     for (let x = 0; x < size; x++) {
@@ -238,10 +244,10 @@ interface Turn {
 
 /**
  * tf.image.cropAndResize, bilinear with extrapolation 0, of one box given as
- * [y1, x1, y2, x2] in fractions of a w × h RGB source, optionally read through
- * a turn; each value times `scale`.
+ * [y1, x1, y2, x2] in fractions of a w × h source of `ch` values a pixel (the
+ * first three read), optionally read through a turn; each value times `scale`.
  */
-function cropAndResize<T extends Uint8Array | Float32Array>(
+function cropAndResize<T extends Uint8Array | Uint8ClampedArray | Float32Array>(
   src: T,
   w: number,
   h: number,
@@ -249,18 +255,19 @@ function cropAndResize<T extends Uint8Array | Float32Array>(
   size: number,
   scale: number,
   turn?: Turn,
+  ch = 3,
 ): Float32Array {
   const out = new Float32Array(size * size * 3);
   const [y1, x1, y2, x2] = box;
   const hs = size > 1 ? ((y2 - y1) * (h - 1)) / (size - 1) : 0;
   const ws = size > 1 ? ((x2 - x1) * (w - 1)) / (size - 1) : 0;
   const at = (x: number, y: number): number => {
-    if (!turn) return (y * w + x) * 3;
+    if (!turn) return (y * w + x) * ch;
     const dx = x - turn.cx;
     const dy = y - turn.cy;
     const sx = Math.round(dx * turn.cos - dy * turn.sin + turn.cx);
     const sy = Math.round(dx * turn.sin + dy * turn.cos + turn.cy);
-    return sx >= 0 && sx < w && sy >= 0 && sy < h ? (sy * w + sx) * 3 : -1;
+    return sx >= 0 && sx < w && sy >= 0 && sy < h ? (sy * w + sx) * ch : -1;
   };
   for (let y = 0; y < size; y++) {
     const fy = size > 1 ? y1 * (h - 1) + y * hs : 0.5 * (y1 + y2) * (h - 1);
@@ -658,7 +665,7 @@ async function meshFace(
     box.endPoint[1] / h,
     box.endPoint[0] / w,
   ];
-  const crop = cropAndResize(img.data, w, h, frac, size, 1 / 255, turn);
+  const crop = cropAndResize(img.data, w, h, frac, size, 1 / 255, turn, img.channels);
   const outs = await runner.run('mesh', crop, [1, size, size, 3]);
   const confidence = outs.find((o) => o.data.length === 1)?.data[0] ?? 0;
   const score = Math.round(100 * confidence) / 100;
@@ -750,14 +757,22 @@ const TRACKED_FRAMES = 99;
 /** or after this many milliseconds. */
 const TRACKED_MS = 2500;
 
-/** The library's measure of change between two frames of one size: mean squared difference / 255. */
-export function frameChange(a: Uint8Array, b: Uint8Array): number {
+/**
+ * The library's measure of change between two frames of one size and layout:
+ * the mean squared difference of their R, G and B values, over 255.
+ */
+export function frameChange(a: RgbPicture, b: RgbPicture): number {
+  const ch = a.channels ?? 3;
+  const x = a.data;
+  const y = b.data;
   let sum = 0;
-  for (let i = 0; i < a.length; i++) {
-    const d = a[i] - b[i];
-    sum += d * d;
+  for (let i = 0; i < x.length; i += ch) {
+    const dr = x[i] - y[i];
+    const dg = x[i + 1] - y[i + 1];
+    const db = x[i + 2] - y[i + 2];
+    sum += dr * dr + dg * dg + db * db;
   }
-  return sum / a.length / 255;
+  return sum / (a.width * a.height * 3) / 255;
 }
 
 /**
@@ -779,22 +794,29 @@ export class FaceTracker {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** The faces of the next frame; `times` gets each model's milliseconds when given. */
-  async read(frame: RgbPicture, times?: StageTimes): Promise<DetectedFace[]> {
+  /**
+   * The faces of the next frame, and whether the detector ran on it; `times`
+   * gets each model's milliseconds when given.
+   */
+  async read(
+    frame: RgbPicture,
+    times?: StageTimes,
+  ): Promise<{ faces: DetectedFace[]; detected: boolean }> {
     const last = this.last;
     const steady =
       !!last &&
       last.width === frame.width &&
       last.height === frame.height &&
-      frameChange(last.data, frame.data) <= STEADY_CHANGE;
+      last.channels === frame.channels &&
+      frameChange(last, frame) <= STEADY_CHANGE;
     this.last = frame;
     const lap = stopwatch(times);
-    if (
+    const detected =
       !steady ||
       this.now() - this.detectedAt >= TRACKED_MS ||
       this.tracked >= TRACKED_FRAMES ||
-      this.boxes.length === 0
-    ) {
+      this.boxes.length === 0;
+    if (detected) {
       this.boxes = await detectBoxes(this.runner, frame, this.options);
       lap('detector');
       this.detectedAt = this.now();
@@ -811,6 +833,6 @@ export class FaceTracker {
       next.push(found.next);
     }
     this.boxes = next;
-    return faces;
+    return { faces, detected };
   }
 }

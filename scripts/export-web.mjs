@@ -60,6 +60,7 @@ function filesUnder(dir) {
 const compressible = new Set([
   '.html',
   '.js',
+  '.mjs',
   '.css',
   '.json',
   '.map',
@@ -70,6 +71,7 @@ const compressible = new Set([
   '.otf',
   '.wasm',
   '.bin',
+  '.onnx',
 ]);
 // A copy that saves less than this share of the file is not worth a request's negotiation.
 const worthKeeping = 0.9;
@@ -113,8 +115,14 @@ async function finishBuild() {
   rmSync(stamp);
   const files = filesUnder(dist);
   const page = withFontPreloads(html, files);
+  // Static files that came with their copies (made once, as the face
+  // detector's large runtime is) keep them.
+  const present = new Set(files);
+  const hasCopies = (file) => present.has(`${file}.br`) && present.has(`${file}.gz`);
   await Promise.all(
-    files.filter((file) => compressible.has(extname(file))).map((file) => precompress(file)),
+    files
+      .filter((file) => compressible.has(extname(file)) && !hasCopies(file))
+      .map((file) => precompress(file)),
   );
   await precompress(stamp, Buffer.from(page));
   writeFileSync(stamp, page);

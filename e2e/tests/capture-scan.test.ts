@@ -15,6 +15,15 @@ import {
 } from '../support/fakeCamera';
 import { until } from '../support/waiting';
 
+/** One reading of the live detector, as the camera leaves it in the performance timeline. */
+interface LiveReading {
+  ms: number;
+  backend: string;
+  threads: number;
+  detected: boolean;
+  times: { frame: number; detector: number; mesh: number; total: number };
+}
+
 const RETRY_MESSAGE =
   "Your photo didn't pass the criteria, will try to take a another photo in 5 seconds";
 
@@ -171,14 +180,14 @@ describe('the guided face scan with a fake camera', () => {
       await page.context().close();
     });
 
-    test('the live detector reads the face on the fastest backend the browser offers', async () => {
+    test('the live detector reads the face on WebAssembly threads of the isolated page', async () => {
       const { context, page } = await newCameraPage(browser, account);
       // Every reading the camera leaves in the performance timeline, kept by the page itself.
       await page.addInitScript(`(() => {
         window.faceReadings = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntriesByName('face-reading'))
-            window.faceReadings.push({ ms: e.duration, backend: e.detail && e.detail.backend });
+            window.faceReadings.push({ ms: e.duration, ...e.detail });
         }).observe({ type: 'measure' });
       })()`);
       await page.goto('/');
@@ -186,28 +195,47 @@ describe('the guided face scan with a fake camera', () => {
       await page.getByTestId('scan-face').click();
       await waitForRoute(page, 'camera');
       await page.waitForFunction(
-        () => (window as unknown as { faceReadings: unknown[] }).faceReadings.length >= 6,
+        () => (window as unknown as { faceReadings: unknown[] }).faceReadings.length >= 12,
         undefined,
         { timeout: 60_000 },
       );
       const readings = await page.evaluate(
-        () =>
-          (window as unknown as { faceReadings: { ms: number; backend: string }[] }).faceReadings,
+        () => (window as unknown as { faceReadings: LiveReading[] }).faceReadings,
       );
       const isolated = await page.evaluate(() => window.crossOriginIsolated);
-      // The first readings warm the models up; the figure is printed, not judged.
-      const steady = readings
-        .slice(2)
-        .map((r) => r.ms)
-        .sort((a, b) => a - b);
+      // The first readings warm the models up; the figures are printed, not judged.
+      const steady = readings.slice(2);
+      const median = (values: number[]) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        return sorted.length ? sorted[Math.floor(sorted.length / 2)].toFixed(1) : '—';
+      };
+      const kinds = [
+        ['tracked', steady.filter((r) => !r.detected)],
+        ['with the detector', steady.filter((r) => r.detected)],
+      ] as const;
       console.log(
-        `browser detector, one reading: median ${steady[Math.floor(steady.length / 2)].toFixed(1)} ms ` +
-          `(${steady.map((ms) => ms.toFixed(0)).join(', ')}) on ${readings[0].backend}, ` +
-          `cross-origin isolated: ${isolated}`,
+        `browser detector, one reading: median ${median(steady.map((r) => r.ms))} ms ` +
+          `(${steady.map((r) => r.ms.toFixed(0)).join(', ')}) on ${readings[0].backend}, ` +
+          `${readings[0].threads} thread(s), cross-origin isolated: ${isolated}; ` +
+          kinds
+            .map(
+              ([kind, list]) =>
+                `${kind}: ${list.length} readings, median ${median(list.map((r) => r.ms))} ms ` +
+                `(in the worker: frame ${median(list.map((r) => r.times.frame))}, ` +
+                `detector ${median(list.map((r) => r.times.detector))}, ` +
+                `mesh ${median(list.map((r) => r.times.mesh))}, ` +
+                `all ${median(list.map((r) => r.times.total))})`,
+            )
+            .join('; '),
       );
-      assert.ok(['webgpu', 'webgl', 'wasm'].includes(readings[0].backend), readings[0].backend);
-      // This Chromium draws WebGL in software and offers no WebGPU adapter: WebAssembly is the fastest.
       assert.equal(readings[0].backend, 'wasm');
+      // The page is cross-origin isolated, so the kernels have shared memory for their threads.
+      assert.equal(isolated, true);
+      assert.ok(readings[0].threads > 1, `${readings[0].threads} thread(s)`);
+      assert.ok(
+        steady.some((r) => !r.detected),
+        'a face that stays where it was is read without the detector',
+      );
       await context.close();
     });
   });

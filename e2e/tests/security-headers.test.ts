@@ -26,6 +26,8 @@ describe('the page under its security headers', () => {
     assert.match(policy, /object-src 'none'/);
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin');
+    assert.equal(res.headers.get('cross-origin-embedder-policy'), 'credentialless');
 
     const page = await (await newPhoneContext(browser)).newPage();
     await page.goto('/');
@@ -71,6 +73,8 @@ describe('the page under its security headers', () => {
         pictureHost,
         { timeout: 20_000 },
       );
+      // Cross-origin isolated, and still showing the picture host's pictures.
+      assert.equal(await page.evaluate(() => window.crossOriginIsolated), true);
       const cover = await page.evaluate(
         (host) => Array.from(document.images).find((img) => img.src.startsWith(host))?.src ?? '',
         pictureHost,

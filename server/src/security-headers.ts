@@ -77,9 +77,13 @@ export function pageDirectives({ cdnBaseUrl, indexHtml }: PagePolicyInputs) {
 /**
  * Security headers on every answer (helmet): the policy above, no MIME
  * sniffing, no framing, no referrer sent on, and a browsing context of its own.
- * Cross-origin resource policy stays same-origin except for the pictures the
- * embedded store delivers, which any origin may show (as the hosted store's
- * picture host allows).
+ * The page is cross-origin isolated, which lets the camera's face detector
+ * run its WebAssembly on several threads (shared memory): other origins'
+ * resources load without credentials ('credentialless'), so the picture
+ * host's pictures show as before. A browser without 'credentialless' is not
+ * isolated and the detector runs on one thread. Cross-origin resource policy
+ * stays same-origin except for the pictures the embedded store delivers,
+ * which any origin may show (as the hosted store's picture host allows).
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
@@ -87,6 +91,7 @@ export async function registerSecurityHeaders(
 ): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(inputs) },
+    crossOriginEmbedderPolicy: { policy: 'credentialless' },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });

@@ -66,6 +66,10 @@ describe('security headers', () => {
       assert.equal(res.headers.get('x-frame-options'), 'DENY', path);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
       assert.equal(res.headers.get('cross-origin-resource-policy'), 'same-origin', path);
+      // Cross-origin isolated (the camera's detector runs on threads), with other
+      // origins' pictures still shown: they are fetched without credentials.
+      assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin', path);
+      assert.equal(res.headers.get('cross-origin-embedder-policy'), 'credentialless', path);
     }
   });
 

@@ -31,7 +31,7 @@ export interface FaceEngine {
 interface Tensor {
   dispose(): void;
 }
-interface HumanInstance {
+export interface HumanInstance {
   tf: {
     tensor(values: Uint8Array, shape: number[], dtype: string): Tensor;
     setBackend(name: string): Promise<boolean>;
@@ -130,14 +130,25 @@ export function wasmDetails(tf: { env(): { get(flag: string): unknown } }): stri
 }
 
 /**
+ * The library on tfjs-wasm with `config` (the service's unless given), its
+ * models loaded from the installed package.
+ */
+export async function loadFaceLibrary(
+  config: Record<string, unknown> = engineConfig,
+): Promise<HumanInstance> {
+  const { Human } = require(humanFile) as HumanModule;
+  const human = new Human(config);
+  // The wasm backend starts with the first use of the library's tensor engine, inside load().
+  await withLocalFetch(() => human.load());
+  return human;
+}
+
+/**
  * The library itself on tfjs-wasm: loads the models once; the result is
  * reused for every picture of this thread.
  */
 export async function createHumanEngine(): Promise<FaceEngine> {
-  const { Human } = require(humanFile) as HumanModule;
-  const human = new Human(engineConfig);
-  // The wasm backend starts with the first use of the library's tensor engine, inside load().
-  await withLocalFetch(() => human.load());
+  const human = await loadFaceLibrary();
   const detect: FaceEngine['detect'] = async (rgb, width, height, times) => {
     const tensor = human.tf.tensor(rgb, [1, height, width, 3], 'int32');
     const started = performance.now();

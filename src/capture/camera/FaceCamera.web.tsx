@@ -64,8 +64,9 @@ export function FaceCamera({
     return root?.querySelector('video') ?? null;
   }, []);
 
-  // One reading at a time, never more often than the interval: detection
-  // takes 60–100 ms a frame, so readings are not allowed to pile up.
+  // One reading at a time, never more often than the interval: a reading
+  // that runs the detector model takes tens of milliseconds on a slow phone,
+  // so readings are not allowed to pile up.
   useEffect(() => {
     if (!detector) return;
     let stopped = false;

@@ -1,87 +1,108 @@
-// Loaded only by the browser camera, through a dynamic import, so the rest of
-// the app does not download the detector (about 2 MB of script, 2 MB of models).
-import { type Config, Human } from '@vladmandic/human';
+// Loaded only by the browser camera, through a dynamic import: the detector's
+// worker, its WebAssembly runtime and its models are fetched when the camera
+// opens, never with the rest of the app.
+import {
+  type CameraFrame,
+  DETECTOR_FILES,
+  type DetectorReply,
+  type DetectorRequest,
+  type DetectorRuntime,
+  type FrameFace,
+} from './faceDetectorMessages';
 
-import { type DetectorBackend, fastestDetectorBackend } from './detectorBackend';
-import type { PixelBox } from './previewMapping';
-
-/** The first face of one frame: its box in the frame's pixels, angles in radians. */
-export interface FrameFace {
-  box: PixelBox;
-  roll: number;
-  yaw: number;
-}
+export type { FrameFace } from './faceDetectorMessages';
 
 /** Detects faces in video frames. */
 export interface FrameFaceDetector {
-  /** The tfjs backend the models run on. */
-  backend: DetectorBackend;
+  /** What the models run on. */
+  backend: DetectorRuntime['backend'];
+  /** Threads the models run on. */
+  threads: number;
+  /** The faces of the video's current frame, first face first. */
   detect: (video: HTMLVideoElement) => Promise<FrameFace[]>;
 }
 
 /**
  * Each reading is left in the page's performance timeline under this name
- * (the last one only), with the backend in its detail, for the browser's
- * profiler and the browser tests.
+ * (the last one only), for the browser's profiler and the browser tests: its
+ * detail holds the backend, the threads, whether the detector ran (or the
+ * face was read where the last frame had it), the faces read and the
+ * milliseconds of each step in the worker.
  */
 export const READING_MEASURE = 'face-reading';
 
-// Everything comes from the app's own static files: the detector's default
-// paths point at a public CDN.
-const config: Partial<Config> = {
-  wasmPath: '/vendor/tfjs/',
-  modelBasePath: '/vendor/human/',
-  debug: false,
-  async: true,
-  warmup: 'none',
-  cacheModels: false,
-  filter: { enabled: false },
-  face: {
-    enabled: true,
-    detector: { enabled: true, modelPath: 'blazeface.json', maxDetected: 1, rotation: false },
-    // The mesh gives the box and the head's roll and yaw.
-    mesh: { enabled: true, modelPath: 'facemesh.json' },
-    iris: { enabled: false },
-    attention: { enabled: false },
-    emotion: { enabled: false },
-    description: { enabled: false },
-    antispoof: { enabled: false },
-    liveness: { enabled: false },
-    gear: { enabled: false },
-  },
-  body: { enabled: false },
-  hand: { enabled: false },
-  object: { enabled: false },
-  gesture: { enabled: false },
-  segmentation: { enabled: false },
-} as Partial<Config>;
+/** The worker's answers, one request at a time, in order. */
+class DetectorWorker {
+  private readonly worker = new Worker(DETECTOR_FILES.worker, { type: 'module' });
+  private readonly waiting: {
+    resolve: (reply: DetectorReply) => void;
+    reject: (err: Error) => void;
+  }[] = [];
+  private failure?: Error;
+
+  constructor() {
+    this.worker.onmessage = (e: MessageEvent<DetectorReply>) =>
+      this.waiting.shift()?.resolve(e.data);
+    // A worker that cannot start (its script missing or refused) or that died
+    // fails what it was asked and everything asked after.
+    this.worker.onerror = (e: ErrorEvent) => {
+      e.preventDefault();
+      this.failure = new Error(
+        `The face detector's worker failed: ${e.message || 'it could not start'}`,
+      );
+      for (const w of this.waiting.splice(0)) w.reject(this.failure);
+    };
+  }
+
+  ask(request: DetectorRequest, transfer: Transferable[] = []): Promise<DetectorReply> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      this.worker.postMessage(request, transfer);
+    });
+  }
+
+  terminate() {
+    this.worker.terminate();
+  }
+}
+
+const refusal = (reply: DetectorReply): Error =>
+  new Error(reply.type === 'failed' ? reply.message : `Unexpected answer ${reply.type}`);
 
 let loading: Promise<FrameFaceDetector> | undefined;
 
 /** The one detector of the page, loaded on first use. */
 export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
   loading ??= (async () => {
-    const human = new Human({ ...config, backend: await fastestDetectorBackend() });
-    // The library's bundled tfjs cannot start its WebAssembly threads: the
-    // worker it builds from the minified backend's own source fails ("a is not
-    // defined"). A cross-origin isolated page would make it try, so it is told
-    // not to.
-    human.tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
-    await human.load();
-    // The library may settle on another backend than asked for when one fails to start.
-    const backend = human.tf.getBackend() as DetectorBackend;
+    const worker = new DetectorWorker();
+    const loaded = await worker.ask({ type: 'load' });
+    if (loaded.type !== 'loaded') {
+      worker.terminate();
+      throw refusal(loaded);
+    }
+    const { backend, threads } = loaded;
     return {
       backend,
+      threads,
       async detect(video: HTMLVideoElement): Promise<FrameFace[]> {
         const start = performance.now();
-        const result = await human.detect(video);
+        const frame: CameraFrame =
+          typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
+        const reply = await worker.ask({ type: 'read', frame }, [frame]);
+        if (reply.type !== 'faces') throw refusal(reply);
         performance.clearMeasures(READING_MEASURE);
-        performance.measure(READING_MEASURE, { start, detail: { backend } });
-        return result.face.map((face) => ({
-          box: face.box,
-          roll: face.rotation?.angle.roll ?? 0,
-          yaw: face.rotation?.angle.yaw ?? 0,
-        }));
+        performance.measure(READING_MEASURE, {
+          start,
+          detail: {
+            backend,
+            threads,
+            detected: reply.detected,
+            faces: reply.faces,
+            times: reply.times,
+          },
+        });
+        return reply.faces;
       },
     };
   })().catch((err: unknown) => {

@@ -1,0 +1,65 @@
+// What the browser camera and its face detector's worker say to each other.
+import type { PixelBox } from './previewMapping';
+
+/**
+ * Where the detector's files are among the web app's static files, all made
+ * when the app is built (scripts/face-detector-files.mts): the worker's script,
+ * the two models as ONNX, and the folder of the WebAssembly runtime.
+ */
+export const DETECTOR_FILES = {
+  worker: '/vendor/face/detector-worker.js',
+  detector: '/vendor/face/detector.onnx',
+  mesh: '/vendor/face/mesh.onnx',
+  runtime: '/vendor/onnxruntime/',
+} as const;
+
+/** The first face of one frame: its box in the frame's pixels, angles in radians. */
+export interface FrameFace {
+  box: PixelBox;
+  roll: number;
+  yaw: number;
+}
+
+/**
+ * A frame of the camera's video: a VideoFrame where the browser has them
+ * (made at once, with no copy of the pixels), a bitmap otherwise.
+ */
+export type CameraFrame = VideoFrame | ImageBitmap;
+
+/** The camera asks the worker… */
+export type DetectorRequest =
+  /** …to load the models (answered `loaded` or `failed`); */
+  | { type: 'load' }
+  /** …to read the faces of a frame (answered `faces` or `failed`); the frame is handed over. */
+  | { type: 'read'; frame: CameraFrame };
+
+/** How the models run in the worker. */
+export interface DetectorRuntime {
+  /** The runtime's backend: WebAssembly. */
+  backend: 'wasm';
+  /** Threads the WebAssembly kernels run on: more than 1 only on a cross-origin isolated page. */
+  threads: number;
+}
+
+/** Milliseconds of one reading in the worker, step by step. */
+export interface ReadingTimes {
+  /** Drawing the frame and reading its pixels. */
+  frame: number;
+  /** The detector model's step, 0 when the face was read where the last frame had it. */
+  detector: number;
+  /** The mesh model's step. */
+  mesh: number;
+  /** Everything in the worker, from the frame's arrival to the answer. */
+  total: number;
+}
+
+/** The worker answers… */
+export type DetectorReply =
+  | ({ type: 'loaded' } & DetectorRuntime)
+  /**
+   * …with the faces of a frame, first face first, whether the detector ran
+   * on it (otherwise the face was read where the last frame had it) and what
+   * each step took.
+   */
+  | { type: 'faces'; faces: FrameFace[]; detected: boolean; times: ReadingTimes }
+  | { type: 'failed'; message: string };

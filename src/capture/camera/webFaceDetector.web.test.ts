@@ -1,0 +1,111 @@
+import type { DetectorReply, DetectorRequest } from './faceDetectorMessages';
+
+/** How the fake worker answers: by request type, or an error event in place of any answer. */
+type Script = { [K in DetectorRequest['type']]?: DetectorReply | 'crash' };
+
+/** A stand-in for the detector's worker that answers each request as its script says. */
+class ScriptedWorker {
+  static script: Script = {};
+  static made: ScriptedWorker[] = [];
+  onmessage: ((e: { data: DetectorReply }) => void) | null = null;
+  onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  posted: { request: DetectorRequest; transfer: unknown[] }[] = [];
+  terminated = false;
+
+  constructor(
+    readonly url: string,
+    readonly options: { type: string },
+  ) {
+    ScriptedWorker.made.push(this);
+  }
+
+  postMessage(request: DetectorRequest, transfer: unknown[] = []) {
+    this.posted.push({ request, transfer });
+    const answer = ScriptedWorker.script[request.type];
+    queueMicrotask(() => {
+      if (answer === 'crash') this.onerror?.({ message: 'boom', preventDefault: () => undefined });
+      else if (answer) this.onmessage?.({ data: answer });
+    });
+  }
+
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+const face = { box: [10, 20, 30, 40] as const, roll: 0.1, yaw: -0.2 };
+const times = { frame: 1, detector: 0, mesh: 2, total: 3 };
+const loaded: DetectorReply = { type: 'loaded', backend: 'wasm', threads: 4 };
+const video = {} as HTMLVideoElement;
+const bitmap = { close: jest.fn() };
+
+/** The module as a page that has not loaded the detector yet has it. */
+async function freshDetector() {
+  let mod!: typeof import('./webFaceDetector');
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module of its own for each test
+    mod = require('./webFaceDetector');
+  });
+  return mod;
+}
+
+beforeEach(() => {
+  ScriptedWorker.made = [];
+  Object.assign(globalThis, { Worker: ScriptedWorker, createImageBitmap: async () => bitmap });
+  // jsdom's timeline keeps no measures.
+  Object.assign(performance, { measure: jest.fn(), clearMeasures: jest.fn() });
+});
+
+test('loads the worker from the static files, reads a frame and leaves the reading in the timeline', async () => {
+  ScriptedWorker.script = {
+    load: loaded,
+    read: { type: 'faces', faces: [face], detected: false, times },
+  };
+  const { loadFrameFaceDetector, READING_MEASURE } = await freshDetector();
+  const detector = await loadFrameFaceDetector();
+  expect(detector).toMatchObject({ backend: 'wasm', threads: 4 });
+  expect(await loadFrameFaceDetector()).toBe(detector);
+  const [worker] = ScriptedWorker.made;
+  expect(worker.url).toBe('/vendor/face/detector-worker.js');
+  expect(worker.options).toEqual({ type: 'module' });
+
+  expect(await detector.detect(video)).toEqual([face]);
+  // The frame is handed over, not copied.
+  expect(worker.posted[1]).toEqual({
+    request: { type: 'read', frame: bitmap },
+    transfer: [bitmap],
+  });
+  expect(performance.measure).toHaveBeenCalledWith(READING_MEASURE, {
+    start: expect.any(Number),
+    detail: { backend: 'wasm', threads: 4, detected: false, faces: [face], times },
+  });
+});
+
+test.each<[string, Script, string]>([
+  ['models fail to load', { load: { type: 'failed', message: 'no model' } }, 'no model'],
+  ['script cannot start', { load: 'crash' }, "The face detector's worker failed: boom"],
+])(
+  'a worker whose %s refuses the detector, and the next try starts anew',
+  async (_, script, message) => {
+    ScriptedWorker.script = script;
+    const { loadFrameFaceDetector } = await freshDetector();
+    await expect(loadFrameFaceDetector()).rejects.toThrow(message);
+    ScriptedWorker.script = { load: loaded };
+    await expect(loadFrameFaceDetector()).resolves.toMatchObject({ backend: 'wasm' });
+    expect(ScriptedWorker.made).toHaveLength(2);
+  },
+);
+
+test('a frame the worker cannot read fails that reading; a worker that died fails every reading after', async () => {
+  ScriptedWorker.script = { load: loaded, read: { type: 'failed', message: 'bad frame' } };
+  const { loadFrameFaceDetector } = await freshDetector();
+  const detector = await loadFrameFaceDetector();
+  await expect(detector.detect(video)).rejects.toThrow('bad frame');
+  expect(performance.measure).not.toHaveBeenCalled();
+
+  ScriptedWorker.script = { read: 'crash' };
+  await expect(detector.detect(video)).rejects.toThrow('worker failed: boom');
+  const posted = ScriptedWorker.made[0].posted.length;
+  await expect(detector.detect(video)).rejects.toThrow('worker failed: boom');
+  expect(ScriptedWorker.made[0].posted).toHaveLength(posted);
+});
