@@ -12,6 +12,7 @@ import { postgresMigrations } from '../src/db/migrations/postgres.js';
 import { sqliteMigrations } from '../src/db/migrations/sqlite.js';
 import { PostgresDatabase } from '../src/db/postgres.js';
 import { createTestDatabase, dropTestDatabase, testEngine } from './support/database.js';
+import { until } from './support/wait.js';
 
 const onPostgres = { skip: testEngine !== 'postgres' && 'runs in the PostgreSQL run' };
 
@@ -198,11 +199,3 @@ describe('two services on one PostgreSQL database', onPostgres, () => {
     return row?.n ?? 0;
   }
 });
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('The condition did not come true in time');
-    await sleep(2);
-  }
-}

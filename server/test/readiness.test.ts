@@ -1,13 +1,27 @@
 // Readiness beside liveness: /api/v1/ready answers 200 only while the
-// database takes a write (and the face worker threads answer); liveness
+// database takes a write and the face worker threads answer; liveness
 // (/api/v1/health) keeps answering meanwhile.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Piscina } from 'piscina';
+
 import { sql } from '../src/db/driver.js';
+import type { FaceRuntime } from '../src/face/engines.js';
 import { FacePool } from '../src/face/pool.js';
+import { facePhotos } from './fixtures/face-photos.js';
+import { postPhoto } from './fixtures/photo-client.js';
 import { testEngine } from './support/database.js';
-import { api, buildTestServer, type TestApp } from './support/server.js';
+import {
+  api,
+  buildTestServer,
+  createVerifiedUser,
+  startTestServer,
+  type TestApp,
+} from './support/server.js';
+import { until } from './support/wait.js';
+
+const THREADS_DOWN = 'The service is not ready: the face worker threads do not answer.';
 
 describe('readiness', () => {
   let pool: FacePool;
@@ -48,5 +62,48 @@ describe('readiness', () => {
     assert.equal(res.status, 503);
     assert.equal(res.body.message, 'The service is not ready: the database takes no write.');
     assert.equal((await api(server, 'GET', '/health')).status, 200);
+  });
+});
+
+describe('readiness of the face worker threads', () => {
+  test('a thread that exits makes the service unready until the one started in its place has loaded', async () => {
+    const pool = new FacePool(1, 25_000_000);
+    const server = await buildTestServer({}, { facePool: pool });
+    try {
+      assert.equal((await api(server, 'GET', '/ready')).status, 200);
+      // The threads are the pool's own; the test reaches them to stop one as a crash would.
+      const { threads } = (pool as unknown as { pool: Piscina }).pool;
+      await threads[0]!.terminate();
+      const res = await api<{ message: string }>(server, 'GET', '/ready');
+      assert.deepEqual([res.status, res.body.message], [503, THREADS_DOWN]);
+      await until(async () => (await api(server, 'GET', '/ready')).status === 200, 30_000);
+    } finally {
+      await server.close();
+      await pool.close();
+    }
+  });
+
+  test('threads that cannot load their models: unready, and photos refused with a 503 at once', async () => {
+    const pool = new FacePool(1, 25_000_000, { runtime: 'no-such-runtime' as FaceRuntime });
+    const server = await startTestServer({}, { facePool: pool });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await api<{ message: string }>(server, 'GET', '/ready');
+        assert.deepEqual([res.status, res.body.message], [503, THREADS_DOWN]);
+      }
+      const { token } = await createVerifiedUser(server.baseUrl);
+      const photo = await postPhoto(
+        server.baseUrl,
+        'pre_process',
+        { photo: await facePhotos.upright() },
+        token,
+      );
+      assert.equal(photo.status, 503);
+      assert.match(photo.body.message ?? '', /could not load their models.*no-such-runtime/);
+      assert.equal((await api(server, 'GET', '/health')).status, 200);
+    } finally {
+      await server.close();
+      await pool.close();
+    }
   });
 });

@@ -19,5 +19,7 @@ export async function createFaceEngine(runtime: FaceRuntime): Promise<FaceEngine
       return (await import('./human-engine.js')).createHumanEngine();
     case 'tfjs-wasm':
       return (await import('./tfjs-engine.js')).createTfjsEngine();
+    default:
+      throw new Error(`Unknown face runtime ${String(runtime as unknown)}`);
   }
 }

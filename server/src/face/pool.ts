@@ -7,6 +7,7 @@ import type { Landmarks } from './landmarks.js';
 import type { Rendering } from './render.js';
 import {
   isLoaded,
+  isLoadFailure,
   type AnalyseResult,
   type FaceTask,
   type FloorTimes,
@@ -19,6 +20,9 @@ const fromSource = import.meta.url.endsWith('.ts');
 const workerFile = new URL(fromSource ? './worker-entry.mjs' : './worker.js', import.meta.url);
 
 const refused = (r: object): r is TaskRefusal => 'refused' in r;
+
+/** The pool has no thread left that could run a task: each one failed to load its models. */
+export class FaceThreadsDown extends Error {}
 
 /**
  * The face worker threads. Analysis and rendering are CPU work of tens of
@@ -52,28 +56,47 @@ export class FacePool {
       idleTimeout: Number.POSITIVE_INFINITY,
       maxQueue,
     });
+    // Which threads have their models loaded: a thread that exits leaves the
+    // set until the thread started in its place has loaded them.
     this.started = new Promise((resolve) => {
-      let loaded = 0;
-      const onMessage = (message: unknown) => {
-        if (isLoaded(message) && ++loaded >= threads) done();
-      };
-      const done = () => {
-        this.pool.off('message', onMessage);
-        this.pool.off('error', done);
-        resolve();
-      };
-      this.pool.on('message', onMessage);
-      // A thread that cannot load its models ends the wait too: close() must not hang on it.
-      this.pool.on('error', done);
+      let answered = 0;
+      this.pool.on('message', (message: unknown) => {
+        if (isLoaded(message)) this.loaded.add(message.thread);
+        else if (isLoadFailure(message)) this.failure ??= message.faceModelsFailed;
+        else return;
+        if (++answered === threads) resolve();
+      });
+      // A thread that dies while loading ends the wait too: close() must not hang on it.
+      this.pool.on('error', () => resolve());
+    });
+    this.pool.on('workerDestroy', () => {
+      // The stopped thread's id already reads -1: the loaded are those still running.
+      const running = new Set(this.pool.threads.map((t) => t.threadId));
+      for (const id of this.loaded) if (!running.has(id)) this.loaded.delete(id);
     });
   }
 
-  /** Resolves once every first thread has loaded its models (or one has failed to). */
+  private readonly loaded = new Set<number>();
+  /** Why a thread could not load its models; such a thread stays, idle, and takes no task. */
+  private failure: string | undefined;
+
+  private run(task: FaceTask): Promise<unknown> {
+    if (this.failure !== undefined) {
+      return Promise.reject(
+        new FaceThreadsDown(
+          `The face worker threads could not load their models: ${this.failure}.`,
+        ),
+      );
+    }
+    return this.pool.run(task);
+  }
+
+  /** Resolves once every first thread has loaded its models or failed to. */
   private readonly started: Promise<void>;
 
   /** The photo's analysis, and the photo as kept for later renderings when it shows a face. */
   async analyse(photo: Uint8Array): Promise<{ analysis: PhotoAnalysis; picture?: Uint8Array }> {
-    const r = (await this.pool.run({
+    const r = (await this.run({
       type: 'analyse',
       photo,
       maxPixels: this.maxPixels,
@@ -88,7 +111,7 @@ export class FacePool {
     landmarks: Landmarks,
     rendering: Rendering,
   ): Promise<Uint8Array | undefined> {
-    const r = (await this.pool.run({
+    const r = (await this.run({
       type: 'render',
       picture,
       landmarks,
@@ -101,17 +124,28 @@ export class FacePool {
 
   /** Decode, inference and encode alone, timed inside a thread, for the benchmark's floor. */
   async floor(photo: Uint8Array): Promise<FloorTimes> {
-    return (await this.pool.run({ type: 'floor', photo, maxPixels: this.maxPixels })) as FloorTimes;
+    return (await this.run({ type: 'floor', photo, maxPixels: this.maxPixels })) as FloorTimes;
   }
 
   /** The runtime's name and the kernels one analysis of the photo runs, for the benchmark. */
   async kernels(photo: Uint8Array): Promise<string[]> {
-    return (await this.pool.run({ type: 'kernels', photo, maxPixels: this.maxPixels })) as string[];
+    return (await this.run({ type: 'kernels', photo, maxPixels: this.maxPixels })) as string[];
   }
 
-  /** Resolves once every thread has loaded its models. */
+  /**
+   * Resolves once every thread has its models loaded and answers; rejects
+   * while some thread is missing (it failed to load, or exited and the one
+   * started in its place is still loading).
+   */
   async ready(): Promise<void> {
-    await Promise.all(Array.from({ length: this.threads }, () => this.pool.run({ type: 'ready' })));
+    await this.started;
+    if (this.loaded.size < this.threads) {
+      const why = this.failure === undefined ? '' : ` (${this.failure})`;
+      throw new FaceThreadsDown(
+        `${this.loaded.size} of ${this.threads} face worker threads have their models loaded${why}.`,
+      );
+    }
+    await Promise.all(Array.from({ length: this.threads }, () => this.run({ type: 'ready' })));
   }
 
   /**

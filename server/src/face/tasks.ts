@@ -42,7 +42,17 @@ export interface FloorTimes {
   encode: number;
 }
 
-/** What a face worker thread posts once its models are loaded. */
-export const LOADED = { faceModelsLoaded: true } as const;
-export const isLoaded = (message: unknown): boolean =>
+/** What a face worker thread posts once its models are loaded, with its thread id. */
+export interface Loaded {
+  faceModelsLoaded: true;
+  thread: number;
+}
+export const isLoaded = (message: unknown): message is Loaded =>
   typeof message === 'object' && message !== null && 'faceModelsLoaded' in message;
+
+/** What a face worker thread posts when it cannot load its models. */
+export interface LoadFailure {
+  faceModelsFailed: string;
+}
+export const isLoadFailure = (message: unknown): message is LoadFailure =>
+  typeof message === 'object' && message !== null && 'faceModelsFailed' in message;

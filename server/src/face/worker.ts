@@ -1,19 +1,21 @@
 // One face worker thread: the models are loaded once, when the thread starts,
 // and every task of the pool reuses them.
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, threadId, workerData } from 'node:worker_threads';
 
 import { analyseImage } from './analysis.js';
 import { createFaceEngine, type FaceRuntime } from './engines.js';
+import type { FaceEngine } from './human-engine.js';
 import { decodeStored, decodeUpload, encodeJpeg, ImageRefused } from './image-codec.js';
 import { PictureCache } from './picture-cache.js';
 import { renderImage } from './render.js';
 import sharp from 'sharp';
 
 import {
-  LOADED,
   type AnalyseResult,
   type FaceTask,
   type FloorTimes,
+  type Loaded,
+  type LoadFailure,
   type RenderResult,
 } from './tasks.js';
 
@@ -21,8 +23,18 @@ import {
 // process-wide, and only these threads decode) gets one thread per task
 // rather than a team per task competing for the same cores.
 sharp.concurrency(1);
-const engine = await createFaceEngine((workerData as { runtime: FaceRuntime }).runtime);
-parentPort?.postMessage(LOADED);
+// A thread that cannot load its models stays, and says why: the pool then
+// refuses tasks and readiness fails, where a thread that exited would only be
+// started again and fail again.
+let loaded: FaceEngine | Error;
+try {
+  loaded = await createFaceEngine((workerData as { runtime: FaceRuntime }).runtime);
+  parentPort?.postMessage({ faceModelsLoaded: true, thread: threadId } satisfies Loaded);
+} catch (err) {
+  loaded = err instanceof Error ? err : new Error(String(err));
+  parentPort?.postMessage({ faceModelsFailed: loaded.message } satisfies LoadFailure);
+}
+const engine = loaded instanceof Error ? undefined : loaded;
 const decoded = new PictureCache(6);
 
 function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: string } } {
@@ -33,6 +45,7 @@ function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: s
 export default async function run(
   task: FaceTask,
 ): Promise<AnalyseResult | RenderResult | FloorTimes | string[] | undefined> {
+  if (!engine) throw loaded;
   switch (task.type) {
     case 'analyse':
       try {
