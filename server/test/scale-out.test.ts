@@ -3,9 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { openContent } from '../src/content/open.js';
 import { sql } from '../src/db/driver.js';
 import { customerQuery } from '../src/content/queries.js';
-import { facePicture, storeClient } from './content-support/client.js';
+import { facePicture, ref, storeClient, today } from './content-support/client.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import { photoClient, postPhoto } from './fixtures/photo-client.js';
 import { freshStorage, removeStorage, testEngine, type TestStorage } from './support/database.js';
@@ -136,6 +137,62 @@ describe('two services on one database', onPostgres, () => {
     const delivered = await fetch(`${b.baseUrl}${path}`);
     assert.equal(delivered.status, 200);
     assert.equal(delivered.headers.get('content-type'), 'image/jpeg');
+  });
+});
+
+describe('limits of the content gateway across two services', onPostgres, () => {
+  let storage: TestStorage;
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    storage = await freshStorage();
+    [a, b] = await Promise.all([startTestServer(storage), startTestServer(storage)]);
+    await openContent(a.app.settings, a.app.db).backend.mutate([
+      { createOrReplace: { _id: 'pr-race', _type: 'practitioner', name: 'Clinic Race' } },
+    ]);
+  });
+  after(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await removeStorage(storage);
+  });
+
+  const statuses = (answers: PromiseSettledResult<unknown>[]) =>
+    answers
+      .map((r) =>
+        r.status === 'fulfilled' ? 200 : (r.reason as { statusCode: number }).statusCode,
+      )
+      .sort();
+
+  test('one comment per user and practitioner when both services take one at once', async () => {
+    const user = await createVerifiedUser(a.baseUrl);
+    const comment = {
+      _type: 'comment',
+      commenter: ref(user.user._id),
+      commentedOn: ref('pr-race'),
+      content: 'quick',
+      rating: 4,
+      createDate: today(),
+    };
+    const answers = await Promise.allSettled(
+      [a, b, a, b].map((s) => storeClient(s.baseUrl, user.token).create(comment)),
+    );
+    assert.deepEqual(statuses(answers), [200, 409, 409, 409]);
+    const kept = await a.app.db.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM content_documents
+          WHERE type = 'comment' AND body LIKE ${`%${user.user._id}%`}`,
+    );
+    assert.equal(kept?.n, 1);
+  });
+
+  test('one deleted-account record per deletion when both services take one at once', async () => {
+    const user = await createVerifiedUser(a.baseUrl);
+    const gone = await api(a.baseUrl, 'DELETE', `/users/${user.user._id}`, { token: user.token });
+    assert.equal(gone.status, 200);
+    const record = { _type: 'deletedAccount', deleteDate: today(), reason: 'Moving away' };
+    const answers = await Promise.allSettled(
+      [a, b, a, b].map((s) => storeClient(s.baseUrl, user.token).create(record)),
+    );
+    assert.deepEqual(statuses(answers), [200, 409, 409, 409]);
   });
 });
 

@@ -3,7 +3,6 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { HttpError } from '../../errors.js';
 import type { AuthUser } from '../../types.js';
 import { ContentError } from '../errors.js';
-import { oneAtATime } from '../one-at-a-time.js';
 import { openContent, type ContentServices } from '../open.js';
 import { referencesQuery } from '../queries.js';
 import { seedIfEmpty } from '../seed/seed.js';
@@ -62,8 +61,12 @@ export default async function contentPlugin(
   const content = options.content ?? openContent(settings, app.db);
   const { backend, uploads, deletions } = content;
   // A user's mutations are checked against the store as it stands, so two at
-  // once could each pass a limit that together they break (a second comment).
-  const byCaller = oneAtATime();
+  // once could each pass a limit that together they break (a second comment
+  // on one practitioner, a second deleted-account record). Each user's run
+  // one at a time under a lock that every service on the database honours,
+  // held from the check until the write is done.
+  const byCaller = <T>(userId: string, work: () => Promise<T>): Promise<T> =>
+    app.db.serialize(`content writes of ${userId}`, work);
 
   app.setErrorHandler((error: FastifyError | HttpError | ContentError, request, reply) => {
     if (error instanceof ContentError) {
