@@ -95,7 +95,13 @@ export async function buildServer(
     db,
     settings.deletionGraceSeconds,
   );
-  const sweeper = new DeletionSweeper(db, customers, settings.deletionGraceSeconds, app.log);
+  const sweeper = new DeletionSweeper(
+    db,
+    customers,
+    settings.deletionGraceSeconds,
+    settings.deletionSweepSeconds,
+    app.log,
+  );
 
   app.decorate('settings', settings);
   app.decorate('db', db);

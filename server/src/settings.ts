@@ -83,6 +83,8 @@ export interface Settings {
   photoMaxPixels: number;
   /** How long after an account deletion its tokens may still finish the deletion, in seconds (DELETION_GRACE_SECONDS). */
   deletionGraceSeconds: number;
+  /** How often the service looks for deletions whose grace has passed, in seconds (DELETION_SWEEP_SECONDS). */
+  deletionSweepSeconds: number;
   /** Which content store the gateway uses: "embedded" (inside this service) or "hosted" (CONTENT_BACKEND). */
   contentBackend: 'embedded' | 'hosted';
   /** Content-store project id, also part of picture addresses (SANITY_PROJECT_ID). */
@@ -201,6 +203,7 @@ export function loadSettings(env: Env = process.env): Settings {
     faceRuntime: oneOf(env, 'FACE_RUNTIME', FACE_RUNTIMES, 'onnxruntime'),
     photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', 25_000_000, 10_000, 268_402_689),
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
+    deletionSweepSeconds: whole(env, 'DELETION_SWEEP_SECONDS', 60, 1, day),
     ...contentSettings(env),
   };
 }

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { CustomerDirectory } from '../src/accounts/customer-directory.js';
 import { openContent } from '../src/content/open.js';
 import { sql } from '../src/db/driver.js';
 import { customerQuery } from '../src/content/queries.js';
@@ -20,6 +21,7 @@ import {
   uniquePhone,
   type TestServer,
 } from './support/server.js';
+import { until } from './support/wait.js';
 
 const onPostgres = { skip: testEngine !== 'postgres' && 'runs in the PostgreSQL run' };
 
@@ -193,6 +195,51 @@ describe('limits of the content gateway across two services', onPostgres, () => 
       [a, b, a, b].map((s) => storeClient(s.baseUrl, user.token).create(record)),
     );
     assert.deepEqual(statuses(answers), [200, 409, 409, 409]);
+  });
+});
+
+describe('the deletion sweep with several services', onPostgres, () => {
+  test('deletions whose grace passed are each finished once by whichever service sweeps first', async () => {
+    const storage = await freshStorage();
+    const removed: string[] = [];
+    const customers: CustomerDirectory = {
+      async createCustomer() {},
+      async removeCustomerData(userId) {
+        removed.push(userId);
+      },
+    };
+    const settings = { ...storage, deletionGraceSeconds: 600, deletionSweepSeconds: 1 };
+    const services = await Promise.all([
+      startTestServer(settings, { customers }),
+      startTestServer(settings, { customers }),
+      startTestServer(settings, { customers }),
+    ]);
+    try {
+      const [first, ...sweepers] = services;
+      const users = await Promise.all(
+        Array.from({ length: 6 }, () => createVerifiedUser(first.baseUrl)),
+      );
+      for (const u of users) {
+        const res = await api(first.baseUrl, 'DELETE', `/users/${u.user._id}`, { token: u.token });
+        assert.equal(res.status, 200);
+      }
+      // The service they were deleted on stops; their grace then passes.
+      await first.close();
+      const ids = users.map((u) => u.user._id);
+      const { db } = sweepers[0].app;
+      for (const id of ids)
+        await db.run(sql`UPDATE users SET deleted_at = ${Date.now() - 601_000} WHERE id = ${id}`);
+      await until(async () => {
+        const row = await db.one<{ n: number }>(
+          sql`SELECT COUNT(*) AS n FROM users WHERE deleted_at IS NOT NULL`,
+        );
+        return row?.n === 0;
+      }, 20_000);
+      assert.deepEqual(removed.sort(), ids.sort());
+    } finally {
+      await Promise.all(services.slice(1).map((s) => s.close()));
+      await removeStorage(storage);
+    }
   });
 });
 

@@ -106,9 +106,23 @@ export class UserRepository {
     );
   }
 
-  /** Accounts deleted whose deletion is not finished yet. */
-  pendingDeletions(): Promise<{ id: string; deleted_at: number }[]> {
-    return this.q.all(sql`SELECT id, deleted_at FROM users WHERE deleted_at IS NOT NULL`);
+  /** Deleted accounts not yet gone; given `deletedBefore`, only those deleted before then. */
+  pendingDeletions(
+    deletedBefore = Number.MAX_SAFE_INTEGER,
+  ): Promise<{ id: string; deleted_at: number }[]> {
+    return this.q.all(
+      sql`SELECT id, deleted_at FROM users
+          WHERE deleted_at IS NOT NULL AND deleted_at <= ${deletedBefore}`,
+    );
+  }
+
+  /** Whether the account is deleted and its last row still here. */
+  async deletionPending(id: string): Promise<boolean> {
+    return (
+      (await this.q.one(
+        sql`SELECT 1 AS found FROM users WHERE id = ${id} AND deleted_at IS NOT NULL`,
+      )) !== undefined
+    );
   }
 
   /** Drops a deleted account's last row, and with it its tokens and faces. */
