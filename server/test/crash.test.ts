@@ -7,7 +7,12 @@ import { customerQuery } from '../src/content/queries.js';
 import { sql } from '../src/db/driver.js';
 import { facePicture, storeClient } from './content-support/client.js';
 import { freshStorage, removeStorage, testEngine } from './support/database.js';
-import { killService, startServiceProcess, type ServiceProcess } from './support/process.js';
+import {
+  killService,
+  serviceEnv,
+  startServiceProcess,
+  type ServiceProcess,
+} from './support/process.js';
 import { api, createVerifiedUser, registrationDetails, startTestServer } from './support/server.js';
 
 test(
@@ -18,10 +23,7 @@ test(
     let service: ServiceProcess | undefined;
     try {
       service = await startServiceProcess({
-        DATA_DIR: storage.dataDir,
-        DATABASE_URL: storage.databaseUrl ?? '',
-        DEV_OUTBOX: '1',
-        CODE_KEY: 'test-code-key-shared-by-the-services',
+        ...serviceEnv(storage),
         AUTH_RATE_LIMIT_MAX: '100000',
       });
       const base = service.address;

@@ -10,19 +10,19 @@ import { test } from 'node:test';
 
 import { facePhotos } from './fixtures/face-photos.js';
 import { freshStorage, removeStorage } from './support/database.js';
-import { killService, startServiceProcess, type ServiceProcess } from './support/process.js';
+import {
+  killService,
+  serviceEnv,
+  startServiceProcess,
+  type ServiceProcess,
+} from './support/process.js';
 import { createVerifiedUser } from './support/server.js';
 
 test('on SIGTERM the request in flight finishes and the service exits within 5 s', async () => {
   const storage = await freshStorage();
   let service: ServiceProcess | undefined;
   try {
-    service = await startServiceProcess({
-      DATA_DIR: storage.dataDir,
-      DATABASE_URL: storage.databaseUrl ?? '',
-      CODE_KEY: 'test-code-key-shared-by-the-services',
-      DEV_OUTBOX: '1',
-    });
+    service = await startServiceProcess(serviceEnv(storage));
     const url = new URL(service.address);
     const { token } = await createVerifiedUser(service.address);
     // A keep-alive connection left idle, as a browser leaves one.

@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 
+import type { TestStorage } from './database.js';
+
 const serverRoot = join(import.meta.dirname, '..', '..');
 
 export interface ServiceProcess {
@@ -40,6 +42,19 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
     void exited.then(([code]) => reject(new Error(`The service exited (${code}): ${output}`)));
   });
   return { child, address, output: () => output, exited };
+}
+
+/**
+ * The settings a test's service process runs with on `storage`: its data, the
+ * code key every service of one database shares, and the development outbox.
+ */
+export function serviceEnv(storage: TestStorage): Record<string, string> {
+  return {
+    DATA_DIR: storage.dataDir,
+    DATABASE_URL: storage.databaseUrl ?? '',
+    CODE_KEY: 'test-code-key-shared-by-the-services',
+    DEV_OUTBOX: '1',
+  };
 }
 
 /** Ends a service process that is still running; for `finally` blocks. */

@@ -1,8 +1,8 @@
 import { evaluate, evaluateSync, parse, type ExprNode } from 'groq-js';
 
 import type { Database, Transaction } from '../../db/driver.js';
+import { Turns } from '../../db/turns.js';
 import { ContentError } from '../errors.js';
-import { oneAtATime } from '../one-at-a-time.js';
 import { AppQueries } from './app-queries.js';
 import { ChangeFeed, type Change } from './change-feed.js';
 import { Dataset, type DocumentPresenter } from './dataset.js';
@@ -105,7 +105,7 @@ export class DocumentStore {
   private readonly appQueries: AppQueries;
   private readonly parsed = new Map<string, { tree: ExprNode; async: boolean }>();
   /** Full reads and writes named by id are applied one at a time, in order. */
-  private readonly writes = oneAtATime();
+  private readonly writes = new Turns();
   private dataset = new Dataset([], (doc) => doc);
   /** The newest version of the change feed that the dataset holds. */
   private seen = 0;
@@ -116,7 +116,7 @@ export class DocumentStore {
     this.present = options.present ?? ((doc) => doc);
     this.maxAnswerBytes = options.maxAnswerBytes ?? Number.MAX_SAFE_INTEGER;
     this.appQueries = new AppQueries(this.maxAnswerBytes);
-    this.loaded = this.writes('', () => this.load(db));
+    this.loaded = this.writes.take('', () => this.load(db));
     // Whoever asks first meets a failed load; nothing is left unhandled meanwhile.
     this.loaded.catch(() => undefined);
   }
@@ -153,7 +153,7 @@ export class DocumentStore {
     if (changes.length === 0) return;
     // A gap means the feed no longer holds all that this copy missed.
     if (changes[0].version !== this.seen + 1 || changes.some((c) => c.rows === null)) {
-      await this.writes('load', () => this.load(q));
+      await this.writes.take('load', () => this.load(q));
       return;
     }
     for (const change of changes) this.apply(change.rows!);
@@ -278,7 +278,7 @@ export class DocumentStore {
    * database's other services and processes in without this.)
    */
   applyExternalChanges(ids: Iterable<string>): Promise<void> {
-    return this.writes('', async () => {
+    return this.writes.take('', async () => {
       await this.loaded;
       this.apply(await new DocumentRepository(this.db).some(ids));
     });
