@@ -84,6 +84,11 @@ describe('accepted and pending pictures', () => {
     },
     { name: 'a second smoothing stacks on the first', steps: [smooth, smooth], differs: [smooth] },
     {
+      name: 'a smoothing after an accept still counts the taps before it',
+      steps: [smooth, 'accept', smooth],
+      same: [smooth, smooth],
+    },
+    {
       name: 'reject undoes only the second smoothing',
       steps: [smooth, smooth, 'reject'],
       same: [smooth],

@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { createFaceEngine } from '../src/face/engines.js';
+import type { Landmarks } from '../src/face/landmarks.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import {
   photoClient,
@@ -14,12 +16,12 @@ import {
   areaMask,
   CHANGED,
   decode,
-  detailEnergy,
   differences,
   parseOutline,
   summarise,
   type Picture,
 } from './fixtures/pixels.js';
+import { keptPhoto, smoothingMeasures } from './fixtures/realism.js';
 import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
 
 type Client = ReturnType<typeof photoClient>;
@@ -30,6 +32,9 @@ describe('renderings', () => {
   let faceId: string;
   let mask: FaceMask;
   let upload: Picture;
+  let photo: Buffer;
+  /** The face's landmarks, found in the photo the same way the service finds them. */
+  let landmarks: Landmarks;
   /** The photo as the service keeps it, what every rendering below starts from. */
   let base: Picture;
 
@@ -48,8 +53,11 @@ describe('renderings', () => {
   before(async () => {
     server = await startTestServer();
     client = photoClient(server.baseUrl, (await createVerifiedUser(server.baseUrl)).token);
-    const photo = await facePhotos.upright();
+    photo = await facePhotos.upright();
     upload = await decode(photo);
+    const kept = await keptPhoto(await createFaceEngine('onnxruntime'), photo);
+    assert.ok(kept, 'the fixture photo shows a face');
+    landmarks = kept.marks.landmarks;
     faceId = await client.faceId(photo);
     mask = await client.faceMask(faceId);
     base = await rendered((c, id) => c.cheek(id, 1));
@@ -318,11 +326,13 @@ describe('renderings', () => {
   });
 
   for (const area of ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek']) {
-    test(`smoothing "${area}" lowers the fine detail inside it and leaves the outside alone`, async () => {
+    test(`smoothing "${area}" evens the skin inside it, keeps its pores and leaves the outside alone`, async () => {
       const keys = Object.keys(mask.points).filter((k) => k.split('_')[0] === area);
       const smoothed = await rendered((c, id) => c.smooth(id, area));
-      const inside = areaMask(base.width, base.height, outlines(keys), 0);
-      assert.ok(detailEnergy(smoothed, inside) < 0.9 * detailEnergy(base, inside));
+      // Measured on the skin of the area, as the realism bench measures it.
+      const m = smoothingMeasures(base, smoothed, landmarks, outlines(keys));
+      assert.ok(m.blotchKept < 0.9, `blotch band kept ${(m.blotchKept * 100).toFixed(0)} %`);
+      assert.ok(m.poreKept > 0.5, `pore band kept ${(m.poreKept * 100).toFixed(0)} %`);
       // Outside the outline (a pixel of slack for its rounding) only re-encoding differs.
       const diff = differences(base, smoothed);
       const slack = areaMask(base.width, base.height, outlines(keys), 1);
@@ -337,4 +347,45 @@ describe('renderings', () => {
       assert.ok(outsideChanged <= insideChanged * 0.01, `${outsideChanged} pixels changed outside`);
     });
   }
+
+  test('an accepted lift or fuller lips move the face mask with the face; a rejected one does not', async () => {
+    const centreY = (m: FaceMask, key: string) => {
+      const points = parseOutline(m.points[key].data);
+      return points.reduce((sum, p) => sum + p.y, 0) / points.length;
+    };
+    const lipArea = (m: FaceMask) => {
+      const points = parseOutline(m.points.lip.data);
+      let sum = 0;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++)
+        sum += (points[j].x + points[i].x) * (points[j].y - points[i].y);
+      return Math.abs(sum) / 2;
+    };
+    const id = await client.faceId(photo);
+    const before = await client.faceMask(id);
+    await client.brow(id, { brow_move: 3 });
+    await client.action(id, 1);
+    assert.deepEqual(await client.faceMask(id), before, 'rejected: the mask stays');
+    await client.brow(id, { brow_move: 3 });
+    await client.action(id, 0);
+    const lifted = await client.faceMask(id);
+    for (const key of ['brow_l', 'brow_r']) {
+      assert.ok(
+        centreY(lifted, key) < centreY(before, key) - 2,
+        `${key}: ${centreY(lifted, key)} vs ${centreY(before, key)}`,
+      );
+    }
+    assert.equal(lifted.points.lip.data, before.points.lip.data, 'the lips stay where they were');
+    await client.lip(id, {
+      upper_left_lip: 3,
+      upper_right_lip: 3,
+      lower_left_lip: 3,
+      lower_right_lip: 3,
+    });
+    await client.action(id, 0);
+    const fuller = await client.faceMask(id);
+    assert.ok(
+      lipArea(fuller) > 1.15 * lipArea(lifted),
+      `lip area ${lipArea(fuller)} vs ${lipArea(lifted)}`,
+    );
+  });
 });

@@ -1,9 +1,41 @@
 import type { LipSettings } from '@contract/api.js';
 
-import { add, lerp, mean, offset, scale, type FaceFrame, type Point } from './geometry.js';
-import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
-import type { Light } from './shade.js';
-import { bendLine, bulge, shift, type WarpPiece } from './warp.js';
+import {
+  add,
+  clamp,
+  distanceToEdge,
+  distanceToOutline,
+  faceCoords,
+  lerp,
+  mean,
+  offset,
+  scale,
+  smoothstep,
+  sub,
+  type Box,
+  type FaceFrame,
+  type Point,
+} from './geometry.js';
+import type { RgbImage } from './image-codec.js';
+import { frameOf, mesh, pick, upperLids, type Landmarks } from './landmarks.js';
+import type { Shade, ShadeBounds } from './shade.js';
+import {
+  addShift,
+  addStrip,
+  evenReach,
+  addSwell,
+  fieldOver,
+  limitFolding,
+  pinInside,
+  pinOutside,
+  roundBox,
+  sampleStrip,
+  type Reach,
+  stripBox,
+  type Field,
+  type Section,
+  type Strip,
+} from './warp.js';
 
 /** Brow shapes as numbered by the app. */
 export const BROW_SHAPES = [
@@ -22,8 +54,24 @@ export type Adjustment =
 
 export const LINE = { NOCHANGE: 0, CONVEX: 1, STRAIGHT: 2, CONCAVE: 3 } as const;
 
+/**
+ * No region of an edit is magnified or squeezed beyond this either way
+ * (0.55: at most 1.8 times its area): beyond it skin looks stretched or the
+ * picture starts to fold.
+ */
+export const FOLD_FLOOR = 0.55;
+
 /** Cheek volume 1 is the slider's resting value and leaves the face as it is; 2–6 add more each step. */
 const cheekLevel = (volume: number): number => Math.max(0, Math.min(5, volume - 1));
+
+const level3 = (n: number): number => Math.max(0, Math.min(3, n));
+
+/**
+ * How much of its strongest effect a slider step gives: the first step
+ * already shows, each further one adds the same. `top` is the highest step.
+ */
+const share = (level: number, top: number): number =>
+  level <= 0 ? 0 : 0.25 + (0.75 * Math.min(level, top)) / top;
 
 /** The apple of each cheek: between the cheek landmark and the rim of the eye socket. */
 const cheekApples = (marks: Landmarks): Point[] =>
@@ -34,113 +82,431 @@ const cheekApples = (marks: Landmarks): Point[] =>
     ] as const
   ).map(([socket, centre]) => lerp(marks[centre], mean(pick(marks, socket.slice(2, 6))), 0.35));
 
-function cheekPieces(
+/** The face's outline, which nothing outside may follow: hair, ears and background stay. */
+const outlineOf = (marks: Landmarks): Point[] => pick(marks, mesh.silhouette);
+
+/** The eyes with their upper lids up to the fold, which no edit moves. */
+const eyesAndLids = (marks: Landmarks): Point[][] => [
+  ...upperLids(marks),
+  pick(marks, mesh.eyeLeft),
+  pick(marks, mesh.eyeRight),
+];
+
+/** The base of the nose with the nostrils, kept in place by the lips and cheeks. */
+const noseBase = (marks: Landmarks, f: FaceFrame): Point[] => [
+  offset(f, marks[mesh.noseWingLeft], -0.03, -0.04),
+  offset(f, marks[mesh.noseTip], 0, -0.02),
+  offset(f, marks[mesh.noseWingRight], 0.03, -0.04),
+  offset(f, marks[mesh.noseWingRight], 0.02, 0.04),
+  offset(f, marks[mesh.noseBottom], 0, 0.02),
+  offset(f, marks[mesh.noseWingLeft], -0.02, 0.04),
+];
+
+/**
+ * A polyline's height down the face as a function of the place along it, in
+ * the face's axes. Where the line doubles back (the far corner of the mouth
+ * on a turned face, the tail of a brow) it has several heights at one place:
+ * `side` picks the highest ('top') or the lowest ('bottom'). Past its ends the
+ * end heights hold.
+ */
+function profileOf(
+  f: FaceFrame,
+  points: Point[],
+  side: 'top' | 'bottom',
+): { at: (along: number) => number; from: number; to: number } {
+  const c = points.map((p) => faceCoords(f, p));
+  const from = Math.min(...c.map((p) => p.along));
+  const to = Math.max(...c.map((p) => p.along));
+  const count = Math.max(2, Math.ceil(to - from) + 1);
+  const step = (to - from) / (count - 1) || 1;
+  const table = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    const a = from + k * step;
+    let best = side === 'top' ? Infinity : -Infinity;
+    for (let i = 1; i < c.length; i++) {
+      const p = c[i - 1];
+      const q = c[i];
+      const lo = Math.min(p.along, q.along);
+      const hi = Math.max(p.along, q.along);
+      if (a < lo - 1e-9 || a > hi + 1e-9) continue;
+      const h =
+        hi - lo > 1e-9
+          ? p.across + ((q.across - p.across) * (a - p.along)) / (q.along - p.along)
+          : side === 'top'
+            ? Math.min(p.across, q.across)
+            : Math.max(p.across, q.across);
+      best = side === 'top' ? Math.min(best, h) : Math.max(best, h);
+    }
+    table[k] = best;
+  }
+  return {
+    from,
+    to,
+    at: (along: number) => {
+      const x = clamp((along - from) / step, 0, count - 1);
+      const k = Math.min(count - 2, Math.floor(x));
+      return table[k] + (table[k + 1] - table[k]) * (x - k);
+    },
+  };
+}
+
+/** A point given in the face's axes, back in photo pixels. */
+const fromFace = (f: FaceFrame, along: number, across: number): Point => ({
+  x: f.origin.x + f.u.x * along + f.v.x * across,
+  y: f.origin.y + f.u.y * along + f.v.y * across,
+});
+
+// ——— Cheeks ———
+
+function cheekField(
   marks: Landmarks,
   f: FaceFrame,
   volume: number,
   w: number,
   h: number,
-): WarpPiece[] {
+): Field | undefined {
+  const level = cheekLevel(volume);
+  if (level === 0) return undefined;
+  const d = f.eyeDistance;
+  const up = scale(f.v, -1);
+  const apples = cheekApples(marks);
+  const outline = outlineOf(marks);
+  const nose = noseBase(marks, f);
+  const lips = pick(marks, mesh.lipsOuter);
+  const plans = apples.map((apple, side) => {
+    // The lift reaches out to a little short of the nose, the lower lid, the mouth and the
+    // face's outline, and no further: those stay where they are.
+    const eye = pick(marks, side === 0 ? mesh.eyeLeft : mesh.eyeRight);
+    const clear = (polygons: Point[][], nominal: number) =>
+      Math.min(nominal, ...polygons.map((p) => 0.85 * distanceToOutline(apple, p)));
+    const inner = clear([nose, lips], 0.42 * d);
+    const outer = clear([outline], 0.42 * d);
+    const reach: Reach = {
+      left: side === 0 ? outer : inner,
+      right: side === 0 ? inner : outer,
+      up: clear([eye], 0.38 * d),
+      down: clear([lips, outline], 0.38 * d),
+    };
+    // A lifted cheek: the apple rides up and a little out towards the ear, and fills. The move
+    // stays a quarter of the shortest reach, so the skin around it is never squeezed too far.
+    const shortest = Math.min(reach.left, reach.right, reach.up, reach.down);
+    const outwards = scale(f.u, side === 0 ? -1 : 1);
+    const strength = 5 * share(level, 5);
+    const wanted = add(scale(up, 0.014 * d * strength), scale(outwards, 0.005 * d * strength));
+    const size = Math.hypot(wanted.x, wanted.y);
+    const move = scale(wanted, Math.min(1, (0.25 * shortest) / size));
+    return { apple, reach, move, swell: 0.85 * shortest };
+  });
+  const field = fieldOver(
+    plans.map((p) =>
+      roundBox(p.apple, Math.max(p.reach.left, p.reach.right, p.reach.up, p.reach.down), w, h),
+    ),
+  );
+  if (!field) return undefined;
+  for (const p of plans) {
+    addShift(field, f, p.apple, p.reach, p.move);
+    addSwell(field, p.apple, p.swell, 0.06 * share(level, 5));
+  }
+  // The reaches already end short of these; the pins only make sure of it.
+  pinOutside(field, outline, 0.01 * d);
+  pinInside(field, [pick(marks, mesh.eyeLeft), pick(marks, mesh.eyeRight), nose, lips], 0.01 * d);
+  return field;
+}
+
+/** Mean luminance of a round patch: how much light falls on that part of the face. */
+function patchLuma(image: RgbImage, centre: Point, radius: number): number {
+  const { width, height, data } = image;
+  let sum = 0;
+  let n = 0;
+  const r = Math.max(1, Math.round(radius));
+  for (let y = Math.round(centre.y) - r; y <= Math.round(centre.y) + r; y++) {
+    for (let x = Math.round(centre.x) - r; x <= Math.round(centre.x) + r; x++) {
+      if (x < 0 || y < 0 || x >= width || y >= height) continue;
+      const o = (y * width + x) * 3;
+      sum += 0.299 * data[o] + 0.587 * data[o + 1] + 0.114 * data[o + 2];
+      n++;
+    }
+  }
+  return n ? sum / n : 0;
+}
+
+/**
+ * A lifted, fuller cheek catches the light along the cheekbone and throws a
+ * soft shadow under it. Each side's share follows how much light that side of
+ * the face gets, so a face lit from one side keeps its lighting.
+ */
+function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbImage): Shade[] {
   const level = cheekLevel(volume);
   if (level === 0) return [];
   const d = f.eyeDistance;
-  const up = scale(f.v, -1);
-  return cheekApples(marks).flatMap((apple) => [
-    bulge(apple, 0.42 * d, 0.045 * level, w, h),
-    shift(f, apple, 0.5 * d, 0.5 * d, scale(up, 0.018 * d * level), w, h),
-  ]);
+  const apples = cheekApples(marks);
+  const light = apples.map((a) => patchLuma(image, a, 0.08 * d));
+  const brighter = Math.max(1, ...light);
+  const shades: Shade[] = [];
+  apples.forEach((apple, side) => {
+    const edge = marks[side === 0 ? mesh.faceEdgeLeft : mesh.faceEdgeRight];
+    const jawCorner = marks[side === 0 ? 58 : 288];
+    const lit = light[side] / brighter;
+    // The cheekbone runs from the apple out and a little up towards the ear.
+    const bone = offset(f, lerp(apple, edge, 0.3), 0, -0.04);
+    const boneAxis = unit(sub(offset(f, edge, 0, -0.05), apple));
+    shades.push({
+      centre: bone,
+      axis: boneAxis,
+      ru: 0.3 * d,
+      rv: 0.1 * d,
+      gain: 0.08 * share(level, 5) * lit,
+    });
+    // Under it, the hollow towards the corner of the jaw.
+    const hollow = offset(f, lerp(apple, jawCorner, 0.5), 0, 0.02);
+    const hollowAxis = unit(sub(jawCorner, offset(f, apple, 0, 0.15)));
+    shades.push({
+      centre: hollow,
+      axis: hollowAxis,
+      ru: 0.26 * d,
+      rv: 0.08 * d,
+      gain: -0.06 * share(level, 5) * (0.5 + 0.5 * lit),
+    });
+  });
+  return shades;
 }
+
+const unit = (p: Point): Point => {
+  const n = Math.hypot(p.x, p.y) || 1;
+  return { x: p.x / n, y: p.y / n };
+};
+
+// ——— Lips ———
 
 /** Height profile over the mouth's width, 0 at the corners and 1 in the middle. */
-const arch = (s: number): number => Math.sin(Math.PI * s);
+const arch = (s: number): number => Math.sin(Math.PI * clamp(s, 0, 1));
 
-function lipLine(
-  f: FaceFrame,
-  line: Point[],
-  value: number,
-  outwards: 1 | -1,
-  w: number,
-  h: number,
-): WarpPiece | undefined {
-  const d = f.eyeDistance;
-  const a = 0.035 * d;
-  const reach = 0.13 * d;
-  if (value === LINE.CONVEX) return bendLine(f, line, (s) => outwards * a * arch(s), reach, w, h);
-  if (value === LINE.CONCAVE) return bendLine(f, line, (s) => -outwards * a * arch(s), reach, w, h);
-  if (value === LINE.STRAIGHT) {
-    // Pull the line most of the way onto the chord between the mouth corners.
-    const start = line[0];
-    const end = line[line.length - 1];
-    const heights = line.map((p, i) => {
-      const chord = lerp(start, end, i / (line.length - 1));
-      return ((p.x - chord.x) * f.v.x + (p.y - chord.y) * f.v.y) * 0.7;
-    });
-    return bendLine(
-      f,
-      line,
-      (s) => {
-        const x = s * (heights.length - 1);
-        const i = Math.min(heights.length - 2, Math.floor(x));
-        return heights[i] + (heights[i + 1] - heights[i]) * (x - i);
-      },
-      reach,
-      w,
-      h,
-    );
-  }
-  return undefined;
+interface LipGeometry {
+  /** Place along u of the mouth's left and right ends. */
+  left: number;
+  right: number;
+  /** Place along u of the middle of the upper and of the lower lip. */
+  upperMiddle: number;
+  lowerMiddle: number;
+  upperOuter: (along: number) => number;
+  upperInner: (along: number) => number;
+  lowerInner: (along: number) => number;
+  lowerOuter: (along: number) => number;
 }
 
-function lipPieces(
+function lipGeometry(marks: Landmarks, f: FaceFrame): LipGeometry {
+  const upperOuter = profileOf(f, pick(marks, mesh.upperLipOuter), 'top');
+  const lowerOuter = profileOf(f, pick(marks, mesh.lowerLipOuter), 'bottom');
+  return {
+    left: Math.min(upperOuter.from, lowerOuter.from),
+    right: Math.max(upperOuter.to, lowerOuter.to),
+    upperMiddle: faceCoords(f, marks[mesh.bowDip]).along,
+    lowerMiddle: faceCoords(f, marks[mesh.lowerLipOuter[5]]).along,
+    upperOuter: upperOuter.at,
+    upperInner: profileOf(f, pick(marks, mesh.upperLipInner), 'bottom').at,
+    lowerInner: profileOf(f, pick(marks, mesh.lowerLipInner), 'top').at,
+    lowerOuter: lowerOuter.at,
+  };
+}
+
+/**
+ * How far each lip's outer edge moves outwards (negative: inwards) at the
+ * place s across the mouth (0 left corner, 1 right corner), in pixels.
+ */
+function lipEdgeMoves(
+  marks: Landmarks,
+  f: FaceFrame,
+  g: LipGeometry,
+  s: LipSettings,
+): { upper: (t: number) => number; lower: (t: number) => number } {
+  const d = f.eyeDistance;
+  const width = g.right - g.left;
+  const at = (t: number) => g.left + t * width;
+  const halves = (leftLevel: number, rightLevel: number, middle: number, most: number) => {
+    // Each half swells by its own width, so a turned face's nearer half moves more in the picture.
+    const leftAmount = share(level3(leftLevel), 3) * most * (middle - g.left);
+    const rightAmount = share(level3(rightLevel), 3) * most * (g.right - middle);
+    const m = (middle - g.left) / width;
+    return (t: number) =>
+      arch(t) ** 0.7 *
+      (leftAmount + (rightAmount - leftAmount) * smoothstep(m - 0.12, m + 0.12, t));
+  };
+  const line = (value: number, outer: (along: number) => number, sign: 1 | -1) => {
+    const a = 0.03 * d;
+    if (value === LINE.CONVEX) return (t: number) => a * arch(t);
+    if (value === LINE.CONCAVE) return (t: number) => -a * arch(t);
+    if (value === LINE.STRAIGHT) {
+      // Flatten the line across the middle of the mouth at its mean height there, corners kept.
+      const chord = (t: number) => outer(g.left) + (outer(g.right) - outer(g.left)) * t;
+      const rise = (t: number) => sign * (chord(t) - outer(at(t)));
+      let sum = 0;
+      for (let k = 0; k <= 8; k++) sum += rise(0.3 + (0.4 * k) / 8);
+      const flat = sum / 9;
+      return (t: number) =>
+        0.7 * (flat * smoothstep(0, 0.3, t) * smoothstep(0, 0.3, 1 - t) - rise(t));
+    }
+    return () => 0;
+  };
+  // The upper lip is the thinner: at most it grows by a little less of its half's width.
+  const volumeUpper = halves(s.upper_left_lip, s.upper_right_lip, g.upperMiddle, 0.16);
+  const volumeLower = halves(s.lower_left_lip, s.lower_right_lip, g.lowerMiddle, 0.21);
+  const lineUpper = line(s.upper_line, g.upperOuter, 1);
+  const lineLower = line(s.lower_line, g.lowerOuter, -1);
+  // The Cupid's bow: its two peaks and the dip between them, along the upper edge.
+  const peaks = [mesh.bowPeakLeft, mesh.bowPeakRight].map(
+    (i) => (faceCoords(f, marks[i]).along - g.left) / width,
+  );
+  const dip = (g.upperMiddle - g.left) / width;
+  const bowWidth = 0.12;
+  const bumpAt = (t: number, c: number) => {
+    const x = Math.abs(t - c) / bowWidth;
+    return x >= 1 ? 0 : (1 - x * x) ** 2;
+  };
+  const bow = (t: number) => {
+    if (s.bow !== 1 && s.bow !== -1) return 0;
+    const peak = (s.bow === 1 ? 0.025 : -0.02) * d;
+    const hollow = (s.bow === 1 ? -0.012 : 0.015) * d;
+    return peak * (bumpAt(t, peaks[0]) + bumpAt(t, peaks[1])) + hollow * bumpAt(t, dip);
+  };
+  return {
+    upper: (t) => volumeUpper(t) + lineUpper(t) + bow(t),
+    lower: (t) => volumeLower(t) + lineLower(t),
+  };
+}
+
+/**
+ * One strip per lip. Its outer edge moves out from the line between the lips
+ * (up for the upper lip, down for the lower), the lip between its edges
+ * stretches evenly and the skin beyond the edge gives way; the line between
+ * the lips stays. Each strip moves along one direction only, so how far it
+ * stretches or squeezes anywhere is set by its sections alone, and those are
+ * kept within the fold limit.
+ */
+function lipStrips(marks: Landmarks, f: FaceFrame, s: LipSettings): Strip[] {
+  const d = f.eyeDistance;
+  const g = lipGeometry(marks, f);
+  const moves = lipEdgeMoves(marks, f, g, s);
+  const width = g.right - g.left;
+  const noseBottom = faceCoords(f, marks[mesh.noseBottom]).across;
+  // Within the lip, an even stretch to at most 1.7 times its height (or a squeeze to 0.6);
+  // beyond its edge, an eased give of at most half its reach.
+  const limit = (m: number, lipHeight: number, reach: number) =>
+    clamp(m, -0.4 * lipHeight, Math.min(0.7 * lipHeight, 0.5 * reach));
+  // Where the lips meet: on a closed mouth the two inner lines may cross by a pixel; the lips then meet halfway.
+  const meeting = (along: number) => {
+    const upper = g.upperInner(along);
+    const lower = g.lowerInner(along);
+    return upper <= lower
+      ? { upper, lower }
+      : { upper: (upper + lower) / 2, lower: (upper + lower) / 2 };
+  };
+  const up = scale(f.v, -1);
+  const below = 0.2 * d;
+  let moving = false;
+  const upper = (along: number): Section => {
+    const outer = g.upperOuter(along);
+    const inner = Math.max(outer, meeting(along).upper);
+    // Skin above the upper lip gives way up to part of the way to the nose.
+    const above = Math.max(0.04 * d, Math.min(0.2 * d, 0.6 * (outer - noseBottom)));
+    const m = limit(moves.upper((along - g.left) / width), inner - outer, above);
+    if (m !== 0) moving = true;
+    return {
+      dir: up,
+      knots: [
+        { at: outer - m - above, move: 0 },
+        { at: outer - m, move: m },
+        { at: inner + 1e-3, move: 0 },
+      ],
+    };
+  };
+  const lower = (along: number): Section => {
+    const outer = g.lowerOuter(along);
+    const inner = Math.min(outer, meeting(along).lower);
+    const m = limit(moves.lower((along - g.left) / width), outer - inner, below);
+    if (m !== 0) moving = true;
+    return {
+      dir: f.v,
+      knots: [
+        { at: inner - 1e-3, move: 0 },
+        { at: outer + m, move: m },
+        { at: outer + m + below, move: 0 },
+      ],
+    };
+  };
+  const fade = 0.04 * d;
+  const strips = [
+    sampleStrip(g.left, g.right, upper, { fadeStart: fade, fadeEnd: fade, even: [false, true] }),
+    sampleStrip(g.left, g.right, lower, { fadeStart: fade, fadeEnd: fade, even: [true, false] }),
+  ];
+  return moving ? strips : [];
+}
+
+function lipField(
   marks: Landmarks,
   f: FaceFrame,
   s: LipSettings,
   w: number,
   h: number,
-): WarpPiece[] {
+): Field | undefined {
   const d = f.eyeDistance;
+  const strips = lipStrips(marks, f, s);
   const up = scale(f.v, -1);
-  const pieces: WarpPiece[] = [];
-  const mouthWidth = Math.hypot(
-    marks[mesh.mouthCornerRight].x - marks[mesh.mouthCornerLeft].x,
-    marks[mesh.mouthCornerRight].y - marks[mesh.mouthCornerLeft].y,
-  );
-  // Each quarter swells around the middle of its half of one lip.
-  const quarters: [number, readonly number[], readonly number[]][] = [
-    [s.upper_left_lip, mesh.upperLipOuter.slice(1, 5), mesh.upperLipInner.slice(1, 5)],
-    [s.upper_right_lip, mesh.upperLipOuter.slice(6, 10), mesh.upperLipInner.slice(6, 10)],
-    [s.lower_left_lip, mesh.lowerLipOuter.slice(1, 5), mesh.lowerLipInner.slice(1, 5)],
-    [s.lower_right_lip, mesh.lowerLipOuter.slice(6, 10), mesh.lowerLipInner.slice(6, 10)],
+  const smile =
+    s.smile === 1
+      ? ([
+          [mesh.mouthCornerLeft, -1],
+          [mesh.mouthCornerRight, 1],
+        ] as const)
+      : [];
+  const boxes: Box[] = [
+    ...strips.map((strip) => stripBox(f, strip, w, h)),
+    ...smile.map(([corner]) => roundBox(marks[corner], 0.25 * d, w, h)),
   ];
-  for (const [level, outer, inner] of quarters) {
-    const l = Math.max(0, Math.min(3, level));
-    if (l === 0) continue;
-    const centre = mean(pick(marks, [...outer, ...inner]));
-    pieces.push(bulge(centre, 0.3 * mouthWidth, 0.04 + 0.08 * l, w, h));
+  const field = fieldOver(boxes);
+  if (!field) return undefined;
+  for (const strip of strips) addStrip(field, f, strip, field.box);
+  for (const [corner, side] of smile) {
+    const move = add(scale(up, 0.045 * d), scale(f.u, side * 0.012 * d));
+    addShift(field, f, marks[corner], evenReach(0.25 * d, 0.2 * d), move);
   }
-  const upper = lipLine(f, pick(marks, mesh.upperLipOuter), s.upper_line, 1, w, h);
-  if (upper) pieces.push(upper);
-  const lower = lipLine(f, pick(marks, mesh.lowerLipOuter), s.lower_line, -1, w, h);
-  if (lower) pieces.push(lower);
-  if (s.smile === 1) {
-    for (const [corner, side] of [
-      [mesh.mouthCornerLeft, -1],
-      [mesh.mouthCornerRight, 1],
-    ] as const) {
-      const move = add(scale(up, 0.05 * d), scale(f.u, side * 0.015 * d));
-      pieces.push(shift(f, marks[corner], 0.22 * d, 0.18 * d, move, w, h));
-    }
-  }
-  if (s.bow === 1 || s.bow === -1) {
-    const peak = (s.bow === 1 ? 0.025 : -0.02) * d;
-    const dip = (s.bow === 1 ? -0.012 : 0.015) * d;
-    for (const i of [mesh.bowPeakLeft, mesh.bowPeakRight]) {
-      pieces.push(shift(f, marks[i], 0.1 * d, 0.1 * d, scale(up, peak), w, h));
-    }
-    pieces.push(shift(f, marks[mesh.bowDip], 0.08 * d, 0.1 * d, scale(up, dip), w, h));
-  }
-  return pieces;
+  pinInside(field, [noseBase(marks, f)], 0.04 * d);
+  pinOutside(field, outlineOf(marks), 0.08 * d);
+  return field;
 }
+
+/**
+ * Fuller lower lips catch more light across their middle and shade the skin
+ * just under them a little; both in luminance only.
+ */
+function lipShades(marks: Landmarks, f: FaceFrame, s: LipSettings): Shade[] {
+  const fullness = (level3(s.lower_left_lip) + level3(s.lower_right_lip)) / 6;
+  if (fullness === 0) return [];
+  const d = f.eyeDistance;
+  const g = lipGeometry(marks, f);
+  const width = g.right - g.left;
+  const middle = (g.left + g.right) / 2;
+  const inner = g.lowerInner(middle);
+  const outer = g.lowerOuter(middle);
+  const height = Math.max(1, outer - inner);
+  return [
+    {
+      centre: fromFace(f, middle, inner + 0.45 * height),
+      axis: f.u,
+      ru: 0.28 * width,
+      rv: 0.35 * height,
+      gain: 0.05 * fullness,
+    },
+    {
+      centre: fromFace(f, middle, outer + 0.05 * d),
+      axis: f.u,
+      ru: 0.3 * width,
+      rv: 0.06 * d,
+      gain: -0.04 * fullness,
+    },
+  ];
+}
+
+// ——— Brows ———
 
 /** Height of each brow shape along the brow, inner end (0) to tail (1), in eye distances. */
 const BROW_PROFILES: Record<(typeof BROW_SHAPES)[number], (s: number) => number> = {
@@ -152,7 +518,87 @@ const BROW_PROFILES: Record<(typeof BROW_SHAPES)[number], (s: number) => number>
   CURVED: (s) => 0.08 * Math.sin(Math.PI * s),
 };
 
-function browPieces(
+/**
+ * One strip per brow: the brow moves as a whole, the forehead above it gives
+ * way over a third of an eye distance, and the skin under it stretches (or
+ * gathers) evenly down to the fold of the lid, where the move ends: the lid,
+ * the lashes and the eye stay as they are. How far a brow can rise is bounded
+ * by the skin between the brow and the fold.
+ */
+function browStrips(
+  marks: Landmarks,
+  f: FaceFrame,
+  lift: number,
+  current: number,
+  desired: number,
+): Strip[] {
+  const d = f.eyeDistance;
+  const level = level3(lift);
+  const from = BROW_PROFILES[BROW_SHAPES[current]];
+  const to = BROW_PROFILES[BROW_SHAPES[desired]];
+  const reshape = current !== desired;
+  if (level === 0 && !reshape) return [];
+  const strips: Strip[] = [];
+  const outline = outlineOf(marks);
+  for (const [upperEdge, lowerEdge, crease] of [
+    [mesh.browLeftUpper, mesh.browLeftLower, mesh.creaseLeft],
+    [mesh.browRightUpper, mesh.browRightLower, mesh.creaseRight],
+  ] as const) {
+    // The fold's ends curl down round the corners of the eye; the brow's move ends on the fold's
+    // arch between them and, past them, at their height, above the corners.
+    const fold = profileOf(f, pick(marks, crease.slice(1, -1)), 'top').at;
+    const top = profileOf(f, pick(marks, upperEdge), 'top').at;
+    const bottom = profileOf(f, pick(marks, lowerEdge), 'bottom').at;
+    const inner = faceCoords(f, lerp(marks[upperEdge[0]], marks[lowerEdge[0]], 0.5)).along;
+    const outer = faceCoords(f, lerp(marks[upperEdge[4]], marks[lowerEdge[4]], 0.5)).along;
+    const up = scale(f.v, -1);
+    const section = (along: number): Section => {
+      // s runs from the inner end (0) to the tail (1).
+      const s = clamp((along - inner) / (outer - inner), 0, 1);
+      const highest = Math.min(top(along), bottom(along));
+      const lowest = Math.max(top(along), bottom(along));
+      const crease = Math.max(fold(along), lowest);
+      const room = crease - lowest;
+      // Near the face's outline (a turned or tilted face, the temple) the brow moves less,
+      // and the forehead above it gives way within the outline: hair and background stay.
+      const middle = fromFace(f, along, (highest + lowest) / 2);
+      const clearance = distanceToOutline(middle, outline);
+      const near = smoothstep(0.04 * d, 0.14 * d, clearance);
+      const wanted = (level * 0.025 * d + (reshape ? (to(s) - from(s)) * d * 0.8 : 0)) * near;
+      const move = clamp(wanted, -0.4 * room, 0.7 * room);
+      const headroom = distanceToEdge(fromFace(f, along, highest), up, outline);
+      const above = clamp(0.8 * (headroom - Math.max(0, move)), 0.1 * d, 0.35 * d);
+      return {
+        dir: up,
+        knots: [
+          { at: highest - move - above, move: 0 },
+          { at: highest - move, move },
+          { at: lowest - move, move },
+          { at: crease + 1e-3, move: 0 },
+        ],
+      };
+    };
+    const innerFirst = inner < outer;
+    // The tail fades out before the outline.
+    const tail = fromFace(
+      f,
+      outer,
+      faceCoords(f, lerp(marks[upperEdge[4]], marks[lowerEdge[4]], 0.5)).across,
+    );
+    const tailRoom = distanceToEdge(tail, scale(f.u, innerFirst ? 1 : -1), outline);
+    const tailFade = clamp(0.7 * tailRoom, 0.05 * d, 0.2 * d);
+    strips.push(
+      sampleStrip(inner, outer, section, {
+        fadeStart: innerFirst ? 0.12 * d : tailFade,
+        fadeEnd: innerFirst ? tailFade : 0.12 * d,
+        even: [false, true, true],
+      }),
+    );
+  }
+  return strips;
+}
+
+function browField(
   marks: Landmarks,
   f: FaceFrame,
   lift: number,
@@ -160,54 +606,62 @@ function browPieces(
   desired: number,
   w: number,
   h: number,
-): WarpPiece[] {
-  const d = f.eyeDistance;
-  const level = Math.max(0, Math.min(3, lift));
-  const from = BROW_PROFILES[BROW_SHAPES[current]];
-  const to = BROW_PROFILES[BROW_SHAPES[desired]];
-  const reshape = current !== desired;
-  if (level === 0 && !reshape) return [];
-  const pieces: WarpPiece[] = [];
-  for (const [upper, lower] of [
-    [mesh.browLeftUpper, mesh.browLeftLower],
-    [mesh.browRightUpper, mesh.browRightLower],
-  ] as const) {
-    const centreLine = upper.map((i, k) => lerp(marks[i], marks[lower[k]], 0.5));
-    const raise = level * 0.025 * d;
-    const change = (s: number) => (reshape ? (to(s) - from(s)) * d * 0.8 : 0);
-    pieces.push(bendLine(f, centreLine, (s) => raise + change(s), 0.28 * d, w, h));
-  }
-  return pieces;
+): Field | undefined {
+  const strips = browStrips(marks, f, lift, current, desired);
+  const field = fieldOver(strips.map((s) => stripBox(f, s, w, h)));
+  if (!field) return undefined;
+  // Each strip ends on the fold of its lid and keeps within the face's outline by itself;
+  // the pins only make sure of it, to the pixel: the eyes and lids stay exactly as they are.
+  for (const strip of strips) addStrip(field, f, strip, field.box);
+  pinInside(field, eyesAndLids(marks), 1e-6);
+  pinOutside(field, outlineOf(marks), 0.01 * f.eyeDistance);
+  return field;
 }
 
-/** The light an adjustment adds after its warp: the raised, fuller cheeks catch more of it. */
-export function adjustmentLights(marks: Landmarks, a: Adjustment): Light[] {
-  if (a.kind !== 'cheek') return [];
-  const level = cheekLevel(a.volume);
-  if (level === 0) return [];
-  const f = frameOf(marks);
-  // Centred a little above the apple, where the lifted cheek turns towards the light.
-  return cheekApples(marks).map((apple) => ({
-    centre: offset(f, apple, 0, -0.05),
-    radius: 0.34 * f.eyeDistance,
-    gain: 0.018 * level,
-  }));
-}
-
-/** The warp of one adjustment; empty when its values ask for no change. */
-export function adjustmentPieces(
+/**
+ * The warp of one adjustment, pinned and limited against folding; undefined
+ * when its values ask for no movement.
+ */
+export function adjustmentField(
   marks: Landmarks,
   a: Adjustment,
   w: number,
   h: number,
-): WarpPiece[] {
+): Field | undefined {
   const f = frameOf(marks);
+  let field: Field | undefined;
   switch (a.kind) {
     case 'cheek':
-      return cheekPieces(marks, f, a.volume, w, h);
+      field = cheekField(marks, f, a.volume, w, h);
+      break;
     case 'lip':
-      return lipPieces(marks, f, a.settings, w, h);
+      field = lipField(marks, f, a.settings, w, h);
+      break;
     case 'brow':
-      return browPieces(marks, f, a.lift, a.current, a.desired, w, h);
+      field = browField(marks, f, a.lift, a.current, a.desired, w, h);
+      break;
+  }
+  if (field) limitFolding(field, FOLD_FLOOR);
+  return field;
+}
+
+/**
+ * The shading an adjustment adds after its warp, placed by the landmarks as
+ * they lie in the warped picture, with the face outline it must stay inside.
+ */
+export function adjustmentShading(
+  marks: Landmarks,
+  a: Adjustment,
+  image: RgbImage,
+): { shades: Shade[]; bounds: ShadeBounds } {
+  const f = frameOf(marks);
+  const bounds = { outline: outlineOf(marks), ramp: 0.1 * f.eyeDistance };
+  switch (a.kind) {
+    case 'cheek':
+      return { shades: cheekShades(marks, f, a.volume, image), bounds };
+    case 'lip':
+      return { shades: lipShades(marks, f, a.settings), bounds };
+    case 'brow':
+      return { shades: [], bounds };
   }
 }

@@ -86,3 +86,59 @@ export function offset(frame: FaceFrame, p: Point, du: number, dv: number): Poin
     y: p.y + (frame.u.y * du + frame.v.y * dv) * k,
   };
 }
+
+export const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+
+/** 0 at and below `from`, 1 at and above `to`, smooth (zero slope) at both ends. */
+export function smoothstep(from: number, to: number, x: number): number {
+  const t = clamp((x - from) / (to - from), 0, 1);
+  return t * t * (3 - 2 * t);
+}
+
+/** Position of `p` along the face's `u` axis and down its `v` axis, in pixels from the frame's origin. */
+export function faceCoords(frame: FaceFrame, p: Point): { along: number; across: number } {
+  const dx = p.x - frame.origin.x;
+  const dy = p.y - frame.origin.y;
+  return { along: dx * frame.u.x + dy * frame.u.y, across: dx * frame.v.x + dy * frame.v.y };
+}
+
+/** Area of a closed polygon (shoelace), positive whatever its winding. */
+export function polygonArea(polygon: Point[]): number {
+  let sum = 0;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    sum += (polygon[j].x + polygon[i].x) * (polygon[j].y - polygon[i].y);
+  }
+  return Math.abs(sum) / 2;
+}
+
+/** How far from `p` along the unit direction `dir` the first edge of `polygon` lies; Infinity when none does. */
+export function distanceToEdge(p: Point, dir: Point, polygon: Point[]): number {
+  let best = Infinity;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const a = polygon[j];
+    const b = polygon[i];
+    const ex = b.x - a.x;
+    const ey = b.y - a.y;
+    const denom = dir.x * ey - dir.y * ex;
+    if (Math.abs(denom) < 1e-9) continue;
+    const t = ((a.x - p.x) * ey - (a.y - p.y) * ex) / denom;
+    const s = ((a.x - p.x) * dir.y - (a.y - p.y) * dir.x) / denom;
+    if (t >= 0 && s >= 0 && s <= 1) best = Math.min(best, t);
+  }
+  return best;
+}
+
+/** Distance from `p` to the nearest edge of `polygon`, whichever side it lies on. */
+export function distanceToOutline(p: Point, polygon: Point[]): number {
+  let best = Infinity;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const a = polygon[j];
+    const b = polygon[i];
+    const ex = b.x - a.x;
+    const ey = b.y - a.y;
+    const len2 = ex * ex + ey * ey || 1;
+    const t = clamp(((p.x - a.x) * ex + (p.y - a.y) * ey) / len2, 0, 1);
+    best = Math.min(best, Math.hypot(p.x - a.x - t * ex, p.y - a.y - t * ey));
+  }
+  return best;
+}

@@ -40,6 +40,12 @@ export const mesh = {
   browRightLower: [285, 295, 282, 283, 276],
   eyeLeft: [33, 7, 163, 144, 145, 153, 154, 155, 133, 173, 157, 158, 159, 160, 161, 246],
   eyeRight: [263, 249, 390, 373, 374, 380, 381, 382, 362, 398, 384, 385, 386, 387, 388, 466],
+  /** Lash line of each upper lid, outer corner to inner corner. */
+  lidLeft: [33, 246, 161, 160, 159, 158, 157, 173, 133],
+  lidRight: [263, 466, 388, 387, 386, 385, 384, 398, 362],
+  /** Fold of each upper lid, where the lid meets the skin under the brow, outer to inner. */
+  creaseLeft: [113, 225, 224, 223, 222, 221, 189],
+  creaseRight: [342, 445, 444, 443, 442, 441, 413],
   /** Just under the lower lid, outer corner to inner corner. */
   underLidLeft: [130, 25, 110, 24, 23, 22, 26, 112, 243],
   underLidRight: [359, 255, 339, 254, 253, 252, 256, 341, 463],
@@ -79,6 +85,12 @@ export const eyeCentres = (marks: Landmarks): { left: Point; right: Point } => (
   left: mean(pick(marks, mesh.eyeLeft)),
   right: mean(pick(marks, mesh.eyeRight)),
 });
+
+/** The upper lids from the lash line to the fold, left then right. */
+export const upperLids = (marks: Landmarks): Point[][] => [
+  [...pick(marks, mesh.lidLeft), ...pick(marks, mesh.creaseLeft).reverse()],
+  [...pick(marks, mesh.lidRight), ...pick(marks, mesh.creaseRight).reverse()],
+];
 
 export function frameOf(marks: Landmarks): FaceFrame {
   const { left, right } = eyeCentres(marks);

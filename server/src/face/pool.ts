@@ -3,8 +3,7 @@ import { Piscina } from 'piscina';
 import type { PhotoAnalysis } from './analysis.js';
 import type { FaceRuntime } from './engines.js';
 import { ImageRefused } from './image-codec.js';
-import type { Landmarks } from './landmarks.js';
-import type { Rendering } from './render.js';
+import type { FaceMarks, Rendering } from './render.js';
 import {
   isLoaded,
   isLoadFailure,
@@ -105,21 +104,24 @@ export class FacePool {
     return r;
   }
 
-  /** The rendered picture as JPEG, or undefined when the rendering changes nothing. */
+  /**
+   * The rendered picture as JPEG (undefined when the rendering changes
+   * nothing) and the face's marks in it.
+   */
   async render(
     picture: Uint8Array,
-    landmarks: Landmarks,
+    marks: FaceMarks,
     rendering: Rendering,
-  ): Promise<Uint8Array | undefined> {
+  ): Promise<{ picture: Uint8Array | undefined; marks: FaceMarks }> {
     const r = (await this.run({
       type: 'render',
       picture,
-      landmarks,
+      marks,
       rendering,
       maxPixels: this.maxPixels,
     })) as RenderResult;
     if (refused(r)) throw new ImageRefused(r.refused.status, r.refused.message);
-    return r.picture;
+    return r;
   }
 
   /** Decode, inference and encode alone, timed inside a thread, for the benchmark's floor. */

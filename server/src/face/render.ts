@@ -1,35 +1,57 @@
-import { adjustmentLights, adjustmentPieces, type Adjustment } from './adjustments.js';
+import { adjustmentField, adjustmentShading, type Adjustment } from './adjustments.js';
 import { areasNamed, faceAreas } from './areas.js';
-import { frameOf, type Landmarks } from './landmarks.js';
 import type { RgbImage } from './image-codec.js';
-import { applyLights } from './shade.js';
-import { smoothInside } from './smooth.js';
-import { applyWarp } from './warp.js';
+import { frameOf, type Landmarks } from './landmarks.js';
+import { applyShading } from './shade.js';
+import { skinTone } from './skin.js';
+import { smoothArea } from './smooth.js';
+import { applyField, carryPoints, type Field } from './warp.js';
 
 /** One rendering the service is asked for. */
 export type Rendering = { kind: 'smooth'; area: string } | Adjustment;
 
 /**
- * Renders onto a copy of `image`; undefined when the request asks for no change,
- * so the caller can hand back the picture it already has.
+ * What a rendering needs to know of a picture besides its pixels: where the
+ * face's landmarks lie in it (a geometric edit moves them) and how many
+ * smoothing taps each area of it has had (by area key).
  */
-export function renderImage(image: RgbImage, marks: Landmarks, r: Rendering): RgbImage | undefined {
+export interface FaceMarks {
+  landmarks: Landmarks;
+  smoothings: Record<string, number>;
+}
+
+export interface RenderOutcome {
+  /** The rendered picture; undefined when the request asks for no change. */
+  image?: RgbImage;
+  /** The marks of the rendered picture. */
+  marks: FaceMarks;
+  /** The warp drawn, for those who measure it. */
+  field?: Field;
+}
+
+/** Renders onto a copy of `image`; the source is never changed. */
+export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): RenderOutcome {
+  const { landmarks } = marks;
   if (r.kind === 'smooth') {
-    const outlines = areasNamed(faceAreas(marks), r.area).map((a) => a.outline);
-    if (outlines.length === 0) return undefined;
-    const d = frameOf(marks).eyeDistance;
-    const options = {
-      radius: Math.max(2, Math.round(0.05 * d)),
-      eps: 0.012 * 255 * 255,
-      featherWidth: Math.max(2, 0.06 * d),
-    };
+    const areas = areasNamed(faceAreas(landmarks), r.area);
+    if (areas.length === 0) return { marks };
+    const out = { ...image, data: new Uint8Array(image.data) };
+    const tone = skinTone(image, landmarks);
+    const eyeDistance = frameOf(landmarks).eyeDistance;
+    const smoothings = { ...marks.smoothings };
     // One side at a time: the box around both cheeks would hold the whole nose and mouth.
-    return outlines.reduce((picture, outline) => smoothInside(picture, [outline], options), image);
+    for (const area of areas) {
+      const tapsBefore = smoothings[area.key] ?? 0;
+      smoothArea(out, area.outline, landmarks, tone, { eyeDistance, tapsBefore });
+      smoothings[area.key] = tapsBefore + 1;
+    }
+    return { image: out, marks: { landmarks, smoothings } };
   }
-  const pieces = adjustmentPieces(marks, r, image.width, image.height);
-  const lights = adjustmentLights(marks, r);
-  if (pieces.length === 0 && lights.length === 0) return undefined;
-  const out = applyWarp(image, pieces);
-  applyLights(out, lights);
-  return out;
+  const field = adjustmentField(landmarks, r, image.width, image.height);
+  const moved = field ? carryPoints(field, landmarks) : landmarks;
+  const { shades, bounds } = adjustmentShading(moved, r, image);
+  if (!field && shades.length === 0) return { marks };
+  const out = field ? applyField(image, field) : { ...image, data: new Uint8Array(image.data) };
+  applyShading(out, shades, bounds);
+  return { image: out, marks: { landmarks: moved, smoothings: marks.smoothings }, field };
 }

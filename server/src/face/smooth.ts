@@ -1,100 +1,179 @@
-import { boundsOf, type Point } from './geometry.js';
+import { boundsOf, smoothstep, type Point } from './geometry.js';
 import type { RgbImage } from './image-codec.js';
-import { feather, polygonMask } from './raster.js';
-
-/** Mean over a (2r+1)² window of a w × h plane, by a summed-area table. */
-function boxMean(src: Float32Array, w: number, h: number, r: number): Float32Array {
-  const table = new Float64Array((w + 1) * (h + 1));
-  for (let y = 0; y < h; y++) {
-    let row = 0;
-    for (let x = 0; x < w; x++) {
-      row += src[y * w + x];
-      table[(y + 1) * (w + 1) + x + 1] = table[y * (w + 1) + x + 1] + row;
-    }
-  }
-  const out = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const ya = Math.max(0, y - r);
-    const yb = Math.min(h, y + r + 1);
-    for (let x = 0; x < w; x++) {
-      const xa = Math.max(0, x - r);
-      const xb = Math.min(w, x + r + 1);
-      const sum =
-        table[yb * (w + 1) + xb] -
-        table[ya * (w + 1) + xb] -
-        table[yb * (w + 1) + xa] +
-        table[ya * (w + 1) + xa];
-      out[y * w + x] = sum / ((yb - ya) * (xb - xa));
-    }
-  }
-  return out;
-}
+import type { Landmarks } from './landmarks.js';
+import {
+  distanceTo,
+  gaussianBlur,
+  invert,
+  polygonMask,
+  shrink,
+  shrinkFactor,
+  stretch,
+} from './raster.js';
+import { skinWeights, withoutFine, yccOf, type SkinTone } from './skin.js';
 
 /**
- * Self-guided filter on one plane (He, Sun, Tang): flattens variation smaller
- * than `eps` (a variance, in grey levels squared) within the window and keeps
- * stronger edges, such as the rim of an eye or a lip line, where they are.
+ * How much of each band a smoothing keeps at full opacity, per plane. The
+ * fine band (pores, fine lines) mostly stays, so skin still looks like skin;
+ * the blotch band (uneven tone, redness, blemishes) mostly goes, colour
+ * blotches more than brightness ones; the broad band (the face's form and
+ * its light, such as the nose's highlight) mostly stays. A blotch far
+ * stronger than `structure` levels is form rather than blemish (the rim of a
+ * nostril, the edge of a highlight) and is kept in proportion.
  */
-function guidedPlane(p: Float32Array, w: number, h: number, r: number, eps: number): Float32Array {
-  const meanP = boxMean(p, w, h, r);
-  const sq = new Float32Array(p.length);
-  for (let i = 0; i < p.length; i++) sq[i] = p[i] * p[i];
-  const meanPP = boxMean(sq, w, h, r);
-  const a = new Float32Array(p.length);
-  const b = new Float32Array(p.length);
-  for (let i = 0; i < p.length; i++) {
-    const variance = Math.max(0, meanPP[i] - meanP[i] * meanP[i]);
-    a[i] = variance / (variance + eps);
-    b[i] = (1 - a[i]) * meanP[i];
-  }
-  const meanA = boxMean(a, w, h, r);
-  const meanB = boxMean(b, w, h, r);
-  const q = new Float32Array(p.length);
-  for (let i = 0; i < p.length; i++) q[i] = meanA[i] * p[i] + meanB[i];
-  return q;
+const BANDS = {
+  luma: { fine: 0.75, blotch: 0, structure: 40, broad: 0.7 },
+  chroma: { fine: 1, blotch: 0, structure: 16, broad: 0.8 },
+};
+
+/** Upper scales of the blotch and broad bands, in eye distances (the fine band ends where the blotches begin). */
+const BLOTCH_SCALE = 0.11;
+const BROAD_SCALE = 0.22;
+
+/**
+ * Opacity after n taps on the same area: each tap goes a step further towards
+ * the cap, rather than stacking another full pass on the last, so tapping
+ * again never wipes the skin flat.
+ */
+export const tapOpacity = (taps: number): number => (taps <= 0 ? 0 : 0.95 * (1 - 0.08 ** taps));
+
+/**
+ * Width of an area's soft edge: 6 % of the eye distance, or less in a thin
+ * area (under the eyes) so that most of it is still smoothed fully.
+ * `depth` is each pixel's distance inside the area's outline.
+ */
+export function softEdge(depth: Float32Array, eyeDistance: number): number {
+  let deepest = 0;
+  for (let i = 0; i < depth.length; i++) deepest = Math.max(deepest, depth[i]);
+  return Math.max(2, Math.min(0.06 * eyeDistance, 0.5 * deepest));
 }
 
 export interface SmoothOptions {
-  /** Filter window radius in pixels. */
-  radius: number;
-  /** Variance (grey levels squared) below which detail is smoothed away. */
-  eps: number;
-  /** Width of the soft edge inside the outline, in pixels. */
-  featherWidth: number;
+  /** Eye distance in pixels: every scale of the filter follows the face's size. */
+  eyeDistance: number;
+  /** Taps this area has had before, and this one makes one more. */
+  tapsBefore: number;
 }
 
 /**
- * Smooths the skin inside the outlines. The blend weight reaches 0 at the
- * outline itself and rises to 1 inside it over `featherWidth`, so nothing
- * outside an outline changes and there is no seam at its edge.
+ * Smooths the skin inside `outline` by frequency separation, in place. Each
+ * plane is split into a fine, a blotch and a broad band and a base; the
+ * blotch and broad bands come from blurs that read skin only (a normalised
+ * convolution weighted by the skin mask), so hair or a brow next to the skin
+ * never bleeds into it. The bands are then turned down by their gains. The
+ * weight is 0 at the outline and rises to full inside it, and 0 wherever a
+ * pixel is not skin.
  */
-export function smoothInside(image: RgbImage, outlines: Point[][], o: SmoothOptions): RgbImage {
-  const out = new Uint8Array(image.data);
+export function smoothArea(
+  image: RgbImage,
+  outline: Point[],
+  marks: Landmarks,
+  tone: SkinTone,
+  o: SmoothOptions,
+): void {
+  const d = o.eyeDistance;
+  const blotchSigma = Math.max(2, BLOTCH_SCALE * d);
+  const broadSigma = Math.max(4, BROAD_SCALE * d);
   const { width, height, data } = image;
-  const box = boundsOf(outlines.flat(), o.radius + 2, width, height);
+  const box = boundsOf(outline, Math.ceil(broadSigma), width, height);
   const w = box.x1 - box.x0;
   const h = box.y1 - box.y0;
-  if (w <= 0 || h <= 0) return { ...image, data: out };
-  const mask = polygonMask(box, outlines);
-  const inside = Float32Array.from(mask.values);
-  feather(mask, o.featherWidth * 2);
-  const plane = new Float32Array(w * h);
-  for (let c = 0; c < 3; c++) {
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++)
-        plane[y * w + x] = data[((y + box.y0) * width + x + box.x0) * 3 + c];
-    }
-    const q = guidedPlane(plane, w, h, o.radius, o.eps);
-    for (let i = 0; i < w * h; i++) {
-      if (!inside[i]) continue;
-      // The blurred hard edge is 0.5 on the outline: rescale so the weight starts there.
-      const alpha = Math.min(1, Math.max(0, (mask.values[i] - 0.5) * 2));
-      if (alpha === 0) continue;
-      const x = (i % w) + box.x0;
-      const y = Math.floor(i / w) + box.y0;
-      const k = (y * width + x) * 3 + c;
-      out[k] = Math.round(data[k] + (q[i] - data[k]) * alpha);
-    }
+  if (w <= 0 || h <= 0) return;
+  const n = w * h;
+  const inside = polygonMask(box, [outline]).values;
+  const depth = distanceTo(invert(inside), w, h);
+  const planes = yccOf(image, box);
+  // The finest band is what a plain blur takes away: only hairs' own edges reach into it,
+  // and those pixels are not skin.
+  const coarseY = withoutFine(planes.y, w, h, d);
+  const coarseCb = withoutFine(planes.cb, w, h, d);
+  const coarseCr = withoutFine(planes.cr, w, h, d);
+  const skin = skinWeights(planes, box, marks, tone);
+  const weight = new Float32Array(n);
+  const featherWidth = softEdge(depth, d);
+  let any = false;
+  for (let i = 0; i < n; i++) {
+    if (!inside[i]) continue;
+    // 0 on the outline, full a feather's width inside it: no seam at the edge. A pixel far
+    // from its close neighbours (a single hair, a lash, a glint) is left as it is, whatever
+    // the mask, which is made on a coarser grid than such a thin line.
+    const off =
+      Math.abs(planes.y[i] - coarseY[i]) +
+      0.5 * (Math.abs(planes.cb[i] - coarseCb[i]) + Math.abs(planes.cr[i] - coarseCr[i]));
+    const strand = 1 - smoothstep(10, 20, off);
+    weight[i] = smoothstep(0, featherWidth, depth[i]) * skin[i] * strand;
+    if (weight[i] > 0) any = true;
   }
-  return { ...image, data: out };
+  if (!any) return;
+
+  // The blotch and broad bands come from blurs that read skin only (normalised by the
+  // skin's own blur). Both are wide, so they are worked out on a shrunk copy of the planes.
+  const f = shrinkFactor(blotchSigma);
+  const products = [planes.y, planes.cb, planes.cr].map((plane) => {
+    const p = new Float32Array(n);
+    for (let i = 0; i < n; i++) p[i] = plane[i] * skin[i];
+    return shrink(p, w, h, f);
+  });
+  const skinSmall = shrink(skin, w, h, f);
+  const skinBlurs = (sigma: number) => {
+    const normal = { ...skinSmall, values: skinSmall.values.slice() };
+    gaussianBlur(normal.values, normal.w, normal.h, sigma / f);
+    const planesOut = products.map((product, c) => {
+      const p = { ...product, values: product.values.slice() };
+      gaussianBlur(p.values, p.w, p.h, sigma / f);
+      for (let k = 0; k < p.values.length; k++)
+        p.values[k] = normal.values[k] > 1e-3 ? p.values[k] / normal.values[k] : NaN;
+      const full = stretch(p, w, h);
+      // Where no skin lies near, the plane itself stands in.
+      const plane = c === 0 ? planes.y : c === 1 ? planes.cb : planes.cr;
+      for (let i = 0; i < n; i++) if (Number.isNaN(full[i])) full[i] = plane[i];
+      return full;
+    });
+    return { planes: planesOut, normal: stretch(normal, w, h) };
+  };
+  const blotchBlur = skinBlurs(blotchSigma);
+  const broadBlur = skinBlurs(broadSigma);
+  // Beside what is not skin, the blurs see skin on one side only and would take a slope of
+  // the skin for a blotch: the smoothing eases off where little skin lies around.
+  for (let i = 0; i < n; i++) weight[i] *= smoothstep(0.05, 0.35, blotchBlur.normal[i]);
+  const before = tapOpacity(Math.max(0, o.tapsBefore));
+  const after = tapOpacity(Math.max(0, o.tapsBefore) + 1);
+  // How much of a band this tap keeps, for a band kept by `gain` at full opacity.
+  const step = (gain: number) => (1 - after * (1 - gain)) / (1 - before * (1 - gain));
+  const result = [planes.y, planes.cb, planes.cr].map((plane, c) => {
+    const band = c === 0 ? BANDS.luma : BANDS.chroma;
+    // Colour has no pores: its finest band is left as it is.
+    const top = c === 0 ? coarseY : plane;
+    const middle = blotchBlur.planes[c];
+    const base = broadBlur.planes[c];
+    const fineStep = step(band.fine);
+    const out = new Float32Array(n);
+    const s2 = band.structure * band.structure;
+    for (let i = 0; i < n; i++) {
+      if (weight[i] === 0) continue;
+      const fine = plane[i] - top[i];
+      const blotch = top[i] - middle[i];
+      const broad = middle[i] - base[i];
+      // How far the pixel stands from the skin around it decides whether it is form or blemish.
+      const off = blotch + broad;
+      const form = (off * off) / (off * off + s2);
+      const kept = band.blotch + (1 - band.blotch) * form;
+      const broadKept = band.broad + (1 - band.broad) * form;
+      const change =
+        (fineStep - 1) * fine + (step(kept) - 1) * blotch + (step(broadKept) - 1) * broad;
+      out[i] = plane[i] + weight[i] * change;
+    }
+    return out;
+  });
+  const [y, cb, cr] = result;
+  for (let i = 0; i < n; i++) {
+    if (weight[i] === 0) continue;
+    const o3 = ((Math.floor(i / w) + box.y0) * width + (i % w) + box.x0) * 3;
+    const r = y[i] + 1.402 * (cr[i] - 128);
+    const g = y[i] - 0.344136 * (cb[i] - 128) - 0.714136 * (cr[i] - 128);
+    const b = y[i] + 1.772 * (cb[i] - 128);
+    data[o3] = Math.min(255, Math.max(0, Math.round(r)));
+    data[o3 + 1] = Math.min(255, Math.max(0, Math.round(g)));
+    data[o3 + 2] = Math.min(255, Math.max(0, Math.round(b)));
+  }
 }

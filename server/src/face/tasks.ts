@@ -1,6 +1,5 @@
 import type { PhotoAnalysis } from './analysis.js';
-import type { Landmarks } from './landmarks.js';
-import type { Rendering } from './render.js';
+import type { FaceMarks, Rendering } from './render.js';
 
 /** Work handed to a face worker thread. */
 export type FaceTask =
@@ -9,7 +8,7 @@ export type FaceTask =
       type: 'render';
       picture: Uint8Array;
       maxPixels: number;
-      landmarks: Landmarks;
+      marks: FaceMarks;
       rendering: Rendering;
     }
   /** Decode, inference and encode alone, timed inside the thread: the least an analysis can cost. */
@@ -30,8 +29,8 @@ export interface TaskRefusal {
  */
 export type AnalyseResult = { analysis: PhotoAnalysis; picture?: Uint8Array } | TaskRefusal;
 
-/** `picture` is undefined when the rendering changes nothing. */
-export type RenderResult = { picture: Uint8Array | undefined } | TaskRefusal;
+/** `picture` is undefined when the rendering changes nothing; `marks` are those of the result. */
+export type RenderResult = { picture: Uint8Array | undefined; marks: FaceMarks } | TaskRefusal;
 
 /** Milliseconds spent on each step of a floor task; each model's step holds its pre- and post-processing. */
 export interface FloorTimes {

@@ -70,8 +70,11 @@ export default async function run(
         image = await decodeStored(task.picture, task.maxPixels);
         decoded.set(key, image);
       }
-      const out = renderImage(image, task.landmarks, task.rendering);
-      return { picture: out ? new Uint8Array(await encodeJpeg(out)) : undefined };
+      const out = renderImage(image, task.marks, task.rendering);
+      return {
+        picture: out.image ? new Uint8Array(await encodeJpeg(out.image)) : undefined,
+        marks: out.marks,
+      };
     }
     case 'floor': {
       const t0 = performance.now();

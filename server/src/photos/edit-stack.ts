@@ -1,3 +1,5 @@
+import type { FaceMarks } from '../face/render.js';
+
 /** What produced a pending picture. */
 export type EditKind = 'smooth' | 'cheek' | 'lip' | 'brow';
 
@@ -5,6 +7,8 @@ export type EditKind = 'smooth' | 'cheek' | 'lip' | 'brow';
 export interface PendingPicture {
   kind: EditKind;
   picture: Uint8Array;
+  /** Where the face's landmarks lie in this picture, and its smoothing taps. */
+  marks: FaceMarks;
 }
 
 /**
@@ -14,6 +18,7 @@ export interface PendingPicture {
  */
 export interface EditState {
   accepted: Uint8Array;
+  acceptedMarks: FaceMarks;
   pending: PendingPicture[];
   depth: number;
 }
@@ -21,6 +26,8 @@ export interface EditState {
 /** The picture a new rendering starts from, and whether its result replaces the top of the stack. */
 export interface RenderPlan {
   source: Uint8Array;
+  /** The face's marks in `source`, which the rendering starts from. */
+  marks: FaceMarks;
   replacesTop: boolean;
 }
 
@@ -36,10 +43,17 @@ export function planRendering(state: EditState, kind: EditKind): RenderPlan {
   const top = pending[pending.length - 1];
   if (top && kind !== 'smooth' && top.kind === kind) {
     const under = state.depth > 1 ? pending[pending.length - 2] : undefined;
-    return { source: under ? under.picture : state.accepted, replacesTop: true };
+    return under
+      ? { source: under.picture, marks: under.marks, replacesTop: true }
+      : { source: state.accepted, marks: state.acceptedMarks, replacesTop: true };
   }
-  return { source: newestPicture(state), replacesTop: false };
+  return { ...newest(state), replacesTop: false };
 }
 
-export const newestPicture = (state: EditState): Uint8Array =>
-  state.pending.length ? state.pending[state.pending.length - 1].picture : state.accepted;
+/** The picture the face shows now, with its marks. */
+export function newest(state: EditState): { source: Uint8Array; marks: FaceMarks } {
+  const top = state.pending[state.pending.length - 1];
+  return top
+    ? { source: top.picture, marks: top.marks }
+    : { source: state.accepted, marks: state.acceptedMarks };
+}

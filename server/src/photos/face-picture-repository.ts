@@ -8,6 +8,8 @@ export interface PictureRow {
   position: number;
   kind: PictureKind;
   picture: Buffer;
+  /** The face's marks in the picture as JSON (see FaceMarks); NULL for the analysed photo. */
+  marks: string | null;
 }
 
 /**
@@ -26,7 +28,7 @@ export class FacePictureRepository {
    */
   working(faceId: string, accepted: number): Promise<PictureRow[]> {
     return this.q.all<PictureRow>(
-      sql`SELECT position, kind, picture FROM face_pictures
+      sql`SELECT position, kind, picture, marks FROM face_pictures
            WHERE face_id = ${faceId}
              AND (position = ${accepted}
                   OR position >= (SELECT MAX(position) - 1 FROM face_pictures WHERE face_id = ${faceId}))
@@ -42,13 +44,27 @@ export class FacePictureRepository {
     return row?.top ?? undefined;
   }
 
-  /** Puts a picture on top of the face's pictures. */
-  async push(faceId: string, kind: PictureKind, picture: Uint8Array): Promise<void> {
+  /** The marks of the top picture, without reading any picture; undefined when it has none. */
+  async topMarks(faceId: string): Promise<string | undefined> {
+    const row = await this.q.one<{ marks: string | null }>(
+      sql`SELECT marks FROM face_pictures WHERE face_id = ${faceId}
+           ORDER BY position DESC LIMIT 1`,
+    );
+    return row?.marks ?? undefined;
+  }
+
+  /** Puts a picture on top of the face's pictures, with the face's marks in it as JSON. */
+  async push(
+    faceId: string,
+    kind: PictureKind,
+    picture: Uint8Array,
+    marks: string | null = null,
+  ): Promise<void> {
     await this.q.run(
-      sql`INSERT INTO face_pictures (face_id, position, kind, picture)
+      sql`INSERT INTO face_pictures (face_id, position, kind, picture, marks)
           VALUES (${faceId},
                   (SELECT COALESCE(MAX(position) + 1, 0) FROM face_pictures WHERE face_id = ${faceId}),
-                  ${kind}, ${picture})`,
+                  ${kind}, ${picture}, ${marks})`,
     );
   }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Database } from '../db/driver.js';
 import type { Landmarks } from '../face/landmarks.js';
+import type { FaceMarks } from '../face/render.js';
 import type { EditState, PendingPicture } from './edit-stack.js';
 import { FacePictureRepository } from './face-picture-repository.js';
 import { FaceRepository, type FaceRow } from './face-repository.js';
@@ -17,6 +18,13 @@ export interface StoredFace {
 }
 
 const bytes = (b: Buffer): Uint8Array => new Uint8Array(b.buffer, b.byteOffset, b.length);
+
+/**
+ * The face's marks in one of its pictures: as stored with a rendering, or,
+ * for the analysed photo, the face's own landmarks and no smoothing yet.
+ */
+const marksOf = (face: StoredFace, stored: string | null | undefined): FaceMarks =>
+  stored ? (JSON.parse(stored) as FaceMarks) : { landmarks: face.landmarks, smoothings: {} };
 
 /**
  * Analysed faces and their edits. A face id is 144 random bits, so it cannot
@@ -93,12 +101,22 @@ export class FaceStore {
     }
     return {
       accepted: bytes(accepted.picture),
+      acceptedMarks: marksOf(face, accepted.marks),
       pending: above.map((p): PendingPicture => ({
         kind: p.kind as PendingPicture['kind'],
         picture: bytes(p.picture),
+        marks: marksOf(face, p.marks),
       })),
       depth: rows[rows.length - 1].position - face.acceptedPosition,
     };
+  }
+
+  /**
+   * Where the face's landmarks lie in the picture it shows now (the newest,
+   * pending or accepted), read without its pictures: a geometric edit moves them.
+   */
+  async shownLandmarks(face: StoredFace): Promise<Landmarks> {
+    return marksOf(face, await this.pictures.topMarks(face.id)).landmarks;
   }
 
   /**
@@ -114,7 +132,7 @@ export class FaceStore {
     return this.db.transaction(async (tx) => {
       const pictures = new FacePictureRepository(tx);
       if (replacesTop) await pictures.popPending(id);
-      await pictures.push(id, pending.kind, pending.picture);
+      await pictures.push(id, pending.kind, pending.picture, JSON.stringify(pending.marks));
     });
   }
 

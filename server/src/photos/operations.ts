@@ -63,15 +63,16 @@ export class FaceEdits {
     return { face_cnt: analysis.faceCount, face_id: faceId, is_fine: isFine(codes), ...codes };
   }
 
+  /** The face's areas as they lie in the picture it shows now, after any warp. */
   async faceMask(userId: string, faceId: string): Promise<FaceMaskRecord> {
     const face = await this.face(userId, faceId);
-    return faceMaskRecord(face.landmarks, face.width, face.height);
+    return faceMaskRecord(await this.store.shownLandmarks(face), face.width, face.height);
   }
 
   /** Refuses an area the face has none of. */
   async checkArea(userId: string, faceId: string, area: string): Promise<void> {
     const face = await this.face(userId, faceId);
-    if (areasNamed(faceAreas(face.landmarks), area).length === 0) {
+    if (areasNamed(faceAreas(await this.store.shownLandmarks(face)), area).length === 0) {
       throw badRequest(`There is no face area "${area}"`);
     }
   }
@@ -84,9 +85,10 @@ export class FaceEdits {
     return this.inTurn(faceId, async () => {
       const face = await this.face(userId, faceId);
       const plan = planRendering(await this.store.editState(face), kind);
-      const picture =
-        (await fromPool(this.pool.render(plan.source, face.landmarks, rendering))) ?? plan.source;
-      await this.store.addPending(face.id, { kind, picture }, plan.replacesTop);
+      // The rendering starts from the marks of its source picture and answers those of its own.
+      const out = await fromPool(this.pool.render(plan.source, plan.marks, rendering));
+      const picture = out.picture ?? plan.source;
+      await this.store.addPending(face.id, { kind, picture, marks: out.marks }, plan.replacesTop);
       return picture;
     });
   }

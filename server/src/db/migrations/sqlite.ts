@@ -189,4 +189,13 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Where a face's landmarks lie in each of its renderings, and how many
+    // smoothing taps each of its areas has had (JSON; NULL for the analysed
+    // photo, whose landmarks are the face's own): a geometric edit moves the
+    // landmarks, and later masks and edits start from where they lie.
+    version: 10,
+    name: 'picture marks',
+    up: `ALTER TABLE face_pictures ADD COLUMN marks TEXT`,
+  },
 ];

@@ -1,0 +1,345 @@
+// The renderers' guarantees on the fixture faces (eight faces of the demo
+// pictures, each as the app's camera and gallery photo), checked on the
+// pictures and warps themselves, before any JPEG encoding: no warp folds the
+// picture, a brow edit leaves the eyes as they were, fuller lips move their
+// edges outwards, smoothing keeps the pores and leaves hair alone, and the
+// landmarks carried through a warp stay on their features.
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import type { LipSettings } from '@contract/api.js';
+
+import { areasNamed, faceAreas } from '../src/face/areas.js';
+import type { Point } from '../src/face/geometry.js';
+import { createFaceEngine } from '../src/face/engines.js';
+import type { RgbImage } from '../src/face/image-codec.js';
+import { frameOf, mesh, pick, upperLids } from '../src/face/landmarks.js';
+import { polygonMask } from '../src/face/raster.js';
+import { renderImage, type Rendering } from '../src/face/render.js';
+import { smallestJacobian } from '../src/face/warp.js';
+import { appPhotos, demoPicture, REALISM_FACES } from './fixtures/face-photos.js';
+import {
+  insideOf,
+  keptPhoto,
+  lipMeasures,
+  lumaPlane,
+  smoothingMeasures,
+  type KeptPhoto,
+} from './fixtures/realism.js';
+
+const noLips: LipSettings = {
+  upper_left_lip: 0,
+  upper_right_lip: 0,
+  lower_left_lip: 0,
+  lower_right_lip: 0,
+  bow: 0,
+  upper_line: 0,
+  lower_line: 0,
+  smile: 0,
+};
+const lip = (s: Partial<LipSettings>): Rendering => ({
+  kind: 'lip',
+  settings: { ...noLips, ...s },
+});
+const brow = (lift: number, current: number, desired: number): Rendering => ({
+  kind: 'brow',
+  lift,
+  current,
+  desired,
+});
+
+/** Every geometric control at its strongest value. */
+const STRONGEST: [string, Rendering][] = [
+  ['cheek volume 6', { kind: 'cheek', volume: 6 }],
+  ...(['upper_left_lip', 'upper_right_lip', 'lower_left_lip', 'lower_right_lip'] as const).map(
+    (q): [string, Rendering] => [`${q} 3`, lip({ [q]: 3 })],
+  ),
+  [
+    'all four lip quarters 3',
+    lip({ upper_left_lip: 3, upper_right_lip: 3, lower_left_lip: 3, lower_right_lip: 3 }),
+  ],
+  ...[1, 2, 3].flatMap((v): [string, Rendering][] => [
+    [`upper line ${v}`, lip({ upper_line: v })],
+    [`lower line ${v}`, lip({ lower_line: v })],
+  ]),
+  ['smile', lip({ smile: 1 })],
+  ["Cupid's bow added", lip({ bow: 1 })],
+  ["Cupid's bow removed", lip({ bow: -1 })],
+  [
+    'every lip setting at once',
+    lip({
+      upper_left_lip: 3,
+      upper_right_lip: 3,
+      lower_left_lip: 3,
+      lower_right_lip: 3,
+      bow: 1,
+      upper_line: 1,
+      lower_line: 1,
+      smile: 1,
+    }),
+  ],
+  ['brow lift 3', brow(3, 5, 5)],
+  ...[0, 1, 2, 3, 4].map((shape): [string, Rendering] => [
+    `brow shape 5 to ${shape}`,
+    brow(0, 5, shape),
+  ]),
+  ['brow lift 3 from soft arch to high arch', brow(3, 0, 4)],
+];
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+describe('renderers on the fixture faces', () => {
+  const photos: (KeptPhoto & { name: string })[] = [];
+
+  before(async () => {
+    const engine = await createFaceEngine('onnxruntime');
+    for (const { name, cut } of REALISM_FACES) {
+      const { camera, gallery } = await appPhotos(demoPicture(cut.file), cut);
+      for (const [kind, upload] of [
+        ['camera', camera],
+        ['gallery', gallery],
+      ] as const) {
+        const kept = await keptPhoto(engine, upload);
+        assert.ok(kept, `${name} ${kind}: no face found`);
+        photos.push({ name: `${name} ${kind}`, ...kept });
+      }
+    }
+  });
+
+  test('no geometric edit at its strongest folds or over-stretches the picture, on any photo', () => {
+    const worst: string[] = [];
+    for (const [name, rendering] of STRONGEST) {
+      for (const p of photos) {
+        const { field } = renderImage(p.source, p.marks, rendering);
+        assert.ok(field, `${name} on ${p.name} moved nothing`);
+        const j = smallestJacobian(field);
+        if (j < 0.5) worst.push(`${name} on ${p.name}: ${j.toFixed(2)}`);
+      }
+    }
+    assert.deepEqual(worst, []);
+  });
+
+  test('a brow lift or reshape leaves the eyes and the lids under the fold exactly as they were', () => {
+    for (const rendering of [brow(3, 5, 5), brow(0, 5, 4), brow(0, 0, 1), brow(3, 0, 4)]) {
+      for (const p of photos) {
+        const { landmarks } = p.marks;
+        const out = renderImage(p.source, p.marks, rendering);
+        assert.ok(out.image);
+        const region = insideOf(p.source, [
+          ...upperLids(landmarks),
+          pick(landmarks, mesh.eyeLeft),
+          pick(landmarks, mesh.eyeRight),
+        ]);
+        let changed = 0;
+        for (let i = 0; i < region.length; i++) {
+          if (!region[i]) continue;
+          for (let c = 0; c < 3; c++)
+            if (out.image.data[i * 3 + c] !== p.source.data[i * 3 + c]) changed++;
+        }
+        assert.equal(changed, 0, `${JSON.stringify(rendering)} on ${p.name}`);
+        for (const i of [...mesh.eyeLeft, ...mesh.eyeRight, ...mesh.lidLeft, ...mesh.lidRight]) {
+          assert.deepEqual(out.marks.landmarks[i], landmarks[i], `eye point ${i} on ${p.name}`);
+        }
+      }
+    }
+  });
+
+  test('fuller lips move their outer edges outwards, each quarter its own half of its lip', () => {
+    const upper: number[] = [];
+    const lower: number[] = [];
+    for (const p of photos) {
+      const { landmarks } = p.marks;
+      const all = renderImage(
+        p.source,
+        p.marks,
+        lip({ upper_left_lip: 3, upper_right_lip: 3, lower_left_lip: 3, lower_right_lip: 3 }),
+      );
+      const m = lipMeasures(landmarks, all.marks.landmarks);
+      assert.ok(m.upper > 0.01 && m.lower > 0.01, `${p.name}: ${m.upper}, ${m.lower}`);
+      assert.ok(m.areaRatio > 1.1, `${p.name}: lip area × ${m.areaRatio}`);
+      upper.push(m.upper);
+      lower.push(m.lower);
+      // One quarter alone: its half of the edge moves, the other half of that lip barely.
+      const moved = renderImage(p.source, p.marks, lip({ upper_left_lip: 3 })).marks.landmarks;
+      const d = frameOf(landmarks).eyeDistance;
+      const rise = (i: number) =>
+        Math.hypot(moved[i].x - landmarks[i].x, moved[i].y - landmarks[i].y) / d;
+      const left = (rise(40) + rise(39)) / 2;
+      const right = (rise(269) + rise(270)) / 2;
+      assert.ok(left > 3 * right, `${p.name}: left half ${left}, right half ${right}`);
+    }
+    // At phone scale a move of 3 % of the eye distance is some 4–7 pixels.
+    assert.ok(median(upper) >= 0.03, `upper edge ${median(upper)}`);
+    assert.ok(median(lower) >= 0.03, `lower edge ${median(lower)}`);
+  });
+
+  test('the landmarks carried through a warp stay on their features', () => {
+    for (const rendering of [
+      lip({ upper_left_lip: 3, upper_right_lip: 3, lower_left_lip: 3, lower_right_lip: 3 }),
+      brow(3, 5, 5),
+      { kind: 'cheek', volume: 6 } as Rendering,
+    ]) {
+      for (const p of photos) {
+        const out = renderImage(p.source, p.marks, rendering);
+        assert.ok(out.image);
+        const before = lumaPlane(p.source);
+        const after = lumaPlane(out.image);
+        const at = (plane: Float32Array, q: Point) =>
+          plane[Math.round(q.y) * p.source.width + Math.round(q.x)];
+        let carried = 0;
+        let stayed = 0;
+        let n = 0;
+        p.marks.landmarks.forEach((q, i) => {
+          const r = out.marks.landmarks[i];
+          if (Math.hypot(r.x - q.x, r.y - q.y) < 1) return;
+          carried += Math.abs(at(after, r) - at(before, q));
+          stayed += Math.abs(at(after, q) - at(before, q));
+          n++;
+        });
+        assert.ok(n >= 3, `${rendering.kind} on ${p.name}: only ${n} landmarks moved`);
+        assert.ok(
+          carried < stayed / 2,
+          `${p.name}: ${(carried / n).toFixed(1)} levels off where carried, ${(stayed / n).toFixed(1)} where they were`,
+        );
+      }
+    }
+  });
+
+  test('one tap of smoothing keeps most of the pore band and takes most of the blotches', () => {
+    for (const area of ['forehead', 'nose', 'undereye', 'cheek', 'chin', 'jaw']) {
+      const pore: number[] = [];
+      const blotch: number[] = [];
+      for (const p of photos) {
+        const out = renderImage(p.source, p.marks, { kind: 'smooth', area });
+        assert.ok(out.image);
+        const outlines = areasNamed(faceAreas(p.marks.landmarks), area).map((a) => a.outline);
+        const m = smoothingMeasures(p.source, out.image, p.marks.landmarks, outlines);
+        pore.push(m.poreKept);
+        blotch.push(m.blotchKept);
+      }
+      assert.ok(median(pore) >= 0.5, `${area}: pore band ${median(pore)}`);
+      assert.ok(median(blotch) <= 0.5, `${area}: blotch band ${median(blotch)}`);
+    }
+  });
+
+  test('further taps go towards a cap rather than stacking full passes', () => {
+    const p = photos[0];
+    let image = p.source;
+    let marks = p.marks;
+    const steps: number[] = [];
+    for (let tap = 1; tap <= 4; tap++) {
+      const out = renderImage(image, marks, { kind: 'smooth', area: 'cheek' });
+      assert.ok(out.image);
+      let change = 0;
+      for (let i = 0; i < image.data.length; i++)
+        change += Math.abs(out.image.data[i] - image.data[i]);
+      steps.push(change);
+      image = out.image;
+      marks = out.marks;
+    }
+    assert.deepEqual(marks.smoothings, { cheek_l: 4, cheek_r: 4 });
+    for (let k = 1; k < steps.length; k++) {
+      assert.ok(
+        steps[k] <= 0.6 * steps[k - 1],
+        `tap ${k + 1} changed ${steps[k]} after ${steps[k - 1]}`,
+      );
+    }
+  });
+
+  test('smoothing the forehead leaves strands of hair across it alone, dark or fair', () => {
+    for (const p of photos.filter((q) => q.name.startsWith('frontal'))) {
+      const { landmarks } = p.marks;
+      const outline = areasNamed(faceAreas(landmarks), 'forehead')[0].outline;
+      const { image, strands } = withStrands(p.source, outline, frameOf(landmarks).eyeDistance);
+      const marks = { landmarks, smoothings: {} };
+      let out = image;
+      let m = marks;
+      for (let tap = 1; tap <= 3; tap++) {
+        const r = renderImage(out, m, { kind: 'smooth', area: 'forehead' });
+        assert.ok(r.image);
+        out = r.image;
+        m = r.marks;
+        let sum = 0;
+        let n = 0;
+        for (let i = 0; i < strands.length; i++) {
+          if (!strands[i]) continue;
+          let most = 0;
+          for (let c = 0; c < 3; c++)
+            most = Math.max(most, Math.abs(out.data[i * 3 + c] - image.data[i * 3 + c]));
+          sum += most;
+          n++;
+        }
+        assert.ok(n > 200, `${p.name}: ${n} strand pixels`);
+        assert.ok(
+          sum / n <= 2,
+          `${p.name}, tap ${tap}: strands changed by ${(sum / n).toFixed(2)} levels`,
+        );
+      }
+      // The skin between the strands is still smoothed.
+      const skin = insideOf(image, [outline]);
+      let changed = 0;
+      for (let i = 0; i < skin.length; i++) {
+        if (skin[i] && !strands[i] && Math.abs(out.data[i * 3] - image.data[i * 3]) > 1) changed++;
+      }
+      assert.ok(changed > 500, `${p.name}: only ${changed} skin pixels smoothed`);
+    }
+  });
+});
+
+/**
+ * The picture with strands of hair drawn across the forehead, alternately dark
+ * brown and fair, each a gently curving line about two pixels wide; and the
+ * pixels the strands cover.
+ */
+function withStrands(
+  image: RgbImage,
+  outline: Point[],
+  eyeDistance: number,
+): { image: RgbImage; strands: Uint8Array } {
+  const { width, height } = image;
+  const data = new Uint8Array(image.data);
+  const strands = new Uint8Array(width * height);
+  const xs = outline.map((p) => p.x);
+  const ys = outline.map((p) => p.y);
+  const x0 = Math.min(...xs);
+  const x1 = Math.max(...xs);
+  const y0 = Math.min(...ys);
+  const y1 = Math.max(...ys);
+  const inside = polygonMask({ x0: 0, y0: 0, x1: width, y1: height }, [outline]).values;
+  const colours = [
+    [62, 42, 30],
+    [214, 184, 128],
+  ];
+  for (let k = 0; k < 8; k++) {
+    const colour = colours[k % 2];
+    // From the top of the forehead down and across, bending a little.
+    const start = { x: x0 + ((k + 0.5) / 8) * (x1 - x0), y: y0 };
+    const end = { x: start.x + 0.25 * eyeDistance, y: y0 + 0.8 * (y1 - y0) };
+    const bend = { x: (start.x + end.x) / 2 + 0.06 * eyeDistance, y: (start.y + end.y) / 2 };
+    const cover = new Float32Array(width * height);
+    for (let t = 0; t <= 1; t += 0.002) {
+      const cx = (1 - t) ** 2 * start.x + 2 * t * (1 - t) * bend.x + t * t * end.x;
+      const cy = (1 - t) ** 2 * start.y + 2 * t * (1 - t) * bend.y + t * t * end.y;
+      for (let y = Math.floor(cy - 2); y <= cy + 2; y++) {
+        for (let x = Math.floor(cx - 2); x <= cx + 2; x++) {
+          if (x < 0 || y < 0 || x >= width || y >= height) continue;
+          const i = y * width + x;
+          if (inside[i])
+            cover[i] = Math.max(cover[i], Math.min(1, 1.5 - Math.hypot(x - cx, y - cy)));
+        }
+      }
+    }
+    for (let i = 0; i < cover.length; i++) {
+      if (cover[i] <= 0) continue;
+      if (cover[i] >= 0.5) strands[i] = 1;
+      for (let c = 0; c < 3; c++) {
+        const o = i * 3 + c;
+        data[o] = Math.round(data[o] + (colour[c] - data[o]) * cover[i]);
+      }
+    }
+  }
+  return { image: { ...image, data }, strands };
+}
