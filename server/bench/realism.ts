@@ -19,7 +19,6 @@ import sharp from 'sharp';
 import type { LipSettings } from '@contract/api.js';
 
 import { boundsOf, type Point } from '../src/face/geometry.js';
-import type { FaceEngine } from '../src/face/human-engine.js';
 import { createFaceEngine } from '../src/face/engines.js';
 import { decodeUpload, encodeJpeg, type RgbImage } from '../src/face/image-codec.js';
 import { mesh, pick } from '../src/face/landmarks.js';
