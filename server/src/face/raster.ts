@@ -135,8 +135,12 @@ export function shrink(values: Float32Array, w: number, h: number, f: number): S
   return { values: small, w: sw, h: sh, f };
 }
 
-/** A shrunk plane stretched back to w × h, bilinear; each value stands at the centre of its block. */
-export function stretch(small: Shrunk, w: number, h: number): Float32Array {
+/**
+ * A shrunk plane stretched back to w × h, bilinear; each value stands at the
+ * centre of its block. With `where`, only the pixels where it is above 0 are
+ * worked out, and the others are 0.
+ */
+export function stretch(small: Shrunk, w: number, h: number, where?: Float32Array): Float32Array {
   const { values, w: sw, h: sh, f } = small;
   const x0s = new Int32Array(w);
   const x1s = new Int32Array(w);
@@ -155,6 +159,7 @@ export function stretch(small: Shrunk, w: number, h: number): Float32Array {
     const ty = fy - Math.floor(fy);
     const base = y * w;
     for (let x = 0; x < w; x++) {
+      if (where && !(where[base + x] > 0)) continue;
       const a = x0s[x];
       const b = x1s[x];
       const t = txs[x];

@@ -58,16 +58,38 @@ export interface SkinTone {
 /** Scale of the finest detail, in eye distances: pores, and single hairs. */
 const FINE = 0.012;
 
-/** A luminance plane without its finest detail: what the pores and single hairs sit on. */
+/**
+ * A luminance plane without its finest detail: what the pores and single
+ * hairs sit on. With `within` (a box of the plane), only that box is worked
+ * out, from the pixels around it that reach it; elsewhere the answer is 0.
+ */
 export function withoutFine(
   y: Float32Array,
   w: number,
   h: number,
   eyeDistance: number,
+  within?: Box,
 ): Float32Array {
-  const blurred = y.slice();
-  gaussianBlur(blurred, w, h, Math.max(0.8, FINE * eyeDistance));
-  return blurred;
+  const sigma = Math.max(0.8, FINE * eyeDistance);
+  if (!within) {
+    const blurred = y.slice();
+    gaussianBlur(blurred, w, h, sigma);
+    return blurred;
+  }
+  const reach = Math.ceil(3 * sigma) + 1;
+  const x0 = Math.max(0, within.x0 - reach);
+  const y0 = Math.max(0, within.y0 - reach);
+  const x1 = Math.min(w, within.x1 + reach);
+  const y1 = Math.min(h, within.y1 + reach);
+  const cw = x1 - x0;
+  const ch = y1 - y0;
+  const out = new Float32Array(w * h);
+  if (cw <= 0 || ch <= 0) return out;
+  const part = new Float32Array(cw * ch);
+  for (let r = 0; r < ch; r++) part.set(y.subarray((r + y0) * w + x0, (r + y0) * w + x1), r * cw);
+  gaussianBlur(part, cw, ch, sigma);
+  for (let r = 0; r < ch; r++) out.set(part.subarray(r * cw, (r + 1) * cw), (r + y0) * w + x0);
+  return out;
 }
 
 /** The luminance gradient at every pixel (central differences, one-sided at the edges). */

@@ -85,9 +85,17 @@ export function smoothArea(
   const planes = yccOf(image, box);
   // The finest band is what a plain blur takes away: only hairs' own edges reach into it,
   // and those pixels are not skin.
-  const coarseY = withoutFine(planes.y, w, h, d);
-  const coarseCb = withoutFine(planes.cb, w, h, d);
-  const coarseCr = withoutFine(planes.cr, w, h, d);
+  // Only the inside is smoothed: these planes are worked out there alone.
+  const within = boundsOf(outline, 1, width, height);
+  const inner = {
+    x0: within.x0 - box.x0,
+    y0: within.y0 - box.y0,
+    x1: within.x1 - box.x0,
+    y1: within.y1 - box.y0,
+  };
+  const coarseY = withoutFine(planes.y, w, h, d, inner);
+  const coarseCb = withoutFine(planes.cb, w, h, d, inner);
+  const coarseCr = withoutFine(planes.cr, w, h, d, inner);
   const skin = skinWeights(planes, box, marks, tone);
   const weight = new Float32Array(n);
   const featherWidth = softEdge(depth, d);
@@ -123,13 +131,14 @@ export function smoothArea(
       gaussianBlur(p.values, p.w, p.h, sigma / f);
       for (let k = 0; k < p.values.length; k++)
         p.values[k] = normal.values[k] > 1e-3 ? p.values[k] / normal.values[k] : NaN;
-      const full = stretch(p, w, h);
+      // Only where the smoothing weighs anything.
+      const full = stretch(p, w, h, weight);
       // Where no skin lies near, the plane itself stands in.
       const plane = c === 0 ? planes.y : c === 1 ? planes.cb : planes.cr;
       for (let i = 0; i < n; i++) if (Number.isNaN(full[i])) full[i] = plane[i];
       return full;
     });
-    return { planes: planesOut, normal: stretch(normal, w, h) };
+    return { planes: planesOut, normal: stretch(normal, w, h, weight) };
   };
   const blotchBlur = skinBlurs(blotchSigma);
   const broadBlur = skinBlurs(broadSigma);
