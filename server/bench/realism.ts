@@ -7,7 +7,8 @@
 // `-- --ops a,b` renders only the ops whose id starts with one of those texts.
 // `-- --sheet OP` (an op id of the table, e.g. "brow-lift:3") also writes
 // before/after sheets of that op as PNG: original | rendering | zoom | difference,
-// one row per photo (`--rows N`, default 4), into `--out DIR` (default .tmp/realism).
+// one row for each of `--rows N` photos (default 4) taken evenly from the list, so that
+// the rows show different faces, into `--out DIR` (default .tmp/realism).
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -355,7 +356,8 @@ const results = new Map<string, Row[]>(OPS.map((o) => [o.id, []]));
   }
 }
 const sheetRows: Buffer[] = [];
-for (const photo of photos) {
+const sheetEvery = Math.max(1, Math.floor(photos.length / Math.max(1, Number(args.rows))));
+for (const [index, photo] of photos.entries()) {
   const kept = await keptPhoto(engine, photo.upload);
   if (!kept) {
     console.log(`${photo.name}: no face found, left out`);
@@ -415,7 +417,7 @@ for (const photo of photos) {
       if (rendered) row.identity = describer.similarity(original, rendered);
     }
     results.get(op.id)!.push(row);
-    if (op === sheetOp && sheetRows.length < Number(args.rows)) {
+    if (op === sheetOp && index % sheetEvery === 0 && sheetRows.length < Number(args.rows)) {
       sheetRows.push(await sheetRow(source, image, outlines));
     }
   }
