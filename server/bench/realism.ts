@@ -17,8 +17,6 @@ import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import type { LipSettings } from '@contract/api.js';
-
 import { boundsOf, type Point } from '../src/face/geometry.js';
 import { createFaceEngine } from '../src/face/engines.js';
 import { decodeUpload, encodeJpeg, type RgbImage } from '../src/face/image-codec.js';
@@ -34,6 +32,7 @@ import {
   eyeOpeningChange,
   keptPhoto,
   lidDarkened,
+  lip,
   lipMeasures,
   near,
   outlinesOf,
@@ -68,20 +67,6 @@ interface Op {
   strongest: boolean;
 }
 
-const noLips: LipSettings = {
-  upper_left_lip: 0,
-  upper_right_lip: 0,
-  lower_left_lip: 0,
-  lower_right_lip: 0,
-  bow: 0,
-  upper_line: 0,
-  lower_line: 0,
-  smile: 0,
-};
-const lip = (s: Partial<LipSettings>): Rendering => ({
-  kind: 'lip',
-  settings: { ...noLips, ...s },
-});
 const SHAPES = ['soft arch', 'straight', 'upward', 'S-shaped', 'high arch', 'curved'];
 const CURVED = 5;
 

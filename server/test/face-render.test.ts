@@ -7,8 +7,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import type { LipSettings } from '@contract/api.js';
-
 import { areasNamed, faceAreas } from '../src/face/areas.js';
 import type { Point } from '../src/face/geometry.js';
 import { createFaceEngine } from '../src/face/engines.js';
@@ -21,26 +19,13 @@ import { appPhotos, demoPicture, REALISM_FACES } from './fixtures/face-photos.js
 import {
   insideOf,
   keptPhoto,
+  lip,
   lipMeasures,
   lumaPlane,
   smoothingMeasures,
   type KeptPhoto,
 } from './fixtures/realism.js';
 
-const noLips: LipSettings = {
-  upper_left_lip: 0,
-  upper_right_lip: 0,
-  lower_left_lip: 0,
-  lower_right_lip: 0,
-  bow: 0,
-  upper_line: 0,
-  lower_line: 0,
-  smile: 0,
-};
-const lip = (s: Partial<LipSettings>): Rendering => ({
-  kind: 'lip',
-  settings: { ...noLips, ...s },
-});
 const brow = (lift: number, current: number, desired: number): Rendering => ({
   kind: 'brow',
   lift,
