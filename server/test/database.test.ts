@@ -45,6 +45,7 @@ describe('migrations', onSqlite, () => {
         'content_changes',
         'content_deletion_records',
         'content_documents',
+        'content_feed',
         'content_files',
         'content_uploads',
         'face_pictures',

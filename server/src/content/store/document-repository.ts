@@ -37,6 +37,17 @@ export class DocumentRepository {
   }
 
   /**
+   * Holds the rows of these documents until the transaction ends, so that a
+   * concurrent delete of one waits for it. Where writers take turns (SQLite)
+   * there is nobody to hold them against.
+   */
+  async holdForReference(ids: string[]): Promise<void> {
+    if (ids.length === 0 || this.q.dialect.name !== 'postgres') return;
+    for (const id of [...ids].sort())
+      await this.q.all(sql`SELECT 1 FROM content_documents WHERE id = ${id} FOR SHARE`);
+  }
+
+  /**
    * Writes the new state of each document (null: deleted); `seqOf` gives the
    * place of the ids that already have a row. Run it in a transaction. Gives
    * the row of every document written.

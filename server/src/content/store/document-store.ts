@@ -4,9 +4,9 @@ import type { Database, Transaction } from '../../db/driver.js';
 import { Turns } from '../../db/turns.js';
 import { ContentError } from '../errors.js';
 import { AppQueries } from './app-queries.js';
-import { ChangeFeed, type Change } from './change-feed.js';
+import { ChangeFeed, FeedPosition, type Change } from './change-feed.js';
 import { Dataset, type DocumentPresenter } from './dataset.js';
-import { holdsStrongReference } from './document-refs.js';
+import { collectRefs, holdsStrongReference } from './document-refs.js';
 import { DocumentRepository, type DocumentRow } from './document-repository.js';
 import { newTouched, touch } from './kept-results.js';
 import {
@@ -54,11 +54,12 @@ function needsAsync(node: ExprNode): boolean {
   );
 }
 
-/** The lock every writer of the store's documents takes, on every service of the database. */
-const WRITE_LOCK = 'content store';
-
-/** Times a write is worked out again when other services keep writing the same documents. */
-const MAX_WRITE_ATTEMPTS = 5;
+/**
+ * Times a write is worked out again when other services keep writing the same
+ * documents: of the writes of one document that meet on its row, one goes
+ * through each round.
+ */
+const MAX_WRITE_ATTEMPTS = 10;
 
 /** Another service wrote what this write was worked out on, after it was. */
 class WriteClash extends Error {}
@@ -107,8 +108,8 @@ export class DocumentStore {
   /** Full reads and writes named by id are applied one at a time, in order. */
   private readonly writes = new Turns();
   private dataset = new Dataset([], (doc) => doc);
-  /** The newest version of the change feed that the dataset holds. */
-  private seen = 0;
+  /** How far into the change feed the dataset holds. */
+  private position = new FeedPosition(0);
   private readonly loaded: Promise<void>;
 
   constructor(db: Database, options: DocumentStoreOptions = {}) {
@@ -116,16 +117,19 @@ export class DocumentStore {
     this.present = options.present ?? ((doc) => doc);
     this.maxAnswerBytes = options.maxAnswerBytes ?? Number.MAX_SAFE_INTEGER;
     this.appQueries = new AppQueries(this.maxAnswerBytes);
-    this.loaded = this.writes.take('', () => this.load(db));
+    this.loaded = this.writes.take('', () => this.load());
     // Whoever asks first meets a failed load; nothing is left unhandled meanwhile.
     this.loaded.catch(() => undefined);
   }
 
-  /** Reads every document afresh. The version is read first: a write in between is taken in again later. */
-  private async load(q: Database | Transaction): Promise<void> {
-    const version = await new ChangeFeed(q).latest();
-    this.rebuild(await new DocumentRepository(q).all());
-    this.seen = version;
+  /** Reads every document afresh, with the place in the feed they stand at, in one snapshot. */
+  private async load(): Promise<void> {
+    const { position, rows } = await this.db.transaction(async (tx) => {
+      const at = await new ChangeFeed(tx).position();
+      return { position: at, rows: await new DocumentRepository(tx).all() };
+    });
+    this.rebuild(rows);
+    this.position = position;
   }
 
   /** Resolves once the documents have been read and indexed (or fails as reading them did). */
@@ -140,24 +144,31 @@ export class DocumentStore {
    */
   private async current(): Promise<Dataset> {
     await this.loaded;
-    await this.readChanges(this.db);
+    await this.readChanges();
     return this.dataset;
   }
 
-  /** Takes in the changes after the ones the dataset holds. */
-  private async readChanges(q: Database | Transaction): Promise<void> {
-    const asked = this.seen;
-    const arrived = await new ChangeFeed(q).since(asked);
+  /** Takes in the changes the dataset does not hold yet. */
+  private async readChanges(): Promise<void> {
+    const read = await new ChangeFeed(this.db).read(this.position.from);
     // Another reader, or a write of this service, may have taken some in meanwhile.
-    const changes = arrived.filter((c) => c.version > this.seen);
-    if (changes.length === 0) return;
-    // A gap means the feed no longer holds all that this copy missed.
-    if (changes[0].version !== this.seen + 1 || changes.some((c) => c.rows === null)) {
-      await this.writes.take('load', () => this.load(q));
+    const fresh = read.changes.filter((c) => !this.position.holds(c));
+    // The feed no longer holds all that this copy missed, or a write was too large to carry.
+    if (read.behind || fresh.some((c) => c.rows === null)) {
+      await this.writes.take('load', () => this.load());
       return;
     }
-    for (const change of changes) this.apply(change.rows!);
-    this.seen = changes[changes.length - 1].version;
+    this.takeIn(fresh);
+    this.position.advance(read.from);
+  }
+
+  /** Applies changes not held yet, oldest version first; one document's changes come in that order. */
+  private takeIn(changes: Change[]): void {
+    for (const change of [...changes].sort((x, y) => x.version - y.version)) {
+      if (this.position.holds(change)) continue;
+      this.apply(change.rows!);
+      this.position.take(change);
+    }
   }
 
   /** One document as readers see it, or null. */
@@ -205,42 +216,37 @@ export class DocumentStore {
     now: Date = new Date(),
     alongside?: AlongsideWrite,
   ): Promise<MutationOutcome> {
-    // Writes run side by side, each in its own transaction; the lock orders
-    // them, and each takes in the others' changes in version order.
+    // Writes run side by side, each in its own transaction, and no lock is
+    // held while one commits. Two writes of one document meet on its row:
+    // the second waits for the first to commit, then finds its change in the
+    // feed and is worked out again. A write that points at a document holds
+    // that row too, so that a write deleting it meanwhile either waits and
+    // then sees the new reference, or has deleted it first.
     await this.loaded;
     for (let attempt = 1; ; attempt++) {
-      // Worked out on the dataset as it stands, outside any lock; the lock
-      // is taken last, only to number the write and to check that no other
-      // service wrote the same documents meanwhile (then it is worked out
-      // again), so that it is held for as short a time as can be.
-      await this.readChanges(this.db);
-      const planned = this.seen;
+      await this.readChanges();
+      const planned = this.position.copy();
       const dataset = this.dataset;
       const outcome = planMutations(mutations, (id) => dataset.rows.get(id)?.doc ?? null, now);
       this.refuseDanglingReferences(outcome.changes);
-      let settled: {
-        written: Map<string, DocumentRow | null>;
-        between: Change[];
-        version: number;
-      };
+      let settled: { between: Change[]; own: Change };
       try {
         settled = await this.db.transaction(async (tx) => {
-          const written = await new DocumentRepository(tx).write(
-            outcome.changes,
-            (id) => dataset.rows.get(id)?.seq,
-          );
+          const documents = new DocumentRepository(tx);
+          const written = await documents.write(outcome.changes, (id) => dataset.rows.get(id)?.seq);
+          await documents.holdForReference(this.newReferences(outcome.changes, dataset));
           await alongside?.(tx, outcome);
-          await tx.lock(WRITE_LOCK);
+          // Read once this write holds its rows: whatever wrote them first has committed.
           const feed = new ChangeFeed(tx);
-          const between = await feed.since(planned);
-          if (between.some((change) => clashes(change, outcome.changes))) throw new WriteClash();
-          const version = (between.at(-1)?.version ?? planned) + 1;
-          await feed.record(
-            version,
+          const read = await feed.read(planned.from);
+          const between = read.changes.filter((c) => !planned.holds(c));
+          if (read.behind || between.some((change) => clashes(change, outcome.changes)))
+            throw new WriteClash();
+          const own = await feed.record(
             written.size > MAX_IN_PLACE_UPDATES ? null : written,
             now.getTime(),
           );
-          return { written, between, version };
+          return { between, own };
         });
       } catch (err) {
         const clash =
@@ -250,18 +256,10 @@ export class DocumentStore {
         throw err;
       }
       // Readers may have taken some of this in from the feed already.
-      for (const change of [
-        ...settled.between,
-        { version: settled.version, rows: settled.written },
-      ]) {
-        if (change.version <= this.seen) continue;
-        if (change.version !== this.seen + 1 || change.rows === null) {
-          await this.load(this.db);
-          break;
-        }
-        this.apply(change.rows);
-        this.seen = change.version;
-      }
+      const changes = [...settled.between, settled.own];
+      if (changes.some((c) => c.rows === null && !this.position.holds(c)))
+        await this.writes.take('load', () => this.load());
+      else this.takeIn(changes);
       return {
         ...outcome,
         results: outcome.results.map((r) =>
@@ -269,6 +267,21 @@ export class DocumentStore {
         ),
       };
     }
+  }
+
+  /** The documents that the written ones point at and did not before, other than those written. */
+  private newReferences(changes: Map<string, StoredDocument | null>, dataset: Dataset): string[] {
+    const found = new Set<string>();
+    for (const [id, doc] of changes) {
+      if (!doc) continue;
+      const before = new Set<string>();
+      const previous = dataset.rows.get(id)?.doc;
+      if (previous) collectRefs(previous, before);
+      const now = new Set<string>();
+      collectRefs(doc, now);
+      for (const ref of now) if (!before.has(ref) && !changes.has(ref)) found.add(ref);
+    }
+    return [...found];
   }
 
   /**

@@ -188,4 +188,21 @@ export const postgresMigrations: readonly Migration[] = [
     name: 'picture marks',
     up: `ALTER TABLE face_pictures ADD COLUMN marks TEXT`,
   },
+  {
+    // Changes numbered from a sequence, with the writing transaction's id, so
+    // that no lock is held while a content write commits; readers find late
+    // commits by transaction id. The changes from before are all committed.
+    version: 11,
+    name: 'content change order',
+    up: `
+      ALTER TABLE content_changes ADD COLUMN tx BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE content_changes ALTER COLUMN tx DROP DEFAULT;
+      CREATE INDEX content_changes_tx ON content_changes (tx);
+      CREATE SEQUENCE content_change_versions;
+      SELECT setval('content_change_versions',
+                    (SELECT COALESCE(MAX(version), 0) + 1 FROM content_changes), false);
+      CREATE TABLE content_feed (pruned_below BIGINT NOT NULL);
+      INSERT INTO content_feed (pruned_below) VALUES (0);
+    `,
+  },
 ];

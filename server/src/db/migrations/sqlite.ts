@@ -198,4 +198,17 @@ export const sqliteMigrations: readonly Migration[] = [
     name: 'picture marks',
     up: `ALTER TABLE face_pictures ADD COLUMN marks TEXT`,
   },
+  {
+    // Each change's transaction id, which here is its version: writers take
+    // turns, so changes become visible in version order.
+    version: 11,
+    name: 'content change order',
+    up: `
+      ALTER TABLE content_changes ADD COLUMN tx INTEGER NOT NULL DEFAULT 0;
+      UPDATE content_changes SET tx = version;
+      CREATE INDEX content_changes_tx ON content_changes (tx);
+      CREATE TABLE content_feed (pruned_below INTEGER NOT NULL);
+      INSERT INTO content_feed (pruned_below) VALUES (0);
+    `,
+  },
 ];
