@@ -39,6 +39,12 @@ export async function decodeUpload(bytes: Uint8Array, maxPixels: number): Promis
   if (!sniffFormat(bytes)) {
     throw new ImageRefused(415, 'The photo must be a JPEG or PNG picture');
   }
+  try {
+    // libvips checks the pixel limit on the header, before any pixel is decoded.
+    return await decodeStored(bytes, maxPixels);
+  } catch {
+    // Only a refused photo has its header read again, to say why.
+  }
   let width: number;
   let height: number;
   try {
@@ -54,11 +60,7 @@ export async function decodeUpload(bytes: Uint8Array, maxPixels: number): Promis
       `The photo is too large: ${width} × ${height} pixels, at most ${maxPixels} pixels are accepted`,
     );
   }
-  try {
-    return await decodeStored(bytes, maxPixels);
-  } catch {
-    throw new ImageRefused(422, 'The photo could not be read; it may be damaged or incomplete');
-  }
+  throw new ImageRefused(422, 'The photo could not be read; it may be damaged or incomplete');
 }
 
 /** Decodes a picture this service stored itself. */
