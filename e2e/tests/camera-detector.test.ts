@@ -15,7 +15,11 @@ import {
   type HumanInstance,
   loadFaceLibrary,
 } from '../../server/src/face/human-engine';
-import { DETECTOR_FILES, type FrameFace } from '../../src/capture/camera/faceDetectorMessages';
+import {
+  DETECTOR_FILES,
+  type FrameFace,
+  type ReadingTimes,
+} from '../../src/capture/camera/faceDetectorMessages';
 import { cspViolations, launchBrowser, newPhoneContext } from '../support/browser';
 import {
   cameraFrame,
@@ -66,8 +70,15 @@ async function libraryReadings(human: HumanInstance, frames: Buffer[]): Promise<
   return readings;
 }
 
+/** One reading of the worker: its faces, whether the detector ran and the worker's milliseconds. */
+interface WorkerReading {
+  faces: FrameFace[];
+  detected: boolean;
+  times: ReadingTimes;
+}
+
 /** The readings of the app's detector worker, the frames handed to it in turn as the camera hands them. */
-async function detectorReadings(page: Page, frames: Buffer[]): Promise<FrameFace[][]> {
+async function detectorReadings(page: Page, frames: Buffer[]): Promise<WorkerReading[]> {
   const rgba = frames.map((rgb) => {
     const out = Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT * 4, 255);
     for (let i = 0, o = 0; i < rgb.length; i += 3, o += 4) rgb.copy(out, o, i, i + 3);
@@ -93,7 +104,7 @@ async function detectorReadings(page: Page, frames: Buffer[]): Promise<FrameFace
       const frame = await createImageBitmap(new ImageData(bytes, ${FRAME_WIDTH}, ${FRAME_HEIGHT}));
       const reply = await ask({ type: 'read', frame }, [frame]);
       if (reply.type !== 'faces') throw new Error(reply.message);
-      replies.push(reply.faces);
+      replies.push({ faces: reply.faces, detected: reply.detected, times: reply.times });
     }
     worker.terminate();
     return replies;
@@ -142,11 +153,12 @@ describe("the camera's live detector", () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto('/');
-    const [expected, actual] = await Promise.all([
+    const [expected, readings] = await Promise.all([
       libraryReadings(human, frames),
       detectorReadings(page, frames),
     ]);
     await context.close();
+    const actual = readings.map((r) => r.faces);
 
     const worst = { box: 0, angle: 0 };
     names.forEach((name, i) => {
@@ -166,6 +178,23 @@ describe("the camera's live detector", () => {
     console.log(
       `camera detector against the face library over ${names.length} frames: boxes at most ` +
         `${worst.box} px apart, roll and yaw at most ${worst.angle.toFixed(2)}°`,
+    );
+    // The worker's own times after the first reading (which starts the kernels), printed, not judged.
+    const median = (values: number[]) =>
+      values.length ? [...values].sort((a, b) => a - b)[values.length >> 1].toFixed(1) : '—';
+    const later = readings.slice(1);
+    console.log(
+      'camera detector in the worker, median ms: ' +
+        [true, false]
+          .map((detected) => {
+            const list = later.filter((r) => r.detected === detected).map((r) => r.times);
+            return (
+              `${detected ? 'with the detector' : 'tracked'} (${list.length} readings) ` +
+              `${median(list.map((t) => t.total))} (frame ${median(list.map((t) => t.frame))}, ` +
+              `detector ${median(list.map((t) => t.detector))}, mesh ${median(list.map((t) => t.mesh))})`
+            );
+          })
+          .join('; '),
     );
     assert.ok(
       names.some((_, i) => expected[i].length > 0) && expected[9].length === 0,
