@@ -44,6 +44,26 @@ describe('face runtimes', () => {
   });
   after(() => Promise.all([...pools.values()].map((p) => p.close())));
 
+  test('photos sent all at once to one thread are each analysed as if sent alone', async () => {
+    // A thread takes a second task while its first runs: the two must not mix.
+    const some = await Promise.all(
+      [
+        facePhotos.upright,
+        () => facePhotos.rotated(15),
+        facePhotos.group,
+        facePhotos.withoutFace,
+      ].map((make) => make()),
+    );
+    for (const [runtime, pool] of pools) {
+      const alone: PhotoAnalysis[] = [];
+      for (const photo of some) alone.push((await pool.analyse(photo)).analysis);
+      const together = await Promise.all(
+        [...some, ...some].map(async (photo) => (await pool.analyse(photo)).analysis),
+      );
+      assert.deepEqual(together, [...alone, ...alone], runtime);
+    }
+  });
+
   for (const runtime of FACE_RUNTIMES.filter((r) => r !== 'human')) {
     test(`${runtime} finds what the face library finds on every verdict photo`, async () => {
       for (const [name, make] of photos) {

@@ -53,6 +53,12 @@ export class FacePool {
       minThreads: threads,
       maxThreads: threads,
       idleTimeout: Number.POSITIVE_INFINITY,
+      // Once every thread is busy, each takes a second task: its photo is
+      // decoded (and its copy encoded) on libvips' threads while the first
+      // task's models run, instead of the thread waiting for the codec and
+      // for the event loop to hand it the next task. An idle thread is
+      // always chosen first, so a lone request runs as before.
+      concurrentTasksPerWorker: 2,
       maxQueue,
     });
     // Which threads have their models loaded: a thread that exits leaves the

@@ -37,6 +37,16 @@ try {
 const engine = loaded instanceof Error ? undefined : loaded;
 const decoded = new PictureCache(6);
 
+// A thread holds up to two tasks at once (pool.ts): their codecs overlap, but
+// the models take turns, so the first photo is done as soon as it would be
+// alone and no runtime (the face library among them) sees two calls at once.
+let modelsFree: Promise<unknown> = Promise.resolve();
+function withModels<T>(work: () => Promise<T>): Promise<T> {
+  const turn = modelsFree.then(work, work);
+  modelsFree = turn.catch(() => undefined);
+  return turn;
+}
+
 function refusal(err: unknown): { refused: { status: 413 | 415 | 422; message: string } } {
   if (err instanceof ImageRefused) return { refused: { status: err.status, message: err.message } };
   throw err;
@@ -56,7 +66,7 @@ export default async function run(
           (jpeg) => new Uint8Array(jpeg),
           (err: unknown) => err as Error,
         );
-        const analysis = await analyseImage(engine, image);
+        const analysis = await withModels(() => analyseImage(engine, image));
         const picture = await kept;
         if (picture instanceof Error) throw picture;
         return analysis.face ? { analysis, picture } : { analysis };
@@ -81,14 +91,15 @@ export default async function run(
       const image = await decodeUpload(task.photo, task.maxPixels);
       const t1 = performance.now();
       const models = { detector: 0, mesh: 0, iris: 0 };
-      await engine.detect(image.data, image.width, image.height, models);
+      await withModels(() => engine.detect(image.data, image.width, image.height, models));
       const t2 = performance.now();
       await encodeJpeg(image);
       return { decode: t1 - t0, ...models, encode: performance.now() - t2 };
     }
     case 'kernels': {
       const image = await decodeUpload(task.photo, task.maxPixels);
-      return [engine.runtime, ...(await engine.kernels(image.data, image.width, image.height))];
+      const kernels = await withModels(() => engine.kernels(image.data, image.width, image.height));
+      return [engine.runtime, ...kernels];
     }
     case 'ready':
       return undefined;
