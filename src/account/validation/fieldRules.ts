@@ -9,8 +9,16 @@ import { date, string } from 'yup';
 const WS = '[ \\t\\n\\v\\f\\r]';
 const NON_WS = '[^ \\t\\n\\v\\f\\r]';
 
-/** Latin letters (ASCII and Latin-1) and whitespace only; the empty text passes. */
-const LATIN_LETTERS = /^[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF \t\n\v\f\r]*$/i;
+/** One Latin letter (ASCII or Latin-1). */
+const LETTER = '[A-Za-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u00FF]';
+/** A word of letters, hyphens and apostrophes joining letters ("Thompson-Reed", "O'Brien"). */
+const NAME_WORD = `${LETTER}+(?:['\u2019-]${LETTER}+)*`;
+/**
+ * Words of Latin letters between whitespace; the empty text passes. Words are
+ * split by at least one whitespace character, so no text can be read two ways
+ * and a long refused name is refused at once.
+ */
+const LATIN_LETTERS = new RegExp(`^${WS}*(?:${NAME_WORD}(?:${WS}+${NAME_WORD})*)?${WS}*$`);
 /** At least two words, each separated by exactly one whitespace character; lines count separately. */
 const FULL_NAME = new RegExp(`^${WS}*${NON_WS}+(?:${WS}${NON_WS}+)+${WS}*$`, 'm');
 const EMAIL = /^[A-Za-z0-9_.]+@[A-Za-z-]+\.+[A-Za-z]{2,4}$/;

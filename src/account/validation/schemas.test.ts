@@ -54,6 +54,17 @@ const cases: Case[] = [
   ['a single word', signupSchema, name('Ada'), 'name', 'Please enter your full name.'],
   ['blanks around a full name', signupSchema, name('  Ada Lovelace '), 'name', undefined],
   ['Latin-1 letters', signupSchema, name('Zoë Müller'), 'name', undefined],
+  ['a double-barrelled name', signupSchema, name('Ada Thompson-Reed'), 'name', undefined],
+  ['apostrophes in a name', signupSchema, name("Seán O'Brien D’Arcy"), 'name', undefined],
+  ...['Ada -Lovelace', 'Ada Lovelace-', "Ada '", 'Ada Love--lace', 'Ada Love_lace'].map(
+    (value): Case => [
+      `a name with "${value.replace(/^Ada /, '')}"`,
+      signupSchema,
+      name(value),
+      'name',
+      'Name can only contain Latin letters.',
+    ],
+  ),
   [
     'a word ending in a digit',
     signupSchema,
