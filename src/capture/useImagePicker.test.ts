@@ -20,21 +20,21 @@ function pick() {
 }
 
 describe('useImagePicker', () => {
-  it('opens the library for square images at full quality and hands on the 650 × 650 copy', async () => {
+  it('opens the library for face-frame crops at full quality and hands on the 650 × 793 copy', async () => {
     library.mockResolvedValue({
       canceled: false,
       assets: [{ uri: 'file:///big.png', width: 3000, height: 2000 }],
     } as ImagePickerResult);
-    resize.mockResolvedValue({ uri: 'file:///small.jpg', width: 650, height: 650 });
+    resize.mockResolvedValue({ uri: 'file:///small.jpg', width: 650, height: 793 });
     const { navigation, pickImage } = pick();
     await pickImage();
     expect(library).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsEditing: true,
-      aspect: [4, 4],
+      aspect: [100, 122],
       quality: 1,
     });
-    expect(resize).toHaveBeenCalledWith('file:///big.png');
+    expect(resize).toHaveBeenCalledWith('file:///big.png', 3000, 2000);
     expect(navigation.navigate).toHaveBeenCalledWith('photo-picker', {
       photo: 'file:///small.jpg',
     });

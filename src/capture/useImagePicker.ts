@@ -2,14 +2,19 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useCallback } from 'react';
 
+import { cropHeightWidthRatio } from '@/capture/image/calculateCropHeight';
 import { resizePickerImageURI } from '@/capture/image/resizeImage';
 import { type RootStackParamList, Screens } from '@/navigation';
+
+/** The face frame's shape, as the phone's crop step takes it. */
+const FRAME_ASPECT: [number, number] = [100, 100 + cropHeightWidthRatio];
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
 
 /**
- * Picks a square photo from the library, shrinks it to 650 × 650 and opens the
- * photo picker screen with it. A cancelled pick does nothing; a failing one
+ * Picks a photo from the library (phones offer a crop of the face frame's
+ * shape), cuts the frame from its middle at 650 × 793 and opens the photo
+ * picker screen with it. A cancelled pick does nothing; a failing one
  * reaches the caller, which shows nothing of it.
  */
 export function useImagePicker(navigation: Navigation) {
@@ -17,12 +22,12 @@ export function useImagePicker(navigation: Navigation) {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
-      aspect: [4, 4],
+      aspect: FRAME_ASPECT,
       quality: 1,
     });
     const picked = result.canceled ? undefined : result.assets[0];
     if (!picked) return;
-    const resized = await resizePickerImageURI(picked.uri);
+    const resized = await resizePickerImageURI(picked.uri, picked.width, picked.height);
     navigation.navigate(Screens.PHOTO_PICKER, { photo: resized.uri });
   }, [navigation]);
   return { pickImage };

@@ -1,6 +1,7 @@
 import { FlipType, ImageManipulator, type ImageResult, SaveFormat } from 'expo-image-manipulator';
 
 import { calculateCropHeight } from './calculateCropHeight';
+import { frameCrop } from './frameCrop';
 
 /** Every photo sent to the service is JPEG at this quality, so uploads stay small. */
 const UPLOAD_SAVE = { compress: 0.8, format: SaveFormat.JPEG, base64: true } as const;
@@ -9,6 +10,7 @@ const UPLOAD_SAVE = { compress: 0.8, format: SaveFormat.JPEG, base64: true } as 
 const CAMERA_FRAME = { width: 1080, height: 1920 };
 const CAMERA_CROP = { originX: 50, originY: 450, width: 920, height: calculateCropHeight(920) };
 const UPLOAD_WIDTH = 650;
+const UPLOAD_HEIGHT = Math.round(calculateCropHeight(UPLOAD_WIDTH));
 
 /**
  * A camera photo as the service and the studio expect it: the face frame cut
@@ -18,16 +20,25 @@ export async function resizeCameraImageURI(uri: string): Promise<ImageResult> {
   const image = await ImageManipulator.manipulate(uri)
     .resize(CAMERA_FRAME)
     .crop(CAMERA_CROP)
-    .resize({ width: UPLOAD_WIDTH, height: Math.round(calculateCropHeight(UPLOAD_WIDTH)) })
+    .resize({ width: UPLOAD_WIDTH, height: UPLOAD_HEIGHT })
     .flip(FlipType.Horizontal)
     .renderAsync();
   return image.saveAsync(UPLOAD_SAVE);
 }
 
-/** A gallery photo as the service expects it: 650 × 650 (stretched, not cropped). */
-export async function resizePickerImageURI(uri: string): Promise<ImageResult> {
+/**
+ * A gallery photo of `width` × `height` as the service and the studio expect
+ * it: the face frame's shape cut from its middle, 650 × 793 like a camera
+ * photo.
+ */
+export async function resizePickerImageURI(
+  uri: string,
+  width: number,
+  height: number,
+): Promise<ImageResult> {
   const image = await ImageManipulator.manipulate(uri)
-    .resize({ width: UPLOAD_WIDTH, height: UPLOAD_WIDTH })
+    .crop(frameCrop(width, height))
+    .resize({ width: UPLOAD_WIDTH, height: UPLOAD_HEIGHT })
     .renderAsync();
   return image.saveAsync(UPLOAD_SAVE);
 }
