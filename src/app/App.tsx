@@ -3,6 +3,7 @@ import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColumn } from '@/components/AppColumn';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { useNavigationPersistence } from '@/navigation/useNavigationPersistence';
 import { theme } from '@/theme/theme';
@@ -36,12 +37,14 @@ export default function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <AppNavigator
-          initialState={initialNavigationState}
-          onStateChange={onNavigationStateChange}
-        />
-      </PaperProvider>
+      <AppColumn>
+        <PaperProvider theme={theme}>
+          <AppNavigator
+            initialState={initialNavigationState}
+            onStateChange={onNavigationStateChange}
+          />
+        </PaperProvider>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }

@@ -2,10 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageResult } from 'expo-image-manipulator';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Platform, useWindowDimensions } from 'react-native';
+import { type LayoutChangeEvent, Platform } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
 import { usePreProcess } from '@/capture/quality';
+import { useColumnWidth } from '@/components/AppColumn';
 import { useAlert } from '@/components/modal';
 import { type RootStackParamList, Screens } from '@/navigation';
 import { logError } from '@/services/logger';
@@ -56,7 +57,7 @@ type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'goBack' |
  * camera's place. A failed check rests the scan for five seconds.
  */
 export function useCameraScan(navigation: Navigation) {
-  const { width: W } = useWindowDimensions();
+  const W = useColumnWidth();
   const isFocused = useIsFocused();
   const [showAlert] = useAlert();
   const { preProcessState, handleProcessAsync, cancelPreProcess } = usePreProcess();

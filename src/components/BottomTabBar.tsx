@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
 import { Screens } from '@/navigation/routes';
@@ -17,13 +18,21 @@ const BAR_HEIGHT = 70.167;
 const BAR_PATH =
   'M35.083 0H128.6C139 0 142.5 14 160.178 14C177.856 14 181.4 0 191.8 0H285.273C304.649 0 320.356 15.707 320.356 35.083C320.356 54.46 304.649 70.167 285.273 70.167H35.083C15.707 70.167 0 54.46 0 35.083C0 15.707 15.707 0 35.083 0Z';
 
-/** The floating bar of the signed-in screens: profile, new photo, practitioners. */
+/**
+ * The bar of the signed-in screens: profile, new photo, practitioners. It
+ * takes its own room at the foot of the screen, so what scrolls above it
+ * always ends above it and nothing is ever drawn under it.
+ */
 export function BottomTabBar({ shadow = false }: BottomTabBarProps) {
   const navigation = useNavigation();
   const { name } = useRoute();
+  const { bottom } = useSafeAreaInsets();
   const iconColor = (target: Screens) => (name === target ? colors.white : colors.mutedText);
   return (
-    <View style={$bar} testID="bottom-tab-bar">
+    <View
+      style={[$bar, { marginBottom: Math.max(bottom, spacing[7] ?? 0) }]}
+      testID="bottom-tab-bar"
+    >
       <Svg
         width="100%"
         height={BAR_HEIGHT}
@@ -78,10 +87,8 @@ export function BottomTabBar({ shadow = false }: BottomTabBarProps) {
 }
 
 const $bar: ViewStyle = {
-  position: 'absolute',
-  left: 27,
-  right: 27,
-  bottom: 30,
+  marginHorizontal: 27,
+  marginTop: spacing[3],
   height: BAR_HEIGHT,
   zIndex: 100,
   elevation: 100,

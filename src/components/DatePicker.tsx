@@ -1,9 +1,10 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme';
 
+import { useColumnWidth } from './AppColumn';
 import type { DatePickerProps } from './DatePicker.types';
 import { DatePickerButton } from './DatePickerButton';
 
@@ -18,7 +19,7 @@ export function DatePicker({
   labelColor = colors.white,
 }: DatePickerProps) {
   const [open, setOpen] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   const handleChange = (event: DateTimePickerEvent, date?: Date) => {
     setOpen(false);

@@ -9,6 +9,7 @@ import {
 
 import { colors, fontFamilies, fontSizes, spacing } from '@/theme';
 
+import { useColumnWidth } from './AppColumn';
 import { GradientBackground } from './GradientBackground';
 import { SvgIcon } from './SvgIcon';
 import { Text } from './Text';
@@ -23,7 +24,8 @@ const GRADIENT_LOCATIONS = [0, 0.5] as const;
 
 /** The welcome layout: gradient, logo, decorative face, title and the caller's buttons. */
 export function SplashScreen({ children }: SplashScreenProps) {
-  const { width, height } = useWindowDimensions();
+  const width = useColumnWidth();
+  const { height } = useWindowDimensions();
   // On a short screen the logo, face and title need more than the height: the
   // whole layout scrolls then, rather than the buttons being drawn over the title.
   return (

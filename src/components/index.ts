@@ -1,3 +1,4 @@
+export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth, type AppColumnProps } from './AppColumn';
 export { AuthBackground, type AuthBackgroundProps } from './AuthBackground';
 export { AuthButtons } from './AuthButtons';
 export { Avatar, type AvatarProps } from './Avatar';

@@ -28,7 +28,7 @@ export function MyFacesScreen({ navigation }: ScreenProps<Screens.MY_FACES>) {
     <Screen testID="my-faces">
       <Header title="My Faces" />
       {savedFaces && savedFaces.length === 0 ? (
-        // Nothing left to list: the button waits near the bottom, above the bar.
+        // Nothing left to list: the button waits at the bottom, above the bar.
         <View style={$emptyList}>{createNew}</View>
       ) : (
         <ScrollView contentContainerStyle={$list}>
@@ -37,7 +37,6 @@ export function MyFacesScreen({ navigation }: ScreenProps<Screens.MY_FACES>) {
           {newestFirst(savedFaces ?? []).map((face) => (
             <SavedFaceCard key={face.id} savedFace={face} />
           ))}
-          {/* Keeps the last card clear of the floating bar. */}
           <View style={$tail} />
         </ScrollView>
       )}
@@ -46,14 +45,12 @@ export function MyFacesScreen({ navigation }: ScreenProps<Screens.MY_FACES>) {
   );
 }
 
-// Room at the end for the floating tab bar.
-const TAB_BAR_ROOM = 140;
 const $list: ViewStyle = { paddingHorizontal: spacing[5], paddingTop: spacing[7] };
 const $gap: ViewStyle = { height: 16 };
-const $tail: ViewStyle = { height: 160 };
+const $tail: ViewStyle = { height: spacing[3] };
 const $emptyList: ViewStyle = {
   flex: 1,
   justifyContent: 'flex-end',
   paddingHorizontal: spacing[5],
-  paddingBottom: TAB_BAR_ROOM,
+  paddingBottom: spacing[7],
 };

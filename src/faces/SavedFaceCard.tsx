@@ -1,13 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  Image,
-  type ImageStyle,
-  Pressable,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
+import { useColumnWidth } from '@/components/AppColumn';
 import { Text } from '@/components/Text';
 import { Screens } from '@/navigation/routes';
 import type { SavedFace } from '@/state/queries/me';
@@ -23,7 +17,7 @@ export interface SavedFaceCardProps {
 /** One saved face in the list: its picture over its title and day; opens the face. */
 export function SavedFaceCard({ savedFace }: SavedFaceCardProps) {
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <Pressable
       onPress={() => navigation.navigate(Screens.SINGLE_SAVED_FACE, { face: savedFace })}

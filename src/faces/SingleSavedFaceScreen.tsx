@@ -82,4 +82,4 @@ const $content: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing
 const $picture: ImageStyle = { width: 343, height: 390, borderRadius: 40, alignSelf: 'center' };
 const $buttons: ViewStyle = { flexDirection: 'row', gap: spacing[5], alignSelf: 'stretch' };
 const $half: ViewStyle = { flex: 1, alignSelf: 'auto' };
-const $tail: ViewStyle = { height: 160 };
+const $tail: ViewStyle = { height: spacing[7] };

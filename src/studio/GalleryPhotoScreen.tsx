@@ -1,13 +1,7 @@
-import {
-  Image,
-  type ImageStyle,
-  ScrollView,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useColumnWidth } from '@/components/AppColumn';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
@@ -28,7 +22,7 @@ const INTRO =
 export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GALLERY_PHOTO>) {
   const faceId = route.params?.faceId ?? '';
   const { view, photo, faceMaskResult, smooth, chips, getAreaAction } = useFaceStudio(faceId);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   if (view === 'smoothing') {
     const photoWidth = width - 32;
@@ -141,4 +135,4 @@ const $chips: ViewStyle = {
   marginTop: spacing[7],
 };
 const $chip: ViewStyle = { alignSelf: 'auto', margin: spacing[1] };
-const $end: ViewStyle = { height: 130 };
+const $end: ViewStyle = { height: spacing[7] };

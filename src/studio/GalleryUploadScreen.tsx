@@ -42,5 +42,4 @@ export function GalleryUploadScreen({ navigation }: ScreenProps<Screens.GALLERY_
 
 const $content: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
 const $scan: ViewStyle = { marginVertical: spacing[10] };
-// Room for the floating tab bar under the last control.
-const $tail: ViewStyle = { height: 160 };
+const $tail: ViewStyle = { height: spacing[7] };

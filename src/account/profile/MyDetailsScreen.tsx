@@ -113,9 +113,7 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
         >
           Delete My Account
         </TextButton>
-        {/* Keeps the last controls clear of the floating bar. */}
-        <Spacer size={spacing[16]} />
-        <Spacer size={spacing[16]} />
+        <Spacer size={spacing[7]} />
       </ScrollView>
       <BottomTabBar />
     </Screen>

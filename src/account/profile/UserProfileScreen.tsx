@@ -65,5 +65,4 @@ const gap = (step: number) => (spacing[step] ?? 0) / PixelRatio.get();
 
 const $content: ViewStyle = { paddingTop: gap(7) };
 const $card: ViewStyle = { paddingHorizontal: spacing[14], paddingVertical: spacing[12] };
-// Keeps the card clear of the floating bar.
-const $tail: ViewStyle = { height: 140 };
+const $tail: ViewStyle = { height: gap(7) };

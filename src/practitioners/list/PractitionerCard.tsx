@@ -1,13 +1,7 @@
-import {
-  Image,
-  type ImageStyle,
-  Pressable,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
+import { useColumnWidth } from '@/components/AppColumn';
 import { navigate, Screens } from '@/navigation';
 import type { Practitioner } from '@/state/queries/practitioners';
 import { colors, spacing } from '@/theme';
@@ -22,7 +16,7 @@ export interface PractitionerCardProps {
 
 /** One entry of the directory: the stock picture, the comment count, logo and name. */
 export function PractitionerCard({ practitioner }: PractitionerCardProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <Pressable
       onPress={() => navigate(Screens.PRACTITIONER, { practitioner })}

@@ -62,9 +62,7 @@ export function PractitionersScreen() {
   );
 }
 
-// Room at the end for the floating tab bar.
-const TAB_BAR_ROOM = 120;
-const $body: ViewStyle = { flexGrow: 1, paddingTop: spacing[7], paddingBottom: TAB_BAR_ROOM };
+const $body: ViewStyle = { flexGrow: 1, paddingTop: spacing[7], paddingBottom: spacing[7] };
 const $empty: ViewStyle = {
   flex: 1,
   justifyContent: 'center',

@@ -89,9 +89,7 @@ const $cover: ViewStyle = { height: 280, width: '100%' };
 const $coverPicture: ImageStyle = { width: '100%', height: 280 };
 const $fade: ViewStyle = { position: 'absolute', top: 180, left: 0, right: 0, height: 100 };
 const $back: ViewStyle = { position: 'absolute', top: 60, left: 24, width: 40, height: 40 };
-// Room at the end for the floating tab bar.
-const TAB_BAR_ROOM = 130;
-const $body: ViewStyle = { paddingHorizontal: spacing[10], paddingBottom: TAB_BAR_ROOM };
+const $body: ViewStyle = { paddingHorizontal: spacing[10], paddingBottom: spacing[7] };
 const $stats: ViewStyle = { flexDirection: 'row', marginVertical: spacing[9] };
 const $identity: ViewStyle = {
   flexDirection: 'row',
