@@ -14,7 +14,7 @@ export const CONTENT_API_VERSION = '2021-06-07';
 
 /** The current customer, with saved faces, avatar address and shortlisted practitioner; parameter `userId`. */
 export const customerQuery =
-  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
+  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url, originalImage, "originalImageURL": originalImage.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
 
 /** Every practitioner with its comments and shortlist count; sent with `userId`, which it does not use. */
 export const practitionersQuery =

@@ -4,13 +4,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { customerQuery } from '../../contract/content';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
 import { uploadGalleryPhoto } from '../support/studio';
 
-const CUSTOMER_QUERY =
-  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
+// The app's own text: the gateway serves no other.
+const CUSTOMER_QUERY = customerQuery;
 
 interface StoredFace {
   id: string;
@@ -19,6 +20,8 @@ interface StoredFace {
   savedDate: string;
   image: { asset: { _ref: string } };
   imageURL: string;
+  originalImage: { asset: { _ref: string } } | null;
+  originalImageURL: string | null;
 }
 
 /** The customer's saved faces as the content store holds them now. */

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
+import { COLUMN_MAX_WIDTH } from '@/components/AppColumn';
 import { navigationRef, Screens } from '@/navigation';
 import { preProcessImage } from '@/services/api/photoOperations';
 import { readFacePhoto } from '@/state/queries/workingPhoto';
@@ -49,7 +50,8 @@ const permission = jest.mocked(requestCameraPermission);
 const resize = jest.mocked(resizeCameraImageURI);
 const check = jest.mocked(preProcessImage);
 
-const W = Dimensions.get('window').width;
+// The screens are laid out in the app's column, not the whole window.
+const W = Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
 const side = 0.9 * (W - 32);
 const oval = { x: (W - side) / 2, width: side };
 
@@ -107,6 +109,7 @@ describe('CameraScreen', () => {
     expect(resize).toHaveBeenCalledWith('file:///picture.jpg');
     expect(check).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///shrunk.jpg' }));
     expect(readFacePhoto()).toEqual({
+      sourcePhoto: 'file:///shrunk.jpg',
       originalPhoto: 'file:///shrunk.jpg',
       newPhoto: 'file:///shrunk.jpg',
     });

@@ -93,6 +93,7 @@ describe('PhotoPickerScreen', () => {
     await screen.findByTestId('route-gallery-photo');
     expect(check).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///gallery.jpg' }));
     expect(readFacePhoto()).toEqual({
+      sourcePhoto: 'file:///gallery.jpg',
       originalPhoto: 'file:///gallery.jpg',
       newPhoto: 'file:///gallery.jpg',
     });

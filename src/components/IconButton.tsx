@@ -7,6 +7,10 @@ import { colors } from '@/theme';
 export interface IconButtonProps {
   /** Runs on a press. */
   onPress?: () => void;
+  /** Runs as a press starts (a finger down, a mouse button down). */
+  onPressIn?: () => void;
+  /** Runs as a press ends, whether or not it became a press. */
+  onPressOut?: () => void;
   /** Style after the round shape. */
   style?: StyleProp<ViewStyle>;
   /** Fill behind the icon. Default transparent. */
@@ -28,6 +32,8 @@ export interface IconButtonProps {
 /** A round touchable that centres its icon. */
 export function IconButton({
   onPress,
+  onPressIn,
+  onPressOut,
   style,
   backgroundColor = colors.transparent,
   hitSlop,
@@ -41,6 +47,8 @@ export function IconButton({
   return (
     <Pressable
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       disabled={inactive}
       hitSlop={hitSlop}
       style={[$button, { backgroundColor }, style]}

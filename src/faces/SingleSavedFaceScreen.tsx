@@ -1,6 +1,7 @@
-import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
+import { type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { BottomTabBar } from '@/components/BottomTabBar';
+import { ComparedPicture } from '@/components/ComparedPicture';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
@@ -11,7 +12,10 @@ import { colors, spacing } from '@/theme';
 
 import { useDeleteSavedFace } from './useDeleteSavedFace';
 
-/** One saved face, large, with its notes and the ways to edit or delete it. */
+/**
+ * One saved face, large (holding it shows the photo before any change, when
+ * that was saved with it), with its notes and the ways to edit or delete it.
+ */
 export function SingleSavedFaceScreen({
   navigation,
   route,
@@ -25,10 +29,10 @@ export function SingleSavedFaceScreen({
       <Screen preset="scroll" testID="single-saved-face">
         <Header title={face.title} />
         <View style={$content}>
-          <Image
-            source={{ uri: face.imageURL }}
+          <ComparedPicture
+            picture={face.imageURL}
+            original={face.originalImageURL}
             style={$picture}
-            resizeMode="cover"
             testID="saved-face-image"
           />
           <Spacer size={spacing[3]} />

@@ -112,6 +112,7 @@ describe('saving a new face', () => {
         /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/,
       ),
       imageURL: 'file:///cache/adjusted.jpg',
+      originalImageURL: 'file:///cache/original.jpg',
     });
     await waitFor(() =>
       expect(stackNames()).toEqual([Screens.GALLERY_UPLOAD, Screens.SAVE_FACE, Screens.MY_FACES]),

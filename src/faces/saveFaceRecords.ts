@@ -15,13 +15,15 @@ export function initialSaveFaceValues(savedFace: SavedFace | null): SaveFaceValu
 
 /**
  * A new face from the form: a fresh id and the moment of saving, with the
- * picture still at its local address.
+ * picture still at its local address, and the photo before any change beside
+ * it when it differs.
  */
 export function buildNewFace(
   values: SaveFaceValues,
   photo: string,
   newId: () => string,
   now: Date = new Date(),
+  original?: string,
 ): NewSavedFace {
   return {
     id: newId(),
@@ -29,6 +31,7 @@ export function buildNewFace(
     notes: values.notes,
     savedDate: formatSavedDate(now),
     imageURL: photo,
+    ...(original && original !== photo ? { originalImageURL: original } : {}),
   };
 }
 
@@ -41,5 +44,11 @@ export function buildEditedFace(values: SaveFaceValues, savedFace: SavedFace): S
     savedDate: savedFace.savedDate,
     imageURL: savedFace.imageURL,
     image: savedFace.image,
+    ...(savedFace.originalImage
+      ? {
+          originalImage: savedFace.originalImage,
+          originalImageURL: savedFace.originalImageURL ?? null,
+        }
+      : {}),
   };
 }

@@ -41,9 +41,12 @@ export function useSaveFaceForm(savedFace: SavedFace | null, isEdit: boolean) {
       navigation.popTo(Screens.MY_FACES);
       return;
     }
-    const photo = readFacePhoto()?.newPhoto;
+    const working = readFacePhoto();
+    const photo = working?.newPhoto;
     if (!photo) throw new Error('There is no edited photo to save.');
-    await addMutation.mutateAsync(buildNewFace(values, photo, newFaceId));
+    await addMutation.mutateAsync(
+      buildNewFace(values, photo, newFaceId, new Date(), working.sourcePhoto),
+    );
     navigation.navigate(Screens.MY_FACES);
   };
 

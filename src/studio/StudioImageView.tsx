@@ -1,7 +1,9 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
-import { Image, type ImageStyle, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
 
+import { useColumnWidth } from '@/components/AppColumn';
+import { CompareButton, OriginalTag, useHoldToCompare } from '@/components/ComparedPicture';
 import { IconButton } from '@/components/IconButton';
 import { logError } from '@/services/logger';
 import { hasPendingChange, resetFacePhoto, useWorkingPhoto } from '@/state/queries/workingPhoto';
@@ -10,7 +12,12 @@ import { colors, spacing } from '@/theme';
 
 import { FaceMask } from './mask/FaceMask';
 import type { FaceMaskResult } from './mask/faceMaskTypes';
-import { fullView, type PhotoView, toggleZoom } from './zoomView';
+import { photoView, type Size } from './photoView';
+
+/** Height of the photo's box; its width is the column's less the screen's edges. */
+const BOX_HEIGHT = 420;
+/** Every photo the app sends is this size; the mask's own figures win when it has them. */
+const PHOTO_SIZE: Size = { width: 650, height: 793 };
 
 export interface StudioImageViewProps {
   /** The mask to draw over the photo and to hand to the adjustment screens. */
@@ -23,27 +30,35 @@ export interface StudioImageViewProps {
   showUndo?: boolean;
 }
 
-/** The working photo in its rounded box, with the mask toggle, the zoom and the undo. */
+/**
+ * The working photo in its rounded box, with the mask toggle, the zoom, the
+ * undo and the compare: holding the photo, or the compare button, shows the
+ * photo as it was before any change until let go.
+ */
 export function StudioImageView({
   faceMaskResult,
   faceId,
   smooth,
   showUndo = false,
 }: StudioImageViewProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const box: Size = { width: useColumnWidth() - 32, height: BOX_HEIGHT };
   const photo = useWorkingPhoto();
   const { getAreaAction } = useFaceMaskActions(faceId, faceMaskResult, smooth);
   const [maskShown, setMaskShown] = useState(false);
-  const [view, setView] = useState<PhotoView>(() => fullView(windowWidth));
+  const [zoomed, setZoomed] = useState(false);
   const [undoing, setUndoing] = useState(false);
   const data = faceMaskResult.data;
+  const view = photoView(box, data?.info ?? PHOTO_SIZE, data?.info, zoomed);
+  const drawn: ImageStyle = {
+    left: view.left,
+    top: view.top,
+    width: (data?.info.width ?? PHOTO_SIZE.width) * view.scale,
+    height: (data?.info.height ?? PHOTO_SIZE.height) * view.scale,
+  };
+  const canCompare = photo.sourcePhoto !== '' && photo.sourcePhoto !== photo.newPhoto;
+  const { comparing, start: startCompare, end: endCompare } = useHoldToCompare(canCompare);
 
-  const zoom = useCallback(
-    () => setView((current) => toggleZoom(current, windowWidth, data?.info)),
-    [windowWidth, data],
-  );
-
-  const undo = useCallback(async () => {
+  const undo = async () => {
     setUndoing(true);
     try {
       await resetFacePhoto(faceId);
@@ -53,30 +68,42 @@ export function StudioImageView({
     } finally {
       setUndoing(false);
     }
-  }, [faceId]);
+  };
 
   const canUndo = showUndo && photo.newPhoto !== '' && hasPendingChange(photo);
 
   return (
-    <View style={[$box, { width: windowWidth - 32 }]} testID="studio-image-view">
-      {photo.newPhoto !== '' && (
-        <Image
-          source={{ uri: photo.newPhoto }}
-          resizeMode="cover"
-          style={[
-            $photo,
-            { left: view.left, top: view.top, width: view.size, height: view.size + 30 },
-          ]}
-          testID="studio-photo"
-        />
-      )}
-      {maskShown && data && (
+    <View style={[$box, { width: box.width }]} testID="studio-image-view">
+      <Pressable
+        onLongPress={canCompare ? startCompare : undefined}
+        onPressOut={endCompare}
+        delayLongPress={250}
+        style={$fill}
+        accessibilityLabel="Photo; hold to see the original"
+        testID="studio-photo-hold"
+      >
+        {canCompare && (
+          <Image
+            source={{ uri: photo.sourcePhoto }}
+            resizeMode="cover"
+            style={[$photo, drawn]}
+            testID="studio-original-photo"
+          />
+        )}
+        {photo.newPhoto !== '' && (
+          <Image
+            source={{ uri: photo.newPhoto }}
+            resizeMode="cover"
+            style={[$photo, drawn, comparing && $hidden]}
+            testID="studio-photo"
+          />
+        )}
+      </Pressable>
+      {maskShown && data && !comparing && (
         <FaceMask
           points={data.points}
           info={data.info}
-          size={view.size}
-          top={view.top !== 0 ? view.top - 10 : 0}
-          left={view.left}
+          view={view}
           opacity={0}
           strokeOpacity={1}
           onSubmit={getAreaAction}
@@ -93,11 +120,11 @@ export function StudioImageView({
           <Ionicons name={maskShown ? 'eye-off' : 'eye'} size={24} color={colors.white} />
         </IconButton>
         <IconButton
-          onPress={zoom}
+          onPress={() => setZoomed((current) => !current)}
           backgroundColor={colors.accent}
           style={$button}
           testID="zoom"
-          accessibilityLabel="Zoom"
+          accessibilityLabel={zoomed ? 'Show the whole photo' : 'Zoom to the face'}
         >
           <Feather name="maximize" size={24} color={colors.white} />
         </IconButton>
@@ -113,7 +140,11 @@ export function StudioImageView({
             <Ionicons name="arrow-undo" size={24} color={colors.white} />
           </IconButton>
         )}
+        {canCompare && (
+          <CompareButton onPressIn={startCompare} onPressOut={endCompare} style={$button} />
+        )}
       </View>
+      {comparing && <OriginalTag />}
     </View>
   );
 }
@@ -125,6 +156,9 @@ const $box: ViewStyle = {
   alignSelf: 'center',
   backgroundColor: colors.dark,
 };
-const $photo: ImageStyle = { position: 'absolute', borderRadius: 40 };
+const $fill: ViewStyle = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
+const $photo: ImageStyle = { position: 'absolute' };
+const $hidden: ImageStyle = { opacity: 0 };
+
 const $buttons: ViewStyle = { position: 'absolute', top: 20, left: 20, zIndex: 10 };
 const $button: ViewStyle = { width: 44, height: 44, marginBottom: spacing[4] };

@@ -1,31 +1,69 @@
 import { type CaptionNumber, captionNumberFor, captionOpacityFor } from './captionNumber';
-import { fullView, toggleZoom } from './zoomView';
-
-const info = { width: 650, height: 793, face_width: 325, face_height: 400, left: 160, top: 200 };
+import { faceView, fullView, type PhotoView, photoView } from './photoView';
 
 describe('zoom', () => {
-  const W = 400;
+  const box = { width: 358, height: 420 };
+  const photo = { width: 650, height: 793 };
 
-  it('scales the face width to the window and shifts the corner from the full view', () => {
-    // S = 650 × 400 / 325 = 800; top = −200 × 800 / 400 − 42; left = −160 × 800 / 650.
-    expect(toggleZoom(fullView(W), W, info)).toEqual({
-      size: 800,
-      top: -442,
-      left: (-160 * 800) / 650,
-    });
+  /** Where photo pixel (x, y) lands in the box. */
+  const place = (view: PhotoView, x: number, y: number) => ({
+    x: view.left + x * view.scale,
+    y: view.top + y * view.scale,
+  });
+  const inBox = ({ x, y }: { x: number; y: number }) =>
+    x >= -0.01 && x <= box.width + 0.01 && y >= -0.01 && y <= box.height + 0.01;
+  const covers = (view: PhotoView, size = photo) =>
+    view.left <= 0 &&
+    view.top <= 0 &&
+    view.left + size.width * view.scale >= box.width - 0.01 &&
+    view.top + size.height * view.scale >= box.height - 0.01;
+
+  it('shows the whole photo covering the box, centred, whatever the box', () => {
+    for (const size of [photo, { width: 650, height: 650 }, { width: 1000, height: 400 }]) {
+      const view = fullView(box, size);
+      expect(covers(view, size)).toBe(true);
+      const centre = place(view, size.width / 2, size.height / 2);
+      expect(centre.x).toBeCloseTo(box.width / 2);
+      expect(centre.y).toBeCloseTo(box.height / 2);
+    }
   });
 
-  it('returns to the full view from any zoomed view, so pressing twice gives the start', () => {
-    const once = toggleZoom(fullView(W), W, info);
-    expect(toggleZoom(once, W, info)).toEqual(fullView(W));
-    expect(toggleZoom({ size: 123, left: -5, top: -9 }, W)).toEqual(fullView(W));
+  it.each([
+    ['a face in the middle', { ...photo, face_width: 325, face_height: 400, left: 160, top: 200 }],
+    [
+      'a face low in the photo',
+      { ...photo, face_width: 300, face_height: 330, left: 170, top: 430 },
+    ],
+    ['a face at the left edge', { ...photo, face_width: 260, face_height: 300, left: 0, top: 120 }],
+  ])('frames %s: the whole face region inside the box, the photo still covering it', (_c, info) => {
+    const view = faceView(box, info);
+    expect(view.scale).toBeGreaterThanOrEqual(fullView(box, photo).scale - 1e-9);
+    expect(covers(view)).toBe(true);
+    expect(inBox(place(view, info.left, info.top))).toBe(true);
+    expect(inBox(place(view, info.left + info.face_width, info.top + info.face_height))).toBe(true);
+  });
+
+  it('centres a face away from the edges and enlarges it', () => {
+    const info = { ...photo, face_width: 200, face_height: 240, left: 225, top: 300 };
+    const view = faceView(box, info);
+    const centre = place(view, 325, 420);
+    expect(centre.x).toBeCloseTo(box.width / 2);
+    expect(centre.y).toBeCloseTo(box.height / 2);
+    expect(info.face_height * view.scale).toBeGreaterThan(box.height * 0.7);
+  });
+
+  it('keeps the full size for a face too large to enlarge, still covering the box', () => {
+    const info = { ...photo, face_width: 640, face_height: 780, left: 5, top: 5 };
+    const view = faceView(box, info);
+    expect(view.scale).toBeCloseTo(fullView(box, photo).scale);
+    expect(covers(view)).toBe(true);
   });
 
   it.each([
     ['no mask data', undefined],
-    ['a face region without width', { ...info, face_width: 0 }],
-  ])('stays put with %s', (_case, region) => {
-    expect(toggleZoom(fullView(W), W, region)).toEqual(fullView(W));
+    ['a face region without width', { ...photo, face_width: 0, face_height: 400, left: 0, top: 0 }],
+  ])('stays on the full view with %s', (_case, info) => {
+    expect(photoView(box, photo, info, true)).toEqual(fullView(box, photo));
   });
 });
 

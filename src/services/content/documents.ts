@@ -25,6 +25,8 @@ export interface SavedFaceObject {
   /** The day it was saved. */
   savedDate: string;
   image: ImageValue;
+  /** The photo before any change, when it was saved with the face. */
+  originalImage?: ImageValue;
 }
 
 /** One saved face as the customer query returns it. */
@@ -37,6 +39,10 @@ export interface SavedFace {
   image: ImageValue;
   /** Delivery address of the face's picture. */
   imageURL: string;
+  /** The photo before any change, as stored; null for a face saved without it. */
+  originalImage: ImageValue | null;
+  /** Delivery address of that photo, or null. */
+  originalImageURL: string | null;
 }
 
 /** The customer document; its id is the user's id in the processing service. */

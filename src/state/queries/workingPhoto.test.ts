@@ -31,17 +31,17 @@ beforeEach(() => {
 const state = () => readFacePhoto(client);
 
 describe('working photo operations', () => {
-  it('starts as two empty addresses', () => {
-    expect(getFacePhoto()).toEqual({ originalPhoto: '', newPhoto: '' });
+  it('starts as three empty addresses', () => {
+    expect(getFacePhoto()).toEqual({ sourcePhoto: '', originalPhoto: '', newPhoto: '' });
     expect(state()).toBeUndefined();
   });
 
   it.each([
-    ['set', [['set', 'a']], { originalPhoto: 'a', newPhoto: 'a' }, false],
+    ['set', [['set', 'a']], { sourcePhoto: 'a', originalPhoto: 'a', newPhoto: 'a' }, false],
     [
       'update without a record acts as set',
       [['update', 'b']],
-      { originalPhoto: 'b', newPhoto: 'b' },
+      { sourcePhoto: 'b', originalPhoto: 'b', newPhoto: 'b' },
       false,
     ],
     [
@@ -50,7 +50,7 @@ describe('working photo operations', () => {
         ['set', 'a'],
         ['update', 'b'],
       ],
-      { originalPhoto: 'a', newPhoto: 'b' },
+      { sourcePhoto: 'a', originalPhoto: 'a', newPhoto: 'b' },
       true,
     ],
     [
@@ -60,7 +60,7 @@ describe('working photo operations', () => {
         ['update', 'b'],
         ['update', 'c'],
       ],
-      { originalPhoto: 'b', newPhoto: 'c' },
+      { sourcePhoto: 'a', originalPhoto: 'b', newPhoto: 'c' },
       true,
     ],
     [
@@ -70,7 +70,7 @@ describe('working photo operations', () => {
         ['update', 'b'],
         ['set', 'z'],
       ],
-      { originalPhoto: 'z', newPhoto: 'z' },
+      { sourcePhoto: 'z', originalPhoto: 'z', newPhoto: 'z' },
       false,
     ],
   ] as const)('%s', (_name, steps, expected, pending) => {
@@ -86,7 +86,7 @@ describe('working photo operations', () => {
     updateFacePhoto('c', client);
     await resetFacePhoto('face-1', client);
     expect(reject).toHaveBeenCalledWith('face-1');
-    expect(state()).toEqual({ originalPhoto: 'b', newPhoto: 'b' });
+    expect(state()).toEqual({ sourcePhoto: 'a', originalPhoto: 'b', newPhoto: 'b' });
     expect(hasPendingChange(state())).toBe(false);
   });
 
@@ -95,7 +95,7 @@ describe('working photo operations', () => {
     updateFacePhoto('b', client);
     reject.mockRejectedValueOnce(new Error('offline'));
     await expect(resetFacePhoto('face-1', client)).rejects.toThrow('offline');
-    expect(state()).toEqual({ originalPhoto: 'a', newPhoto: 'b' });
+    expect(state()).toEqual({ sourcePhoto: 'a', originalPhoto: 'a', newPhoto: 'b' });
   });
 });
 
@@ -104,7 +104,8 @@ describe('commit rule', () => {
     setFacePhoto('a', client);
     updateFacePhoto('smoothed', client);
     expect(commitPendingChange('face-1', client)).toBe(true);
-    expect(state()).toEqual({ originalPhoto: 'smoothed', newPhoto: 'smoothed' });
+    // The first photo stays to compare with.
+    expect(state()).toEqual({ sourcePhoto: 'a', originalPhoto: 'smoothed', newPhoto: 'smoothed' });
     expect(accept).toHaveBeenCalledTimes(1);
     expect(accept).toHaveBeenCalledWith('face-1');
     // Nothing is pending any more: a second commit sends nothing.
@@ -128,10 +129,10 @@ describe('commit rule', () => {
     setFacePhoto('a', client);
     updateFacePhoto('b', client);
     commitPendingChange('face-1', client);
-    expect(state()).toEqual({ originalPhoto: 'b', newPhoto: 'b' });
+    expect(state()).toEqual({ sourcePhoto: 'a', originalPhoto: 'b', newPhoto: 'b' });
     fail(new Error('offline'));
     await new Promise((r) => setImmediate(r));
-    expect(state()).toEqual({ originalPhoto: 'b', newPhoto: 'b' });
+    expect(state()).toEqual({ sourcePhoto: 'a', originalPhoto: 'b', newPhoto: 'b' });
     log.mockRestore();
   });
 });

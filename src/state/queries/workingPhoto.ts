@@ -5,8 +5,10 @@ import { acceptAdjustments, rejectAdjustments } from '@/services/api/adjustmentO
 import { logError } from '@/services/logger';
 import { queryClient, QueryKeys } from '@/state/queryClient';
 
-/** The face being edited: the picture shown now and the one it replaced last. */
+/** The face being edited: the picture shown now, the one it replaced last, and the first. */
 export interface WorkingPhoto {
+  /** Local address of the photo as it passed the check, before any change; shown to compare. */
+  sourcePhoto: string;
   /** Local address of the picture before the pending change. */
   originalPhoto: string;
   /** Local address of the picture shown now. */
@@ -18,7 +20,7 @@ export const PHOTO_QUERY_KEY = [QueryKeys.PHOTO] as const;
 
 /** The record before any photo passed the check; the cache's fetch function for "photo". */
 export function getFacePhoto(): WorkingPhoto {
-  return { originalPhoto: '', newPhoto: '' };
+  return { sourcePhoto: '', originalPhoto: '', newPhoto: '' };
 }
 
 /**
@@ -49,14 +51,19 @@ export function hasPendingChange(photo: WorkingPhoto | undefined): boolean {
   return !!photo && photo.newPhoto !== photo.originalPhoto;
 }
 
-/** Makes `address` the working photo with nothing pending. */
+/** Makes `address` the working photo of a new face, with nothing pending. */
 export function setFacePhoto(address: string, client: QueryClient = queryClient): void {
-  client.setQueryData<WorkingPhoto>(PHOTO_QUERY_KEY, { originalPhoto: address, newPhoto: address });
+  client.setQueryData<WorkingPhoto>(PHOTO_QUERY_KEY, {
+    sourcePhoto: address,
+    originalPhoto: address,
+    newPhoto: address,
+  });
 }
 
 /** Shows `address`, keeping the picture it replaces for a one-step undo. */
 export function updateFacePhoto(address: string, client: QueryClient = queryClient): void {
   client.setQueryData<WorkingPhoto>(PHOTO_QUERY_KEY, (current) => ({
+    sourcePhoto: current?.sourcePhoto || address,
     originalPhoto: current ? current.newPhoto : address,
     newPhoto: address,
   }));
@@ -72,7 +79,7 @@ export async function resetFacePhoto(
 ): Promise<void> {
   await rejectAdjustments(faceId);
   client.setQueryData<WorkingPhoto>(PHOTO_QUERY_KEY, (current = getFacePhoto()) => ({
-    originalPhoto: current.originalPhoto,
+    ...current,
     newPhoto: current.originalPhoto,
   }));
 }
@@ -86,7 +93,10 @@ export async function resetFacePhoto(
 export function commitPendingChange(faceId: string, client: QueryClient = queryClient): boolean {
   const current = readFacePhoto(client);
   if (!current || !hasPendingChange(current)) return false;
-  setFacePhoto(current.newPhoto, client);
+  client.setQueryData<WorkingPhoto>(PHOTO_QUERY_KEY, {
+    ...current,
+    originalPhoto: current.newPhoto,
+  });
   acceptAdjustments(faceId).catch((err: unknown) => logError('accept adjustments error', err));
   return true;
 }

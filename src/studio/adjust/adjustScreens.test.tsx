@@ -100,6 +100,7 @@ describe('cheeks', () => {
       ],
     ]);
     expect(readFacePhoto()).toEqual({
+      sourcePhoto: ORIGINAL,
       originalPhoto: ORIGINAL,
       newPhoto: expect.stringMatching(/rendered/),
     });
@@ -107,7 +108,11 @@ describe('cheeks', () => {
 
     pressBack();
     await waitFor(() => expect(forms('action')).toEqual([{ action: '0', face_id: 'face-1' }]));
-    expect(readFacePhoto()).toEqual({ originalPhoto: shown, newPhoto: shown });
+    expect(readFacePhoto()).toEqual({
+      sourcePhoto: ORIGINAL,
+      originalPhoto: shown,
+      newPhoto: shown,
+    });
     expect(screen.getByTestId('studio-stub')).toBeTruthy();
   });
 
@@ -120,7 +125,11 @@ describe('cheeks', () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
     expect(server.received).toHaveLength(0);
-    expect(readFacePhoto()).toEqual({ originalPhoto: ORIGINAL, newPhoto: ORIGINAL });
+    expect(readFacePhoto()).toEqual({
+      sourcePhoto: ORIGINAL,
+      originalPhoto: ORIGINAL,
+      newPhoto: ORIGINAL,
+    });
   });
 
   it('keeps the picture and says so when the rendering fails', async () => {
@@ -135,7 +144,11 @@ describe('cheeks', () => {
     expect(await screen.findByText('Could not apply changes, try again')).toBeTruthy();
     // The shared alert of the cache shows the service's own message.
     expect(await screen.findByText('No face with that id')).toBeTruthy();
-    expect(readFacePhoto()).toEqual({ originalPhoto: ORIGINAL, newPhoto: ORIGINAL });
+    expect(readFacePhoto()).toEqual({
+      sourcePhoto: ORIGINAL,
+      originalPhoto: ORIGINAL,
+      newPhoto: ORIGINAL,
+    });
     expect(screen.getByTestId('cheek_volume').props.value).toBe(4);
     pressBack();
     await act(async () => {

@@ -58,7 +58,7 @@ describe('useFaceMaskActions', () => {
     await actions(smooth).getAreaAction(key);
     expect(smooth).toHaveBeenCalledWith(area, 'face-1');
     expect(mockNavigate).not.toHaveBeenCalled();
-    expect(readFacePhoto()).toEqual({ originalPhoto: 'a', newPhoto: 'smoothed' });
+    expect(readFacePhoto()).toEqual({ sourcePhoto: 'a', originalPhoto: 'a', newPhoto: 'smoothed' });
   });
 
   it('a second smoothing stacks on the first without an accept', async () => {
@@ -66,14 +66,18 @@ describe('useFaceMaskActions', () => {
     const { getAreaAction } = actions(smooth);
     await getAreaAction('forehead');
     await getAreaAction('nose');
-    expect(readFacePhoto()).toEqual({ originalPhoto: 's1', newPhoto: 's2' });
+    expect(readFacePhoto()).toEqual({ sourcePhoto: 'a', originalPhoto: 's1', newPhoto: 's2' });
     expect(accept).not.toHaveBeenCalled();
   });
 
   it('opening an adjustment commits a pending smoothing first, with one accept', async () => {
     updateFacePhoto('smoothed');
     await actions().getAreaAction('lip');
-    expect(readFacePhoto()).toEqual({ originalPhoto: 'smoothed', newPhoto: 'smoothed' });
+    expect(readFacePhoto()).toEqual({
+      sourcePhoto: 'a',
+      originalPhoto: 'smoothed',
+      newPhoto: 'smoothed',
+    });
     expect(accept).toHaveBeenCalledTimes(1);
     expect(mockNavigate).toHaveBeenCalledTimes(1);
   });
@@ -91,7 +95,11 @@ describe('useFaceMaskActions', () => {
     await getAreaAction('forehead');
     expect(mockNavigate).not.toHaveBeenCalled();
     expect(accept).toHaveBeenCalledTimes(1);
-    expect(readFacePhoto()).toEqual({ originalPhoto: 'lip-render', newPhoto: 'lip-render' });
+    expect(readFacePhoto()).toEqual({
+      sourcePhoto: 'a',
+      originalPhoto: 'lip-render',
+      newPhoto: 'lip-render',
+    });
   });
 
   it.each([
@@ -105,7 +113,7 @@ describe('useFaceMaskActions', () => {
   ])('%s keeps the record; snackbar shown: %p', async (_name, failure, shown) => {
     const smooth = jest.fn(() => Promise.reject(failure));
     await actions(smooth).getAreaAction('forehead');
-    expect(readFacePhoto()).toEqual({ originalPhoto: 'a', newPhoto: 'a' });
+    expect(readFacePhoto()).toEqual({ sourcePhoto: 'a', originalPhoto: 'a', newPhoto: 'a' });
     expect(mockAlert.mock.calls).toEqual(
       shown ? [[{ content: 'Smoothing failed, try again' }]] : [],
     );

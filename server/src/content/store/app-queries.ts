@@ -18,7 +18,7 @@ type Params = Record<string, unknown>;
 // if slowly) and the test that the app's queries take this path says so,
 // until this code follows.
 const CUSTOMER =
-  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
+  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url, originalImage, "originalImageURL": originalImage.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
 const PRACTITIONERS =
   '*[_type == "practitioner"] { _id,name,contact,"coverURL": cover.asset->url,"logoURL": cover.asset->url,"comments": *[_type == "comment" && references(^._id)] {_id,content,rating,createDate,commenter-> {_id,fullname,"avatarURL": avatar.asset->url}}, "shortListCount": count(*[_type == "customer" && references(^._id)])}';
 const REFERENCES = '*[references($userId)]';
@@ -64,6 +64,8 @@ function customerRows(params: Params, read: DocumentReader): unknown[] {
                   id: member(face, 'id'),
                   image: member(face, 'image'),
                   imageURL: assetUrl(member(face, 'image'), read),
+                  originalImage: member(face, 'originalImage'),
+                  originalImageURL: assetUrl(member(face, 'originalImage'), read),
                 }
               : null,
           )

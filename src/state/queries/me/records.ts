@@ -14,6 +14,10 @@ export interface SavedFace {
   image?: { _type: 'image'; asset: { _type: 'reference'; _ref: string } } | null;
   /** Delivery address of the picture. */
   imageURL: string;
+  /** The store's image value of the photo before any change; absent on faces saved without it. */
+  originalImage?: { _type: 'image'; asset: { _type: 'reference'; _ref: string } } | null;
+  /** Delivery address of that photo, or null. */
+  originalImageURL?: string | null;
 }
 
 /** The customer document as the customer query returns it. */

@@ -101,8 +101,33 @@ describe('addSavedFace', () => {
     });
 
     expect(readMe()?.savedFaces).toEqual([
-      { ...newFace('f1'), imageURL: convertAssetToURL(ASSET_1), image: imageOf(ASSET_1) },
+      {
+        ...newFace('f1'),
+        imageURL: convertAssetToURL(ASSET_1),
+        image: imageOf(ASSET_1),
+        originalImage: null,
+        originalImageURL: null,
+      },
     ]);
+  });
+
+  it('stores the photo before any change beside the edited one, to compare with', async () => {
+    signIn({ savedFaces: [] });
+    await addSavedFace({ ...newFace('f1'), originalImageURL: 'blob:http://app.test/before' });
+    const [edited, original, patch] = store.calls;
+    expect([edited, original].map((c) => (c as { data: unknown }).data)).toEqual([
+      { readFrom: 'blob:http://app.test/f1' },
+      { readFrom: 'blob:http://app.test/before' },
+    ]);
+    const item = (
+      patch as unknown as { operations: { insert: { items: Record<string, unknown>[] } } }
+    ).operations.insert.items[0];
+    expect(item).toMatchObject({ image: imageOf(ASSET_1), originalImage: imageOf(ASSET_2) });
+    expect(readMe()?.savedFaces?.[0]).toMatchObject({
+      imageURL: convertAssetToURL(ASSET_1),
+      originalImage: imageOf(ASSET_2),
+      originalImageURL: convertAssetToURL(ASSET_2),
+    });
   });
 
   it('appends a second face after the first', async () => {
@@ -164,6 +189,17 @@ describe('updateSavedFace', () => {
     ]);
   });
 
+  it('writes back the original photo of the faces that have one', async () => {
+    const before = imageOf('image-before-650x793-jpg');
+    signIn({ savedFaces: [face('a', { originalImage: before }), face('b')] });
+    await updateSavedFace({ ...face('a', { originalImage: before }), title: 'Renamed' });
+    const written = (
+      store.calls[0] as unknown as { operations: { set: { savedFaces: unknown[] } } }
+    ).operations.set.savedFaces;
+    expect(written[0]).toMatchObject({ title: 'Renamed', originalImage: before });
+    expect(written[1]).not.toHaveProperty('originalImage');
+  });
+
   it.each([
     ['the user has no saved faces', null, 'No Saved Faces'],
     ['the face is not in the list', [face('a')], 'Could not find face'],
@@ -191,6 +227,16 @@ describe('deleteSavedFace', () => {
       { op: 'delete', id: 'image-a-650x793-jpg' },
     ]);
     expect(readMe()?.savedFaces).toEqual([]);
+  });
+
+  it('deletes the original photo with the face', async () => {
+    const before = imageOf('image-before-650x793-jpg');
+    signIn({ savedFaces: [face('a', { originalImage: before })] });
+    await deleteSavedFace(face('a', { originalImage: before }));
+    expect(store.calls.filter((c) => c.op === 'delete')).toEqual([
+      { op: 'delete', id: 'image-a-650x793-jpg' },
+      { op: 'delete', id: 'image-before-650x793-jpg' },
+    ]);
   });
 
   it('keeps a picture that another saved face still shows', async () => {
