@@ -1,7 +1,10 @@
 import Slider from '@react-native-community/slider';
-import type { ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
+
+import { Text } from './Text';
 
 export interface StepSliderProps {
   /** Lowest value. */
@@ -14,34 +17,72 @@ export interface StepSliderProps {
   onChange: (value: number) => void;
   /** Ignores the user while set. */
   disabled?: boolean;
+  /** What the slider sits on: "light" (default, a white card) or "dark". */
+  surface?: 'light' | 'dark';
+  /** Leaves the value out of the line under the track, for a screen that shows it itself. Default false. */
+  hideValue?: boolean;
   /** Test identifier. */
   testID?: string;
 }
 
-/** A horizontal slider over whole numbers. */
+// The track beyond the thumb, seen against each surface at 3:1 or more.
+const restOfTrack = { light: '#7A6E85', dark: colors.mutedText } as const;
+const figures = { light: colors.dark, dark: colors.white } as const;
+
+/** A horizontal slider over whole numbers, with its range at the ends and its value under the thumb's track. */
 export function StepSlider({
   min,
   max,
   defaultValue,
   onChange,
   disabled,
+  surface = 'light',
+  hideValue = false,
   testID,
 }: StepSliderProps) {
+  const [value, setValue] = useState(defaultValue);
+  useEffect(() => setValue(defaultValue), [defaultValue]);
+  const figure = figures[surface];
   return (
-    <Slider
-      style={$slider}
-      minimumValue={min}
-      maximumValue={max}
-      step={1}
-      value={defaultValue}
-      onValueChange={onChange}
-      disabled={disabled}
-      thumbTintColor={colors.accent}
-      minimumTrackTintColor={colors.accent}
-      maximumTrackTintColor={colors.mutedText}
-      testID={testID}
-    />
+    <View>
+      <Slider
+        style={$slider}
+        minimumValue={min}
+        maximumValue={max}
+        step={1}
+        value={defaultValue}
+        onValueChange={(next) => {
+          setValue(next);
+          onChange(next);
+        }}
+        disabled={disabled}
+        thumbTintColor={colors.accent}
+        minimumTrackTintColor={colors.accent}
+        maximumTrackTintColor={restOfTrack[surface]}
+        accessibilityLabel={`${value} of ${min} to ${max}`}
+        testID={testID}
+      />
+      <View style={$figures}>
+        <Text variant="p2" color={figure} testID={testID && `${testID}-min`}>
+          {String(min)}
+        </Text>
+        {!hideValue && (
+          <Text variant="p3" bold color={figure} testID={testID && `${testID}-value`}>
+            {String(value)}
+          </Text>
+        )}
+        <Text variant="p2" color={figure} testID={testID && `${testID}-max`}>
+          {String(max)}
+        </Text>
+      </View>
+    </View>
   );
 }
 
 const $slider: ViewStyle = { width: '100%', height: 40 };
+const $figures: ViewStyle = {
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  paddingHorizontal: spacing[2],
+};

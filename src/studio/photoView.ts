@@ -18,7 +18,7 @@ export interface PhotoView {
 }
 
 /** Room around the face in the zoomed view, as a share of the face's size. */
-const FACE_MARGIN = 0.15;
+const FACE_MARGIN = 0.04;
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 

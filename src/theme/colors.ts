@@ -7,7 +7,8 @@ export const colors = {
   secondary: '#352641',
   gray: 'rgba(36,19,50,0.56)',
   teal: '#01A0C6',
-  accent: '#F0278A',
+  // Deep enough for white text on it, and for it as text on white, at 4.5:1.
+  accent: '#D81B7A',
   dark: '#241332',
   black: '#000',
   white: '#fff',

@@ -1,4 +1,5 @@
 export { colors, type ColorName } from './colors';
+export { contrastRatio, textColorOn } from './contrast';
 export { spacing, screenPadding, facialPlaygroundPadding } from './spacing';
 export {
   fontFamilies,

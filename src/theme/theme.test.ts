@@ -69,7 +69,7 @@ describe('toolkit fonts', () => {
 describe('theme colours', () => {
   it.each([
     ['primary', '#580B80'],
-    ['accent', '#F0278A'],
+    ['accent', '#D81B7A'],
     ['background', '#F1F0F2'],
     ['surface', '#493B54'],
     ['text', '#fff'],

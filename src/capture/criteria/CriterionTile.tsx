@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { QualityLabel } from '@/capture/quality';
 import { Text } from '@/components/Text';
-import { colors, spacing } from '@/theme';
+import { colors, spacing, textColorOn } from '@/theme';
 
 export interface CriterionTileProps {
   /** What the tile judges, for example "Lighting". */
@@ -18,10 +18,11 @@ export interface CriterionTileProps {
 
 /** One criterion with its verdict: the verdict's colour behind a caption and a message. */
 export function CriterionTile({ caption, label, isLoading = false, style }: CriterionTileProps) {
-  const textColor = label ? colors.white : colors.dark;
+  const background = label?.color ?? colors.white;
+  const textColor = textColorOn(background);
   return (
     <View
-      style={[$tile, { backgroundColor: label?.color ?? colors.white }, style]}
+      style={[$tile, { backgroundColor: background }, style]}
       testID={`criterion-${caption}`}
       accessibilityLabel={`${caption}: ${label?.message ?? 'no verdict'}`}
     >

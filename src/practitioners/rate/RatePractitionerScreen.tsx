@@ -73,6 +73,8 @@ export function RatePractitionerScreen() {
             max={5}
             defaultValue={form.values.rating}
             onChange={setRating}
+            surface="dark"
+            hideValue
             testID="rate-slider"
           />
         </View>
