@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { colors, spacing } from '@/theme';
@@ -40,8 +40,13 @@ export function StepSlider({
   hideValue = false,
   testID,
 }: StepSliderProps) {
+  // The value under the thumb while dragging; a new value from the screen replaces it.
   const [value, setValue] = useState(defaultValue);
-  useEffect(() => setValue(defaultValue), [defaultValue]);
+  const [given, setGiven] = useState(defaultValue);
+  if (given !== defaultValue) {
+    setGiven(defaultValue);
+    setValue(defaultValue);
+  }
   const figure = figures[surface];
   return (
     <View>
