@@ -11,7 +11,7 @@ import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, openApp, screenshot } from '../support/browser';
 
 // A demo practitioner whose average of three ratings (3, 4, 3) has no short
-// decimal form: its figure is the longest the profile shows.
+// decimal form: 3.3333333333333335 in full, shown rounded.
 const LONG_AVERAGE = 'Camden Glow Rooms';
 
 let browser: Browser;
@@ -105,7 +105,7 @@ async function focusRing(page: Page): Promise<string | null> {
   });
 }
 
-test('the practitioner profile keeps a long average inside its own column', async () => {
+test('the practitioner profile shows a long average rounded, with stars, inside its own column', async () => {
   await onSmallPhone('practitioner', async (page) => {
     await signInPage(page, account);
     await openApp(page);
@@ -113,9 +113,15 @@ test('the practitioner profile keeps a long average inside its own column', asyn
     await page.getByRole('button', { name: LONG_AVERAGE }).filter({ visible: true }).click();
     await shown(page, 'practitioner-screen').waitFor();
 
-    // Written in full, not rounded to fit.
-    const figure = await shown(page, 'stat-RATING').innerText();
-    assert.match(figure.replace(/\s/g, ''), /^\d\.\d{10,}$/);
+    // One decimal, on one line, with its stars.
+    const figure = shown(page, 'stat-RATING');
+    assert.equal(await figure.innerText(), '3.3');
+    const line = await figure.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    assert.ok(
+      ((await figure.boundingBox())?.height ?? 0) < line * 1.5,
+      'the figure keeps to one line',
+    );
+    assert.equal(await shown(page, 'rating-stars').getAttribute('aria-label'), '3.3 of 5 stars');
 
     const columns = await Promise.all(
       ['SHORTLISTED', 'COMMENTS', 'RATING'].map(async (caption) => {

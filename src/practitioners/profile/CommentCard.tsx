@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Avatar, IconButton, Text } from '@/components';
+import { RatingStars } from '@/components/RatingStars';
 import type { PractitionerComment } from '@/state/queries/practitioners';
 import { colors, spacing } from '@/theme';
 
@@ -26,6 +27,9 @@ export function CommentCard({ comment }: CommentCardProps) {
           <Text variant="p2" color={colors.mutedText}>
             {comment.createDate}
           </Text>
+          <View style={$stars}>
+            <RatingStars rating={comment.rating} size={14} />
+          </View>
         </View>
         <IconButton
           onPress={() => setCollapsed((was) => !was)}
@@ -52,4 +56,5 @@ const $card: ViewStyle = {
 };
 const $top: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: spacing[5] };
 const $who: ViewStyle = { flex: 1 };
+const $stars: ViewStyle = { alignSelf: 'flex-start' };
 const $content: ViewStyle = { marginTop: spacing[5] };

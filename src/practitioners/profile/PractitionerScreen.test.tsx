@@ -59,16 +59,17 @@ describe('practitioner profile', () => {
     openProfile(makePractitioner('a', { shortListCount: 2 }));
     expect(stat('SHORTLISTED')).toHaveTextContent('2');
     expect(stat('COMMENTS')).toHaveTextContent('0');
-    expect(stat('RATING')).toHaveTextContent('0');
+    expect(stat('RATING')).toHaveTextContent('0.0');
     fireEvent.press(screen.getByTestId('tab-FEED'));
     expect(screen.getByTestId('practitioner-feed').children).toHaveLength(0);
   });
 
-  it('shows the average with all its digits and the feed in record order', () => {
+  it('shows the average to one decimal with its stars, and the feed in record order', () => {
     signIn();
     const comments = [makeComment(4), makeComment(4), makeComment(5)];
     openProfile(makePractitioner('a', { comments, rating: 4.333333333333333 }));
-    expect(stat('RATING')).toHaveTextContent('4.333333333333333');
+    expect(stat('RATING')).toHaveTextContent('4.3');
+    expect(screen.getByTestId('rating-stars')).toHaveProp('accessibilityLabel', '4.3 of 5 stars');
     expect(screen.queryByText(comments[0].content)).toBeNull();
     fireEvent.press(screen.getByTestId('tab-FEED'));
     const feed = within(screen.getByTestId('practitioner-feed'));

@@ -4,6 +4,7 @@ import { Image, type ImageStyle, ScrollView, StatusBar, View, type ViewStyle } f
 
 import { Avatar, IconButton, Screen, Text } from '@/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
+import { RatingStars } from '@/components/RatingStars';
 import { goBack, type ScreenProps, type Screens } from '@/navigation';
 import { ratingText, usePractitioners } from '@/state/queries/practitioners';
 import { colors, spacing } from '@/theme';
@@ -61,7 +62,9 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
               subTitle="COMMENTS"
               showBorder
             />
-            <ProfileStat title={ratingText(practitioner.rating)} subTitle="RATING" />
+            <ProfileStat title={ratingText(practitioner.rating)} subTitle="RATING">
+              <RatingStars rating={practitioner.rating} size={14} testID="rating-stars" />
+            </ProfileStat>
           </View>
           <View style={$identity}>
             <Avatar avatar={practitioner.logoURL} displayName={practitioner.name} />

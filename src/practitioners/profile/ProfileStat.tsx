@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components';
@@ -10,10 +11,12 @@ export interface ProfileStatProps {
   subTitle: string;
   /** Draws a divider at the right edge. */
   showBorder?: boolean;
+  /** Drawn between the value and the caption (the rating's stars). */
+  children?: ReactNode;
 }
 
 /** One counter of the profile: a value over its caption. */
-export function ProfileStat({ title, subTitle, showBorder }: ProfileStatProps) {
+export function ProfileStat({ title, subTitle, showBorder, children }: ProfileStatProps) {
   return (
     <View
       style={[$stat, showBorder && $border]}
@@ -23,6 +26,7 @@ export function ProfileStat({ title, subTitle, showBorder }: ProfileStatProps) {
       <Text variant="p6" color={colors.white} center style={$value} testID={`stat-${subTitle}`}>
         {title}
       </Text>
+      {children}
       <Text variant="p2" color={colors.mutedText} center>
         {subTitle}
       </Text>

@@ -3,10 +3,12 @@ import { makeComment, makePractitioner } from './testing/records';
 
 describe('average rating', () => {
   it.each([
-    [[], 0, '0'],
+    [[], 0, '0.0'],
     [[4, 5], 4.5, '4.5'],
-    [[4, 4, 5], 4.333333333333333, '4.333333333333333'],
-    [[5], 5, '5'],
+    [[4, 4, 5], 4.333333333333333, '4.3'],
+    [[3, 4, 3], 3.3333333333333335, '3.3'],
+    [[5, 5, 4], 4.666666666666667, '4.7'],
+    [[5], 5, '5.0'],
     [[1, 2], 1.5, '1.5'],
   ])('stars %p average %p, shown as "%s"', (stars, average, text) => {
     const value = averageRating(stars.map((s) => makeComment(s)));

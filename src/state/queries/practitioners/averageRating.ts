@@ -14,7 +14,7 @@ export function withComments(
   return { ...practitioner, comments, rating: averageRating(comments) };
 }
 
-/** The average as shown: the shortest decimal that reads back to the same number. */
+/** The average as shown: rounded to one decimal ("4.3"), the exact value kept in the record. */
 export function ratingText(rating: number): string {
-  return String(rating);
+  return rating.toFixed(1);
 }
