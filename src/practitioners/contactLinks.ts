@@ -1,6 +1,8 @@
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { logError } from '@/services/logger';
+
+import { openLink } from './openLink';
 
 /**
  * The address that dials `phone`: "telprompt:" on iOS, which asks before it
@@ -15,10 +17,10 @@ export function mailUrl(email: string): string {
   return `mailto:${email}`;
 }
 
-/** Hands `url` to the platform only when it says it can open it; otherwise does nothing. */
+/** Hands `url` to the platform, which may not open it; a failure is only logged. */
 export async function openIfPossible(url: string): Promise<void> {
   try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+    await openLink(url);
   } catch (error) {
     logError('opening a contact link failed', error);
   }
