@@ -124,11 +124,10 @@ describe('saving a new face', () => {
     renderFacesStack([homeRoute, saveRoute]);
     await typeAndSubmit('Fuller lips', 'first try');
 
+    // One bar: what failed, and under it what the store said.
     expect(
-      await screen.findByText('Could not save photo,try again later...Error Code 403'),
+      await screen.findByText('Could not save photo,try again later...Error Code 403\nForbidden'),
     ).toBeTruthy();
-    // The shared failure alert says what the store said.
-    expect(screen.getByText('Forbidden')).toBeTruthy();
     expect(stackNames()).toEqual([Screens.GALLERY_UPLOAD, Screens.SAVE_FACE]);
     expect(screen.getByTestId('save-face-title').props.value).toBe('Fuller lips');
     expect(screen.getByTestId('save-face-notes').props.value).toBe('first try');

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type RootStackParamList, Screens } from '@/navigation/routes';
 import { type SavedFace, useDeleteSavedFaceMutation } from '@/state/queries/me';
 
-import { useConfirmDialog } from './useConfirmDialog';
+import { useConfirmDialog } from '@/components/modal/useConfirmDialog';
 
 /**
  * Deleting one saved face after the user confirms it. On success the list

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { ModalProvider } from '@/components/modal/ModalProvider';
 import { queryClient } from '@/state/queryClient';
@@ -18,11 +18,18 @@ export interface AppNavigatorProps {
   onStateChange?: (state: NavigationState | undefined) => void;
 }
 
+const currentScreenKey = () => navigationRef.getCurrentRoute()?.key;
+
 /** The navigation root with the cache and the modal layer around every screen. */
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   useBackButtonHandler(canExit);
 
-  const showTitle = useCallback(() => showRouteTitle(navigationRef.getCurrentRoute()?.name), []);
+  // The focused screen, for the snackbars: those of a screen left behind go with it.
+  const [screenKey, setScreenKey] = useState<string | undefined>(undefined);
+  const showTitle = useCallback(() => {
+    showRouteTitle(navigationRef.getCurrentRoute()?.name);
+    setScreenKey(currentScreenKey());
+  }, []);
   const handleStateChange = useCallback(
     (state: NavigationState | undefined) => {
       showTitle();
@@ -42,7 +49,7 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
       theme={DefaultTheme}
     >
       <QueryClientProvider client={queryClient}>
-        <ModalProvider>
+        <ModalProvider screen={screenKey} currentScreen={currentScreenKey}>
           <ScreenSetSwitch />
         </ModalProvider>
       </QueryClientProvider>

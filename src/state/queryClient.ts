@@ -32,7 +32,7 @@ declare module '@tanstack/react-query' {
 /** Logs a failed request and shows the shared failure snackbar. */
 export function showFailureAlert(error: unknown): void {
   logError('request failed', error);
-  showStandAloneAlert({ content: failureMessage(error) });
+  showStandAloneAlert({ content: failureMessage(error), isReason: true });
 }
 
 /**

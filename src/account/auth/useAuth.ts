@@ -31,7 +31,8 @@ export function useAuth() {
     mutationFn: auth.register,
     failureAlert: 'shared',
     onSuccess: (body) => {
-      if (body.message) showAlert({ content: body.message });
+      // The sign-up screen opens the verification next; the message is for it.
+      if (body.message) showAlert({ content: body.message, forNextScreen: true });
     },
   });
 
@@ -67,7 +68,10 @@ export function useAuth() {
     mutationFn: auth.forgotPassword,
     failureAlert: 'own',
     onSuccess: (_nothing, values) => {
-      showAlert({ content: 'Verfication code has been sent to your phone number' });
+      showAlert({
+        content: 'Verfication code has been sent to your phone number',
+        forNextScreen: true,
+      });
       navigate(Screens.RESET_PASSWORD, { phone: values.phone });
     },
     onError: (error) => {
@@ -85,7 +89,7 @@ export function useAuth() {
     mutationFn: auth.resetPassword,
     failureAlert: 'shared',
     onSuccess: async () => {
-      showAlert({ content: 'Your password has been reset' });
+      showAlert({ content: 'Your password has been reset', forNextScreen: true });
       await clearUser();
       navigate(Screens.LOGIN);
     },

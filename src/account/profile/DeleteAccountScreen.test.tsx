@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
@@ -70,6 +71,10 @@ beforeEach(() => {
   queryClient.setQueryData(ME_QUERY_KEY, user);
 });
 
+/** The phone's confirmation, answered with the button of `answer`. */
+let answer: string | null = 'Yes, delete';
+let asked: { title?: string; message?: string; buttons: string[] }[] = [];
+
 async function deleteWith(reason: string | null) {
   renderAccountScreen(Screens.DELETE_ACCOUNT, DeleteAccountScreen, undefined, [Screens.WELCOME]);
   if (reason) {
@@ -81,6 +86,15 @@ async function deleteWith(reason: string | null) {
   });
 }
 
+beforeEach(() => {
+  answer = 'Yes, delete';
+  asked = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons: AlertButton[] = []) => {
+    asked.push({ title, message, buttons: buttons.map((b) => b.text ?? '') });
+    buttons.find((b) => b.text === answer)?.onPress?.();
+  });
+});
+
 const message = 'Something went wrong, try again';
 
 describe('DeleteAccountScreen', () => {
@@ -90,10 +104,26 @@ describe('DeleteAccountScreen', () => {
     expect(sent).toEqual([]);
     expect(queryClient.getQueryData(ME_QUERY_KEY)).toBe(user);
     expect(screen.queryByTestId('welcome-stub')).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('asks before deleting; keeping the account sends nothing and stays', async () => {
+    answer = 'No, keep it';
+    await deleteWith('Too expensive');
+    expect(asked).toEqual([
+      {
+        title: 'Delete account',
+        message: expect.stringContaining('cannot be undone'),
+        buttons: ['No, keep it', 'Yes, delete'],
+      },
+    ]);
+    expect(sent).toEqual([]);
+    expect(queryClient.getQueryData(ME_QUERY_KEY)).toBe(user);
+    expect(screen.queryByTestId('welcome-stub')).toBeNull();
   });
 
   it.each<[string, { step: string; error: unknown } | undefined, number, string | null]>([
-    ['every step succeeds', undefined, steps.length, null],
+    ['every step succeeds', undefined, steps.length, 'Account deleted'],
     ['the service answers 404', { step: steps[0]!, error: httpError(404) }, 1, null],
     ['the service refuses', { step: steps[0]!, error: httpError(500) }, 1, message],
     ['there is no network', { step: steps[0]!, error: noNetwork }, 1, null],
@@ -122,6 +152,7 @@ describe('DeleteAccountScreen', () => {
       expect(queryClient.getQueryData(ME_QUERY_KEY)).toBeNull();
       if (shown) expect(screen.getByText(shown)).toBeTruthy();
       else expect(screen.queryByText(message)).toBeNull();
+      if (shown !== 'Account deleted') expect(screen.queryByText('Account deleted')).toBeNull();
     },
   );
 });

@@ -8,7 +8,7 @@ import { colors, spacing } from '@/theme';
 import { DELETION_REASONS } from './deleteAccount';
 import { useDeleteAccount } from './useDeleteAccount';
 
-/** Deleting the account, after choosing why. */
+/** Deleting the account, after choosing why and confirming. */
 export function DeleteAccountScreen(_props: ScreenProps<Screens.DELETE_ACCOUNT>) {
   const { setReason, deleting, confirm } = useDeleteAccount();
 
@@ -40,7 +40,7 @@ export function DeleteAccountScreen(_props: ScreenProps<Screens.DELETE_ACCOUNT>)
       <RoundedButton
         buttonColor={colors.primaryLight}
         isLoading={deleting}
-        onPress={() => void confirm()}
+        onPress={confirm}
         style={$button}
         testID="delete-confirm"
       >

@@ -134,7 +134,10 @@ describe('MyDetailsScreen', () => {
     render();
     fireEvent.changeText(screen.getByTestId('details-name'), 'Ada King');
     await pressSave();
-    expect(await screen.findByText('Something went wrong, try again')).toBeTruthy();
+    // One bar: the screen's words, and under them the shared alert's reason.
+    expect(
+      await screen.findByText('Something went wrong, try again\nThe store is down'),
+    ).toBeTruthy();
     expect(screen.getByTestId('details-name').props.value).toBe('Ada King');
     expect(save()).toBeEnabled();
   });

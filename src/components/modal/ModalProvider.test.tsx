@@ -38,39 +38,88 @@ describe('ModalProvider', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('closes the newest snackbar first', () => {
+  it('shows one snackbar at a time: a later one takes the place of the shown one', () => {
     const { alert, close } = renderStack();
-    act(() => {
-      alert({ content: 'older' });
-      alert({ content: 'newer' });
-    });
-    expect(screen.getByText('older')).toBeTruthy();
+    act(() => alert({ content: 'older' }));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => alert({ content: 'newer' }));
+    expect(screen.queryByText('older')).toBeNull();
     expect(screen.getByText('newer')).toBeTruthy();
 
     act(() => close());
     expect(screen.queryByText('newer')).toBeNull();
-    expect(screen.getByText('older')).toBeTruthy();
+    expect(screen.queryByText('older')).toBeNull();
   });
 
-  it('removes the newer snackbar when the older one times out, and hides the older too', () => {
+  it("keeps a failure's reason under the screen's own words raised right after it", () => {
     const { alert } = renderStack();
     act(() => {
-      alert({ content: 'short', duration: 1000 });
-      alert({ content: 'long', duration: 60_000 });
+      alert({ content: 'Forbidden', isReason: true });
+      alert({ content: 'Could not save' });
     });
+    expect(screen.getByText('Could not save\nForbidden')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1500));
-    expect(screen.queryByText('long')).toBeNull();
-    // Its fade out runs once it has been told to hide.
-    act(() => jest.advanceTimersByTime(500));
+    act(() => alert({ content: 'Saved' }));
+    expect(screen.getByText('Saved')).toBeTruthy();
+
+    // Two texts of different events in a row: the later alone.
+    act(() => {
+      alert({ content: 'Code sent' });
+      alert({ content: 'Password reset' });
+    });
+    expect(screen.getByText('Password reset')).toBeTruthy();
+    expect(screen.queryByText(/Code sent/)).toBeNull();
+  });
+
+  it('keeps the later snackbar when the time of the one it replaced runs out, and hides it at its own', () => {
+    const { alert } = renderStack();
+    act(() => alert({ content: 'short', duration: 3000 }));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => alert({ content: 'long', duration: 60_000 }));
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByText('long')).toBeTruthy();
     expect(screen.queryByText('short')).toBeNull();
 
-    // A later snackbar comes and goes; the timed-out one does not come back with it.
+    // A later snackbar comes and goes; the replaced one does not come back with it.
+    act(() => jest.advanceTimersByTime(2000));
     act(() => alert({ content: 'later' }));
     expect(screen.getByText('later')).toBeTruthy();
     act(() => jest.advanceTimersByTime(5000));
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('later')).toBeNull();
     expect(screen.queryByText('short')).toBeNull();
+    expect(screen.queryByText('long')).toBeNull();
+  });
+
+  it('drops the snackbars of a screen left behind, keeping one raised for the next screen', () => {
+    let focused = 'delete-account';
+    const handles = {} as Handles;
+    function Probe() {
+      const [alert, close] = useAlert();
+      Object.assign(handles, { alert, close });
+      return null;
+    }
+    const tree = (screenKey: string) => (
+      <PaperProvider theme={theme}>
+        <ModalProvider screen={screenKey} currentScreen={() => focused}>
+          <Probe />
+        </ModalProvider>
+      </PaperProvider>
+    );
+    const { rerender } = render(tree(focused));
+    act(() => handles.alert({ content: 'Please choose a reason' }));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => handles.alert({ content: 'Account deleted', forNextScreen: true }));
+    expect(screen.queryByText('Please choose a reason')).toBeNull();
+    focused = 'welcome';
+    rerender(tree(focused));
+    expect(screen.getByText('Account deleted')).toBeTruthy();
+
+    // It belongs to the new screen now: leaving that one takes it along.
+    act(() => handles.alert({ content: 'Account deleted' }));
+    focused = 'login';
+    rerender(tree(focused));
+    expect(screen.queryByText('Account deleted')).toBeNull();
   });
 
   it('draws a dialog over a blurred screen on top of a snackbar and closes it first', () => {

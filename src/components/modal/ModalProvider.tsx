@@ -7,18 +7,24 @@ import { typoStyles } from '@/theme';
 
 import { ModalContext } from './ModalContext';
 import { createModalStack } from './modalStack';
-import { DEFAULT_SNACKBAR_DURATION, type ModalContextValue, type ModalEntry } from './modalTypes';
+import { DEFAULT_SNACKBAR_DURATION, type ModalEntry, type ModalStack } from './modalTypes';
 import { currentStandAloneAlert, setStandAloneAlert } from './standAloneAlert';
 
 export interface ModalProviderProps {
   /** The screens the snackbars and dialogs are drawn over. */
   children: ReactNode;
+  /** The focused screen; when it changes, the snackbars of the screen left go. */
+  screen?: string;
+  /** Names the focused screen at the moment a snackbar is raised; read from the first render on. */
+  currentScreen?: () => string | undefined;
 }
 
 /** Keeps the stack of raised snackbars and dialogs and draws it over its children. */
-export function ModalProvider({ children }: ModalProviderProps) {
+export function ModalProvider({ children, screen, currentScreen }: ModalProviderProps) {
   const [stack, setStack] = useState<readonly ModalEntry[]>([]);
-  const [value] = useState<ModalContextValue>(() => createModalStack(setStack));
+  const [modalStack] = useState<ModalStack>(() => createModalStack(setStack, currentScreen));
+  const { value, showScreen } = modalStack;
+  useEffect(() => showScreen(screen), [screen, showScreen]);
 
   useEffect(() => {
     const raise = value[0]('snackbar');
@@ -33,11 +39,11 @@ export function ModalProvider({ children }: ModalProviderProps) {
     <ModalContext.Provider value={value}>
       <View style={$root}>
         {children}
-        {stack.map((entry, index) =>
+        {stack.map((entry) =>
           entry.variant === 'dialog' ? (
-            <DialogLayer key={index} entry={entry} onDismiss={close} />
+            <DialogLayer key={entry.id} entry={entry} onDismiss={close} />
           ) : (
-            <SnackbarLayer key={index} entry={entry} onDismiss={close} />
+            <SnackbarLayer key={entry.id} entry={entry} onDismiss={close} />
           ),
         )}
       </View>

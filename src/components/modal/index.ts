@@ -12,3 +12,5 @@ export {
   type RaiseModal,
   type CloseModal,
 } from './modalTypes';
+export type { ConfirmRequest } from './confirmRequest';
+export { useConfirmDialog } from './useConfirmDialog';

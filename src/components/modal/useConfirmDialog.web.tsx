@@ -2,11 +2,11 @@ import { useCallback } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useDialog } from '@/components/modal/useDialog';
 import { Text } from '@/components/Text';
 import { colors, spacing } from '@/theme';
 
 import type { ConfirmRequest } from './confirmRequest';
+import { useDialog } from './useDialog';
 
 /**
  * Asks a yes-or-no question in a dialog of the app's own: the browser's alert
