@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { useConfirmDialog } from '@/components/modal/useConfirmDialog';
 import { type RootStackParamList, Screens } from '@/navigation/routes';
 import { type SavedFace, useDeleteSavedFaceMutation } from '@/state/queries/me';
 
-import { useConfirmDialog } from '@/components/modal/useConfirmDialog';
 
 /**
  * Deleting one saved face after the user confirms it. On success the list

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 import { AxiosError, type AxiosResponse } from 'axios';
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
+import { Alert, type AlertButton } from 'react-native';
 
 import { renderAccountScreen } from '@/account/screens/testing/renderAccountScreen';
 import { Screens } from '@/navigation';
