@@ -5,7 +5,6 @@ import { useConfirmDialog } from '@/components/modal/useConfirmDialog';
 import { type RootStackParamList, Screens } from '@/navigation/routes';
 import { type SavedFace, useDeleteSavedFaceMutation } from '@/state/queries/me';
 
-
 /**
  * Deleting one saved face after the user confirms it. On success the list
  * beneath shows again; a failure keeps the face on screen, and the shared

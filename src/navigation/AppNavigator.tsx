@@ -6,6 +6,7 @@ import { ModalProvider } from '@/components/modal/ModalProvider';
 import { queryClient } from '@/state/queryClient';
 
 import { canExit } from './exitRoutes';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { showRouteTitle } from './routeTitle';
 import { ScreenSetSwitch } from './ScreenSetSwitch';
@@ -44,6 +45,7 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
       initialState={initialState}
       onStateChange={handleStateChange}
       onReady={showTitle}
+      linking={linking}
       documentTitle={{ enabled: false }}
       // The app is drawn light only, whatever the system's scheme.
       theme={DefaultTheme}

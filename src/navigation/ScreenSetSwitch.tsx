@@ -1,9 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useUser } from '@/account';
 import { SplashScreen } from '@/components/SplashScreen';
 
+import { openedState } from './linking';
+import { resetRoot } from './navigationRef';
 import { returnToOpenRoute } from './returnToOpenRoute';
 import type { RootStackParamList } from './routes';
 import { screenComponents } from './screenComponents';
@@ -15,10 +18,25 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Shows the splash while the signed-in user is fetched, then the stack of the
  * signed-in or signed-out screens. Each set gets a stack of its own, so a
  * sign-in or sign-out starts afresh on the set's first screen and no route of
- * the other set can be reached.
+ * the other set can be reached. The first set shown opens the screen the
+ * page's address names (in a browser), so a reload keeps the place.
  */
 export function ScreenSetSwitch() {
   const { user, isFetching } = useUser();
+  const signedIn = Boolean(user);
+  // undefined until the first set is shown, then the set last shown.
+  const shownSet = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (isFetching || shownSet.current === signedIn) return;
+    const first = shownSet.current === undefined;
+    shownSet.current = signedIn;
+    const routes = screenSet(signedIn);
+    // A sign-in or sign-out starts the new set's stack afresh: the reset also
+    // gives the browser the new first screen's address.
+    const opened = first ? openedState(routes) : { index: 0, routes: [{ name: routes[0]! }] };
+    if (opened) resetRoot(opened);
+  }, [isFetching, signedIn]);
+
   if (isFetching)
     return (
       <View style={$fill} testID="user-loading">
@@ -26,7 +44,6 @@ export function ScreenSetSwitch() {
       </View>
     );
 
-  const signedIn = Boolean(user);
   const routes = screenSet(signedIn);
   return (
     <Stack.Navigator

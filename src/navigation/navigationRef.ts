@@ -32,7 +32,7 @@ export function navigate<T extends RouteName>(
 ): void {
   if (!navigationRef.isReady()) return;
   const [name, params] = args;
-  navigationRef.dispatch(CommonActions.navigate({ name, params }));
+  navigationRef.dispatch(CommonActions.navigate(name, params));
 }
 
 /** Pops one screen when there is one to go back to. */

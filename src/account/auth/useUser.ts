@@ -8,15 +8,20 @@ import { clearUser, setUser } from './signInState';
 
 /**
  * The sign-in state: the cached `User`, whether it is being fetched, and the
- * two changes. "me" is fetched once a stored token has been read.
+ * two changes. "me" is fetched once a stored token has been read; until the
+ * store has answered, the user counts as being fetched, so a signed-in start
+ * never shows the signed-out screens first.
  */
 export function useUser() {
   const [token, setToken] = useState('');
+  const [tokenRead, setTokenRead] = useState(false);
 
   useEffect(() => {
     let shown = true;
     void LocalStorage.loadString(TOKEN_KEY).then((stored) => {
-      if (shown && stored) setToken(stored);
+      if (!shown) return;
+      if (stored) setToken(stored);
+      setTokenRead(true);
     });
     return () => {
       shown = false;
@@ -27,7 +32,7 @@ export function useUser() {
 
   return {
     user: query.data ?? null,
-    isFetching: query.isFetching,
+    isFetching: !tokenRead || query.isFetching,
     setUser,
     clearUser,
   };

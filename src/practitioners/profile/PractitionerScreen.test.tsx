@@ -116,7 +116,7 @@ describe('practitioner profile', () => {
     commitPatch.mockRejectedValue(new Error('Store unavailable'));
     openProfile(makePractitioner('a', { shortListCount: 2 }));
     await pressShortlist();
-    expect(await screen.findByText('Could not complete action, try again later')).toBeTruthy();
+    expect(await screen.findByText(/^Could not complete action, try again later\s/)).toBeTruthy();
     expect(screen.getByText('ADD TO SHORTLIST')).toBeTruthy();
     expect(stat('SHORTLISTED')).toHaveTextContent('2');
     expect(screen.getByTestId('shortlist-button')).toBeEnabled();

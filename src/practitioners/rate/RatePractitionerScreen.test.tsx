@@ -144,7 +144,7 @@ describe('rating a practitioner', () => {
     slideTo(4);
     fireEvent.changeText(screen.getByTestId('rate-content'), 'Kept');
     await submit();
-    expect(await screen.findByText('Submitting comment failed,try again later')).toBeTruthy();
+    expect(await screen.findByText(/^Submitting comment failed,try again later\s/)).toBeTruthy();
     expect(screen.getByTestId('rate-content').props.value).toBe('Kept');
     expect(ratingShown()).toHaveTextContent('Rating: 4');
     expect(screen.getByText('Send Review')).toBeTruthy();

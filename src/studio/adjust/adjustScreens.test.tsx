@@ -141,9 +141,10 @@ describe('cheeks', () => {
     await drag('cheek_volume', [4]);
     await passWait();
     await settled('cheek', 1);
-    expect(await screen.findByText('Could not apply changes, try again')).toBeTruthy();
-    // The shared alert of the cache shows the service's own message.
-    expect(await screen.findByText('No face with that id')).toBeTruthy();
+    // One bar: what failed, and under it the service's own message from the shared alert.
+    expect(
+      await screen.findByText('Could not apply changes, try again\nNo face with that id'),
+    ).toBeTruthy();
     expect(readFacePhoto()).toEqual({
       sourcePhoto: ORIGINAL,
       originalPhoto: ORIGINAL,
