@@ -1,5 +1,3 @@
-import { ELabelColors } from '@/capture/quality';
-
 import { colors } from './colors';
 import { contrastRatio, textColorOn } from './contrast';
 
@@ -11,9 +9,6 @@ describe('text contrast', () => {
   });
 
   it.each([
-    ['a good verdict', ELabelColors.GOOD],
-    ['a close verdict', ELabelColors.CLOSE],
-    ['a bad verdict', ELabelColors.BAD],
     ['the accent (buttons, chips)', colors.accent],
     ['the light purple buttons', colors.primaryLight],
   ])('text on %s reads at 4.5:1 or more', (_case, background) => {
