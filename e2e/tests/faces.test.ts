@@ -186,8 +186,10 @@ describe('saved faces in the browser, against the real service and store', () =>
     const alone = await list.getByTestId('create-new').boundingBox();
     assert.ok(alone, 'CREATE NEW shows');
     assert.ok(alone.y > viewport.height / 2, 'CREATE NEW sits in the lower half');
-    const gapBelow = viewport.height - (alone.y + alone.height);
-    assert.ok(gapBelow >= 130 && gapBelow <= 200, `CREATE NEW stands ${gapBelow} above the bottom`);
+    const bar = await page.getByTestId('bottom-tab-bar').filter({ visible: true }).boundingBox();
+    assert.ok(bar, 'the tab bar shows');
+    const gapAbove = bar.y - (alone.y + alone.height);
+    assert.ok(gapAbove >= 0 && gapAbove <= 60, `CREATE NEW stands ${gapAbove} above the tab bar`);
     await screenshot(page, 'faces-empty');
     await page.context().close();
   });

@@ -153,8 +153,14 @@ describe('image operations in the browser', () => {
     assert.ok(red.right > 0.005 && red.left < red.right / 3, `red share ${JSON.stringify(red)}`);
   });
 
-  test('a gallery picture is sized to 650 × 650 without mirroring', async () => {
-    const source = await markedFace();
+  test('a wide gallery picture has the face frame cut from its middle, 650 × 793, neither stretched nor mirrored', async () => {
+    // The marked face (650 × 793, the frame's shape) with grey bands on both
+    // sides: cut from the middle it is the face again; stretched, it is squashed.
+    const face = await markedFace();
+    const source = await sharp(face)
+      .extend({ left: 150, right: 150, background: '#808080' })
+      .jpeg({ quality: 95 })
+      .toBuffer();
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await signInPage(page, account);
@@ -167,10 +173,14 @@ describe('image operations in the browser', () => {
     const photo = await firstSentPhoto(page);
     await context.close();
 
-    assert.deepEqual([photo.width, photo.height], [650, 650]);
-    const expected = await rgb(sharp(source).resize(650, 650, { fit: 'fill' }));
-    const difference = meanDifference(photo.data, expected);
-    assert.ok(difference < 8, `the photo differs from the stretched source by ${difference}`);
+    assert.deepEqual([photo.width, photo.height], [650, 793]);
+    const difference = meanDifference(photo.data, await rgb(sharp(face)));
+    assert.ok(difference < 8, `the photo differs from the face cut out by ${difference}`);
+    const stretched = await rgb(sharp(source).resize(650, 793, { fit: 'fill' }));
+    assert.ok(
+      meanDifference(photo.data, stretched) > difference * 2,
+      'the photo is not the stretched source',
+    );
     const red = redShares(photo);
     assert.ok(red.left > 0.005 && red.right < red.left / 3, `red share ${JSON.stringify(red)}`);
   });

@@ -116,11 +116,11 @@ test('the practitioner profile shows a long average rounded, with stars, inside 
     // One decimal, on one line, with its stars.
     const figure = shown(page, 'stat-RATING');
     assert.equal(await figure.innerText(), '3.3');
-    const line = await figure.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    assert.ok(
-      ((await figure.boundingBox())?.height ?? 0) < line * 1.5,
-      'the figure keeps to one line',
-    );
+    // As high as the comment count beside it, which is one short line.
+    const height = async (id: string) => (await shown(page, id).boundingBox())?.height ?? 0;
+    const oneLine = await height('stat-COMMENTS');
+    assert.ok(oneLine > 0, 'the comment count is laid out');
+    assert.ok((await height('stat-RATING')) < oneLine * 1.5, 'the figure keeps to one line');
     assert.equal(await shown(page, 'rating-stars').getAttribute('aria-label'), '3.3 of 5 stars');
 
     const columns = await Promise.all(

@@ -121,7 +121,7 @@ test('list, filter, profile, shortlist and rating, as a person goes', async () =
     await page.getByRole('button', { name: TARGET }).click();
     await byTestId(page, 'practitioner-screen').waitFor();
     assert.equal(await stat(page, 'COMMENTS'), '0');
-    assert.equal(await stat(page, 'RATING'), '0');
+    assert.equal(await stat(page, 'RATING'), '0.0');
     const shortlisted = Number(await stat(page, 'SHORTLISTED'));
 
     const button = byTestId(page, 'shortlist-button');
@@ -155,7 +155,7 @@ test('list, filter, profile, shortlist and rating, as a person goes', async () =
     await byTestId(page, 'header-back').click();
     await byTestId(page, 'practitioner-screen').waitFor();
     assert.equal(await stat(page, 'COMMENTS'), '1');
-    assert.equal(await stat(page, 'RATING'), '4');
+    assert.equal(await stat(page, 'RATING'), '4.0');
     await byTestId(page, 'tab-FEED').click();
     await visibleText(page, 'Calm, careful and on time.').waitFor();
     await visibleText(page, 'Rita Reviewer').waitFor();

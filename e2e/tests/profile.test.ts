@@ -96,8 +96,11 @@ describe('profile and details in the browser', () => {
     await shown(page, 'details-log-out').click();
     await waitForRoute(page, 'welcome');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null);
-    await page.reload();
-    await waitForRoute(page, 'welcome');
+    // A new page of the same browser (this one stores the token again on every
+    // load) starts signed out.
+    const again = await context.newPage();
+    await again.goto('/');
+    await waitForRoute(again, 'welcome');
     await context.close();
   });
 });
@@ -156,7 +159,21 @@ describe('account deletion against the service and its embedded store', () => {
     await shownText(page, 'Found a better app').click();
     await screenshot(page, 'profile-delete-account');
     await shown(page, 'delete-confirm').click();
+    // Nothing goes before the person confirms; keeping it leaves the account.
+    const dialog = page.getByTestId('confirm-dialog');
+    await dialog.getByText('No, keep it', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.title(), 'delete-account');
+    assert.deepEqual(
+      ((await store.query('*[_type == "deletedAccount"]', {})) as unknown[]).length,
+      before.length,
+    );
+    await shown(page, 'delete-confirm').click();
+    await dialog.getByText('Yes, delete', { exact: true }).click();
     await waitForRoute(page, 'welcome', 20_000);
+    // Welcome says so, and the reason's old warning is gone.
+    await shownText(page, 'Account deleted').waitFor();
+    assert.equal(await shownText(page, 'Please choose a reason').count(), 0);
 
     const today = utcDay();
     const records = (await store.query('*[_type == "deletedAccount"]', {})) as Record<
