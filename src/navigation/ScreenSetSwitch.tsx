@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useUser } from '@/account';
 import { SplashScreen } from '@/components/SplashScreen';
 
-import { openedState } from './linking';
+import { openedState, showScreenSet } from './linking';
 import { resetRoot } from './navigationRef';
 import { returnToOpenRoute } from './returnToOpenRoute';
 import type { RootStackParamList } from './routes';
@@ -27,7 +27,9 @@ export function ScreenSetSwitch() {
   // undefined until the first set is shown, then the set last shown.
   const shownSet = useRef<boolean | undefined>(undefined);
   useEffect(() => {
-    if (isFetching || shownSet.current === signedIn) return;
+    if (isFetching) return;
+    showScreenSet(screenSet(signedIn));
+    if (shownSet.current === signedIn) return;
     const first = shownSet.current === undefined;
     shownSet.current = signedIn;
     const routes = screenSet(signedIn);

@@ -9,3 +9,6 @@ export const linking: LinkingOptions<RootStackParamList> | undefined = undefined
 export function openedState(_routes: readonly RouteName[]): undefined {
   return undefined;
 }
+
+/** Phones have no addresses to keep in step with the shown set. */
+export function showScreenSet(_routes: readonly RouteName[]): void {}

@@ -1,5 +1,6 @@
-import { pathFromState, stateFromPath } from './linking.web';
+import { linking, pathFromState, showScreenSet, stateFromPath } from './linking.web';
 import { Screens } from './routes';
+import { screenSet } from './screenSet';
 
 const names = (path: string) => stateFromPath(path).routes.map((r) => r.name);
 
@@ -17,6 +18,21 @@ describe('browser addresses', () => {
     ['/no/such/page', [Screens.WELCOME, Screens.GALLERY_UPLOAD]],
   ])('%s opens %p (each stack keeps the routes it knows)', (path, routes) => {
     expect(names(path)).toEqual(routes);
+  });
+
+  // Back or Forward to an entry from before a reload: only the address is known.
+  it.each([
+    [false, '/', [Screens.WELCOME]],
+    [false, '/login', [Screens.WELCOME, Screens.LOGIN]],
+    [false, '/faces', [Screens.WELCOME]],
+    [true, '/home', [Screens.GALLERY_UPLOAD]],
+    [true, '/faces', [Screens.GALLERY_UPLOAD, Screens.MY_FACES]],
+    [true, '/login', [Screens.GALLERY_UPLOAD]],
+  ])('signed in %p, %s gives the shown set %p', (signedIn, path, routes) => {
+    showScreenSet(screenSet(signedIn));
+    const state = linking.getStateFromPath?.(path, linking.config);
+    expect(state?.routes.map((r) => r.name)).toEqual(routes);
+    expect(state?.index).toBe(routes.length - 1);
   });
 
   it('writes the focused screen without the records it was opened with', () => {

@@ -86,11 +86,34 @@ export function pathFromState(
   return defaultPathFromState(bare as typeof state, options);
 }
 
+/** The screens of the set shown now, once one is shown. */
+let shownSet: readonly RouteName[] | undefined;
+
+/** Tells the addresses which set of screens the navigator holds now. */
+export function showScreenSet(routes: readonly RouteName[]): void {
+  shownSet = routes;
+}
+
+/**
+ * The state of an address, of the shown set's screens alone. The browser's
+ * Back and Forward to an entry made before a reload come with no state of
+ * their own: the navigator ignores a parsed state naming a screen it does not
+ * hold, which would leave the page on the screen it was.
+ */
+function shownStateFromPath(path: string, options?: Parameters<typeof stateFromPath>[1]) {
+  const state = stateFromPath(path, options);
+  if (!shownSet) return state;
+  const known = shownSet;
+  const routes = state.routes.filter((route) => known.includes(route.name as RouteName));
+  const kept = routes.length > 0 ? routes : [{ name: known[0]! }];
+  return { index: kept.length - 1, routes: kept } as State;
+}
+
 /** The browser's addresses: Back and Forward move through the app, a reload keeps the place. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config,
-  getStateFromPath: stateFromPath,
+  getStateFromPath: shownStateFromPath,
   getPathFromState: pathFromState,
 };
 
