@@ -59,18 +59,40 @@ export const svgs: Readonly<Record<string, SvgEntry>> = {
     viewBox: '0 0 95.001 32.894',
     width: 95.001,
     height: 32.894,
+    // The product's name in capitals, one path per letter on a 13.5-unit pitch;
+    // the counters of O, R and A are cut out by drawing them the other way round.
     icon: (
       <G>
-        <Path fill={WHITE} transform="translate(0 2)" d="M0 0h5l7 20 7-20h5L14 28h-4Z" />
-        <Path fill={WHITE} transform="translate(26 10)" d="M0 0h14v4H4v4h9v4H4v4h10v4H0Z" />
-        <Path fill={WHITE} transform="translate(43 2)" d="M0 0h4v24h10v4H0Z" />
         <Path
           fill={WHITE}
-          transform="translate(60 10)"
-          d="M0 0h4l6 10 6-10h4v20h-4V8l-6 9-6-9v12H0Z"
+          transform="translate(1.25 4)"
+          d="M0 0h3.2l2.55 18 2.55-18h3.2L7.3 24H4.2Z"
         />
-        <Path fill={WHITE} transform="translate(84 10)" d="M0 0h11v4H4v16H0Z" />
-        <Path fill={WHITE} transform="translate(84 0)" d="M5.5 0a3 3 0 1 1 0 6 3 3 0 0 1 0-6Z" />
+        <Path fill={WHITE} transform="translate(14.75 4)" d="M0 0h11v3H3v7.5h7v3H3V21h8.5v3H0Z" />
+        <Path fill={WHITE} transform="translate(28.25 4)" d="M0 0h3v21h8.5v3H0Z" />
+        <Path
+          fill={WHITE}
+          transform="translate(41.75 4)"
+          d="M0 24V0h3l2.75 10 2.75-10h3v24h-3V8l-2 8H5L3 8v16Z"
+        />
+        <Path
+          fill={WHITE}
+          fillRule="evenodd"
+          transform="translate(55.25 4)"
+          d="M5.75 0a5.75 12 0 1 1 0 24 5.75 12 0 1 1 0-24Zm0 3a2.75 9 0 1 0 0 18 2.75 9 0 1 0 0-18Z"
+        />
+        <Path
+          fill={WHITE}
+          fillRule="evenodd"
+          transform="translate(68.75 4)"
+          d="M0 0h6.5a5 6.5 0 0 1 1.7 12.6L11.5 24H8.2L5.1 13H3v11H0Zm3 3v7h3.5a2.5 3.5 0 0 0 0-7Z"
+        />
+        <Path
+          fill={WHITE}
+          fillRule="evenodd"
+          transform="translate(82.25 4)"
+          d="M0 24 4.2 0h3.1l4.2 24H8.4l-.9-5.5H4L3.1 24Zm4.5-8.5H7L5.75 7.5Z"
+        />
       </G>
     ),
   },
