@@ -14,7 +14,7 @@ import { CameraScreen } from './CameraScreen';
 import { guideLine } from './criteria/faceCriteria';
 import { checkInfo } from './testing/checkInfo';
 import { renderCaptureScreen, stackRoutes } from './testing/renderCaptureScreen';
-import { RETRY_MESSAGE } from './useCameraScan';
+import { HINT_AFTER_MS, RETRY_MESSAGE, RETRY_PAUSE_MS } from './useCameraScan';
 
 // The camera stands in for the platform's: the test drives its events.
 const mockCamera: {
@@ -160,6 +160,44 @@ describe('CameraScreen', () => {
       act(() => jest.advanceTimersByTime(5000));
       reading(goodFace);
       await waitFor(() => expect(mockCamera.takePicture).toHaveBeenCalledTimes(2));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a scan whose photos keep failing says what to change, from the second refusal on', async () => {
+    check.mockResolvedValue(checkInfo({ is_fine: 0, brightness: -2 }));
+    await openCamera();
+    jest.useFakeTimers();
+    try {
+      reading(goodFace);
+      await screen.findByText(RETRY_MESSAGE);
+      expect(screen.queryByTestId('scan-hint')).toBeNull();
+
+      act(() => jest.advanceTimersByTime(RETRY_PAUSE_MS));
+      reading(goodFace);
+      const hint = await screen.findByTestId('scan-hint');
+      expect(hint).toHaveTextContent(
+        'Face a window or a lamp so that your face is evenly and brightly lit.',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a scan that takes no photo for a long while says how to get one taken', async () => {
+    // The clock runs from when judging starts, as the camera opens.
+    jest.useFakeTimers();
+    try {
+      await openCamera();
+      reading(farLeftFace);
+      act(() => jest.advanceTimersByTime(HINT_AFTER_MS - 1));
+      expect(screen.queryByTestId('scan-hint')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('scan-hint')).toHaveTextContent(
+        'Fit your face inside the oval, look straight into the camera and keep still.',
+      );
+      expect(mockCamera.takePicture).not.toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }

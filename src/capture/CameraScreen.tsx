@@ -3,8 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
+import { Text } from '@/components/Text';
 import { type ScreenProps, type Screens } from '@/navigation';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { FaceCamera } from './camera';
 import { CriteriaTiles } from './criteria/CriteriaTiles';
@@ -30,6 +31,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
     circlePos,
     differences,
     faceBoxLabels,
+    hint,
     instructionsShown,
     closeInstructions,
     onCameraReady,
@@ -78,6 +80,13 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
       <View style={$tiles} pointerEvents="box-none">
         <CriteriaTiles preProcessState={preProcessState} differences={differences} />
       </View>
+      {hint ? (
+        <View style={$hint} pointerEvents="none" testID="scan-hint">
+          <Text variant="p3" color={colors.dark} center>
+            {hint}
+          </Text>
+        </View>
+      ) : null}
       <IconButton
         onPress={navigation.goBack}
         style={$back}
@@ -96,6 +105,15 @@ const $preview: ViewStyle = { position: 'absolute', left: 0, overflow: 'hidden' 
 const $fill: ViewStyle = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 const $centre: ViewStyle = { ...$fill, alignItems: 'center', justifyContent: 'center' };
 const $tiles: ViewStyle = { position: 'absolute', left: 0, right: 0, top: 60 };
+const $hint: ViewStyle = {
+  position: 'absolute',
+  left: spacing[7],
+  right: spacing[7],
+  bottom: spacing[13],
+  padding: spacing[5],
+  borderRadius: 16,
+  backgroundColor: colors.white,
+};
 const $back: ViewStyle = {
   position: 'absolute',
   top: 16,

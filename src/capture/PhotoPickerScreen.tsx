@@ -2,13 +2,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, type ImageStyle, View, type ViewStyle } from 'react-native';
 
 import { Header } from '@/components/Header';
+import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { Text } from '@/components/Text';
 import { type ScreenProps, Screens } from '@/navigation';
+import { logError } from '@/services/logger';
 import { colors, spacing } from '@/theme';
 
 import { CriterionTile } from './criteria/CriterionTile';
+import { photoAdvice } from './quality';
 import { ScanErrorView } from './ScanErrorView';
+import { useImagePicker } from './useImagePicker';
 import { usePhotoPickerCheck } from './usePhotoPickerCheck';
 
 /** The three verdicts a gallery photo shows, by their labels' keys. */
@@ -18,10 +22,16 @@ const TILES = [
   ['Face position', 'distance'],
 ] as const;
 
-/** A gallery photo under the service's check; a pass opens the Face Studio. */
+/**
+ * A gallery photo under the service's check; a pass opens the Face Studio. A
+ * photo that fails says what to look for and offers another pick, checked
+ * afresh in this screen's place.
+ */
 export function PhotoPickerScreen({ navigation, route }: ScreenProps<Screens.PHOTO_PICKER>) {
   const photo = route.params?.photo;
   const { preProcessState, isFocused } = usePhotoPickerCheck(photo, navigation);
+  const { pickImage } = useImagePicker(navigation, { replace: true });
+  const failed = !preProcessState.isLoading && !!preProcessState.labels && !preProcessState.isFine;
 
   if (preProcessState.err) return <ScanErrorView onBack={navigation.goBack} />;
 
@@ -54,6 +64,28 @@ export function PhotoPickerScreen({ navigation, route }: ScreenProps<Screens.PHO
           </View>
         </View>
       ) : null}
+      {failed ? (
+        <View style={$advice} testID="photo-advice">
+          <Text variant="p4" color={colors.dark} bold>
+            This photo cannot be used
+          </Text>
+          {photoAdvice(preProcessState.labels, 'gallery').map((line) => (
+            <Text key={line} variant="p3" color={colors.dark}>
+              {line}
+            </Text>
+          ))}
+          <RoundedButton
+            buttonColor={colors.accent}
+            onPress={() =>
+              void pickImage().catch((err: unknown) => logError('pick image error', err))
+            }
+            style={$another}
+            testID="choose-another-photo"
+          >
+            Choose another photo
+          </RoundedButton>
+        </View>
+      ) : null}
     </Screen>
   );
 }
@@ -62,6 +94,14 @@ const $intro = { marginHorizontal: spacing[7], marginVertical: spacing[5] };
 const $photoBox: ViewStyle = { flex: 1, overflow: 'hidden' };
 const $fill: ViewStyle = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 };
 const $photo: ImageStyle = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' };
+const $advice: ViewStyle = {
+  paddingHorizontal: spacing[7],
+  paddingTop: spacing[5],
+  paddingBottom: spacing[7],
+  gap: spacing[1],
+  backgroundColor: colors.white,
+};
+const $another: ViewStyle = { marginTop: spacing[5] };
 const $tiles: ViewStyle = {
   flexDirection: 'row',
   justifyContent: 'center',

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 import { View } from 'react-native';
 
-import { Screens } from '@/navigation';
+import { resizePickerImageURI } from '@/capture/image/resizeImage';
+import { navigationRef, Screens } from '@/navigation';
 import { preProcessImage } from '@/services/api/photoOperations';
 import { readFacePhoto, setFacePhoto } from '@/state/queries/workingPhoto';
 
@@ -15,9 +17,13 @@ import { renderCaptureScreen, stackRoutes } from './testing/renderCaptureScreen'
 
 jest.mock('./camera', () => ({ requestCameraPermission: jest.fn(), FaceCamera: () => null }));
 jest.mock('@/services/api/photoOperations', () => ({ preProcessImage: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('@/capture/image/resizeImage', () => ({ resizePickerImageURI: jest.fn() }));
 
 const permission = jest.mocked(requestCameraPermission);
 const check = jest.mocked(preProcessImage);
+const library = jest.mocked(launchImageLibraryAsync);
+const resize = jest.mocked(resizePickerImageURI);
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -127,6 +133,49 @@ describe('PhotoPickerScreen', () => {
     expect(tile('Face position')).toBe('Face position: Slightly Further');
     fireEvent.press(screen.getByTestId('header-back'));
     await screen.findByTestId('route-gallery-upload');
+  });
+
+  it.each([
+    [
+      'says what was wrong, first what the check judges first',
+      checkInfo({ is_fine: 0, brightness: -2, rotation_y: 2 }),
+      [
+        'Choose a photo where you look straight into the camera.',
+        'Choose a photo taken in even, bright light, without strong shadows on your face.',
+      ],
+    ],
+    [
+      'with every verdict good gives the general advice',
+      checkInfo({ is_fine: 0 }),
+      ['Choose a clear, well-lit photo of your whole face, looking straight into the camera.'],
+    ],
+  ])('a refused photo %s', async (_name, answer, advice) => {
+    check.mockResolvedValue(answer);
+    open();
+    const panel = await screen.findByTestId('photo-advice');
+    for (const line of advice) expect(within(panel).getByText(line)).toBeTruthy();
+    expect(within(panel).queryAllByText(/^Choose a /)).toHaveLength(advice.length);
+  });
+
+  it('"Choose another photo" checks the new pick in this screen\'s place', async () => {
+    check.mockResolvedValueOnce(checkInfo({ is_fine: 0, distance: -2 }));
+    check.mockReturnValueOnce(new Promise(() => undefined));
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///other.png', width: 1200, height: 1600 }],
+    } as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
+    resize.mockResolvedValue({ uri: 'file:///other-small.jpg', width: 650, height: 793 });
+    open();
+    fireEvent.press(await screen.findByText('Choose another photo'));
+    await waitFor(() =>
+      expect(check).toHaveBeenLastCalledWith(
+        expect.objectContaining({ uri: 'file:///other-small.jpg' }),
+      ),
+    );
+    // Replaced, not pushed: Back from the new photo still leads home.
+    expect(stackRoutes()).toEqual([Screens.GALLERY_UPLOAD, Screens.PHOTO_PICKER]);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ photo: 'file:///other-small.jpg' });
+    expect(screen.queryByTestId('photo-advice')).toBeNull();
   });
 
   it.each([

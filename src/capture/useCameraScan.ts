@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
-import { usePreProcess } from '@/capture/quality';
+import { GENERAL_ADVICE, photoAdvice, usePreProcess } from '@/capture/quality';
 import { useColumnWidth } from '@/components/AppColumn';
 import { useAlert } from '@/components/modal';
 import { type RootStackParamList, Screens } from '@/navigation';
@@ -45,6 +45,10 @@ export const DETECTION_INTERVAL_MS = 500;
 export const RETRY_PAUSE_MS = 5000;
 export const RETRY_MESSAGE =
   "Your photo didn't pass the criteria, will try to take a another photo in 5 seconds";
+/** From this many refused photos on, the scan says what to change. */
+export const HINT_AFTER_FAILED_CHECKS = 2;
+/** A scan that has taken no photo for this long says how to get one taken. */
+export const HINT_AFTER_MS = 20_000;
 
 const NO_OVAL: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
@@ -71,6 +75,8 @@ export function useCameraScan(navigation: Navigation) {
   const [instructionsShown, setInstructionsShown] = useState(false);
   const [criteriaMet, setCriteriaMet] = useState(false);
   const [faceBoxLabels, setFaceBoxLabels] = useState<FaceBoxLabels>(FACE_BOX_LABELS_INITIAL);
+  const [hint, setHint] = useState<string | null>(null);
+  const failedChecks = useRef(0);
   const mounted = useRef(false);
   const focused = useRef(isFocused);
 
@@ -204,6 +210,14 @@ export function useCameraScan(navigation: Navigation) {
     })();
   }, [criteriaMet, handleProcessAsync, showAlert]);
 
+  // A scan that takes no photo for a long while (the face never sits right)
+  // says how to make it sit; a hint from refused photos stays, being closer.
+  useEffect(() => {
+    if (!detectionOn || criteriaMet) return;
+    const timer = setTimeout(() => setHint((shown) => shown ?? GENERAL_ADVICE.scan), HINT_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [detectionOn, criteriaMet]);
+
   // The check's outcome, once it has ended and the camera is ready.
   const { isLoading, isFine, err, labels, faceId } = preProcessState;
   useEffect(() => {
@@ -218,6 +232,8 @@ export function useCameraScan(navigation: Navigation) {
     setCriteriaMet(false);
     if (labels) {
       showAlert({ content: RETRY_MESSAGE, duration: RETRY_PAUSE_MS });
+      failedChecks.current += 1;
+      if (failedChecks.current >= HINT_AFTER_FAILED_CHECKS) setHint(photoAdvice(labels, 'scan')[0]);
       // The pause starts from the check's end, which only this effect sees.
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setDetectionOn(false);
@@ -239,6 +255,7 @@ export function useCameraScan(navigation: Navigation) {
     circlePos,
     differences,
     faceBoxLabels,
+    hint,
     instructionsShown,
     closeInstructions,
     onCameraReady,

@@ -14,7 +14,7 @@ const resize = jest.mocked(resizePickerImageURI);
 beforeEach(() => jest.clearAllMocks());
 
 function pick() {
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), replace: jest.fn() };
   const { result } = renderHook(() => useImagePicker(navigation));
   return { navigation, pickImage: result.current.pickImage };
 }

@@ -9,15 +9,17 @@ import { type RootStackParamList, Screens } from '@/navigation';
 /** The face frame's shape, as the phone's crop step takes it. */
 const FRAME_ASPECT: [number, number] = [100, 100 + cropHeightWidthRatio];
 
-type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
+type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate' | 'replace'>;
 
 /**
  * Picks a photo from the library (phones offer a crop of the face frame's
  * shape), cuts the frame from its middle at 650 × 793 and opens the photo
- * picker screen with it. A cancelled pick does nothing; a failing one
- * reaches the caller, which shows nothing of it.
+ * picker screen with it (in the caller's place with `replace`, so that a
+ * photo picked instead of a failed one is checked afresh and Back still
+ * leads home). A cancelled pick does nothing; a failing one reaches the
+ * caller, which shows nothing of it.
  */
-export function useImagePicker(navigation: Navigation) {
+export function useImagePicker(navigation: Navigation, { replace = false } = {}) {
   const pickImage = useCallback(async (): Promise<void> => {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
@@ -28,7 +30,9 @@ export function useImagePicker(navigation: Navigation) {
     const picked = result.canceled ? undefined : result.assets[0];
     if (!picked) return;
     const resized = await resizePickerImageURI(picked.uri, picked.width, picked.height);
-    navigation.navigate(Screens.PHOTO_PICKER, { photo: resized.uri });
-  }, [navigation]);
+    const params = { photo: resized.uri };
+    if (replace) navigation.replace(Screens.PHOTO_PICKER, params);
+    else navigation.navigate(Screens.PHOTO_PICKER, params);
+  }, [navigation, replace]);
   return { pickImage };
 }

@@ -1,2 +1,3 @@
 export * from './qualityLabels';
 export * from './usePreProcess';
+export * from './photoAdvice';
