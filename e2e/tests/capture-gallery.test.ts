@@ -72,9 +72,31 @@ describe('a photo from the gallery', () => {
     await nextFrames(page, 2);
     assert.equal(await page.title(), 'photo-picker');
     assert.notEqual(await tileVerdict(page, 'Lighting'), 'Good');
+    // Not a dead end: it says what to look for, and the button is in view.
+    const advice = page.getByTestId('photo-advice');
+    await advice.getByText(/even, bright light/).waitFor();
+    const button = page.getByRole('button', { name: 'Choose another photo' });
+    assert.ok(await button.isVisible(), '"Choose another photo" is shown');
+    const box = await button.boundingBox();
+    const view = page.viewportSize();
+    assert.ok(box && view && box.y + box.height <= view.height, 'the button is in view');
     await screenshot(page, 'capture-gallery-failed');
     // The header's back goes home.
     await page.getByTestId('header-back').click();
+    await waitForRoute(page, 'gallery-upload');
+    await page.context().close();
+  });
+
+  test('after a refused photo, "Choose another photo" checks the new one, and a pass opens the studio', async () => {
+    const page = await upload(await facePhotos.darkened(0.3));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose another photo' }).click({ timeout: 30_000 });
+    await (
+      await chooser
+    ).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhotos.gallery() });
+    await waitForRoute(page, 'gallery-photo', 30_000);
+    // The refused photo's screen was replaced: Back leads home.
+    await page.goBack();
     await waitForRoute(page, 'gallery-upload');
     await page.context().close();
   });
