@@ -26,3 +26,40 @@ export async function shownPicture(image: Locator): Promise<string> {
   assert.ok(src, 'the image shows a picture');
   return src;
 }
+
+/**
+ * The part of a studio photo's box that no button or tag covers (the buttons
+ * run down its left edge, the "Original" tag sits in its top right corner).
+ */
+export async function uncoveredPhoto(view: Locator): Promise<{
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}> {
+  const box = await view.boundingBox();
+  assert.ok(box, 'the photo box is laid out');
+  return { x: box.x + 80, y: box.y + 70, width: box.width - 100, height: box.height - 90 };
+}
+
+/**
+ * Presses `control` and keeps it pressed while `whileHeld` runs, once the
+ * screen (`scope`) says it shows the original; then lets go and waits until
+ * the edit shows again.
+ */
+export async function holding<T>(
+  page: Page,
+  control: Locator,
+  scope: Locator,
+  whileHeld: () => Promise<T>,
+): Promise<T> {
+  await control.hover();
+  await page.mouse.down();
+  try {
+    await scope.getByTestId('showing-original').waitFor();
+    return await whileHeld();
+  } finally {
+    await page.mouse.up();
+    await scope.getByTestId('showing-original').waitFor({ state: 'detached' });
+  }
+}

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
-import { shownPicture, uploadGalleryPhoto } from '../support/studio';
+import { holding, shownPicture, uncoveredPhoto, uploadGalleryPhoto } from '../support/studio';
 import { nextFrames, until } from '../support/waiting';
 
 type AdjustRoute = 'adjust-cheeks' | 'adjust-lips' | 'adjust-brows';
@@ -125,10 +125,31 @@ describe('the adjustment screens against the real service', () => {
 
   test('cheeks: dragging the slider renders more volume, and leaving accepts it', async () => {
     const { page, screen, sent } = await openAdjustment('cheek_l', 'adjust-cheeks');
+    const view = screen.getByTestId('studio-image-view');
+    const region = async () => page.screenshot({ clip: await uncoveredPhoto(view) });
+    const originalRegion = await region();
     const rendered = await expectRendered(page, screen, () =>
       dragToEnd(page, screen.getByTestId('cheek_volume')),
     );
     await screenshot(page, 'adjust-cheeks-rendered');
+
+    // Held, the compare button shows the photo before the change; let go, the rendering.
+    const editRegion = await region();
+    const change = await changedPixels(originalRegion, editRegion);
+    const held = await holding(page, screen.getByTestId('compare'), screen, async () => {
+      await nextFrames(page, 2);
+      return region();
+    });
+    const fromOriginal = await changedPixels(held, originalRegion);
+    assert.ok(
+      fromOriginal < change / 4,
+      `held: ${fromOriginal} pixels differ from the original, the change is ${change}`,
+    );
+    await nextFrames(page, 2);
+    assert.ok(
+      (await changedPixels(await region(), editRegion)) < change / 4,
+      'let go: the rendering',
+    );
     // One drag, one request, with the value the slider came to rest on.
     assert.deepEqual(
       sent.map((r) => [r.path, field(r.form, 'cheek_volume')]),

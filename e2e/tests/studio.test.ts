@@ -7,8 +7,8 @@ import sharp from 'sharp';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { storedFocusedRoute, waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
-import { shownPicture, uploadGalleryPhoto } from '../support/studio';
-import { holdAnswers, until } from '../support/waiting';
+import { holding, shownPicture, uncoveredPhoto, uploadGalleryPhoto } from '../support/studio';
+import { holdAnswers, nextFrames, until } from '../support/waiting';
 
 /** The mask answer as the service gives it, reduced to what the area buttons show. */
 interface MaskAnswer {
@@ -165,6 +165,9 @@ describe('the Face Studio against the real service', () => {
     const photo = page.getByTestId('studio-photo');
     const before = await shownPicture(photo);
     const beforeShot = await photo.screenshot();
+    const view = page.getByTestId('studio-image-view');
+    const region = async () => page.screenshot({ clip: await uncoveredPhoto(view) });
+    const originalRegion = await region();
 
     const releaseSmooth = await holdPhotoAnswers(page, 'smooth');
     await page.getByTestId('toggle-mask').click();
@@ -186,6 +189,28 @@ describe('the Face Studio against the real service', () => {
       'the smoothed photo looks different',
     );
     await screenshot(page, 'studio-smoothed');
+
+    // Compare: held, the compare button and the photo itself show the photo
+    // before the change, pixel for pixel; let go, the edit again.
+    const editRegion = await region();
+    const change = await pictureDifference(originalRegion, editRegion);
+    for (const control of [page.getByTestId('compare'), page.getByTestId('studio-photo-hold')]) {
+      const held = await holding(page, control, view, async () => {
+        await nextFrames(page, 2);
+        return region();
+      });
+      const fromOriginal = await pictureDifference(held, originalRegion);
+      assert.ok(
+        fromOriginal < change / 4,
+        `held, the photo is the original (${fromOriginal.toFixed(3)} from it, the change is ${change.toFixed(3)})`,
+      );
+      await nextFrames(page, 2);
+      const released = await pictureDifference(await region(), editRegion);
+      assert.ok(
+        released < change / 4,
+        `let go, the photo is the edit again (${released.toFixed(3)})`,
+      );
+    }
 
     await page.getByTestId('undo').click();
     await page.getByTestId('undo').waitFor({ state: 'detached' });
