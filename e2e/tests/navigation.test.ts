@@ -23,6 +23,22 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   }
 }
 
+/**
+ * The console's complaints about how the app animates and navigates, as the
+ * page reports them: a library asking for a native animation driver the
+ * browser lacks, a navigate called the deprecated way, and a parsed address
+ * naming screens the navigator does not hold.
+ */
+function watchComplaints(page: Page): string[] {
+  const complaints: string[] = [];
+  const known =
+    /useNativeDriver|Passing an object as the argument to 'navigate'|routes not present in the root navigator/;
+  page.on('console', (message) => {
+    if (known.test(message.text())) complaints.push(message.text().slice(0, 120));
+  });
+  return complaints;
+}
+
 /** Waits for the route and its address together. */
 async function at(page: Page, route: string, path: string): Promise<void> {
   await waitForRoute(page, route, 30_000);
@@ -42,6 +58,7 @@ describe('addresses, Back and reload', () => {
 
   test('signed in: Back and Forward move through the screens, a reload keeps the place', async () => {
     const page = await (await newPhoneContext(browser)).newPage();
+    const complaints = watchComplaints(page);
     try {
       await signInPage(page, account);
       await page.goto('/');
@@ -77,6 +94,7 @@ describe('addresses, Back and reload', () => {
       // A practitioner's profile was opened with its record: a reload opens home.
       await page.goto('/practitioners/practitioner');
       await at(page, 'gallery-upload', '/home');
+      assert.deepEqual(complaints, [], 'the console has no complaint');
     } catch (error) {
       await screenshot(page, 'navigation-signed-in-failure');
       throw error;
@@ -87,6 +105,7 @@ describe('addresses, Back and reload', () => {
 
   test('signed out: Back returns to Welcome, and a signed-in address opens Welcome', async () => {
     const page = await (await newPhoneContext(browser)).newPage();
+    const complaints = watchComplaints(page);
     try {
       await page.goto('/');
       await at(page, 'welcome', '/');
@@ -99,6 +118,14 @@ describe('addresses, Back and reload', () => {
 
       await page.goto('/faces');
       await waitForRoute(page, 'welcome', 30_000);
+      // The log-in form: focus and typing animate its fields, its button a press.
+      await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+      await at(page, 'login', '/login');
+      await shown(page, 'phone-number').fill('7700900100');
+      await shown(page, 'login-password').fill('not the password');
+      await shown(page, 'login-submit').click();
+      await page.getByText('Invalid phone or password').filter({ visible: true }).first().waitFor();
+      assert.deepEqual(complaints, [], 'the console has no complaint');
     } catch (error) {
       await screenshot(page, 'navigation-signed-out-failure');
       throw error;
