@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from '../support/browser';
+import { nextFrames } from '../support/waiting';
 
 const shown = (page: Page, testID: string) =>
   page.locator(`[data-testid="${testID}"]`).filter({ visible: true }).first();
@@ -71,6 +72,10 @@ describe('addresses, Back and reload', () => {
         .filter({ visible: true })
         .first()
         .click();
+      await at(page, 'practitioner', '/practitioners/practitioner');
+      // Tapping the phone number leaves the app's page where it was, working.
+      await shown(page, 'contact-phone').click();
+      await nextFrames(page, 2);
       await at(page, 'practitioner', '/practitioners/practitioner');
 
       await page.goBack();
