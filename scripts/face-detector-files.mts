@@ -20,14 +20,13 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { build } from 'esbuild';
 
 import { MODEL_FILES, readModelFiles } from '../server/src/face/model-files.js';
 import { tfjsToOnnx, WASM_FORM } from '../server/src/face/onnx-graph.js';
 import { DETECTOR_FILES } from '../src/capture/camera/faceDetectorMessages';
+import { precompress } from './export-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -68,30 +67,12 @@ const outputs = [
   ...RUNTIME_FILES.flatMap((f) => [f, `${f}.br`, `${f}.gz`].map((n) => DETECTOR_FILES.runtime + n)),
 ].map(inPublic);
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-async function compressedCopies(file: string): Promise<void> {
-  const bytes = readFileSync(file);
-  const [br, gz] = await Promise.all([
-    brotli(bytes, {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }),
-    gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
-  ]);
-  writeFileSync(`${file}.br`, br);
-  writeFileSync(`${file}.gz`, gz);
-}
-
 async function makeFiles(): Promise<void> {
   for (const path of [...outputs, stamp]) mkdirSync(dirname(path), { recursive: true });
   const runtime = RUNTIME_FILES.map((name) => {
     const dest = inPublic(DETECTOR_FILES.runtime + name);
     copyFileSync(join(ortDir, name), dest);
-    return compressedCopies(dest);
+    return precompress(dest);
   });
   for (const model of ['detector', 'mesh'] as const) {
     const { json, weights } = await readModelFiles(model);
