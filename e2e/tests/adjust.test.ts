@@ -132,6 +132,11 @@ describe('the adjustment screens against the real service', () => {
       dragToEnd(page, screen.getByTestId('cheek_volume')),
     );
     await screenshot(page, 'adjust-cheeks-rendered');
+    // The slider shows its range at its ends and the value it came to rest on.
+    const figures = await Promise.all(
+      ['min', 'value', 'max'].map((end) => screen.getByTestId(`cheek_volume-${end}`).innerText()),
+    );
+    assert.deepEqual(figures, ['1', '6', '6']);
 
     // Held, the compare button shows the photo before the change; let go, the rendering.
     const editRegion = await region();

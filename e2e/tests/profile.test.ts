@@ -59,7 +59,7 @@ describe('profile and details in the browser', () => {
 
     const save = shown(page, 'details-save');
     assert.equal(await save.isDisabled(), true, 'nothing to save yet');
-    await shown(page, 'details-name').fill('Ada King');
+    await shown(page, 'details-name').fill("Ada O'Brien-King");
     const chooser = page.waitForEvent('filechooser');
     await shownText(page, 'Upload').click();
     await (
@@ -85,7 +85,7 @@ describe('profile and details in the browser', () => {
 
     await shown(page, 'header-back').click();
     await waitForRoute(page, 'user-profile');
-    assert.equal(await shown(page, 'profile-name').textContent(), 'Ada King');
+    assert.equal(await shown(page, 'profile-name').textContent(), "Ada O'Brien-King");
     await screenshot(page, 'profile-user-profile');
     await shownText(page, 'My details').click();
     await waitForRoute(page, 'my-details');

@@ -144,6 +144,31 @@ describe('the Face Studio against the real service', () => {
       full!.width,
     );
     await screenshot(page, 'studio-zoomed');
+    // Zoomed, the face fills the box with its outlines, none of it cut off.
+    const outlines = await page.evaluate(() => {
+      const boxes = Array.from(document.querySelectorAll('[data-testid="face-mask"] polygon')).map(
+        (p) => p.getBoundingClientRect(),
+      );
+      return {
+        left: Math.min(...boxes.map((b) => b.left)),
+        top: Math.min(...boxes.map((b) => b.top)),
+        right: Math.max(...boxes.map((b) => b.right)),
+        bottom: Math.max(...boxes.map((b) => b.bottom)),
+      };
+    });
+    const frame = await view.boundingBox();
+    assert.ok(frame, 'the photo box is laid out');
+    assert.ok(
+      outlines.left >= frame.x - 2 &&
+        outlines.right <= frame.x + frame.width + 2 &&
+        outlines.top >= frame.y - 2 &&
+        outlines.bottom <= frame.y + frame.height + 2,
+      `the face's outlines ${JSON.stringify(outlines)} lie inside the box ${JSON.stringify(frame)}`,
+    );
+    assert.ok(
+      outlines.bottom - outlines.top > frame.height * 0.6,
+      'the face fills most of the box',
+    );
     await page.getByTestId('zoom').click();
     await page.waitForFunction(
       (w) =>
