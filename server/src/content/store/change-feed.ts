@@ -96,12 +96,18 @@ export class ChangeFeed {
     );
     const position = new FeedPosition(row!.from);
     // Changes already visible but at or above `from` are in the documents read with it.
-    for (const change of (await this.read(position.from)).changes) position.take(change);
+    for (const change of (await this.read(position)).changes) position.take(change);
     return position;
   }
 
-  /** The changes at or above `from` (by transaction id), in one statement with the next `from`. */
-  async read(from: number): Promise<FeedRead> {
+  /**
+   * The changes that `position` does not hold, in one statement with the next
+   * `from`. Changes it holds already come again while older transactions run;
+   * their bodies are left out instead of read and parsed again.
+   */
+  async read(position: FeedPosition): Promise<FeedRead> {
+    const { from } = position;
+    const taken = `{${[...position.taken.keys()].join(',')}}`;
     type Row = {
       next: number;
       pruned: number;
@@ -112,10 +118,16 @@ export class ChangeFeed {
     // The next `from` comes from the same statement, so from the same snapshot.
     const rows = await this.q.all<Row>(
       this.postgres
-        ? sql`SELECT pg_snapshot_xmin(pg_current_snapshot())::text::bigint AS next,
-                     s.pruned_below AS pruned, c.version, c.tx, c.changes
-              FROM content_feed s LEFT JOIN content_changes c ON c.tx >= ${from}
-              ORDER BY c.version`
+        ? // A row of its own for the snapshot's figures, and no join: a join
+          // with the one-row table made the planner guess millions of rows
+          // and compile the statement on every read.
+          sql`SELECT pg_snapshot_xmin(pg_current_snapshot())::text::bigint AS next,
+                     (SELECT pruned_below FROM content_feed LIMIT 1) AS pruned,
+                     NULL::bigint AS version, NULL::bigint AS tx, NULL::text AS changes
+              UNION ALL
+              SELECT NULL, NULL, version, tx, changes FROM content_changes
+               WHERE tx >= ${from} AND NOT version = ANY (${taken}::bigint[])
+              ORDER BY version NULLS FIRST`
         : sql`SELECT (SELECT COALESCE(MAX(version), 0) + 1 FROM content_changes) AS next,
                      s.pruned_below AS pruned, c.version, c.tx, c.changes
               FROM content_feed s LEFT JOIN content_changes c ON c.tx >= ${from}
@@ -126,7 +138,7 @@ export class ChangeFeed {
       from: first.next,
       behind: first.pruned > from,
       changes: rows
-        .filter((row) => row.version !== null)
+        .filter((row) => row.version !== null && !position.taken.has(row.version))
         .map((row) => ({
           version: row.version!,
           tx: row.tx!,

@@ -150,7 +150,7 @@ export class DocumentStore {
 
   /** Takes in the changes the dataset does not hold yet. */
   private async readChanges(): Promise<void> {
-    const read = await new ChangeFeed(this.db).read(this.position.from);
+    const read = await new ChangeFeed(this.db).read(this.position);
     // Another reader, or a write of this service, may have taken some in meanwhile.
     const fresh = read.changes.filter((c) => !this.position.holds(c));
     // The feed no longer holds all that this copy missed, or a write was too large to carry.
@@ -238,7 +238,7 @@ export class DocumentStore {
           await alongside?.(tx, outcome);
           // Read once this write holds its rows: whatever wrote them first has committed.
           const feed = new ChangeFeed(tx);
-          const read = await feed.read(planned.from);
+          const read = await feed.read(planned);
           const between = read.changes.filter((c) => !planned.holds(c));
           if (read.behind || between.some((change) => clashes(change, outcome.changes)))
             throw new WriteClash();
