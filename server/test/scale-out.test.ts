@@ -140,23 +140,6 @@ describe('two services on one database', onPostgres, () => {
     assert.equal(delivered.status, 200);
     assert.equal(delivered.headers.get('content-type'), 'image/jpeg');
   });
-});
-
-describe('limits of the content gateway across two services', onPostgres, () => {
-  let storage: TestStorage;
-  let a: TestServer;
-  let b: TestServer;
-  before(async () => {
-    storage = await freshStorage();
-    [a, b] = await Promise.all([startTestServer(storage), startTestServer(storage)]);
-    await openContent(a.app.settings, a.app.db).backend.mutate([
-      { createOrReplace: { _id: 'pr-race', _type: 'practitioner', name: 'Clinic Race' } },
-    ]);
-  });
-  after(async () => {
-    await Promise.all([a?.close(), b?.close()]);
-    await removeStorage(storage);
-  });
 
   const statuses = (answers: PromiseSettledResult<unknown>[]) =>
     answers
@@ -166,6 +149,9 @@ describe('limits of the content gateway across two services', onPostgres, () => 
       .sort();
 
   test('one comment per user and practitioner when both services take one at once', async () => {
+    await openContent(a.app.settings, a.app.db).backend.mutate([
+      { createOrReplace: { _id: 'pr-race', _type: 'practitioner', name: 'Clinic Race' } },
+    ]);
     const user = await createVerifiedUser(a.baseUrl);
     const comment = {
       _type: 'comment',
