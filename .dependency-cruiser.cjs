@@ -83,6 +83,13 @@ module.exports = {
       from: { path: '^src/', pathNot: '^src/app/' },
       to: { path: '^src/app/' },
     },
+    {
+      name: 'shared-folders-know-no-side',
+      comment: 'The contract and the face models pipeline are shared by app and service.',
+      severity: 'error',
+      from: { path: '^(contract|face-models)/' },
+      to: { path: '^(src|server)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
