@@ -4,10 +4,10 @@ import { statfs } from 'node:fs/promises';
 
 import type { FastifyInstance } from 'fastify';
 
-import { sql } from './db/driver.js';
 import { checkWritable } from './db/open.js';
 import { HttpError } from './errors.js';
 import type { FacePool } from './face/pool.js';
+import { ServiceCheckRepository } from './service-check-repository.js';
 
 export interface HealthOptions {
   /** The face worker threads, which readiness asks to answer. */
@@ -55,14 +55,7 @@ export default async function healthPlugin(
   // its data folder can be written and has room.
   const { settings } = app;
   const checks: [string, () => Promise<unknown>][] = [
-    [
-      'the database takes no write',
-      () =>
-        app.db.run(
-          sql`INSERT INTO service_checks (name, checked_at) VALUES ('ready', ${Date.now()})
-              ON CONFLICT (name) DO UPDATE SET checked_at = excluded.checked_at`,
-        ),
-    ],
+    ['the database takes no write', () => new ServiceCheckRepository(app.db).touch('ready')],
     ['the face worker threads do not answer', () => options.pool.ready()],
   ];
   if (!settings.databaseUrl) {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ChangeFeed } from '../src/content/store/change-feed.js';
+import { ChangeFeed } from '../src/content/store/change-feed-repository.js';
 import { DocumentRepository } from '../src/content/store/document-repository.js';
 import { DocumentStore } from '../src/content/store/document-store.js';
 import { sql, type Database } from '../src/db/driver.js';

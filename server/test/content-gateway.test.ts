@@ -81,7 +81,7 @@ describe('content gateway, through the official client', () => {
     asAlice = storeClient(server.baseUrl, alice.token);
     asBob = storeClient(server.baseUrl, bob.token);
     const picture = await facePicture(2, 64);
-    const { inspectImage } = await import('../src/content/gateway/upload-check.js');
+    const { inspectImage } = await import('../src/content/operations/upload-check.js');
     const facts = await inspectImage(picture, { maxBytes: 1e7, maxPixels: 1e6 });
     cover = (await content.backend.uploadImage(picture, facts, 'cover.jpg'))._id;
     await content.backend.mutate([

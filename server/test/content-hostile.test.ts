@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 import { openContent, type ContentServices } from '../src/content/open.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
-import { LIMITS } from '../src/content/gateway/document-schemas.js';
+import { LIMITS } from '../src/content/operations/document-schemas.js';
 import {
   facePicture,
   imageOf,

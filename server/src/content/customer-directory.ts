@@ -1,15 +1,15 @@
 import type { CustomerDirectory, NewCustomer } from '../accounts/customer-directory.js';
 import type { ContentBackend } from './backends/backend.js';
-import type { DeletionRecords } from './gateway/deletion-records.js';
+import type { DeletionRecordRepository } from './records/deletion-record-repository.js';
 import { referencesQuery } from './queries.js';
 import type { ContentMutation } from './store/mutations.js';
 
 /** The accounts' side of the content store, written through whichever backend the gateway uses. */
 export class StoreCustomerDirectory implements CustomerDirectory {
   private readonly backend: ContentBackend;
-  private readonly deletions: DeletionRecords;
+  private readonly deletions: DeletionRecordRepository;
 
-  constructor(backend: ContentBackend, deletions: DeletionRecords) {
+  constructor(backend: ContentBackend, deletions: DeletionRecordRepository) {
     this.backend = backend;
     this.deletions = deletions;
   }

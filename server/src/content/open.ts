@@ -7,8 +7,8 @@ import type { ContentBackend } from './backends/backend.js';
 import { EmbeddedBackend } from './backends/embedded-backend.js';
 import { HostedBackend } from './backends/hosted-backend.js';
 import { StoreCustomerDirectory } from './customer-directory.js';
-import { DeletionRecords } from './gateway/deletion-records.js';
-import { UploadBook } from './gateway/upload-book.js';
+import { DeletionRecordRepository } from './records/deletion-record-repository.js';
+import { UploadRepository } from './records/upload-repository.js';
 
 /** Where this service's own picture route lives, under the gateway's prefix. */
 export const CDN_PATH = CONTENT_CDN_PATH;
@@ -16,8 +16,8 @@ export const CDN_PATH = CONTENT_CDN_PATH;
 /** Everything the gateway and the accounts need of the content store. */
 export interface ContentServices {
   backend: ContentBackend;
-  uploads: UploadBook;
-  deletions: DeletionRecords;
+  uploads: UploadRepository;
+  deletions: DeletionRecordRepository;
   customers: CustomerDirectory;
   /** The base of picture addresses of the moment. */
   cdnBaseUrl(): string;
@@ -64,11 +64,11 @@ function createContent(settings: Settings, db: Database): ContentServices {
       token: settings.sanityToken,
       maxAnswerBytes: settings.queryAnswerMaxBytes,
     });
-  const deletions = new DeletionRecords(db);
+  const deletions = new DeletionRecordRepository(db);
 
   return {
     backend,
-    uploads: new UploadBook(db),
+    uploads: new UploadRepository(db),
     deletions,
     customers: new StoreCustomerDirectory(backend, deletions),
     cdnBaseUrl,

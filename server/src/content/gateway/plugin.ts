@@ -4,24 +4,14 @@ import { HttpError } from '../../errors.js';
 import type { AuthUser } from '../../types.js';
 import { ContentError } from '../errors.js';
 import { openContent, type ContentServices } from '../open.js';
-import { referencesQuery } from '../queries.js';
+import { GatewayOperations } from '../operations/gateway-operations.js';
 import { seedIfEmpty } from '../seed/seed.js';
-import {
-  randomId,
-  type ContentMutation,
-  type MutationResult,
-  type StoredDocument,
-} from '../store/mutations.js';
 import { answerBody, wrapped } from './answer-bodies.js';
-import { checkMutations, checkQuery } from './rights.js';
-import { inspectImage } from './upload-check.js';
 
 export interface ContentPluginOptions {
   /** The store to serve; by default the one configured for the service's database. */
   content?: ContentServices;
 }
-
-const VERSION = /^v(\d{4}-\d{2}-\d{2}|1)$/;
 
 interface StoreParams {
   version: string;
@@ -47,6 +37,55 @@ function queryParams(raw: Record<string, unknown>): Record<string, unknown> {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The store's own error bodies, for the store's official client, whatever failed. */
+function contentErrorHandler(
+  error: FastifyError | HttpError | ContentError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error instanceof ContentError) {
+    if (error.statusCode >= 500)
+      request.log.error({ err: error.cause ?? error }, 'Content store failed');
+    return reply.status(error.statusCode).send(error.body);
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const known = [400, 401, 403, 404, 409, 413, 415, 422] as const;
+    const code = (known as readonly number[]).includes(status)
+      ? (status as (typeof known)[number])
+      : 400;
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : error instanceof HttpError
+          ? error.message
+          : `The request could not be read: ${error.message}`;
+    return reply.status(code).send(ContentError.http(code, message).body);
+  }
+  request.log.error({ err: error }, 'Content request failed');
+  return reply.status(500).send({
+    statusCode: 500,
+    error: 'Internal Server Error',
+    message: 'Something went wrong on our side',
+  });
+}
+
+/** Ties the store's start to the service's: its port, its documents read, the demo seeded. */
+function addStoreHooks(app: FastifyInstance, content: ContentServices): void {
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address !== 'string') content.listeningOn(address.port);
+  });
+  // The store reads its documents before the service takes requests, so the first reader does not wait for it.
+  app.addHook('onReady', () => content.backend.ready());
+  if (app.settings.seedDemo) {
+    app.addHook('onReady', async () => {
+      const seeded = await seedIfEmpty(content);
+      if (seeded) app.log.info(seeded, 'Seeded the empty content store with demo data');
+    });
+  }
+}
+
 /**
  * The content gateway: the hosted store's own HTTP routes under /content, so
  * the app's official client talks to it unchanged, but with the user's login
@@ -59,55 +98,10 @@ export default async function contentPlugin(
 ): Promise<void> {
   const settings = app.settings;
   const content = options.content ?? openContent(settings, app.db);
-  const { backend, uploads, deletions } = content;
-  // A user's mutations are checked against the store as it stands, so two at
-  // once could each pass a limit that together they break (a second comment
-  // on one practitioner, a second deleted-account record). Each user's run
-  // one at a time under a lock that every service on the database honours,
-  // held from the check until the write is done.
-  const byCaller = <T>(userId: string, work: () => Promise<T>): Promise<T> =>
-    app.db.serialize(`content writes of ${userId}`, work);
+  const operations = new GatewayOperations(app.db, content, settings);
 
-  app.setErrorHandler((error: FastifyError | HttpError | ContentError, request, reply) => {
-    if (error instanceof ContentError) {
-      if (error.statusCode >= 500)
-        request.log.error({ err: error.cause ?? error }, 'Content store failed');
-      return reply.status(error.statusCode).send(error.body);
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const known = [400, 401, 403, 404, 409, 413, 415, 422] as const;
-      const code = (known as readonly number[]).includes(status)
-        ? (status as (typeof known)[number])
-        : 400;
-      const message =
-        status === 413
-          ? 'The request is too large.'
-          : error instanceof HttpError
-            ? error.message
-            : `The request could not be read: ${error.message}`;
-      return reply.status(code).send(ContentError.http(code, message).body);
-    }
-    request.log.error({ err: error }, 'Content request failed');
-    return reply.status(500).send({
-      statusCode: 500,
-      error: 'Internal Server Error',
-      message: 'Something went wrong on our side',
-    });
-  });
-
-  app.addHook('onListen', async () => {
-    const address = app.server.address();
-    if (address && typeof address !== 'string') content.listeningOn(address.port);
-  });
-  // The store reads its documents before the service takes requests, so the first reader does not wait for it.
-  app.addHook('onReady', () => backend.ready());
-  if (settings.seedDemo) {
-    app.addHook('onReady', async () => {
-      const seeded = await seedIfEmpty(content);
-      if (seeded) app.log.info(seeded, 'Seeded the empty content store with demo data');
-    });
-  }
+  app.setErrorHandler(contentErrorHandler);
+  addStoreHooks(app, content);
 
   const rawBody = (
     _request: FastifyRequest,
@@ -121,12 +115,7 @@ export default async function contentPlugin(
     rawBody,
   );
 
-  const checkStore = (params: StoreParams) => {
-    if (!VERSION.test(params.version))
-      throw ContentError.http(404, `Unknown API version "${params.version}".`);
-    if (params.dataset !== settings.sanityDataset)
-      throw ContentError.http(404, `Dataset "${params.dataset}" not found.`);
-  };
+  const checkStore = (params: StoreParams) => operations.checkStore(params.version, params.dataset);
   const caller = (request: FastifyRequest): AuthUser => request.user!;
   const auth = { preHandler: app.authenticateDuringDeletion };
   // Described for readers of the API; the store's own protocol is checked by hand below.
@@ -145,12 +134,9 @@ export default async function contentPlugin(
     params: Record<string, unknown>,
     returnQuery: boolean,
   ) {
-    if (typeof query !== 'string' || query === '')
-      throw ContentError.http(400, 'The request needs a "query".');
-    checkQuery(query, params, caller(request));
-    const answer = await backend.answer(query, params);
+    const answer = await operations.answer(caller(request), query, params);
     reply.type('application/json; charset=utf-8');
-    if (returnQuery) return reply.send(wrapped(answer, query));
+    if (returnQuery) return reply.send(wrapped(answer, query as string));
     const { body, encoding, varies } = answerBody(answer, request.headers['accept-encoding']);
     if (varies) reply.header('vary', 'accept-encoding');
     if (encoding) reply.header('content-encoding', encoding);
@@ -202,64 +188,16 @@ export default async function contentPlugin(
           400,
           'The request body must be a JSON object with "mutations".',
         );
-      return byCaller(user.id, () => applyMutations(request, reply, user, body.mutations));
+      const answer = await operations.mutate(user, body.mutations);
+      const withDocuments = request.query.returnDocuments === 'true';
+      return reply.send({
+        transactionId: answer.transactionId,
+        results: answer.results.map(({ id, operation, document }) =>
+          withDocuments && document ? { id, operation, document } : { id, operation },
+        ),
+      });
     },
   );
-
-  async function applyMutations(
-    request: FastifyRequest<{ Querystring: Record<string, unknown> }>,
-    reply: FastifyReply,
-    user: AuthUser,
-    raw: unknown,
-  ) {
-    const { mutations, recordsDeletion } = await checkMutations(raw, user, {
-      fetch: (ids) => backend.getDocuments(ids),
-      pointingAt: async (userId) =>
-        (await backend.query(referencesQuery, { userId })) as StoredDocument[],
-      uploads,
-    });
-    if (recordsDeletion && !(await deletions.claim(user.id)))
-      throw ContentError.http(409, 'This account has already left its deleted-account record.');
-
-    // A picture uploaded by others too (same bytes, one asset) is only let go by this user.
-    const assetDeletes = mutations.filter(
-      (m): m is { delete: { id: string } } => 'delete' in m && m.delete.id.startsWith('image-'),
-    );
-    const released = new Set<string>();
-    for (const {
-      delete: { id },
-    } of assetDeletes)
-      if (await uploads.sharedWithOthers(id, user.id)) released.add(id);
-    const forwarded: ContentMutation[] = mutations.filter(
-      (m) => !('delete' in m && released.has(m.delete.id)),
-    );
-    let answer: { transactionId: string; results: MutationResult[] };
-    try {
-      answer =
-        forwarded.length > 0
-          ? await backend.mutate(forwarded)
-          : { transactionId: randomId(), results: [] };
-    } catch (error) {
-      if (recordsDeletion) await deletions.forget(user.id);
-      throw error;
-    }
-    let next = 0;
-    const results = mutations.map((m): MutationResult => {
-      if ('delete' in m && released.has(m.delete.id))
-        return { id: m.delete.id, operation: 'delete' };
-      return answer.results[next++];
-    });
-    for (const id of released) await uploads.release(id, user.id);
-    for (const m of assetDeletes) if (!released.has(m.delete.id)) await uploads.forget(m.delete.id);
-
-    const withDocuments = request.query.returnDocuments === 'true';
-    return reply.send({
-      transactionId: answer.transactionId,
-      results: results.map(({ id, operation, document }) =>
-        withDocuments && document ? { id, operation, document } : { id, operation },
-      ),
-    });
-  }
 
   app.post<{ Params: StoreParams; Querystring: { filename?: string }; Body: unknown }>(
     '/:version/assets/images/:dataset',
@@ -273,24 +211,11 @@ export default async function contentPlugin(
     },
     async (request, reply) => {
       checkStore(request.params);
-      const user = caller(request);
-      if (user.deleted) throw ContentError.http(403, 'This account has been deleted.');
-      const body = request.body;
-      if (!Buffer.isBuffer(body))
-        throw ContentError.http(
-          415,
-          'Send the picture itself as the body (image/jpeg or image/png).',
-        );
-      const facts = await inspectImage(body, {
-        maxBytes: settings.uploadLimitBytes,
-        maxPixels: settings.uploadMaxPixels,
-      });
-      const filename =
-        typeof request.query.filename === 'string'
-          ? request.query.filename.slice(0, 200)
-          : undefined;
-      const document = await backend.uploadImage(body, facts, filename);
-      await uploads.record(document._id, user.id);
+      const document = await operations.upload(
+        caller(request),
+        request.body,
+        request.query.filename,
+      );
       return reply.send({ document });
     },
   );
@@ -306,11 +231,7 @@ export default async function contentPlugin(
     },
     async (request, reply) => {
       const { project, dataset, file } = request.params;
-      const found =
-        project === settings.sanityProjectId && dataset === settings.sanityDataset
-          ? ((await backend.readAssetFile?.(file)) ?? null)
-          : null;
-      if (!found) throw ContentError.http(404, 'There is no picture at this address.');
+      const found = await operations.picture(project, dataset, file);
       const etag = `"${found.sha1}"`;
       reply
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -1,5 +1,5 @@
 import type { ContentBackend } from '../backends/backend.js';
-import { inspectImage } from '../gateway/upload-check.js';
+import { inspectImage } from '../operations/upload-check.js';
 import type { ContentServices } from '../open.js';
 import type { ContentMutation } from '../store/mutations.js';
 import { avatarPicture, coverPicture } from './demo-pictures.js';

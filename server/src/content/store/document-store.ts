@@ -4,7 +4,7 @@ import type { Database, Transaction } from '../../db/driver.js';
 import { Turns } from '../../db/turns.js';
 import { ContentError } from '../errors.js';
 import { AppQueries } from './app-queries.js';
-import { ChangeFeed, FeedPosition, type Change } from './change-feed.js';
+import { ChangeFeed, FeedPosition, type Change } from './change-feed-repository.js';
 import { Dataset, type DocumentPresenter } from './dataset.js';
 import { collectRefs, holdsStrongReference } from './document-refs.js';
 import { DocumentRepository, type DocumentRow } from './document-repository.js';

@@ -6,7 +6,7 @@ import { sql, type Queryable } from '../../db/driver.js';
  * gateway keeps the fact beside the store, for the rule that each deletion
  * leaves one record; the row goes when the account is gone for good.
  */
-export class DeletionRecords {
+export class DeletionRecordRepository {
   constructor(private readonly q: Queryable) {}
 
   /** Notes that `userId` leaves its record now; false when it already has. */

@@ -1,5 +1,4 @@
 import { sql, type Queryable } from '../../db/driver.js';
-import type { UploadRecords } from './rights.js';
 
 /**
  * The `content_uploads` table: who uploaded which picture. The store itself
@@ -7,7 +6,7 @@ import type { UploadRecords } from './rights.js';
  * gateway keeps the record, for the rule that a user may delete only pictures
  * they uploaded.
  */
-export class UploadBook implements UploadRecords {
+export class UploadRepository {
   constructor(private readonly q: Queryable) {}
 
   async record(assetId: string, userId: string, now = Date.now()): Promise<void> {
