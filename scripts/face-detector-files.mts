@@ -46,6 +46,7 @@ function inputs(): string[] {
     ...ts(join(root, 'face-models')),
     ...ts(join(root, 'src', 'capture', 'camera')).filter((f) => !f.endsWith('.test.ts')),
     join(root, 'server', 'src', 'face', 'onnx-graph.ts'),
+    ...ts(join(root, 'server', 'src', 'face', 'onnx')),
     join(root, 'node_modules', 'onnxruntime-web', 'package.json'),
     join(root, 'server', 'node_modules', 'onnx-proto', 'package.json'),
     join(root, 'server', 'node_modules', '@vladmandic', 'human', 'package.json'),
