@@ -1,4 +1,4 @@
-import { sql, type Queryable } from './db/driver.js';
+import { sql, type Queryable } from '../db/driver.js';
 
 /** The `service_checks` table: a row each readiness check writes, to learn that the database takes a write. */
 export class ServiceCheckRepository {
