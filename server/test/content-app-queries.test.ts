@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ContentError } from '../src/content/errors.js';
-import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
+import {
+  customerQuery,
+  firstReleaseCustomerQuery,
+  fullDirectoryQuery,
+  ownCommentsQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+  referencesQuery,
+} from '../src/content/queries.js';
 import { DocumentRepository } from '../src/content/store/document-repository.js';
 import { DocumentStore } from '../src/content/store/document-store.js';
 import type { ContentMutation, StoredDocument } from '../src/content/store/mutations.js';
@@ -55,13 +63,30 @@ function askings(data: OddDataset): [string, string, Record<string, unknown>][] 
   const out: [string, string, Record<string, unknown>][] = [
     ['practitioners', practitionersQuery, { userId: customers[0] }],
     ['practitioners', practitionersQuery, {}],
+    ['full directory', fullDirectoryQuery, { userId: customers[0] }],
+    ['full directory', fullDirectoryQuery, {}],
     ['customer', customerQuery, {}],
+    ['first customer', firstReleaseCustomerQuery, {}],
     ['references', referencesQuery, {}],
+    ['own comments', ownCommentsQuery, {}],
   ];
   for (const userId of userIds) {
     out.push(['customer', customerQuery, { userId }]);
+    out.push(['first customer', firstReleaseCustomerQuery, { userId }]);
     out.push(['references', referencesQuery, { userId }]);
+    out.push(['own comments', ownCommentsQuery, { userId }]);
   }
+  const pages: [unknown, unknown][] = [
+    [0, 20],
+    [0, 3],
+    [2, 5],
+    [4, 4],
+    [5, 2],
+    [40, 60],
+  ];
+  for (const practitionerId of [...practitioners, customers[0], 'nobody', null, [practitioners[0]]])
+    for (const [from, to] of pages)
+      out.push(['comments', practitionerCommentsQuery, { practitionerId, from, to }]);
   return out;
 }
 
@@ -115,18 +140,27 @@ describe("the app's queries give what plain groq-js gives, on generated datasets
 });
 
 describe("the app's queries take their own path", () => {
-  test('the three texts are answered by the store itself and any other text by groq-js', async () => {
+  test("every release's texts are answered by the store itself and any other text by groq-js", async () => {
     const { db, store, close } = await openStore();
     try {
       const data = oddDataset(3);
       await store.mutate(data.mutations);
       const before = { ...store.evaluations };
-      for (const query of [practitionersQuery, customerQuery, referencesQuery])
-        await store.query(query, { userId: data.ids.customers[0] });
-      assert.deepEqual(store.evaluations, { app: before.app + 3, general: before.general });
+      const userId = data.ids.customers[0];
+      const asked: [string, Record<string, unknown>][] = [
+        [practitionersQuery, { userId }],
+        [fullDirectoryQuery, { userId }],
+        [customerQuery, { userId }],
+        [firstReleaseCustomerQuery, { userId }],
+        [referencesQuery, { userId }],
+        [ownCommentsQuery, { userId }],
+        [practitionerCommentsQuery, { practitionerId: data.ids.practitioners[0], from: 0, to: 20 }],
+      ];
+      for (const [query, params] of asked) await store.query(query, params);
+      assert.deepEqual(store.evaluations, { app: before.app + 7, general: before.general });
       const other = '*[_type == "practitioner"]._id';
       assert.deepEqual(await store.query(other), await plainGroq(db, other));
-      assert.deepEqual(store.evaluations, { app: before.app + 3, general: before.general + 1 });
+      assert.deepEqual(store.evaluations, { app: before.app + 7, general: before.general + 1 });
     } finally {
       await close();
     }
@@ -151,10 +185,16 @@ describe("the app's queries take their own path", () => {
           },
         },
       ]);
-      const [row] = (await store.query(practitionersQuery)) as {
+      const [row] = (await store.query(fullDirectoryQuery)) as {
         comments: { commenter: unknown }[];
       }[];
       assert.deepEqual(row.comments[0].commenter, { _id: 'c', fullname: 'C', avatarURL: null });
+      const page = (await store.query(practitionerCommentsQuery, {
+        practitionerId: 'p',
+        from: 0,
+        to: 20,
+      })) as { commenter: unknown }[];
+      assert.deepEqual(page[0].commenter, { _id: 'c', fullname: 'C', avatarURL: null });
     } finally {
       await close();
     }

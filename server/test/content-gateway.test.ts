@@ -6,7 +6,15 @@ import type { SanityClient } from '@sanity/client';
 
 import { EmbeddedBackend } from '../src/content/backends/embedded-backend.js';
 import { openContent, type ContentServices } from '../src/content/open.js';
-import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
+import {
+  customerQuery,
+  fullDirectoryQuery,
+  ownCommentsQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+  referencesQuery,
+  releasedQueries,
+} from '../src/content/queries.js';
 import {
   api,
   createVerifiedUser,
@@ -41,20 +49,28 @@ interface CustomerRow {
   shortList: string | null;
 }
 
+interface CommentRow {
+  _id: string;
+  content: string;
+  rating: number;
+  createDate: string;
+  commenter: { _id: string; fullname: string; avatarURL: string | null };
+}
+
 interface PractitionerRow {
   _id: string;
   name: string;
   contact: Record<string, string>;
   coverURL: string | null;
   logoURL: string | null;
-  comments: {
-    _id: string;
-    content: string;
-    rating: number;
-    createDate: string;
-    commenter: { _id: string; fullname: string; avatarURL: string | null };
-  }[];
+  ratingCount: number;
+  ratingAverage: number | null;
   shortListCount: number;
+}
+
+/** A practitioner as the first releases read the directory, every comment in it. */
+interface FullPractitionerRow extends Omit<PractitionerRow, 'ratingCount' | 'ratingAverage'> {
+  comments: CommentRow[];
 }
 
 const today = todayText();
@@ -367,35 +383,88 @@ describe('content gateway, through the official client', () => {
       postCode: 'EC1 9AZ',
     });
     assert.deepEqual(
-      a.comments.map((c) => [
-        c.content,
-        c.rating,
-        c.createDate,
-        c.commenter._id,
-        c.commenter.fullname,
-      ]),
+      [a.ratingCount, a.ratingAverage, b.ratingCount, b.ratingAverage],
+      [2, 3.5, 0, null],
+    );
+    assert.deepEqual([a.shortListCount, b.shortListCount], [0, 1]);
+    assert.ok(!('comments' in a), 'the directory carries no comments');
+
+    // The page's comments, newest first; the store's times are whole seconds,
+    // and comments of one second come in the order of their ids.
+    const page = (from: number, to: number) =>
+      asAlice.fetch<CommentRow[]>(practitionerCommentsQuery, {
+        practitionerId: 'pr-a',
+        from,
+        to,
+      });
+    const comments = await page(0, 20);
+    assert.deepEqual(
+      comments
+        .map((c) => [c.content, c.rating, c.createDate, c.commenter._id, c.commenter.fullname])
+        .sort(),
       [
-        ['Lovely', 4, today, bob.user._id, 'Bob Baker'],
         ['Good', 3, today, alice.user._id, 'Alice Renamed'],
+        ['Lovely', 4, today, bob.user._id, 'Bob Baker'],
       ],
     );
-    assert.equal(a.comments[1].commenter.avatarURL, (await me(asAlice, alice)).avatarURL);
-    assert.deepEqual([a.shortListCount, b.shortListCount], [0, 1]);
-    assert.deepEqual(b.comments, []);
+    const stamps = await Promise.all(comments.map((c) => raw(c._id)));
+    const order = stamps.map((doc) => [doc!._createdAt, doc!._id]);
+    assert.deepEqual(order, [...order].sort().reverse(), 'newest first');
+    const alices = comments.find((c) => c.commenter._id === alice.user._id)!;
+    assert.equal(alices.commenter.avatarURL, (await me(asAlice, alice)).avatarURL);
+    assert.deepEqual(
+      [...(await page(0, 1)), ...(await page(1, 2))].map((c) => c._id),
+      comments.map((c) => c._id),
+    );
+    assert.deepEqual(await page(2, 22), []);
+    const own = await asAlice.fetch<(CommentRow & { practitionerId: string })[]>(ownCommentsQuery, {
+      userId: alice.user._id,
+    });
+    assert.deepEqual(
+      own.map((c) => [c._id, c.practitionerId, c.rating]),
+      [[created._id, 'pr-a', 3]],
+    );
+
+    // Installed apps of the first releases still read every comment in the directory.
+    const full = await asAlice.fetch<FullPractitionerRow[]>(fullDirectoryQuery, {
+      userId: alice.user._id,
+    });
+    const fullA = full.find((p) => p._id === 'pr-a')!;
+    assert.deepEqual(
+      fullA.comments.map((c) => [c.content, c.commenter.fullname]),
+      [
+        ['Lovely', 'Bob Baker'],
+        ['Good', 'Alice Renamed'],
+      ],
+    );
+    assert.deepEqual(full.find((p) => p._id === 'pr-b')!.comments, []);
 
     await asAlice.patch(alice.user._id).set({ shortList: null }).commit();
     assert.equal((await me(asAlice, alice)).shortList, null);
     assert.equal((await raw(alice.user._id))!.shortList, null);
   });
 
-  test("the app's three queries, as its client sends them, are answered by the store's own code", async () => {
+  test("every release's queries, as its client sends them, are answered by the store's own code", async () => {
     assert.ok(content.backend instanceof EmbeddedBackend);
     const { evaluations } = content.backend.store;
     const before = { ...evaluations };
-    await asAlice.fetch(customerQuery, { userId: alice.user._id });
-    await asAlice.fetch(practitionersQuery, { userId: alice.user._id });
-    await asAlice.fetch(referencesQuery, { userId: alice.user._id });
-    assert.deepEqual(evaluations, { app: before.app + 3, general: before.general });
+    const userId = alice.user._id;
+    let asked = 0;
+    for (const release of releasedQueries) {
+      await asAlice.fetch(release.customer, { userId });
+      await asAlice.fetch(release.directory, { userId });
+      await asAlice.fetch(release.references, { userId });
+      asked += 3;
+      if (release.comments) {
+        await asAlice.fetch(release.comments, { practitionerId: 'pr-a', from: 0, to: 20 });
+        asked += 1;
+      }
+      if (release.ownComments) {
+        await asAlice.fetch(release.ownComments, { userId });
+        asked += 1;
+      }
+    }
+    assert.deepEqual(evaluations, { app: before.app + asked, general: before.general });
   });
 
   describe('refusals: each answered 401/403/400 and nothing of the request applied', () => {
@@ -499,6 +568,34 @@ describe('content gateway, through the official client', () => {
         status: 403,
         run: () => asAlice.fetch(referencesQuery, { userId: bob.user._id }),
       },
+      {
+        name: "someone else's own comments",
+        status: 403,
+        run: () => asAlice.fetch(ownCommentsQuery, { userId: bob.user._id }),
+      },
+      ...(
+        [
+          ['a page of 101 comments', { practitionerId: 'pr-a', from: 0, to: 101 }, 400],
+          ['a page that ends before it starts', { practitionerId: 'pr-a', from: 5, to: 2 }, 400],
+          ['a page from a negative place', { practitionerId: 'pr-a', from: -1, to: 20 }, 400],
+          [
+            'a page from a place that is no whole number',
+            { practitionerId: 'pr-a', from: 0.5, to: 20 },
+            400,
+          ],
+          ['a page with its places as texts', { practitionerId: 'pr-a', from: '0', to: '20' }, 400],
+          ['a page of no practitioner', { from: 0, to: 20 }, 400],
+          [
+            'a page with an extra parameter',
+            { practitionerId: 'pr-a', from: 0, to: 20, x: 1 },
+            403,
+          ],
+        ] as [string, Record<string, unknown>, number][]
+      ).map(([name, params, status]) => ({
+        name: `comments: ${name}`,
+        status,
+        run: () => asAlice.fetch(practitionerCommentsQuery, params),
+      })),
       {
         name: 'a practitioner document',
         status: 403,

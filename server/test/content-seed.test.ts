@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openContent } from '../src/content/open.js';
-import { practitionersQuery } from '../src/content/queries.js';
+import { fullDirectoryQuery } from '../src/content/queries.js';
 import { seedIfEmpty } from '../src/content/seed/seed.js';
 import { storeClient } from './content-support/client.js';
 import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
@@ -23,7 +23,7 @@ describe('demo data', () => {
   before(async () => {
     server = await startTestServer({ seedDemo: true });
     const user = await createVerifiedUser(server.baseUrl);
-    rows = await storeClient(server.baseUrl, user.token).fetch<Row[]>(practitionersQuery, {
+    rows = await storeClient(server.baseUrl, user.token).fetch<Row[]>(fullDirectoryQuery, {
       userId: user.user._id,
     });
   });

@@ -7,7 +7,15 @@ import { after, before, describe, test } from 'node:test';
 import { DocumentStore } from '../src/content/store/document-store.js';
 import { ContentError } from '../src/content/errors.js';
 import type { ContentMutation } from '../src/content/store/mutations.js';
-import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
+import {
+  customerQuery,
+  firstReleaseCustomerQuery,
+  fullDirectoryQuery,
+  ownCommentsQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+  referencesQuery,
+} from '../src/content/queries.js';
 import { directoryDataset } from './content-support/dataset.js';
 import { SqliteDatabase } from '../src/db/sqlite.js';
 import { plainGroq } from './content-support/plain-groq.js';
@@ -72,6 +80,19 @@ describe('the store answers as plain groq-js does', async () => {
 
   const cases: [string, string, Record<string, unknown>][] = [
     ['practitioner query', practitionersQuery, { userId: 'customer-1' }],
+    ["first releases' practitioner query", fullDirectoryQuery, { userId: 'customer-1' }],
+    [
+      'first page of comments',
+      practitionerCommentsQuery,
+      { practitionerId: 'practitioner-3', from: 0, to: 20 },
+    ],
+    [
+      'second page of comments',
+      practitionerCommentsQuery,
+      { practitionerId: 'practitioner-3', from: 2, to: 4 },
+    ],
+    ['own comments', ownCommentsQuery, { userId: 'customer-1' }],
+    ["first release's customer query", firstReleaseCustomerQuery, { userId: 'customer-1' }],
     ['customer query, customer with faces', customerQuery, { userId: 'customer-1' }],
     ['customer query, customer without faces or avatar', customerQuery, { userId: 'customer-0' }],
     ['customer query, unknown user', customerQuery, { userId: 'nobody' }],
@@ -310,6 +331,8 @@ describe('the store answers as plain groq-js does', async () => {
     const ask = async () =>
       new Map(((await store.query(practitionersQuery, {})) as Row[]).map((r) => [r._id, r]));
     const plain = () => plainGroq(db, practitionersQuery);
+    const full = () => store.query(fullDirectoryQuery, {});
+    await full();
     const first = await ask();
     await store.mutate([{ createOrReplace: { _id: 'unrelated', _type: 'benchNote', n: 1 } }]);
     const second = await ask();
@@ -360,6 +383,7 @@ describe('the store answers as plain groq-js does', async () => {
       const untouched = [...next.keys()].filter((id) => next.get(id) === previous.get(id));
       assert.ok(untouched.length > next.size / 2, `${name}: most practitioners kept`);
       assert.deepEqual([...next.values()], await plain(), name);
+      assert.deepEqual(await full(), await plainGroq(db, fullDirectoryQuery), name);
       previous = next;
     }
 
@@ -374,6 +398,7 @@ describe('the store answers as plain groq-js does', async () => {
     ] as [string, ContentMutation[]][]) {
       await store.mutate(mutations);
       assert.deepEqual(await store.query(practitionersQuery, {}), await plain(), name);
+      assert.deepEqual(await full(), await plainGroq(db, fullDirectoryQuery), name);
     }
   });
 
@@ -389,14 +414,16 @@ describe('the store answers as plain groq-js does', async () => {
     );
   });
 
-  test('the practitioner query finds comments and customers by any reference member', async () => {
-    const rows = (await store.query(practitionersQuery, {})) as {
+  test('the practitioner queries find comments and customers by any reference member', async () => {
+    const [light] = (await store.query(practitionersQuery, {})) as { ratingCount: number }[];
+    const rows = (await store.query(fullDirectoryQuery, {})) as {
       _id: string;
       comments: { _id: string }[];
       shortListCount: number;
     }[];
     const p3 = rows.find((r) => r._id === 'practitioner-3')!;
     assert.ok(p3.comments.some((c) => c._id === 'odd-comment'));
+    assert.equal(light.ratingCount, rows[0].comments.length);
     const plainCount = (await plainGroq(
       db,
       'count(*[_type == "customer" && references("practitioner-3")])',
@@ -437,6 +464,10 @@ describe('the store answers as plain groq-js does', async () => {
       const after = await big.query(practitionersQuery, {});
       assert.notDeepEqual(after, before);
       assert.deepEqual(after, await plainGroq(own.db, practitionersQuery));
+      assert.deepEqual(
+        await big.query(fullDirectoryQuery, {}),
+        await plainGroq(own.db, fullDirectoryQuery),
+      );
       for (const [name, query, params] of cases) {
         const plain = await plainGroq(own.db, query, params);
         assert.deepEqual(await big.query(query, params), plain, name);

@@ -1,2 +1,14 @@
-// The gateway serves exactly the app's own query texts, shared through the contract.
-export { customerQuery, practitionersQuery, referencesQuery } from '@contract/content.js';
+// The query texts the gateway serves: the app's own, and those of its earlier
+// releases, shared through the contract.
+export {
+  COMMENTS_PAGE_MAX,
+  customerQuery,
+  firstReleaseCustomerQuery,
+  fullDirectoryQuery,
+  ownCommentsQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+  referencesQuery,
+  releasedQueries,
+  type ReleasedQueries,
+} from '@contract/content.js';

@@ -27,5 +27,5 @@ export async function plainGroq(
   present?: Present,
 ): Promise<unknown> {
   const dataset = Array.isArray(source) ? source : await storedDataset(source, present);
-  return evaluateSync(parse(query), { dataset, params }).data;
+  return evaluateSync(parse(query, { params }), { dataset, params }).data;
 }

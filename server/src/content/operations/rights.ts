@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { extractWithPath } from '@sanity/mutator';
 
 import { ContentError } from '../errors.js';
-import { customerQuery, practitionersQuery, referencesQuery } from '../queries.js';
+import { COMMENTS_PAGE_MAX, referencesQuery, releasedQueries } from '../queries.js';
 import {
   parseMutation,
   patchPaths,
@@ -61,13 +61,66 @@ function collectRefs(value: unknown, into: string[]): string[] {
   return into;
 }
 
+/** What a served text may be sent with, and what its parameters must hold. */
+type QueryRule = {
+  params: readonly string[];
+  check(params: Record<string, unknown>, caller: Caller): void;
+};
+
+const ownId: QueryRule['check'] = (params, caller) => {
+  if (params.userId !== caller.id) refuse('You can only read your own details.');
+};
+
+const anyone: QueryRule['check'] = () => undefined;
+
+const isPlace = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+const commentsPage: QueryRule['check'] = (params) => {
+  if (typeof params.practitionerId !== 'string')
+    throw ContentError.http(
+      400,
+      'Name the practitioner whose comments to read ("practitionerId").',
+    );
+  const { from, to } = params;
+  if (!isPlace(from) || !isPlace(to) || to < from || to - from > COMMENTS_PAGE_MAX)
+    throw ContentError.http(
+      400,
+      `A page of comments runs from "from" to "to", whole numbers from 0 with "to" no more than ${COMMENTS_PAGE_MAX} past "from".`,
+    );
+};
+
+/** Every text any release of the app sends, with its rule. */
+const SERVED = new Map<string, QueryRule>([
+  [referencesQuery, { params: ['userId'], check: anyone }],
+]);
+for (const release of releasedQueries) {
+  SERVED.set(release.customer, { params: ['userId'], check: ownId });
+  SERVED.set(release.directory, { params: ['userId'], check: anyone });
+  if (release.comments)
+    SERVED.set(release.comments, {
+      params: ['practitionerId', 'from', 'to', 'userId'],
+      check: commentsPage,
+    });
+  if (release.ownComments)
+    SERVED.set(release.ownComments, {
+      params: ['userId'],
+      check: (params, caller) => {
+        if (params.userId !== caller.id) refuse('You can only read your own comments.');
+      },
+    });
+}
+
 /**
- * Refuses (403) every query but the app's own three, each only with the
- * caller's own id. During an account's deletion only the references query is
- * left, which the deletion needs to find the user's comments.
+ * Refuses (403) every query but the texts of the app's releases, each with
+ * its own parameters only and the caller's own id where it names one. During
+ * an account's deletion only the references query is left, which the
+ * deletion needs to find the user's comments.
  */
 export function checkQuery(query: string, params: Record<string, unknown>, caller: Caller): void {
-  const extra = Object.keys(params).filter((name) => name !== 'userId');
+  const rule = SERVED.get(query);
+  const known = rule?.params ?? ['userId'];
+  const extra = Object.keys(params).filter((name) => !known.includes(name));
   if (extra.length > 0) refuse(`Unexpected query parameters: ${extra.join(', ')}`);
   if (query === referencesQuery) {
     if (params.userId !== caller.id)
@@ -75,12 +128,8 @@ export function checkQuery(query: string, params: Record<string, unknown>, calle
     return;
   }
   if (caller.deleted) refuse('This account has been deleted.');
-  if (query === customerQuery) {
-    if (params.userId !== caller.id) refuse('You can only read your own details.');
-    return;
-  }
-  if (query === practitionersQuery) return;
-  refuse('This query is not allowed.');
+  if (!rule) return refuse('This query is not allowed.');
+  rule.check(params, caller);
 }
 
 /** Reads documents as they stand now (from whichever store is behind the gateway). */

@@ -4,12 +4,13 @@ import { newReads, overlaps, type Reads, type Touched } from './kept-results.js'
 import type { StoredDocument } from './mutations.js';
 import { encodeAnswer, type QueryAnswer } from './query-answer.js';
 
-// The app sends three query texts, and the gateway serves no others. Each is
-// answered here by plain code over the dataset's indexes, giving exactly what
-// GROQ gives for it (groq-js is the reference the tests hold these to): a
-// missing member reads as null, only an object's own members are members, a
-// reference is followed only when its `_ref` is a text, and `references()`
-// looks through every member but not inside a reference.
+// The app's releases send a handful of query texts, and the gateway serves no
+// others. Each is answered here by plain code over the dataset's indexes,
+// giving exactly what GROQ gives for it (groq-js is the reference the tests
+// hold these to): a missing member reads as null, only an object's own
+// members are members, a reference is followed only when its `_ref` is a
+// text, and `references()` looks through every member but not inside a
+// reference.
 
 type Params = Record<string, unknown>;
 
@@ -19,8 +20,16 @@ type Params = Record<string, unknown>;
 // until this code follows.
 const CUSTOMER =
   '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url, originalImage, "originalImageURL": originalImage.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
-const PRACTITIONERS =
+const FIRST_CUSTOMER =
+  '*[_type == "customer" && _id == $userId] {fullname,email,phone,savedFaces{title,notes,savedDate,id,image, "imageURL": image.asset->url}[],"avatarURL": avatar.asset->url, "shortList": shortList->_id}';
+const DIRECTORY =
+  '*[_type == "practitioner"] {_id,name,contact,"coverURL": cover.asset->url,"logoURL": cover.asset->url,"ratingCount": count(*[_type == "comment" && references(^._id)]),"ratingAverage": math::avg(*[_type == "comment" && references(^._id)].rating),"shortListCount": count(*[_type == "customer" && references(^._id)])}';
+const FULL_DIRECTORY =
   '*[_type == "practitioner"] { _id,name,contact,"coverURL": cover.asset->url,"logoURL": cover.asset->url,"comments": *[_type == "comment" && references(^._id)] {_id,content,rating,createDate,commenter-> {_id,fullname,"avatarURL": avatar.asset->url}}, "shortListCount": count(*[_type == "customer" && references(^._id)])}';
+const COMMENTS =
+  '*[_type == "comment" && references($practitionerId)] | order(_createdAt desc, _id desc) [$from...$to] {_id,content,rating,createDate,commenter-> {_id,fullname,"avatarURL": avatar.asset->url}}';
+const OWN_COMMENTS =
+  '*[_type == "comment" && commenter._ref == $userId] {_id,content,rating,createDate,commenter-> {_id,fullname,"avatarURL": avatar.asset->url},"practitionerId": commentedOn._ref}';
 const REFERENCES = '*[references($userId)]';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -42,8 +51,11 @@ function deref(value: unknown, read: DocumentReader): StoredDocument | null {
 const assetUrl = (image: unknown, read: DocumentReader): unknown =>
   member(deref(member(image, 'asset'), read), 'url');
 
-/** The customer query: the customer whose id is `$userId`, with saved faces, avatar and shortlist. */
-function customerRows(params: Params, read: DocumentReader): unknown[] {
+/**
+ * The customer query: the customer whose id is `$userId`, with saved faces,
+ * avatar and shortlist; the first release's text reads no original photos.
+ */
+function customerRows(params: Params, read: DocumentReader, originals: boolean): unknown[] {
   const id = params.userId;
   const doc = typeof id === 'string' ? read.byId(id) : null;
   if (!doc || doc._type !== 'customer') return [];
@@ -64,8 +76,10 @@ function customerRows(params: Params, read: DocumentReader): unknown[] {
                   id: member(face, 'id'),
                   image: member(face, 'image'),
                   imageURL: assetUrl(member(face, 'image'), read),
-                  originalImage: member(face, 'originalImage'),
-                  originalImageURL: assetUrl(member(face, 'originalImage'), read),
+                  ...(originals && {
+                    originalImage: member(face, 'originalImage'),
+                    originalImageURL: assetUrl(member(face, 'originalImage'), read),
+                  }),
                 }
               : null,
           )
@@ -88,8 +102,40 @@ function referencingDocuments(params: Params, read: DocumentReader): StoredDocum
   return ids.length === 0 ? [] : [...read.referencing(ids)];
 }
 
-/** One practitioner's entry of the directory: its comments with their commenters, and its shortlist count. */
-function practitionerRow(practitioner: StoredDocument, read: DocumentReader): unknown {
+/** `commenter-> {_id,fullname,"avatarURL": avatar.asset->url}` of one comment. */
+function commentRow(comment: StoredDocument, read: DocumentReader) {
+  const commenter = deref(member(comment, 'commenter'), read);
+  return {
+    _id: member(comment, '_id'),
+    content: member(comment, 'content'),
+    rating: member(comment, 'rating'),
+    createDate: member(comment, 'createDate'),
+    commenter: commenter && {
+      _id: member(commenter, '_id'),
+      fullname: member(commenter, 'fullname'),
+      avatarURL: assetUrl(member(commenter, 'avatar'), read),
+    },
+  };
+}
+
+/** `math::avg(list)`: nulls left out, null when nothing is left or anything is not a number. */
+function average(values: unknown[]): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const value of values) {
+    if (value === null) continue;
+    if (typeof value !== 'number') return null;
+    sum += value;
+    count += 1;
+  }
+  return count === 0 ? null : sum / count;
+}
+
+/** What a directory row shows of a practitioner (built from the practitioner and what it reads). */
+type RowOf = (practitioner: StoredDocument, read: DocumentReader) => unknown;
+
+/** One practitioner's entry of the directory: its counts and average rating, no comments. */
+const practitionerRow: RowOf = (practitioner, read) => {
   const id = member(practitioner, '_id');
   const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
   const cover = member(practitioner, 'cover');
@@ -99,22 +145,93 @@ function practitionerRow(practitioner: StoredDocument, read: DocumentReader): un
     contact: member(practitioner, 'contact'),
     coverURL: assetUrl(cover, read),
     logoURL: assetUrl(cover, read),
-    comments: comments.map((comment) => {
-      const commenter = deref(member(comment, 'commenter'), read);
-      return {
-        _id: member(comment, '_id'),
-        content: member(comment, 'content'),
-        rating: member(comment, 'rating'),
-        createDate: member(comment, 'createDate'),
-        commenter: commenter && {
-          _id: member(commenter, '_id'),
-          fullname: member(commenter, 'fullname'),
-          avatarURL: assetUrl(member(commenter, 'avatar'), read),
-        },
-      };
-    }),
+    ratingCount: comments.length,
+    ratingAverage: average(comments.map((comment) => member(comment, 'rating'))),
     shortListCount: typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0,
   };
+};
+
+/** One practitioner's entry of the first releases' directory: every comment with its commenter. */
+const fullPractitionerRow: RowOf = (practitioner, read) => {
+  const id = member(practitioner, '_id');
+  const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
+  const cover = member(practitioner, 'cover');
+  return {
+    _id: id,
+    name: member(practitioner, 'name'),
+    contact: member(practitioner, 'contact'),
+    coverURL: assetUrl(cover, read),
+    logoURL: assetUrl(cover, read),
+    comments: comments.map((comment) => commentRow(comment, read)),
+    shortListCount: typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0,
+  };
+};
+
+/** GROQ's order of two values of `order()`: datetimes, numbers, texts, booleans, then the rest. */
+const RANK: Record<string, number> = { number: 2, string: 3, boolean: 4 };
+function compareForOrder(a: unknown, b: unknown): number {
+  const rankA = RANK[typeof a] ?? 100;
+  const rankB = RANK[typeof b] ?? 100;
+  if (rankA !== rankB) return rankA - rankB;
+  if (typeof a === 'number' || typeof a === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+/** `order(_createdAt desc, _id desc)`: newest first. */
+const newestFirst = (a: StoredDocument, b: StoredDocument): number =>
+  compareForOrder(member(b, '_createdAt'), member(a, '_createdAt')) ||
+  compareForOrder(member(b, '_id'), member(a, '_id'));
+
+const isPlace = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/**
+ * A practitioner's comments, newest first, kept between writes that do not
+ * touch them, so a page is a slice of a list sorted once.
+ */
+class KeptComments {
+  private readonly sorted = new Map<string, { comments: StoredDocument[]; read: Reads }>();
+
+  /** The page `[from...to]` of `practitionerId`'s comments, or null for parameters of another kind. */
+  page(params: Params, dataset: Dataset, maxBytes: number): QueryAnswer | null {
+    const started = performance.now();
+    const { practitionerId: id, from, to } = params;
+    if (typeof id !== 'string' || !isPlace(from) || !isPlace(to)) return null;
+    let kept = this.sorted.get(id);
+    if (!kept) {
+      const read = newReads();
+      const reader = dataset.reader(read);
+      const comments = [...reader.ofTypeReferencing('comment', id)].sort(newestFirst);
+      kept = { comments, read };
+      // Only practitioners' orders are kept, so that asking with made-up ids keeps nothing.
+      if (reader.byId(id)?._type === 'practitioner') this.sorted.set(id, kept);
+    }
+    const reader = dataset.reader(newReads());
+    const rows = kept.comments.slice(from, to).map((comment) => commentRow(comment, reader));
+    return encodeAnswer(rows, started, maxBytes);
+  }
+
+  forget(touched: Touched): void {
+    for (const [id, kept] of this.sorted) if (overlaps(kept.read, touched)) this.sorted.delete(id);
+  }
+
+  clear(): void {
+    this.sorted.clear();
+  }
+}
+
+/** The own-comments query: every comment whose commenter is `$userId`, in dataset order. */
+function ownComments(params: Params, read: DocumentReader): unknown[] | null {
+  const id = params.userId;
+  if (typeof id !== 'string') return null;
+  return read
+    .ofTypeReferencing('comment', id)
+    .filter((comment) => member(member(comment, 'commenter'), '_ref') === id)
+    .map((comment) => ({
+      ...commentRow(comment, read),
+      practitionerId: member(member(comment, 'commentedOn'), '_ref'),
+    }));
 }
 
 /** One practitioner's part of the directory answer, and what it was worked out from. */
@@ -137,8 +254,14 @@ const CLOSE = Buffer.from(']');
 class KeptDirectory {
   private readonly parts = new Map<string, Part>();
   private last: { parts: Part[]; answer: QueryAnswer } | null = null;
+  private readonly rowOf: RowOf;
 
-  answer(dataset: Dataset, maxBytes: number): QueryAnswer {
+  constructor(rowOf: RowOf) {
+    this.rowOf = rowOf;
+  }
+
+  /** The whole directory; refused once it grows past `maxBytes`, when a bound is given. */
+  answer(dataset: Dataset, maxBytes: number | null): QueryAnswer {
     const started = performance.now();
     const practitioners = dataset.reader(newReads()).ofType('practitioner');
     const parts: Part[] = [];
@@ -149,13 +272,13 @@ class KeptDirectory {
       if (!part) {
         const read = newReads();
         read.ids.push(practitioner._id);
-        const value = practitionerRow(practitioner, dataset.reader(read));
+        const value = this.rowOf(practitioner, dataset.reader(read));
         part = { value, json: Buffer.from(JSON.stringify(value)), read };
         this.parts.set(practitioner._id, part);
       }
       bytes += part.json.length + 1;
       // Checked as it grows, so an oversized directory is refused before it is all built.
-      if (bytes > maxBytes) throw ContentError.answerTooLarge(maxBytes);
+      if (maxBytes !== null && bytes > maxBytes) throw ContentError.answerTooLarge(maxBytes);
       if (unchanged && this.last!.parts[parts.length] !== part) unchanged = false;
       parts.push(part);
     }
@@ -182,33 +305,46 @@ class KeptDirectory {
   }
 }
 
-/** The app's three queries, answered straight from the dataset, the directory kept between writes. */
+/**
+ * The app's queries, answered straight from the dataset, the directories and
+ * the comments' order kept between writes.
+ */
 export class AppQueries {
-  private readonly directory = new KeptDirectory();
+  private readonly directory = new KeptDirectory(practitionerRow);
+  private readonly fullDirectory = new KeptDirectory(fullPractitionerRow);
+  private readonly comments = new KeptComments();
   private readonly maxBytes: number;
 
   constructor(maxBytes: number) {
     this.maxBytes = maxBytes;
   }
 
-  /** The answer to one of the app's query texts, or null for any other text. */
+  /** The answer to one of the app's query texts, or null for any other text or parameters. */
   answer(text: string, params: Params, dataset: Dataset): QueryAnswer | null {
     const started = performance.now();
+    const read = () => dataset.reader(newReads());
+    const encode = (value: unknown) => encodeAnswer(value, started, this.maxBytes);
     switch (text) {
-      case PRACTITIONERS:
+      case DIRECTORY:
         return this.directory.answer(dataset, this.maxBytes);
+      case FULL_DIRECTORY:
+        // Installed apps of the first releases read every comment from this
+        // one answer and work the averages out from them, so it is served
+        // whole at any size. Kept part by part and handed out again until a
+        // write, its cost is paid once per write rather than once per reader.
+        return this.fullDirectory.answer(dataset, null);
+      case COMMENTS:
+        return this.comments.page(params, dataset, this.maxBytes);
+      case OWN_COMMENTS: {
+        const rows = ownComments(params, read());
+        return rows && encode(rows);
+      }
       case CUSTOMER:
-        return encodeAnswer(
-          customerRows(params, dataset.reader(newReads())),
-          started,
-          this.maxBytes,
-        );
+        return encode(customerRows(params, read(), true));
+      case FIRST_CUSTOMER:
+        return encode(customerRows(params, read(), false));
       case REFERENCES:
-        return encodeAnswer(
-          referencingDocuments(params, dataset.reader(newReads())),
-          started,
-          this.maxBytes,
-        );
+        return encode(referencingDocuments(params, read()));
       default:
         return null;
     }
@@ -217,10 +353,14 @@ export class AppQueries {
   /** A write changed these documents and index entries. */
   changed(touched: Touched): void {
     this.directory.forget(touched);
+    this.fullDirectory.forget(touched);
+    this.comments.forget(touched);
   }
 
   /** The dataset was built anew: nothing kept holds. */
   reset(): void {
     this.directory.clear();
+    this.fullDirectory.clear();
+    this.comments.clear();
   }
 }

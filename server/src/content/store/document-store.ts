@@ -197,7 +197,7 @@ export class DocumentStore {
     }
     this.evaluations.general += 1;
     const started = performance.now();
-    const { tree, async } = this.parse(text);
+    const { tree, async } = this.parse(text, params);
     // Plain groq-js over the whole dataset. A copy when the evaluation can
     // wait: a write meanwhile must not change the list under it.
     const options = { dataset: async ? [...dataset.all] : dataset.all, params };
@@ -332,12 +332,20 @@ export class DocumentStore {
     this.appQueries.changed(touched);
   }
 
-  private parse(text: string): { tree: ExprNode; async: boolean } {
+  private parse(text: string, params: Record<string, unknown>): { tree: ExprNode; async: boolean } {
     const known = this.parsed.get(text);
     if (known) return known;
     let tree: ExprNode;
+    let kept = true;
     try {
-      tree = parse(text);
+      try {
+        tree = parse(text);
+      } catch {
+        // A slice by parameters (`[$from...$to]`) is fixed as the text is
+        // parsed, so such a text is parsed again for each asking.
+        tree = parse(text, { params });
+        kept = false;
+      }
     } catch (error) {
       const e = error as { message?: string; position?: number };
       throw ContentError.query(
@@ -347,8 +355,9 @@ export class DocumentStore {
         e.position ?? 0,
       );
     }
-    if (this.parsed.size >= MAX_PARSED) this.parsed.clear();
     const parsed = { tree, async: needsAsync(tree) };
+    if (!kept) return parsed;
+    if (this.parsed.size >= MAX_PARSED) this.parsed.clear();
     this.parsed.set(text, parsed);
     return parsed;
   }

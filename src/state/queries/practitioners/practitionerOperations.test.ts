@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { practitionersQuery } from '@/services/content/queries';
+import { fullDirectoryQuery as practitionersQuery } from '@/services/content/queries';
 
 import {
   createPractitionerOperations,

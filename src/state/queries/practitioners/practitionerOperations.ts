@@ -7,7 +7,7 @@
 import { withComments } from './averageRating';
 import type { Practitioner, PractitionerComment, PractitionerRow } from './types';
 import type { CommentDocument, Reference } from '../../../services/content/documents';
-import { practitionersQuery } from '../../../services/content/queries';
+import { fullDirectoryQuery as practitionersQuery } from '../../../services/content/queries';
 import { QueryKeys } from '../../queryKeys';
 
 /** Cache key of the practitioner list. */
