@@ -34,6 +34,7 @@ import type { Settings } from './settings.js';
 import './types.js';
 import usersPlugin from './users/plugin.js';
 import { buildValidator, validationMessage } from './validation.js';
+import { checkTexts } from './text-check.js';
 import { registerWebApp } from './web-app.js';
 
 /** What a server is built from besides its settings; tests and other stores swap these. */
@@ -148,7 +149,15 @@ export async function buildServer(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return parseJson(request, text, done);
+    return parseJson(request, text, (err: Error | null, parsed?: unknown) => {
+      if (err) return done(err);
+      try {
+        checkTexts(parsed);
+      } catch (fault) {
+        return done(fault as Error);
+      }
+      return done(null, parsed);
+    });
   });
 
   // Before every route, so that each answer carries them.

@@ -142,7 +142,8 @@ function oneOf<T extends string>(env: Env, name: string, values: readonly T[], f
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadSettings(env: Env = process.env): Settings {
-  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  // "Production" is production too: a capital letter must not turn the safeguards off.
+  const nodeEnv = text(env, 'NODE_ENV', 'development').toLowerCase();
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
@@ -172,7 +173,7 @@ export function loadSettings(env: Env = process.env): Settings {
     codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', day, 1, 7 * day),
     // Only `npm start` and the tests turn it on: a service started any other
     // way never hands out codes.
-    devOutbox: flag(env, 'DEV_OUTBOX', false),
+    devOutbox: devOutbox(env, nodeEnv),
     staticDir: staticDir ? resolve(staticDir) : undefined,
     authRateLimitMax: whole(env, 'AUTH_RATE_LIMIT_MAX', 30, 1, 1_000_000),
     // Ten wrong passwords a quarter of an hour, whichever addresses they come from.
@@ -206,6 +207,15 @@ export function loadSettings(env: Env = process.env): Settings {
     deletionSweepSeconds: whole(env, 'DELETION_SWEEP_SECONDS', 60, 1, day),
     ...contentSettings(env),
   };
+}
+
+function devOutbox(env: Env, nodeEnv: string): boolean {
+  const on = flag(env, 'DEV_OUTBOX', false);
+  if (on && nodeEnv === 'production')
+    throw new SettingsError(
+      'DEV_OUTBOX cannot be on in production: it hands every sent code to whoever asks',
+    );
+  return on;
 }
 
 function demoLogin(env: Env) {
@@ -252,7 +262,9 @@ function proxies(env: Env): string[] {
     const [address, bits, ...rest] = entry.split('/');
     const family = isIP(address);
     const maxBits = family === 6 ? 128 : 32;
-    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    // A range of every address (/0) would let any client name its own address.
+    const goodBits =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) >= 1 && Number(bits) <= maxBits);
     if (family === 0 || !goodBits || rest.length > 0) {
       throw new SettingsError(
         `TRUST_PROXY must list proxy addresses or ranges (such as 10.0.0.5 or 10.0.0.0/8), not "${entry}"`,

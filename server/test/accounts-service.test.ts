@@ -41,12 +41,14 @@ describe('settings', () => {
     [{ NODE_ENV: 'development' }, 'devOutbox', false],
     [{ NODE_ENV: 'production' }, 'devOutbox', false],
     [{ NODE_ENV: 'development', DEV_OUTBOX: '1' }, 'devOutbox', true],
-    [{ NODE_ENV: 'production', DEV_OUTBOX: '1' }, 'devOutbox', true],
     [{ NODE_ENV: 'development' }, 'apiDocs', true],
     [{ NODE_ENV: 'test' }, 'apiDocs', true],
     [{ NODE_ENV: 'production' }, 'apiDocs', false],
     [{ NODE_ENV: 'production', API_DOCS: '1' }, 'apiDocs', true],
     [{ NODE_ENV: 'development', API_DOCS: '0' }, 'apiDocs', false],
+    // Production in any case is production.
+    [{ NODE_ENV: 'Production' }, 'apiDocs', false],
+    [{ NODE_ENV: 'PRODUCTION' }, 'apiDocs', false],
   ];
   for (const [env, name, expected] of flags) {
     it(`${name} with ${JSON.stringify(env)} is ${expected}`, () => {
@@ -63,6 +65,12 @@ describe('settings', () => {
     { DEV_OUTBOX: 'maybe' },
     { API_DOCS: 'perhaps' },
     { LOGIN_FAILURES_MAX: '0' },
+    // The outbox hands out every code: never in production, however it is spelled.
+    { DEV_OUTBOX: '1', NODE_ENV: 'production' },
+    { DEV_OUTBOX: '1', NODE_ENV: 'Production' },
+    // Trusting every address lets any client name its own.
+    { TRUST_PROXY: '0.0.0.0/0' },
+    { TRUST_PROXY: '10.0.0.1, ::/0' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { crc32 } from 'node:zlib';
 
 import type { SanityClient } from '@sanity/client';
-import sharp from 'sharp';
 
 import { openContent, type ContentServices } from '../src/content/open.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { LIMITS } from '../src/content/operations/document-schemas.js';
+import { pngClaiming } from './fixtures/claimed-png.js';
 import {
   facePicture,
   imageOf,
@@ -45,23 +44,6 @@ const newComment = (
   createDate: today,
   ...members,
 });
-
-/**
- * A PNG whose header claims `width` × `height` pixels: a few hundred bytes
- * that would take gigabytes once decoded (its pixel data is a 1 × 1 picture's).
- */
-async function pngClaiming(width: number, height: number): Promise<Buffer> {
-  const png = Buffer.from(
-    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
-      .png()
-      .toBuffer(),
-  );
-  // The first chunk is IHDR: length (4), type (4), width (4), height (4), …, then its CRC.
-  png.writeUInt32BE(width, 16);
-  png.writeUInt32BE(height, 20);
-  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
-  return png;
-}
 
 interface Row {
   name: string;
@@ -303,6 +285,36 @@ describe('hostile requests to the content gateway', () => {
       status: 413,
       message: /16000 × 16000 pixels, at most 25000000 pixels/,
       run: async () => asAlice.assets.upload('image', await pngClaiming(16000, 16000)),
+    },
+    {
+      name: 'a picture of 100000 × 100000 pixels, past what the decoder reads a header of',
+      status: 413,
+      message: /100000 × 100000 pixels, at most 25000000 pixels/,
+      run: async () => asAlice.assets.upload('image', await pngClaiming(100_000, 100_000)),
+    },
+    {
+      name: 'a picture of 1 × 2147483647 pixels, a header the decoder calls corrupt',
+      status: 413,
+      message: /1 × 2147483647 pixels, at most 25000000 pixels/,
+      run: async () => asAlice.assets.upload('image', await pngClaiming(1, 2_147_483_647)),
+    },
+    {
+      name: 'a name holding a NUL character (PostgreSQL cannot store it)',
+      status: 400,
+      message: /"mutations\[0\]\.patch\.set\.fullname" cannot hold the character U\+0000/,
+      run: patchOwn(() => ({ fullname: 'Alice\u0000Admin' })),
+    },
+    {
+      name: 'a saved face title holding half of a character (strict JSON readers refuse it)',
+      status: 400,
+      message: /savedFaces\[0\]\.title" holds half of a character/,
+      run: patchOwn(() => ({ savedFaces: [face({ title: 'Smile \ud83d' })] })),
+    },
+    {
+      name: 'a comment holding a lone low surrogate',
+      status: 400,
+      message: /content" holds half of a character/,
+      run: comment({ content: '\udc00 great' }),
     },
     {
       name: 'a picture that cannot be decoded',

@@ -229,6 +229,20 @@ describe('hostile requests', () => {
           /not valid JSON/,
         ],
         ['a JSON list', json, (d) => JSON.stringify([d]), 400, /must be a JSON object/],
+        [
+          'a name holding a NUL character, which PostgreSQL cannot store',
+          json,
+          (d) => JSON.stringify({ ...d, name: 'Eve\u0000 Admin' }),
+          400,
+          /"name" cannot hold the character U\+0000/,
+        ],
+        [
+          'an e-mail address holding half of a character',
+          json,
+          (d) => JSON.stringify(d).replace(/"email":"/, '"email":"\\ud800'),
+          400,
+          /"email" holds half of a character/,
+        ],
         ['a form', { 'content-type': multipart }, () => formBody({}), 400, /JSON object/],
       ];
     for (const [name, headers, body, status, message] of rows) {

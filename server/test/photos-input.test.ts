@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { sql } from '../src/db/driver.js';
 
+import { pngClaiming } from './fixtures/claimed-png.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import {
   noBrowChange,
@@ -71,6 +72,18 @@ describe('photo requests with bad input', () => {
       ['a JPEG header only', photo.subarray(0, 20), 422, /damaged|incomplete/],
       ['an empty file', Buffer.alloc(0), 400, /empty/],
       ['a picture of 30 million pixels', huge, 413, /too large.*6000 × 5000/],
+      [
+        'a PNG claiming 100000 × 100000 pixels',
+        await pngClaiming(100_000, 100_000),
+        413,
+        /too large.*100000 × 100000/,
+      ],
+      [
+        'a PNG claiming 1 × 2147483647 pixels',
+        await pngClaiming(1, 2_147_483_647),
+        413,
+        /too large.*1 × 2147483647/,
+      ],
       [
         'an upload over the size limit',
         Buffer.concat([photo, Buffer.alloc(UPLOAD_LIMIT)]),

@@ -2,6 +2,8 @@
 // database takes a write and the face worker threads answer; liveness
 // (/api/v1/health) keeps answering meanwhile.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Piscina } from 'piscina';
@@ -62,6 +64,25 @@ describe('readiness', () => {
     assert.equal(res.status, 503);
     assert.equal(res.body.message, 'The service is not ready: the database takes no write.');
     assert.equal((await api(server, 'GET', '/health')).status, 200);
+  });
+});
+
+describe('readiness of the data folder', { skip: testEngine !== 'sqlite' }, () => {
+  test('a data folder that takes no file is named by its setting, never by its path', async () => {
+    const server = await buildTestServer();
+    try {
+      // The check's own probe file cannot be written where a folder of that name stands.
+      mkdirSync(join(server.dataDir, `.write-check-${process.pid}`));
+      const res = await api<{ message: string }>(server, 'GET', '/ready');
+      assert.equal(res.status, 503);
+      assert.equal(
+        res.body.message,
+        'The service is not ready: the data folder (DATA_DIR) cannot be written or is full.',
+      );
+      assert.ok(!res.body.message.includes('/'), res.body.message);
+    } finally {
+      await server.close();
+    }
   });
 });
 

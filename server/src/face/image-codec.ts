@@ -20,6 +20,19 @@ export class ImageRefused extends Error {
 
 export type ImageFormat = 'jpeg' | 'png';
 
+/**
+ * The size a PNG's header claims, read from its first chunk by hand: libvips
+ * refuses to read the header of a picture past its own limits at all, and
+ * such a picture is still one too large rather than one that is damaged.
+ */
+export function pngClaimedSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (sniffFormat(bytes) !== 'png' || bytes.length < 24) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+  const type = String.fromCharCode(...bytes.subarray(12, 16));
+  if (type !== 'IHDR') return undefined;
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
 /** Recognises JPEG and PNG by their first bytes, whatever name or type the upload claims. */
 export function sniffFormat(bytes: Uint8Array): ImageFormat | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
@@ -48,11 +61,14 @@ export async function decodeUpload(bytes: Uint8Array, maxPixels: number): Promis
   let width: number;
   let height: number;
   try {
-    const meta = await sharp(bytes).metadata();
+    // Only the header is read: no limit on the pixels it claims is needed.
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
     width = meta.autoOrient?.width ?? meta.width ?? 0;
     height = meta.autoOrient?.height ?? meta.height ?? 0;
   } catch {
-    throw new ImageRefused(422, 'The photo could not be read; it may be damaged');
+    const claimed = pngClaimedSize(bytes);
+    if (!claimed) throw new ImageRefused(422, 'The photo could not be read; it may be damaged');
+    ({ width, height } = claimed);
   }
   if (width * height > maxPixels) {
     throw new ImageRefused(

@@ -38,7 +38,8 @@ export class ReadinessOperations {
     ];
     if (!settings.databaseUrl) {
       this.checks.push([
-        `the data folder ${settings.dataDir} cannot be written or is full`,
+        // The answer names the setting, not the folder: where the data lives is the operator's to know.
+        'the data folder (DATA_DIR) cannot be written or is full',
         async () => {
           checkWritable(settings.dataDir);
           const disk = await statfs(settings.dataDir);

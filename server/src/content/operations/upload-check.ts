@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import sharp, { type Metadata } from 'sharp';
 
-import { sniffFormat } from '../../face/image-codec.js';
+import { pngClaimedSize, sniffFormat } from '../../face/image-codec.js';
 import type { ImageFacts } from '../backends/image-assets.js';
 import { ContentError } from '../errors.js';
 
@@ -40,28 +40,35 @@ export async function inspectImage(bytes: Buffer, limits: UploadLimits): Promise
   }
   if (!sniffFormat(bytes))
     throw ContentError.http(415, 'Only JPEG and PNG pictures can be uploaded.');
-  let meta: Metadata;
+  let meta: Metadata | undefined;
   try {
-    meta = await sharp(bytes).metadata();
+    // Only the header is read: no limit on the pixels it claims is needed.
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw unreadable();
+    meta = undefined;
   }
-  const kind = meta.format ? FORMATS[meta.format] : undefined;
-  const width = meta.width ?? 0;
-  const height = meta.height ?? 0;
-  if (!kind) throw ContentError.http(415, 'Only JPEG and PNG pictures can be uploaded.');
-  if (width === 0 || height === 0) throw unreadable();
+  const claimed = meta
+    ? { width: meta.width ?? 0, height: meta.height ?? 0 }
+    : pngClaimedSize(bytes);
+  if (!claimed) throw unreadable();
+  const { width, height } = claimed;
   if (width * height > limits.maxPixels) {
     throw ContentError.http(
       413,
       `The picture is too large: ${width} × ${height} pixels, at most ${limits.maxPixels} pixels can be uploaded.`,
     );
   }
+  const kind = meta?.format ? FORMATS[meta.format] : undefined;
+  if (!kind)
+    throw meta
+      ? ContentError.http(415, 'Only JPEG and PNG pictures can be uploaded.')
+      : unreadable();
+  if (width === 0 || height === 0) throw unreadable();
   try {
     await sharp(bytes, { failOn: 'error', limitInputPixels: limits.maxPixels }).raw().toBuffer();
   } catch {
     throw unreadable();
   }
   const sha1 = createHash('sha1').update(bytes).digest('hex');
-  return { sha1, width, height, hasAlpha: meta.hasAlpha ?? false, size: bytes.length, ...kind };
+  return { sha1, width, height, hasAlpha: meta?.hasAlpha ?? false, size: bytes.length, ...kind };
 }
