@@ -4,8 +4,8 @@
 //
 //   npm run mutate -- <folder or file> [--tests name,name] [--concurrency N]
 //
-// App code (src/…) runs under Jest with per-test coverage, so each planted
-// fault runs only the tests that reach it. Service code (server/src/…) runs its
+// App code (src/…) runs under Jest, each planted fault with the tests related
+// to its file. Service code (server/src/…) runs its
 // node:test files on SQLite; the folders below know their tests, any other
 // needs --tests (names matched against server/test/*.test.ts).
 import { spawnSync } from 'node:child_process';
@@ -84,8 +84,14 @@ if (target.startsWith('server/')) {
   config = {
     ...common,
     testRunner: 'jest',
-    coverageAnalysis: 'perTest',
-    jest: { projectType: 'custom', configFile: 'jest.config.js', enableFindRelatedTests: true },
+    // Per-test coverage swaps in an environment of its own for every project,
+    // which the web project's tests cannot run in; related tests only instead.
+    coverageAnalysis: 'off',
+    jest: {
+      projectType: 'custom',
+      configFile: 'jest/mutation.config.js',
+      enableFindRelatedTests: true,
+    },
   };
 } else {
   usage('Mutation testing covers the app (src/) and the service (server/src/).');
@@ -97,6 +103,6 @@ writeFileSync(configFile, JSON.stringify(config, null, 2));
 const res = spawnSync(
   process.execPath,
   [join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js'), 'run', configFile],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, VELMORA_MUTATE_ROOT: root } },
 );
 process.exit(res.status ?? 1);
