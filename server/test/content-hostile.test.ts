@@ -244,6 +244,18 @@ describe('hostile requests to the content gateway', () => {
       run: comment({ rating: 0 }),
     },
     {
+      name: 'a rating of 6 stars',
+      status: 400,
+      message: /rating must be a whole number of stars from 1 to 5/,
+      run: comment({ rating: 6 }),
+    },
+    {
+      name: "one's own comment raised to 6 stars",
+      status: 400,
+      message: /rating must be a whole number of stars from 1 to 5/,
+      run: () => asAlice.patch(alicesComment).set({ rating: 6 }).commit(),
+    },
+    {
       name: 'a comment longer than a comment may be',
       status: 400,
       message: new RegExp(`content must be text of at most ${LIMITS.comment} characters`),
