@@ -13,6 +13,7 @@ import {
 import type * as storageModule from '@/services/storage/LocalStorage';
 import type * as userModule from '@/state/queries/me';
 import type * as queryModule from '@/state/queryClient';
+import { freezeCache } from '@/state/testing/freezeCache';
 
 import type * as entryModule from './meEntry';
 import type * as faceModule from './savedFaceWrites';
@@ -43,6 +44,7 @@ let entry: typeof entryModule;
 let cache: typeof queryModule;
 let storage: typeof storageModule;
 let buildUser: typeof userModule.buildUser;
+let stopFreezing: (() => void) | undefined;
 
 beforeAll(async () => {
   service = await startRunningService();
@@ -57,9 +59,14 @@ beforeAll(async () => {
   cache = require('@/state/queryClient');
   storage = require('@/services/storage/LocalStorage');
   buildUser = require('@/state/queries/me').buildUser;
+  // Every cached record is frozen: a write must replace it, never edit it in place.
+  stopFreezing = freezeCache(cache.queryClient);
 }, 90_000);
 
-afterAll(() => service?.close());
+afterAll(() => {
+  stopFreezing?.();
+  return service?.close();
+});
 
 let pictures = 0;
 /** A small JPEG of its own colour, as bytes and as the picture of a local address. */

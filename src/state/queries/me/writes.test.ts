@@ -5,6 +5,7 @@ import type { createRecordingContentClient } from '@/services/content/testing/re
 import type { SavedFace, User } from '@/state/queries/me';
 import { testUser } from '@/state/queries/me/testing/testUser';
 import { queryClient } from '@/state/queryClient';
+import { freezeCache } from '@/state/testing/freezeCache';
 
 import { readMe } from './meEntry';
 import { addSavedFace, deleteSavedFace, updateSavedFace } from './savedFaceWrites';
@@ -59,6 +60,13 @@ const newFace = (id: string) => {
   void _image;
   return rest;
 };
+
+// Every cached record is frozen: a write must replace it, never edit it in place.
+let stopFreezing: () => void;
+beforeAll(() => {
+  stopFreezing = freezeCache(queryClient);
+});
+afterAll(() => stopFreezing());
 
 beforeEach(() => {
   store.reset();
