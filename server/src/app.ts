@@ -13,6 +13,7 @@ import type { DestinationStream } from 'pino';
 import { makeAuthenticators } from './accounts/authenticate.js';
 import { ensureDemoAccount } from './accounts/demo-account.js';
 import { type CodeSender, DevelopmentCodeSender, terminalDisplay } from './accounts/code-sender.js';
+import { codeKeyFor } from './accounts/code-key.js';
 import { CodeBook } from './accounts/codes.js';
 import type { CustomerDirectory } from './accounts/customer-directory.js';
 import { DeletionSweeper } from './accounts/deletion-sweeper.js';
@@ -208,7 +209,7 @@ export async function buildServer(
     },
   });
 
-  const codes = new CodeBook(db, settings);
+  const codes = new CodeBook(db, settings, codeKeyFor(settings));
   // Each route's path below these comes from the contract shared with the app.
   const prefix = API_BASE_PATH;
   const facePool =

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -8,10 +8,12 @@ import { api as contract, formFields } from '@contract/api.js';
 
 import { buildServer } from '../src/app.js';
 import { loadSettings, SettingsError } from '../src/settings.js';
+import { freshStorage, removeStorage } from './support/database.js';
 import {
   api,
   buildTestServer,
   createVerifiedUser,
+  outboxCode,
   registrationDetails,
   startTestServer,
 } from './support/server.js';
@@ -233,6 +235,42 @@ describe('the server', () => {
     } finally {
       await server.close();
       rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the code key without CODE_KEY', () => {
+  it('is made once in the data folder, private to its owner, so a restart keeps the codes in flight valid', async () => {
+    const storage = await freshStorage();
+    try {
+      const details = registrationDetails();
+      const first = await buildTestServer({ ...storage, codeKey: undefined });
+      let code: string;
+      try {
+        const registered = await api(first, 'POST', '/auth/register', {
+          body: { ...details, passwordConfirm: details.password },
+        });
+        assert.equal(registered.status, 201);
+        code = await outboxCode(first, details.phone);
+      } finally {
+        await first.close();
+      }
+      const keyFile = join(storage.dataDir, 'code-key');
+      assert.equal(statSync(keyFile).mode & 0o777, 0o600);
+      const key = readFileSync(keyFile, 'utf8');
+
+      const restarted = await buildTestServer({ ...storage, codeKey: undefined });
+      try {
+        const verified = await api(restarted, 'PATCH', `/auth/verify-account/${code}`, {
+          body: { phone: details.phone },
+        });
+        assert.equal(verified.status, 200, JSON.stringify(verified.body));
+      } finally {
+        await restarted.close();
+      }
+      assert.equal(readFileSync(keyFile, 'utf8'), key);
+    } finally {
+      await removeStorage(storage);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Database, Queryable, Transaction } from '../db/driver.js';
 import { badRequest, tooManyRequests } from '../errors.js';
@@ -11,26 +11,20 @@ export interface CodeRules {
   codeMaxTries: number;
   codeSendMax: number;
   codeSendWindowSeconds: number;
-  /** The key codes are hashed with, shared by every service on the database; random when not given. */
-  codeKey: string | undefined;
 }
 
 /**
  * One-time 4-digit codes, each bound to the phone and purpose it was sent for.
  * Ten thousand codes are too few for a plain hash to hide them, so they are
- * keyed with a secret that is not in the database: CODE_KEY, the same on
- * every service of one database, or else one that lives only in this process
- * (a restart voids the codes in flight, and a new one can be asked for).
+ * keyed with a secret that is not in the database (`codeKeyFor`).
  */
 export class CodeBook {
-  private readonly key: Buffer;
-
   constructor(
     private readonly db: Database,
     private readonly rules: CodeRules,
-  ) {
-    this.key = rules.codeKey ? Buffer.from(rules.codeKey, 'utf8') : randomBytes(32);
-  }
+    /** The same on every service of one database. */
+    private readonly key: Buffer,
+  ) {}
 
   private digest(phone: string, purpose: CodePurpose, code: string): Buffer {
     return createHmac('sha256', this.key).update(`${purpose}\n${phone}\n${code}`).digest();
