@@ -392,6 +392,39 @@ describe('hostile requests to the content gateway', () => {
     assert.equal((mine as unknown[]).length, 1);
   });
 
+  test('a stored customer holding members outside the shape: its owner writes the rest, may remove them, may not change them', async () => {
+    const dana = await createVerifiedUser(server.baseUrl, { name: 'Dana Dunn' });
+    const asDana = storeClient(server.baseUrl, dana.token);
+    // As an earlier app or a hosted dataset may have left it.
+    await content.backend.mutate([
+      { patch: { id: dana.user._id, set: { dob: '1990-04-12', legacy: { tier: 2 } } } },
+    ]);
+    const stored = async () => (await content.backend.getDocuments([dana.user._id]))[0]!;
+
+    await asDana
+      .patch(dana.user._id)
+      .set({ shortList: ref('pr-a'), fullname: 'Dana D' })
+      .commit();
+    let doc = await stored();
+    assert.equal(doc.fullname, 'Dana D');
+    assert.deepEqual(doc.shortList, ref('pr-a'));
+    assert.equal(doc.dob, '1990-04-12');
+    assert.deepEqual(doc.legacy, { tier: 2 });
+
+    const changing = await refusal(asDana.patch(dana.user._id).set({ dob: '2001-01-01' }).commit());
+    assert.equal(changing.statusCode, 403);
+    assert.match(changing.message, /cannot be changed: dob/);
+    const deeper = await refusal(asDana.patch(dana.user._id).set({ 'legacy.tier': 9 }).commit());
+    assert.equal(deeper.statusCode, 403);
+    assert.equal((await stored()).dob, '1990-04-12');
+
+    await asDana.patch(dana.user._id).unset(['dob', 'legacy']).commit();
+    doc = await stored();
+    assert.equal('dob' in doc, false);
+    assert.equal('legacy' in doc, false);
+    assert.equal(doc.fullname, 'Dana D');
+  });
+
   test("another user's picture cannot be a saved face's original photo", async () => {
     const bobs = (await asBob.assets.upload('image', await facePicture(4, 60)))._id;
     const { statusCode } = await refusal(

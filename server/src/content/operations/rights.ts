@@ -182,11 +182,35 @@ function membersReached(path: string, doc: StoredDocument): string[] {
   }
 }
 
+/** `doc` without the members outside the shape that it holds unchanged from `previous`. */
+function withoutUntouched(doc: StoredDocument, previous: StoredDocument): StoredDocument {
+  const kept: StoredDocument = { ...doc };
+  for (const member of Object.keys(doc))
+    if (outsideShape(doc, member) && isDeepStrictEqual(doc[member], previous[member]))
+      delete kept[member];
+  return kept;
+}
+
 /** The members whose values differ between two states of a document, besides the store's stamps. */
 function changedMembers(before: StoredDocument, after: StoredDocument): string[] {
   const names = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...names].filter(
     (name) => !STAMPS.has(name) && !isDeepStrictEqual(before[name], after[name]),
+  );
+}
+
+/**
+ * Members a stored customer document may hold outside what the gateway lets
+ * a user write (one written by an earlier app, a date of birth, a hosted
+ * dataset's own): its owner may still write the rest, and may remove them.
+ */
+const outsideShape = (doc: StoredDocument, member: string): boolean =>
+  doc._type === 'customer' && !member.startsWith('_') && !CUSTOMER_MEMBERS.has(member);
+
+/** The members a request changed on `before`, besides those of `outsideShape` it removed. */
+function changedBeyondRemovals(before: StoredDocument, after: StoredDocument): string[] {
+  return changedMembers(before, after).filter(
+    (member) => !(outsideShape(before, member) && !(member in after)),
   );
 }
 
@@ -291,8 +315,12 @@ export async function checkMutations(
         allowed = COMMENT_MEMBERS;
       else return refuse('You can only change your own details and comments.');
       allowedFor.set(doc._id, allowed);
+      // Members outside the shape that the document holds may be reached (to
+      // remove them): what the request really does to them is checked below.
       refuseChanges(
-        patchPaths(m.patch).flatMap((path) => membersReached(path, doc)),
+        patchPaths(m.patch)
+          .flatMap((path) => membersReached(path, doc))
+          .filter((member) => !(outsideShape(doc, member) && member in doc)),
         allowed,
       );
     } else {
@@ -317,10 +345,11 @@ export async function checkMutations(
     if (doc === null) continue;
     const previous = before.get(id) ?? null;
     // What a patch changed, however its paths were written, against what it may change.
-    if (previous) refuseChanges(changedMembers(previous, doc), allowedFor.get(id)!);
+    if (previous) refuseChanges(changedBeyondRemovals(previous, doc), allowedFor.get(id)!);
     const newComment = doc._type === 'comment' && !previous;
     if (newComment) checkCommentRights(doc, caller, practitioners);
-    checkShape(doc);
+    // The shape is asked of what the request writes; what it leaves as it was stays.
+    checkShape(previous ? withoutUntouched(doc, previous) : doc);
     if (newComment) {
       if (!isToday(doc.createDate, now))
         throw ContentError.mutation(400, "A new comment's createDate must be today's date (UTC).");
