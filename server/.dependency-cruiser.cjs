@@ -1,7 +1,7 @@
 // The service's layers, checked in the lint step (run from server/ over
 // src, ../contract and ../face-models). A request flows routes → operations →
 // repositories → db; the shared folders stand alone.
-const routes = '(^src/.+/plugin\\.ts$|^src/health\\.ts$)';
+const routes = '(^src/.+/plugin\\.ts$|-routes\\.ts$|^src/.+/route-kit\\.ts$|^src/health\\.ts$)';
 const repositories = '-repository\\.ts$';
 const operations = '(^src/.+/operations\\.ts$|^src/.+/operations/)';
 const drivers = '^src/db/(sqlite|postgres|sql|dialect|migrate)\\.ts$';
