@@ -82,4 +82,18 @@ module.exports = defineConfig([
     files: ['src/services/logger.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // SQL is written in repositories (and the data layer under them) only.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*-repository.ts', 'server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql']",
+          message: 'SQL belongs in a *-repository.ts file; call the repository from here.',
+        },
+      ],
+    },
+  },
 ]);
