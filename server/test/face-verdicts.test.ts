@@ -3,55 +3,52 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { FaceMeasures } from '../src/face/measures.js';
-import { isFine, THRESHOLDS, verdictCodes, type VerdictCodes } from '../src/face/verdicts.js';
+import { isFine, verdictCodes, type VerdictCodes } from '../src/face/verdicts.js';
 
 const good: FaceMeasures = {
-  sharpness: 0.03,
+  sharpness: 0.9,
   faceShare: 0.55,
   luminance: 140,
   unevenness: 0.1,
   pose: { roll: 0, yaw: 0, pitch: 0 },
 };
 
-const t = THRESHOLDS;
+// Limits as literals: a threshold moved in the code must fail a case here.
 const cases: [string, Partial<FaceMeasures>, Partial<VerdictCodes>][] = [
-  ['sharp at the limit', { sharpness: t.sharpness.good }, { blurry: 0 }],
-  ['slightly soft', { sharpness: t.sharpness.good - 0.001 }, { blurry: 1 }],
-  ['blurred', { sharpness: t.sharpness.soft - 0.001 }, { blurry: 2 }],
-  ['far away', { faceShare: t.faceShare.tooFar - 0.01 }, { distance: -2 }],
-  ['a little far', { faceShare: t.faceShare.far - 0.01 }, { distance: -1 }],
-  ['near at the limit', { faceShare: t.faceShare.near }, { distance: 0 }],
-  ['a little near', { faceShare: t.faceShare.near + 0.01 }, { distance: 1 }],
-  ['too near', { faceShare: t.faceShare.tooNear + 0.01 }, { distance: 2 }],
-  ['too dark', { luminance: t.luminance.tooDark - 1 }, { brightness: -2 }],
-  ['a little dark', { luminance: t.luminance.dark - 1 }, { brightness: -1 }],
-  ['a little bright', { luminance: t.luminance.bright + 1 }, { brightness: 1 }],
-  ['too bright', { luminance: t.luminance.tooBright + 1 }, { brightness: 2 }],
-  ['light a little uneven', { unevenness: t.unevenness.even }, { lighting: 1 }],
-  ['light uneven', { unevenness: t.unevenness.uneven }, { lighting: 2 }],
-  [
-    'level just inside',
-    { pose: { roll: t.roll.level - 0.1, yaw: 0, pitch: 0 } },
-    { rotation_z: 0 },
-  ],
-  ['rotated clockwise', { pose: { roll: -t.roll.level, yaw: 0, pitch: 0 } }, { rotation_z: -1 }],
-  [
-    'rotated far counter-clockwise',
-    { pose: { roll: t.roll.tilted, yaw: 0, pitch: 0 } },
-    { rotation_z: 2 },
-  ],
-  [
-    'turned a little right',
-    { pose: { roll: 0, yaw: t.yaw.straight, pitch: 0 } },
-    { rotation_y: 1 },
-  ],
-  ['turned far left', { pose: { roll: 0, yaw: -t.yaw.turned, pitch: 0 } }, { rotation_y: -2 }],
-  ['looking up', { pose: { roll: 0, yaw: 0, pitch: t.pitch.straight } }, { rotation_x: 1 }],
-  [
-    'looking far down',
-    { pose: { roll: 0, yaw: 0, pitch: -t.pitch.tipped - 5 } },
-    { rotation_x: -2 },
-  ],
+  ['sharp at the limit', { sharpness: 0.81 }, { blurry: 0 }],
+  ['slightly soft', { sharpness: 0.805 }, { blurry: 1 }],
+  ['soft at the limit', { sharpness: 0.79 }, { blurry: 1 }],
+  ['blurred', { sharpness: 0.785 }, { blurry: 2 }],
+  ['far away', { faceShare: 0.29 }, { distance: -2 }],
+  ['a little far', { faceShare: 0.41 }, { distance: -1 }],
+  ['far at the limit', { faceShare: 0.42 }, { distance: 0 }],
+  ['near at the limit', { faceShare: 0.72 }, { distance: 0 }],
+  ['a little near', { faceShare: 0.73 }, { distance: 1 }],
+  ['too near', { faceShare: 0.79 }, { distance: 2 }],
+  ['too dark', { luminance: 44 }, { brightness: -2 }],
+  ['a little dark', { luminance: 51 }, { brightness: -1 }],
+  ['dark at the limit', { luminance: 52 }, { brightness: 0 }],
+  ['bright at the limit', { luminance: 168 }, { brightness: 0 }],
+  ['a little bright', { luminance: 169 }, { brightness: 1 }],
+  ['too bright', { luminance: 175 }, { brightness: 2 }],
+  ['light even enough', { unevenness: 0.33 }, { lighting: 0 }],
+  ['light a little uneven', { unevenness: 0.34 }, { lighting: 1 }],
+  ['light uneven', { unevenness: 0.38 }, { lighting: 2 }],
+  ['level just inside', { pose: { roll: 7.9, yaw: 0, pitch: 0 } }, { rotation_z: 0 }],
+  ['rotated clockwise', { pose: { roll: -8, yaw: 0, pitch: 0 } }, { rotation_z: -1 }],
+  ['rotated counter-clockwise', { pose: { roll: 14.9, yaw: 0, pitch: 0 } }, { rotation_z: 1 }],
+  ['rotated far counter-clockwise', { pose: { roll: 15, yaw: 0, pitch: 0 } }, { rotation_z: 2 }],
+  ['rotated far clockwise', { pose: { roll: -20, yaw: 0, pitch: 0 } }, { rotation_z: -2 }],
+  ['turned, still straight', { pose: { roll: 0, yaw: -20.9, pitch: 0 } }, { rotation_y: 0 }],
+  ['turned a little right', { pose: { roll: 0, yaw: 21, pitch: 0 } }, { rotation_y: 1 }],
+  ['turned a little left', { pose: { roll: 0, yaw: -24.9, pitch: 0 } }, { rotation_y: -1 }],
+  ['turned far left', { pose: { roll: 0, yaw: -25, pitch: 0 } }, { rotation_y: -2 }],
+  ['turned far right', { pose: { roll: 0, yaw: 30, pitch: 0 } }, { rotation_y: 2 }],
+  ['chin lowered, still straight', { pose: { roll: 0, yaw: 0, pitch: -19.9 } }, { rotation_x: 0 }],
+  ['looking up', { pose: { roll: 0, yaw: 0, pitch: 20 } }, { rotation_x: 1 }],
+  ['looking a little down', { pose: { roll: 0, yaw: 0, pitch: -27.9 } }, { rotation_x: -1 }],
+  ['looking far down', { pose: { roll: 0, yaw: 0, pitch: -33 } }, { rotation_x: -2 }],
+  ['looking far up', { pose: { roll: 0, yaw: 0, pitch: 28 } }, { rotation_x: 2 }],
 ];
 
 const zero: VerdictCodes = {

@@ -15,7 +15,7 @@ export interface Pose {
 
 /** What the verdicts are judged from, all measured on the photo's pixels and landmarks. */
 export interface FaceMeasures {
-  /** Fine detail of the inner face: mean |Laplacian| over mean grey, on a 128 px copy. */
+  /** Fine detail of the inner face relative to its coarser detail (see sharpnessOf), on a 128 px copy. */
   sharpness: number;
   /** Width of the face at eye level over the photo's width. */
   faceShare: number;
@@ -65,8 +65,8 @@ function innerFaceGrey(image: RgbImage, marks: Landmarks): Float32Array {
   return out;
 }
 
-function sharpnessOf(grey: Float32Array): number {
-  const n = SHARPNESS_SIZE;
+/** Mean |Laplacian| over mean grey of an n × n picture: how much detail it holds at its own scale. */
+function detailOf(grey: Float32Array, n: number): number {
   let lap = 0;
   let sum = 0;
   for (let y = 1; y < n - 1; y++) {
@@ -77,6 +77,35 @@ function sharpnessOf(grey: Float32Array): number {
     }
   }
   return sum > 0 ? lap / sum : 0;
+}
+
+/** The n × n picture at half its size, each pixel the mean of four. */
+function halved(grey: Float32Array, n: number): Float32Array {
+  const h = n / 2;
+  const out = new Float32Array(h * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < h; x++) {
+      const i = 2 * y * n + 2 * x;
+      out[y * h + x] = (grey[i] + grey[i + 1] + grey[i + n] + grey[i + n + 1]) / 4;
+    }
+  }
+  return out;
+}
+
+/**
+ * How much of the face's detail survives at the finest scales: detail at
+ * 128 px over detail at 64 px, plus detail at 64 px over detail at 32 px. A
+ * blurred face loses its fine detail first, whatever the contrast of its
+ * features (glasses, make-up, a beard), so the ratios judge blur and not the face.
+ */
+function sharpnessOf(grey: Float32Array): number {
+  const n = SHARPNESS_SIZE;
+  const half = halved(grey, n);
+  const quarter = halved(half, n / 2);
+  const fine = detailOf(grey, n);
+  const mid = detailOf(half, n / 2);
+  const coarse = detailOf(quarter, n / 4);
+  return (mid > 0 ? fine / mid : 0) + (coarse > 0 ? mid / coarse : 0);
 }
 
 /** Measures everything the verdicts need from one face of a photo. */

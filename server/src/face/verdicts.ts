@@ -17,22 +17,25 @@ export interface VerdictCodes {
  * roll (rotation_z) is positive for a face rotated counter-clockwise in the
  * picture, yaw (rotation_y) positive for a face turned towards the picture's
  * right side, pitch (rotation_x) positive for a face looking up.
+ *
+ * Set on the calibration part of the labelled portraits (test/fixtures/portraits)
+ * and checked on its held-out part: `npm --prefix server run bench:verdicts`.
  */
 export const THRESHOLDS = {
-  /** Sharpness (mean |Laplacian| / mean grey of the inner face at 128 px): ≥ good is 0, ≥ soft is 1, else 2. */
-  sharpness: { good: 0.02, soft: 0.014 },
+  /** Sharpness (detail at 128 px / 64 px + 64 px / 32 px of the inner face): ≥ good is 0, ≥ soft is 1, else 2. */
+  sharpness: { good: 0.81, soft: 0.79 },
   /** Face width at eye level / photo width: below tooFar −2, below far −1, up to near 0, up to tooNear 1, above 2. */
-  faceShare: { tooFar: 0.3, far: 0.42, near: 0.8, tooNear: 0.9 },
+  faceShare: { tooFar: 0.3, far: 0.42, near: 0.72, tooNear: 0.78 },
   /** Mean face luminance 0–255: below tooDark −2, below dark −1, up to bright 0, up to tooBright 1, above 2. */
-  luminance: { tooDark: 60, dark: 90, bright: 185, tooBright: 210 },
+  luminance: { tooDark: 45, dark: 52, bright: 168, tooBright: 174 },
   /** |left − right| / brighter half: below even 0, below uneven 1, else 2. */
-  unevenness: { even: 0.25, uneven: 0.4 },
+  unevenness: { even: 0.34, uneven: 0.38 },
   /** Roll in degrees: |roll| below level 0, below tilted ±1, else ±2. */
-  roll: { level: 6, tilted: 15 },
+  roll: { level: 8, tilted: 15 },
   /** Yaw in degrees: |yaw| below straight 0, below turned ±1, else ±2. */
-  yaw: { straight: 12, turned: 22 },
+  yaw: { straight: 21, turned: 25 },
   /** Pitch in degrees: |pitch| below straight 0, below tipped ±1, else ±2. */
-  pitch: { straight: 12, tipped: 22 },
+  pitch: { straight: 20, tipped: 28 },
 } as const;
 
 /** 0 inside the band, ±1 beyond it, ±2 beyond the outer limit; the sign follows the value's. */
@@ -85,7 +88,7 @@ export const isFine = (codes: VerdictCodes): 0 | 1 =>
 
 /** The thresholds in words, for the service's interface description. */
 export const THRESHOLDS_TEXT = [
-  `blurry: sharpness (mean |Laplacian| / mean grey of the inner face resampled to 128 px) ≥ ${THRESHOLDS.sharpness.good} → 0, ≥ ${THRESHOLDS.sharpness.soft} → 1, else 2.`,
+  `blurry: sharpness (mean |Laplacian| / mean grey of the inner face resampled to 128 px, over the same at 64 px, plus 64 px over 32 px) ≥ ${THRESHOLDS.sharpness.good} → 0, ≥ ${THRESHOLDS.sharpness.soft} → 1, else 2.`,
   `distance: face width at eye level / photo width < ${THRESHOLDS.faceShare.tooFar} → -2, < ${THRESHOLDS.faceShare.far} → -1, ≤ ${THRESHOLDS.faceShare.near} → 0, ≤ ${THRESHOLDS.faceShare.tooNear} → 1, else 2 (negative: too far).`,
   `rotation_z (roll, positive = rotated counter-clockwise in the picture): |roll| < ${THRESHOLDS.roll.level}° → 0, < ${THRESHOLDS.roll.tilted}° → ±1, else ±2.`,
   `rotation_y (yaw, positive = turned towards the picture's right): |yaw| < ${THRESHOLDS.yaw.straight}° → 0, < ${THRESHOLDS.yaw.turned}° → ±1, else ±2.`,
