@@ -72,6 +72,8 @@ export async function startService({ env = {}, port } = {}) {
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       // Browser tests sign in many times from one address.
       AUTH_RATE_LIMIT_MAX: '10000',
+      // The journey signs up with an Irish number, the rest with British ones.
+      SMS_COUNTRIES: '44,353',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -5,7 +5,8 @@
 // memory.
 //
 // The services need the development outbox (DEV_OUTBOX=1, for the codes) and
-// practitioners in the store (SEED_DEMO=1). Options:
+// practitioners in the store (SEED_DEMO=1), and a ceiling of codes above the
+// sign-ups of the run (SMS_MAX_PER_HOUR, 500 an hour by default). Options:
 //   --roads R     roads each user walks (default 2)
 //   --seconds S   no road starts after S seconds (default 300)
 //   --pids P,…    service processes to read the peak memory of (by default

@@ -12,7 +12,7 @@ import type { DestinationStream } from 'pino';
 
 import { makeAuthenticators } from './accounts/authenticate.js';
 import { ensureDemoAccount } from './accounts/demo-account.js';
-import { type CodeSender, DevelopmentCodeSender, terminalDisplay } from './accounts/code-sender.js';
+import { type CodeSender, DevelopmentCodeSender } from './accounts/code-sender.js';
 import { codeKeyFor } from './accounts/code-key.js';
 import { CodeBook } from './accounts/codes.js';
 import type { CustomerDirectory } from './accounts/customer-directory.js';
@@ -36,11 +36,13 @@ import './types.js';
 import usersPlugin from './users/plugin.js';
 import { buildValidator, validationMessage } from './validation.js';
 import { checkTexts } from './text-check.js';
+import { SmsCountries } from './accounts/sms-countries.js';
+import { openCodeSending } from './sms/open.js';
 import { registerWebApp } from './web-app.js';
 
 /** What a server is built from besides its settings; tests and other stores swap these. */
 export interface ServerDeps {
-  /** Delivers verification and reset codes; the development sender when not given. */
+  /** Delivers verification and reset codes; the one SMS_PROVIDER names when not given. */
   codeSender: CodeSender;
   /** The content store's side of accounts; a no-op when not given. */
   customers: CustomerDirectory;
@@ -86,12 +88,9 @@ export async function buildServer(
       app.log.error({ err }, 'A database connection failed while idle'),
     ));
   for (const note of db.migrationNotes) app.log.warn({ migration: true }, note);
-  const codeSender =
-    deps.codeSender ??
-    new DevelopmentCodeSender(app.log, settings.devOutbox ? terminalDisplay : undefined);
-  if (!deps.codeSender && !settings.devOutbox) {
-    app.log.warn('No SMS provider is configured: verification and reset codes reach no phone');
-  }
+  const codeKey = codeKeyFor(settings);
+  const sending = openCodeSending(settings, db, codeKey, app.log, deps.codeSender);
+  const codeSender = sending.sender;
   const customers = deps.customers ?? openContent(settings, db).customers;
   const { authenticate, authenticateDuringDeletion } = makeAuthenticators(
     db,
@@ -113,6 +112,7 @@ export async function buildServer(
   app.decorate('authenticateDuringDeletion', authenticateDuringDeletion);
 
   app.addHook('onClose', async () => {
+    await sending.outbox?.close();
     await sweeper.close();
     if (!deps.db) await db.close();
   });
@@ -209,7 +209,16 @@ export async function buildServer(
     },
   });
 
-  const codes = new CodeBook(db, settings, codeKeyFor(settings));
+  const codes = new CodeBook(
+    db,
+    { ...settings, maxPerHour: settings.sms.maxPerHour },
+    codeKey,
+    {
+      dispatch: sending.dispatch,
+      countries: new SmsCountries(settings.sms.countries),
+      log: app.log,
+    },
+  );
   // Each route's path below these comes from the contract shared with the app.
   const prefix = API_BASE_PATH;
   const facePool =
@@ -227,6 +236,10 @@ export async function buildServer(
   await registerWebApp(app, settings.staticDir);
 
   app.addHook('onReady', async () => sweeper.start());
+  if (sending.outbox) {
+    const { outbox } = sending;
+    app.addHook('onReady', async () => outbox.start());
+  }
   if (settings.seedDemo && settings.nodeEnv !== 'production') {
     app.addHook('onReady', async () => {
       if (await ensureDemoAccount(db, customers, settings.demoLogin)) {

@@ -48,7 +48,39 @@ export function scrubLogLine(line: string): string {
     .replace(phoneText, '$1***$3');
 }
 
-/** pino through Fastify: passwords, codes and tokens never reach a log line. */
+/**
+ * The secrets of the settings (the SMS provider's key, CODE_KEY, the hosted
+ * store's token, the database's password) as they would stand in a JSON
+ * line: whatever carries one of them into a log (an error that repeats a
+ * request, a library's debug output), it leaves as "[hidden]".
+ */
+export function secretsOf(settings: Settings): string[] {
+  let databasePassword = '';
+  try {
+    databasePassword = settings.databaseUrl
+      ? decodeURIComponent(new URL(settings.databaseUrl).password)
+      : '';
+  } catch {
+    // not an address the URL parser takes: the driver refuses it before any log
+  }
+  const raw = [settings.sms.key, settings.codeKey, settings.sanityToken, databasePassword];
+  const forms = raw.flatMap((secret) =>
+    // Short values would hide ordinary words; a real key is never that short.
+    secret && secret.length >= 8
+      ? [secret, JSON.stringify(secret).slice(1, -1), encodeURIComponent(secret)]
+      : [],
+  );
+  return [...new Set(forms)].sort((a, b) => b.length - a.length);
+}
+
+function hideSecrets(secrets: readonly string[]): (line: string) => string {
+  if (secrets.length === 0) return scrubLogLine;
+  const escaped = secrets.map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const pattern = new RegExp(escaped.join('|'), 'g');
+  return (line) => scrubLogLine(line.replace(pattern, '[hidden]'));
+}
+
+/** pino through Fastify: passwords, codes, tokens and the settings' secrets never reach a log line. */
 export function loggerOptions(settings: Settings): LoggerOptions {
   return {
     level: settings.logLevel,
@@ -76,7 +108,7 @@ export function loggerOptions(settings: Settings): LoggerOptions {
       ],
       censor: '[hidden]',
     },
-    hooks: { streamWrite: scrubLogLine },
+    hooks: { streamWrite: hideSecrets(secretsOf(settings)) },
     serializers: {
       req(request: FastifyRequest) {
         return {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CONTENT_API_VERSION } from '@contract/content.js';
 
+import { isCallingCode } from './accounts/sms-countries.js';
 import { FACE_RUNTIMES, type FaceRuntime } from './face/engines.js';
 
 /**
@@ -97,6 +98,37 @@ export interface Settings {
   sanityToken: string;
   /** Base address pictures are delivered from; empty means this service's own /content/cdn (CDN_BASE_URL). */
   cdnBaseUrl: string;
+  /** How codes reach phones, and the limits on sending them (SMS_…). */
+  sms: SmsSettings;
+}
+
+/** The SMS providers a service can send codes through. */
+export const SMS_PROVIDERS = ['outbox', 'rest', 'webhook'] as const;
+export type SmsProvider = (typeof SMS_PROVIDERS)[number];
+
+export interface SmsSettings {
+  /** "outbox": the development outbox, no SMS; "rest" or "webhook": a provider (SMS_PROVIDER). */
+  provider: SmsProvider;
+  /** "rest": the address the Accounts/… paths are below; "webhook": the address posted to (SMS_BASE_URL). */
+  baseUrl: string;
+  /** "rest": the account id in the path (SMS_ACCOUNT). */
+  account: string;
+  /** "rest": the user of the Basic credentials, when an API key's id rather than the account (SMS_KEY_ID). */
+  keyId: string;
+  /** "rest": the Basic password; "webhook": the bearer token (SMS_KEY). A secret: never logged. */
+  key: string;
+  /** Sender of the text by country calling code ("" for every other country) (SMS_FROM). */
+  from: ReadonlyMap<string, string>;
+  /** Time one attempt may take, in milliseconds (SMS_TIMEOUT_MS). */
+  timeoutMs: number;
+  /** Wait before the first retry, doubled for each later one, in milliseconds (SMS_RETRY_DELAY_MS). */
+  retryDelayMs: number;
+  /** How long a code is retried before it is marked as not sent, in seconds (SMS_RETRY_FOR_SECONDS). */
+  retryForSeconds: number;
+  /** Country calling codes codes are sent to, without "+" (SMS_COUNTRIES). */
+  countries: readonly string[];
+  /** Codes all services together send in an hour at most; more are refused (SMS_MAX_PER_HOUR). */
+  maxPerHour: number;
 }
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -206,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),
     deletionSweepSeconds: whole(env, 'DELETION_SWEEP_SECONDS', 60, 1, day),
     ...contentSettings(env),
+    sms: smsSettings(env),
   };
 }
 
@@ -282,6 +315,102 @@ function databaseUrl(env: Env): string | undefined {
     throw new SettingsError('DATABASE_URL must be a postgres:// address, or unset for SQLite');
   }
   return url;
+}
+
+function httpAddress(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, not "${raw}"`);
+  }
+  // The key travels with every request: only over TLS, or to this machine.
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new SettingsError(`${name} must be an https:// address (http:// only to this machine)`);
+  }
+  if (url.username || url.password) {
+    throw new SettingsError(`${name} must not hold credentials: give the key in SMS_KEY`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** "44,353" or "+44, +353": the country calling codes, each checked against the numbering plans. */
+function callingCodes(env: Env): string[] {
+  const raw = text(env, 'SMS_COUNTRIES', '44');
+  const codes = raw
+    .split(',')
+    .map((c) => c.trim().replace(/^\+/, ''))
+    .filter((c) => c !== '');
+  const unknown = codes.filter((c) => !isCallingCode(c));
+  if (codes.length === 0 || unknown.length > 0) {
+    throw new SettingsError(
+      `SMS_COUNTRIES must list country calling codes such as 44,353, not "${raw}"`,
+    );
+  }
+  return [...new Set(codes)];
+}
+
+// A phone number, or the 1 to 11 letters, digits and blanks of a named sender.
+const senderId = /^(\+[1-9][0-9]{6,14}|(?=.*[A-Za-z])[A-Za-z0-9 ]{1,11})$/;
+
+/** "Velmora" or "+447700900000" for every country, or "44=Velmora,1=+12025550143,+15005550006" by calling code. */
+function senders(env: Env): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const entry of (env.SMS_FROM ?? '').split(',')) {
+    if (entry.trim() === '') continue;
+    const [country, sender] = entry.includes('=') ? entry.split('=', 2) : ['', entry];
+    const code = country.trim().replace(/^\+/, '');
+    const from = sender.trim();
+    if ((code !== '' && !isCallingCode(code)) || !senderId.test(from)) {
+      throw new SettingsError(
+        `SMS_FROM must be a sender (a phone number in E.164 or up to 11 letters and digits), ` +
+          `or such senders by calling code as 44=Velmora,1=+12025550143; "${entry.trim()}" is neither`,
+      );
+    }
+    map.set(code, from);
+  }
+  return map;
+}
+
+function smsSettings(env: Env): SmsSettings {
+  const provider = oneOf(env, 'SMS_PROVIDER', SMS_PROVIDERS, 'outbox');
+  const rawBase = text(env, 'SMS_BASE_URL', '');
+  const key = env.SMS_KEY?.trim() ?? '';
+  const account = text(env, 'SMS_ACCOUNT', '');
+  const from = senders(env);
+  const countries = callingCodes(env);
+  if (provider !== 'outbox') {
+    if (!rawBase)
+      throw new SettingsError(`SMS_BASE_URL must be set when SMS_PROVIDER is "${provider}"`);
+    if (!key) throw new SettingsError(`SMS_KEY must be set when SMS_PROVIDER is "${provider}"`);
+  }
+  if (provider === 'rest') {
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(account)) {
+      throw new SettingsError(
+        'SMS_ACCOUNT must be the account id (letters, digits, "-" and "_") when SMS_PROVIDER is "rest"',
+      );
+    }
+    const without = countries.filter((c) => !from.has(c) && !from.has(''));
+    if (without.length > 0) {
+      throw new SettingsError(
+        `SMS_FROM must name a sender for every country of SMS_COUNTRIES (none for +${without.join(', +')})`,
+      );
+    }
+  }
+  return {
+    provider,
+    baseUrl: rawBase ? httpAddress('SMS_BASE_URL', rawBase) : '',
+    account,
+    keyId: text(env, 'SMS_KEY_ID', account),
+    key,
+    from,
+    timeoutMs: whole(env, 'SMS_TIMEOUT_MS', 10_000, 100, 120_000),
+    retryDelayMs: whole(env, 'SMS_RETRY_DELAY_MS', 2_000, 1, 600_000),
+    retryForSeconds: whole(env, 'SMS_RETRY_FOR_SECONDS', 300, 1, 3600),
+    countries,
+    maxPerHour: whole(env, 'SMS_MAX_PER_HOUR', 500, 1, 10_000_000),
+  };
 }
 
 function contentSettings(env: Env) {

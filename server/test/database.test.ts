@@ -53,6 +53,7 @@ describe('migrations', onSqlite, () => {
         'login_failures',
         'schema_version',
         'service_checks',
+        'sms_messages',
         'tokens',
         'users',
       ]);

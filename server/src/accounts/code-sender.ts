@@ -5,9 +5,29 @@ import { maskPhone } from '../logging.js';
 /** Why a code was sent; a code of one purpose never works for the other. */
 export type CodePurpose = 'verify' | 'reset';
 
-/** Delivers a code to a phone. A production SMS provider implements this. */
+/** One code on its way to a phone, with the text the phone is sent. */
+export interface CodeMessage {
+  phone: string;
+  code: string;
+  purpose: CodePurpose;
+  text: string;
+}
+
+/** What a provider answered for a text it took: its id for the message, and its state. */
+export interface SendReceipt {
+  id?: string;
+  status?: string;
+}
+
+/**
+ * Delivers a code to a phone: the development outbox, or an SMS provider
+ * (`sms/`). A provider's refusal is thrown as a `SendFailure`, which says
+ * whether trying again later may help.
+ */
 export interface CodeSender {
-  send(phone: string, code: string, purpose: CodePurpose): Promise<void>;
+  /** A name for the log: "outbox", "rest", "webhook". */
+  readonly name: string;
+  send(message: CodeMessage, signal?: AbortSignal): Promise<SendReceipt>;
 }
 
 /** A code as the development sender keeps it. */
@@ -33,6 +53,7 @@ export const terminalDisplay: CodeDisplay = (line) => {
  * beside the log, and otherwise nowhere.
  */
 export class DevelopmentCodeSender implements CodeSender {
+  readonly name = 'outbox';
   private readonly last = new Map<string, SentCode>();
 
   constructor(
@@ -41,7 +62,7 @@ export class DevelopmentCodeSender implements CodeSender {
     private readonly keep = 1000,
   ) {}
 
-  async send(phone: string, code: string, purpose: CodePurpose): Promise<void> {
+  async send({ phone, code, purpose }: CodeMessage): Promise<SendReceipt> {
     this.last.delete(phone);
     this.last.set(phone, { phone, code, purpose, sentAt: new Date().toISOString() });
     // Oldest first in a Map: drop the oldest when full.
@@ -55,6 +76,7 @@ export class DevelopmentCodeSender implements CodeSender {
       `Development outbox: ${code} is the ${purpose === 'verify' ? 'verification' : 'password-reset'} ` +
         `code for the phone ending ${maskPhone(phone).slice(-3)}`,
     );
+    return {};
   }
 
   lastCode(phone: string): SentCode | undefined {

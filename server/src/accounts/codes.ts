@@ -1,17 +1,34 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { Database, Queryable, Transaction } from '../db/driver.js';
-import { badRequest, tooManyRequests } from '../errors.js';
+import { badRequest, HttpError, tooManyRequests } from '../errors.js';
+import type { AfterCommit, CodeDispatch } from './code-dispatch.js';
+import { codeMessageText } from './code-message.js';
 import type { CodePurpose } from './code-sender.js';
 import { CodeRepository } from './code-repository.js';
 import { CodeSendRepository } from './code-send-repository.js';
+import type { SmsCountries } from './sms-countries.js';
 
 export interface CodeRules {
   codeTtlSeconds: number;
   codeMaxTries: number;
   codeSendMax: number;
   codeSendWindowSeconds: number;
+  /** Codes all services together may send in an hour. */
+  maxPerHour: number;
 }
+
+/** What a code book sends its codes through, and to where. */
+export interface CodeRoutes {
+  dispatch: CodeDispatch;
+  countries: SmsCountries;
+  log: FastifyBaseLogger;
+}
+
+const hour = 60 * 60 * 1000;
+const ceilingReached = 'We cannot send codes right now. Try again later.';
 
 /**
  * One-time 4-digit codes, each bound to the phone and purpose it was sent for.
@@ -19,12 +36,54 @@ export interface CodeRules {
  * keyed with a secret that is not in the database (`codeKeyFor`).
  */
 export class CodeBook {
+  private lastCeilingWarning = 0;
+  private refusedSinceWarning = 0;
+
   constructor(
     private readonly db: Database,
     private readonly rules: CodeRules,
     /** The same on every service of one database. */
     private readonly key: Buffer,
+    private readonly routes: CodeRoutes,
   ) {}
+
+  /** Throws a 400 for a phone outside the countries codes are sent to. */
+  checkReach(phone: string): void {
+    this.routes.countries.check(phone);
+  }
+
+  /**
+   * Throws the 503 that tells a person the last code to their phone could not
+   * be sent, once: the request after it sends a new one.
+   */
+  async refuseAfterFailure(phone: string): Promise<void> {
+    if (await this.routes.dispatch.takeFailure(phone)) {
+      throw new HttpError(503, 'We could not send the code, try again in a moment.', {
+        'retry-after': '5',
+      });
+    }
+  }
+
+  /**
+   * The hourly ceiling of all services together: a flood of sign-ups to
+   * numbers that pay whoever owns them stops there, whatever addresses and
+   * phones it comes from. Refusals are logged once a minute at most.
+   */
+  private async refuseOverCeiling(sends: CodeSendRepository, now: number): Promise<void> {
+    const { count, first } = await sends.sentSince(now - hour);
+    if (count < this.rules.maxPerHour) return;
+    this.refusedSinceWarning += 1;
+    if (now - this.lastCeilingWarning >= 60_000) {
+      this.routes.log.warn(
+        { sentLastHour: count, refused: this.refusedSinceWarning },
+        'Codes refused: SMS_MAX_PER_HOUR codes were sent in the last hour (SMS pumping, or a ceiling too low)',
+      );
+      this.lastCeilingWarning = now;
+      this.refusedSinceWarning = 0;
+    }
+    const seconds = Math.max(1, Math.ceil(((first ?? now) + hour - now) / 1000));
+    throw new HttpError(503, ceilingReached, { 'retry-after': String(seconds) });
+  }
 
   private digest(phone: string, purpose: CodePurpose, code: string): Buffer {
     return createHmac('sha256', this.key).update(`${purpose}\n${phone}\n${code}`).digest();
@@ -32,27 +91,32 @@ export class CodeBook {
 
   /**
    * Makes a new code for `phone`, replacing any earlier one of the same
-   * purpose, and returns it for sending. Runs in the caller's transaction, so
-   * that a code is counted against the phone's limit exactly when it is kept.
+   * purpose, and queues its message. Runs in the caller's transaction, so
+   * that a code is counted against the limits, kept and queued together;
+   * call what it answers once that transaction has committed.
    */
   async issue(
     tx: Transaction,
     phone: string,
     purpose: CodePurpose,
     now = Date.now(),
-  ): Promise<string> {
+  ): Promise<AfterCommit> {
+    this.checkReach(phone);
     // Two services sending codes to one phone at once count each other's.
     await tx.lock(`codes ${phone}`);
     const sends = new CodeSendRepository(tx);
     const windowStart = now - this.rules.codeSendWindowSeconds * 1000;
-    await sends.forgetUntil(windowStart);
-    const sent = await sends.sentTo(phone);
+    await sends.forgetUntil(Math.min(windowStart, now - hour));
+    const sent = await sends.sentTo(phone, windowStart);
     if (sent.count >= this.rules.codeSendMax && sent.first !== null) {
       const minutes = Math.max(1, Math.ceil((sent.first - windowStart) / 60_000));
       throw tooManyRequests(
         `Too many codes were sent to this phone. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
       );
     }
+    // Taken after the phone's lock by everyone, so never the other way round.
+    await tx.lock('codes per hour');
+    await this.refuseOverCeiling(sends, now);
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     await sends.record(phone, now);
     await new CodeRepository(tx).replace(phone, purpose, {
@@ -60,7 +124,14 @@ export class CodeBook {
       expires_at: now + this.rules.codeTtlSeconds * 1000,
       tries_left: this.rules.codeMaxTries,
     });
-    return code;
+    // The phone's earlier code of this purpose is void: so is its message.
+    await this.routes.dispatch.cancel(tx, phone, purpose);
+    return this.routes.dispatch.queue(tx, {
+      phone,
+      code,
+      purpose,
+      text: codeMessageText(code, purpose, this.rules.codeTtlSeconds),
+    });
   }
 
   /**
@@ -104,9 +175,10 @@ export class CodeBook {
     );
   }
 
-  /** Voids the phone's code of `purpose`, or all its codes. */
-  discard(q: Queryable, phone: string, purpose?: CodePurpose): Promise<void> {
+  /** Voids the phone's code of `purpose`, or all its codes, with the messages not sent yet. */
+  async discard(q: Queryable, phone: string, purpose?: CodePurpose): Promise<void> {
     const codes = new CodeRepository(q);
-    return purpose ? codes.remove(phone, purpose) : codes.removeAllOf(phone);
+    await (purpose ? codes.remove(phone, purpose) : codes.removeAllOf(phone));
+    await this.routes.dispatch.cancel(q, phone, purpose);
   }
 }

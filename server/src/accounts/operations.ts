@@ -15,7 +15,7 @@ import {
 import type { Settings } from '../settings.js';
 import { normaliseDob } from '../users/records.js';
 import { PhoneTaken, UserRepository, type UserRow } from '../users/user-repository.js';
-import type { CodePurpose, CodeSender } from './code-sender.js';
+import type { CodePurpose } from './code-sender.js';
 import type { CodeBook } from './codes.js';
 import type { CustomerDirectory } from './customer-directory.js';
 import { LoginFailureRepository } from './login-failure-repository.js';
@@ -36,7 +36,6 @@ export interface SignedIn {
 export interface AccountDeps {
   db: Database;
   codes: CodeBook;
-  codeSender: CodeSender;
   customers: CustomerDirectory;
   settings: Pick<Settings, 'tokenTtlSeconds' | 'loginFailuresMax' | 'loginFailureWindowSeconds'>;
   log: FastifyBaseLogger;
@@ -83,18 +82,17 @@ export class AccountOperations {
     );
   }
 
-  private async sendCode(
-    phone: string,
-    code: string,
-    purpose: CodePurpose,
-    failure: string,
-  ): Promise<void> {
-    try {
-      await this.deps.codeSender.send(phone, code, purpose);
-    } catch (err) {
-      this.deps.log.error({ err, purpose }, 'Sending a code failed');
-      throw new HttpError(502, failure);
-    }
+  /**
+   * Makes a new code for a phone that asked for one and sends it once that
+   * is committed; a 503 instead when the last code to the phone could not be
+   * sent, so that nobody waits for a text that will not come.
+   */
+  private async sendCode(phone: string, purpose: CodePurpose): Promise<void> {
+    const { db, codes } = this.deps;
+    codes.checkReach(phone);
+    await codes.refuseAfterFailure(phone);
+    const send = await db.transaction((tx) => codes.issue(tx, phone, purpose));
+    send();
   }
 
   /** Creates an unverified account and sends its phone a verification code. */
@@ -103,12 +101,13 @@ export class AccountOperations {
     if (details.password !== details.passwordConfirm) throw badRequest('Passwords do not match.');
     const dob = normaliseDob(details.dob);
     const phone = phoneToStore(details.phone);
+    codes.checkReach(phone);
     if (await accountByPhone(this.users, details.phone)) throw conflict(phoneRegistered);
     const passwordHash = await hashPassword(details.password);
     const now = Date.now();
-    let code: string;
+    let send: () => void;
     try {
-      code = await db.transaction(async (tx) => {
+      send = await db.transaction(async (tx) => {
         const user = {
           id: randomUUID(),
           name: details.name.trim(),
@@ -125,12 +124,7 @@ export class AccountOperations {
       if (err instanceof PhoneTaken) throw conflict(phoneRegistered);
       throw err;
     }
-    await this.sendCode(
-      phone,
-      code,
-      'verify',
-      'Your account was created, but the code could not be sent. Log in to get a new code.',
-    );
+    send();
   }
 
   /** Verifies the account of the phone `sent` with its code and signs it in. */
@@ -189,17 +183,13 @@ export class AccountOperations {
     const { phone } = user;
     if (!passwordReset && user.verified_at)
       throw conflict('This account is already verified. Log in instead.');
-    const purpose: CodePurpose = passwordReset ? 'reset' : 'verify';
-    const code = await this.deps.db.transaction((tx) => this.deps.codes.issue(tx, phone, purpose));
-    await this.sendCode(phone, code, purpose, 'The code could not be sent. Try again later.');
+    await this.sendCode(phone, passwordReset ? 'reset' : 'verify');
   }
 
   async forgotPassword(sent: string): Promise<void> {
     const user = await this.account(sent);
     if (!user) throw notFound(notRegistered);
-    const { phone } = user;
-    const code = await this.deps.db.transaction((tx) => this.deps.codes.issue(tx, phone, 'reset'));
-    await this.sendCode(phone, code, 'reset', 'The code could not be sent. Try again later.');
+    await this.sendCode(user.phone, 'reset');
   }
 
   /** Sets a new password with a reset code; every login token of the account stops working. */

@@ -18,11 +18,10 @@ export default async function accountsPlugin(
   options: AccountsOptions,
 ): Promise<void> {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
-  const { db, settings, codeSender, customers } = app;
+  const { db, settings, customers } = app;
   const accounts = new AccountOperations({
     db,
     codes: options.codes,
-    codeSender,
     customers,
     settings,
     log: app.log,

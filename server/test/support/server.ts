@@ -21,11 +21,12 @@ export interface TestServer extends TestApp {
 
 /**
  * Settings for tests: the development outbox on, logs silent, the auth rate
- * limit high, one worker thread (each can be overridden).
+ * and code limits high, one worker thread (each can be overridden).
  */
 export function testSettings(storage: TestStorage, overrides: Partial<Settings> = {}): Settings {
+  const defaults = loadSettings({ NODE_ENV: 'test' });
   return {
-    ...loadSettings({ NODE_ENV: 'test' }),
+    ...defaults,
     host: '127.0.0.1',
     port: 0,
     ...storage,
@@ -35,6 +36,7 @@ export function testSettings(storage: TestStorage, overrides: Partial<Settings> 
     devOutbox: true,
     authRateLimitMax: 100_000,
     codeSendMax: 1000,
+    sms: { ...defaults.sms, maxPerHour: 1_000_000 },
     staticDir: undefined,
     seedDemo: false,
     workers: 1,

@@ -211,4 +211,33 @@ export const sqliteMigrations: readonly Migration[] = [
       INSERT INTO content_feed (pruned_below) VALUES (0);
     `,
   },
+  {
+    // The codes on their way to phones, sent after the request that asked
+    // for them is answered and retried while the provider is busy or down.
+    // The code itself is kept sealed with a key the database does not hold,
+    // and only until it is sent or given up on. code_sends gains an index by
+    // time for the hourly ceiling of all phones.
+    version: 12,
+    name: 'sms messages',
+    up: `
+      CREATE TABLE sms_messages (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        sealed_code TEXT,
+        state TEXT NOT NULL CHECK (state IN ('queued', 'sent', 'failed', 'told', 'cancelled')),
+        attempts INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        next_attempt_at INTEGER NOT NULL,
+        give_up_at INTEGER NOT NULL,
+        claimed_by TEXT,
+        claimed_until INTEGER,
+        provider_id TEXT,
+        done_at INTEGER
+      );
+      CREATE INDEX sms_messages_due ON sms_messages (state, next_attempt_at);
+      CREATE INDEX sms_messages_phone ON sms_messages (phone, state);
+      CREATE INDEX code_sends_time ON code_sends (sent_at);
+    `,
+  },
 ];
