@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
-import { scrubLogLine } from '../src/logging.js';
+import { loggerOptions, scrubLogLine } from '../src/logging.js';
+import { loadSettings } from '../src/settings.js';
 import { customerQuery, practitionersQuery, referencesQuery } from '../src/content/queries.js';
 import { facePicture, storeClient } from './content-support/client.js';
 import { facePhotos } from './fixtures/face-photos.js';
@@ -214,5 +215,41 @@ describe('logs', () => {
       for (const pattern of kept) assert.match(line, pattern, name);
       assert.doesNotThrow(() => JSON.parse(line), `${name}: the line stays JSON`);
     }
+  });
+
+  it("lose the settings' secrets wherever they stand, raw, JSON-escaped or in an address", () => {
+    const smsKey = 'sms/key+with"odd&chars';
+    const codeKey = 'code-key-of-thirty-two-characters-x';
+    const dbPassword = 'db pass/word';
+    const settings = loadSettings({
+      SMS_PROVIDER: 'webhook',
+      SMS_BASE_URL: 'https://sms.example.com/hook',
+      SMS_KEY: smsKey,
+      CODE_KEY: codeKey,
+      DATABASE_URL: `postgres://velmora:${encodeURIComponent(dbPassword)}@db.example.com/velmora`,
+      CONTENT_BACKEND: 'hosted',
+      SANITY_TOKEN: 'skStoreToken12345',
+    });
+    const write = loggerOptions(settings).hooks?.streamWrite;
+    assert.ok(write);
+    const line = write(
+      JSON.stringify({
+        msg: `refused ${smsKey} at https://x/?k=${encodeURIComponent(smsKey)}`,
+        err: { message: `key ${codeKey}, password ${dbPassword}`, token: 'skStoreToken12345' },
+        short: 'a key of abc is not hidden',
+      }) + '\n',
+    );
+    for (const secret of [
+      smsKey,
+      encodeURIComponent(smsKey),
+      JSON.stringify(smsKey).slice(1, -1),
+      codeKey,
+      dbPassword,
+      'skStoreToken12345',
+    ]) {
+      assert.ok(!line.includes(secret), `${secret} in ${line}`);
+    }
+    assert.match(line, /a key of abc is not hidden/);
+    assert.doesNotThrow(() => JSON.parse(line), 'the line stays JSON');
   });
 });

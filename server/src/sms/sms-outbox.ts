@@ -25,7 +25,7 @@ export interface SmsOutboxOptions {
 }
 
 /** Texts one service has with its provider at once. */
-const MAX_IN_FLIGHT = 4;
+const MAX_IN_FLIGHT = 16;
 /** The longest wait between two attempts, whatever the doubling reached. */
 const MAX_RETRY_DELAY_MS = 60_000;
 const day = 24 * 60 * 60 * 1000;
