@@ -42,16 +42,26 @@ export interface Settings {
   codeSendMax: number;
   /** Window of the per-phone code limit, in seconds (CODE_SEND_WINDOW_SECONDS). */
   codeSendWindowSeconds: number;
+  /** Of those, codes one address may ask for one phone (CODE_SEND_ADDRESS_MAX). */
+  codeSendAddressMax: number;
+  /** Wrong codes one phone may be given within `codeGuessWindowSeconds`, whatever codes were live (CODE_GUESSES_MAX). */
+  codeGuessesMax: number;
+  /** Window of the wrong-code limit, in seconds (CODE_GUESS_WINDOW_SECONDS). */
+  codeGuessWindowSeconds: number;
   /** Whether sent codes can be read back through /api/v1/dev/outbox and are logged (DEV_OUTBOX). */
   devOutbox: boolean;
   /** Folder of the web app's build to serve from the same origin; undefined serves none (STATIC_DIR). */
   staticDir: string | undefined;
   /** Requests per minute and client address on the /auth routes (AUTH_RATE_LIMIT_MAX). */
   authRateLimitMax: number;
-  /** Wrong passwords for one account within `loginFailureWindowSeconds` before its logins answer 429 (LOGIN_FAILURES_MAX). */
+  /** Wrong passwords for one phone within `loginFailureWindowSeconds`, from any addresses, after which its logins are slowed (LOGIN_FAILURES_MAX). */
   loginFailuresMax: number;
-  /** Window of the per-account wrong-password limit, in seconds (LOGIN_FAILURE_WINDOW_SECONDS). */
+  /** Window of the wrong-password limits, in seconds (LOGIN_FAILURE_WINDOW_SECONDS). */
   loginFailureWindowSeconds: number;
+  /** Wrong passwords for one phone from one address within the window, after which that address waits for the window (LOGIN_ADDRESS_FAILURES_MAX). */
+  loginAddressFailuresMax: number;
+  /** While a phone's logins are slowed, how long each address waits after its wrong password (LOGIN_SLOW_SECONDS). */
+  loginSlowSeconds: number;
   /** Whether the API description is served at /api/docs (API_DOCS). */
   apiDocs: boolean;
   /** Largest accepted JSON body in bytes (BODY_LIMIT_BYTES). */
@@ -200,17 +210,26 @@ export function loadSettings(env: Env = process.env): Settings {
     codeTtlSeconds: whole(env, 'CODE_TTL_SECONDS', 600, 1, day),
     codeMaxTries: whole(env, 'CODE_MAX_TRIES', 5, 1, 100),
     codeSendMax: whole(env, 'CODE_SEND_MAX', 5, 1, 1000),
-    // A day: with five codes of five tries each, a stranger gets 25 guesses a
-    // day at a phone's four-digit code.
-    codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', day, 1, 7 * day),
+    // An hour: codes asked for by a stranger keep the owner waiting that long
+    // at most; guesses at the codes are bounded apart, below.
+    codeSendWindowSeconds: whole(env, 'CODE_SEND_WINDOW_SECONDS', 3600, 1, 7 * day),
+    codeSendAddressMax: whole(env, 'CODE_SEND_ADDRESS_MAX', 3, 1, 1000),
+    // 25 wrong codes a day: 0.25 % of the four-digit codes.
+    codeGuessesMax: whole(env, 'CODE_GUESSES_MAX', 25, 1, 10_000),
+    codeGuessWindowSeconds: whole(env, 'CODE_GUESS_WINDOW_SECONDS', day, 1, 7 * day),
     // Only `npm start` and the tests turn it on: a service started any other
     // way never hands out codes.
     devOutbox: devOutbox(env, nodeEnv),
     staticDir: staticDir ? resolve(staticDir) : undefined,
     authRateLimitMax: whole(env, 'AUTH_RATE_LIMIT_MAX', 30, 1, 1_000_000),
-    // Ten wrong passwords a quarter of an hour, whichever addresses they come from.
+    // Past ten wrong passwords a quarter of an hour, from whichever addresses,
+    // each address tries once a minute; one address that gave five waits out
+    // the quarter. A stranger so shuts only his own addresses, and an owner
+    // at another address waits a minute at most.
     loginFailuresMax: whole(env, 'LOGIN_FAILURES_MAX', 10, 1, 10_000),
     loginFailureWindowSeconds: whole(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1, day),
+    loginAddressFailuresMax: whole(env, 'LOGIN_ADDRESS_FAILURES_MAX', 5, 1, 10_000),
+    loginSlowSeconds: whole(env, 'LOGIN_SLOW_SECONDS', 60, 1, 3600),
     apiDocs: flag(env, 'API_DOCS', nodeEnv !== 'production'),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),

@@ -26,13 +26,19 @@ describe('settings', () => {
     assert.equal(s.tokenTtlSeconds, 30 * 24 * 3600);
     assert.equal(s.codeTtlSeconds, 600);
     assert.equal(s.codeMaxTries, 5);
-    // Five codes a day of five tries each: at most 25 guesses a day at a phone's code.
+    // Five codes an hour, three of them for one address; 25 wrong codes a day
+    // at most at a phone's code, whichever codes were live.
     assert.equal(s.codeSendMax, 5);
-    assert.equal(s.codeSendWindowSeconds, 24 * 3600);
+    assert.equal(s.codeSendWindowSeconds, 3600);
+    assert.equal(s.codeSendAddressMax, 3);
+    assert.equal(s.codeGuessesMax, 25);
+    assert.equal(s.codeGuessWindowSeconds, 24 * 3600);
     // The outbox hands out codes: only `npm start` and the tests turn it on.
     assert.equal(s.devOutbox, false);
     assert.equal(s.loginFailuresMax, 10);
     assert.equal(s.loginFailureWindowSeconds, 900);
+    assert.equal(s.loginAddressFailuresMax, 5);
+    assert.equal(s.loginSlowSeconds, 60);
     assert.equal(s.staticDir, undefined);
     assert.equal(s.seedDemo, false);
     assert.ok(isAbsolute(s.dataDir));

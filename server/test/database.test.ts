@@ -40,6 +40,7 @@ describe('migrations', onSqlite, () => {
     try {
       const db = await SqliteDatabase.open(file);
       assert.deepEqual(tables(db.connection), [
+        'code_failures',
         'code_sends',
         'codes',
         'content_changes',
@@ -51,6 +52,7 @@ describe('migrations', onSqlite, () => {
         'face_pictures',
         'faces',
         'login_failures',
+        'phone_changes',
         'schema_version',
         'service_checks',
         'sms_messages',

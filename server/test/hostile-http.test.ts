@@ -14,6 +14,7 @@ import { photoClient, postPhoto } from './fixtures/photo-client.js';
 import {
   api,
   createVerifiedUser,
+  outboxCode,
   registrationDetails,
   startTestServer,
   type TestServer,
@@ -424,42 +425,180 @@ describe("guessing one account's password", () => {
   let server: TestServer;
 
   before(async () => {
-    server = await startTestServer({ loginFailuresMax: 3, loginFailureWindowSeconds: 2 });
+    server = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      loginFailuresMax: 4,
+      loginAddressFailuresMax: 2,
+      loginSlowSeconds: 30,
+      loginFailureWindowSeconds: 900,
+    });
   });
   after(() => server.close());
 
-  test('is stopped after LOGIN_FAILURES_MAX wrong passwords, the right one too, until the window has passed', async () => {
+  const login = (target: string, phone: string, password: string, address: string) =>
+    api<{ message?: string; token?: string }>(target, 'POST', '/auth/login', {
+      body: { phone, password },
+      headers: { 'x-forwarded-for': address },
+    });
+
+  test('stops the guessing address, slows the others once the account has had too many, and never holds back the owner elsewhere', async () => {
     const victim = await createVerifiedUser(server.baseUrl);
     const bystander = await createVerifiedUser(server.baseUrl);
-    const login = (phone: string, password: string) =>
-      api<{ message?: string; token?: string }>(server.baseUrl, 'POST', '/auth/login', {
-        body: { phone, password },
-      });
     // The same account by another form of its number counts as the same account.
     const otherForm = victim.phone.replace(/^\+44/, '+440');
-    const rows: [string, string, string, number, RegExp][] = [
-      ['a wrong password', victim.phone, 'Wrong1pass', 401, /Invalid phone or password/],
-      ['a second one', otherForm, 'Wrong2pass', 401, /Invalid phone or password/],
-      ['a third one', victim.phone, 'Wrong3pass', 401, /Invalid phone or password/],
-      ['a fourth', victim.phone, 'Wrong4pass', 429, /Too many wrong passwords.*1 minute/],
-      ['the right password', victim.phone, victim.password, 429, /Too many wrong passwords/],
-      ['another account', bystander.phone, bystander.password, 200, /logged in/],
+    const [a, b, c, owner] = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '198.51.100.7'];
+    const rows: [string, string, string, string, number, RegExp][] = [
+      ['a wrong password from A', a, victim.phone, 'Wrong1pass', 401, /Invalid phone or password/],
+      ['a second one from A', a, otherForm, 'Wrong2pass', 401, /Invalid phone or password/],
+      [
+        'a third from A',
+        a,
+        victim.phone,
+        'Wrong3pass',
+        429,
+        /Too many wrong passwords.*15 minutes/,
+      ],
+      ['the right password from A', a, victim.phone, victim.password, 429, /Too many wrong/],
+      ['a wrong one from B', b, victim.phone, 'Wrong4pass', 401, /Invalid phone or password/],
+      ['a wrong one from C: the fourth', c, victim.phone, 'Wrong5pass', 401, /Invalid phone/],
+      [
+        'C again at once: slowed',
+        c,
+        victim.phone,
+        'Wrong6pass',
+        429,
+        /Try again in (29|30) seconds/,
+      ],
+      [
+        'the owner at an address of their own',
+        owner,
+        victim.phone,
+        victim.password,
+        200,
+        /logged in/,
+      ],
+      ['another account from A', a, bystander.phone, bystander.password, 200, /logged in/],
     ];
-    for (const [name, phone, password, status, message] of rows) {
-      const res = await login(phone, password);
+    for (const [name, address, phone, password, status, message] of rows) {
+      const res = await login(server.baseUrl, phone, password, address);
       assert.equal(res.status, status, `${name}: ${res.status} ${res.body.message}`);
       assert.match(res.body.message ?? '', message, name);
       if (status !== 200) assert.equal(res.body.token, undefined, `${name}: signed in`);
     }
-    // Once the window has passed the right password signs in, and the count starts over.
-    const deadline = Date.now() + 10_000;
-    let res = await login(victim.phone, victim.password);
-    while (res.status === 429 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      res = await login(victim.phone, victim.password);
+  });
+
+  test('answers a phone with no account exactly as one with an account', async () => {
+    const registered = await createVerifiedUser(server.baseUrl);
+    const nobody = registrationDetails().phone;
+    const answers = async (phone: string) => {
+      const seen: string[] = [];
+      for (const address of [
+        '192.0.2.1',
+        '192.0.2.1',
+        '192.0.2.1',
+        '192.0.2.2',
+        '192.0.2.3',
+        '192.0.2.3',
+      ]) {
+        const res = await login(server.baseUrl, phone, 'Wrong0pass', address);
+        seen.push(`${res.status} ${res.body.message}`);
+      }
+      return seen;
+    };
+    const forRegistered = await answers(registered.phone);
+    assert.ok(
+      forRegistered.some((a) => a.startsWith('429')),
+      forRegistered.join('; '),
+    );
+    assert.deepEqual(await answers(nobody), forRegistered);
+  });
+
+  test('lets the stopped address in once the window has passed, and the count starts over', async () => {
+    const short = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      loginAddressFailuresMax: 2,
+      loginFailureWindowSeconds: 2,
+    });
+    try {
+      const victim = await createVerifiedUser(short.baseUrl);
+      const from = '203.0.113.9';
+      assert.equal((await login(short.baseUrl, victim.phone, 'Wrong1pass', from)).status, 401);
+      assert.equal((await login(short.baseUrl, victim.phone, 'Wrong2pass', from)).status, 401);
+      const stopped = await login(short.baseUrl, victim.phone, victim.password, from);
+      assert.equal(stopped.status, 429);
+      assert.match(
+        stopped.body.message ?? '',
+        /Try again in [12] seconds?, or reset your password/,
+      );
+      const deadline = Date.now() + 10_000;
+      let res = stopped;
+      while (res.status === 429 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        res = await login(short.baseUrl, victim.phone, victim.password, from);
+      }
+      assert.equal(res.status, 200, res.body.message);
+      assert.equal((await login(short.baseUrl, victim.phone, 'Wrong3pass', from)).status, 401);
+      assert.equal((await login(short.baseUrl, victim.phone, victim.password, from)).status, 200);
+    } finally {
+      await short.close();
     }
-    assert.equal(res.status, 200, res.body.message);
-    assert.equal((await login(victim.phone, 'Wrong5pass')).status, 401);
-    assert.equal((await login(victim.phone, victim.password)).status, 200);
+  });
+});
+
+describe("a stranger asking for one phone's codes", () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({
+      trustProxy: ['127.0.0.1'],
+      codeSendMax: 5,
+      codeSendAddressMax: 3,
+      codeGuessesMax: 4,
+    });
+  });
+  after(() => server.close());
+
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+
+  test("uses up only his own address's share of them, for an hour at most", async () => {
+    const owner = await createVerifiedUser(server.baseUrl);
+    const ask = (address: string) =>
+      api<{ message?: string }>(server.baseUrl, 'POST', '/auth/forgot-password/', {
+        body: { phone: owner.phone },
+        headers: from(address),
+      });
+    for (let i = 0; i < 3; i++) assert.equal((await ask('203.0.113.20')).status, 200);
+    const refused = await ask('203.0.113.20');
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.message ?? '', /Try again in (59|60) minutes/);
+    // The owner, elsewhere, still gets a code and can use it.
+    assert.equal((await ask('198.51.100.20')).status, 200);
+    const code = await outboxCode(server.baseUrl, owner.phone);
+    const reset = await api(server.baseUrl, 'PATCH', `/auth/reset-password/${code}`, {
+      body: { phone: owner.phone, password: 'N3w-passw0rd', passwordConfirm: 'N3w-passw0rd' },
+      headers: from('198.51.100.20'),
+    });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+  });
+
+  test('guessing at the codes is bounded per phone, whichever codes were live', async () => {
+    const owner = await createVerifiedUser(server.baseUrl);
+    const guess = (code: string) =>
+      api<{ message?: string }>(server.baseUrl, 'PATCH', `/auth/reset-password/${code}`, {
+        body: { phone: owner.phone, password: 'N3w-passw0rd', passwordConfirm: 'N3w-passw0rd' },
+        headers: from('203.0.113.30'),
+      });
+    const ask = () =>
+      api(server.baseUrl, 'POST', '/auth/forgot-password/', {
+        body: { phone: owner.phone },
+        headers: from('198.51.100.30'),
+      });
+    assert.equal((await ask()).status, 200);
+    const right = await outboxCode(server.baseUrl, owner.phone);
+    const wrong = right === '0000' ? '0001' : '0000';
+    for (let i = 0; i < 4; i++) assert.equal((await guess(wrong)).status, 400);
+    const stopped = await guess(right);
+    assert.equal(stopped.status, 429);
+    assert.match(stopped.body.message ?? '', /Too many wrong codes for this phone\. Try again in/);
   });
 });

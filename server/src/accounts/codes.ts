@@ -7,6 +7,7 @@ import { badRequest, HttpError, tooManyRequests } from '../errors.js';
 import type { AfterCommit, CodeDispatch } from './code-dispatch.js';
 import { codeMessageText } from './code-message.js';
 import type { CodePurpose } from './code-sender.js';
+import { CodeFailureRepository } from './code-failure-repository.js';
 import { CodeRepository } from './code-repository.js';
 import { CodeSendRepository } from './code-send-repository.js';
 import type { SmsCountries } from './sms-countries.js';
@@ -16,9 +17,17 @@ export interface CodeRules {
   codeMaxTries: number;
   codeSendMax: number;
   codeSendWindowSeconds: number;
+  codeSendAddressMax: number;
+  codeGuessesMax: number;
+  codeGuessWindowSeconds: number;
   /** Codes all services together may send in an hour. */
   maxPerHour: number;
 }
+
+const inMinutes = (ms: number): string => {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+};
 
 /** What a code book sends its codes through, and to where. */
 export interface CodeRoutes {
@@ -100,6 +109,8 @@ export class CodeBook {
     phone: string,
     purpose: CodePurpose,
     now = Date.now(),
+    /** The address that asked: one address uses up only its share of the phone's codes. */
+    address = '',
   ): Promise<AfterCommit> {
     this.checkReach(phone);
     // Two services sending codes to one phone at once count each other's.
@@ -107,18 +118,20 @@ export class CodeBook {
     const sends = new CodeSendRepository(tx);
     const windowStart = now - this.rules.codeSendWindowSeconds * 1000;
     await sends.forgetUntil(Math.min(windowStart, now - hour));
-    const sent = await sends.sentTo(phone, windowStart);
-    if (sent.count >= this.rules.codeSendMax && sent.first !== null) {
-      const minutes = Math.max(1, Math.ceil((sent.first - windowStart) / 60_000));
+    const sent = await sends.sentTo(phone, windowStart, address);
+    if (sent.byAddress >= this.rules.codeSendAddressMax && sent.firstByAddress !== null)
       throw tooManyRequests(
-        `Too many codes were sent to this phone. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        `Too many codes were asked for from here. Try again in ${inMinutes(sent.firstByAddress - windowStart)}.`,
       );
-    }
+    if (sent.count >= this.rules.codeSendMax && sent.first !== null)
+      throw tooManyRequests(
+        `Too many codes were sent to this phone. Try again in ${inMinutes(sent.first - windowStart)}.`,
+      );
     // Taken after the phone's lock by everyone, so never the other way round.
     await tx.lock('codes per hour');
     await this.refuseOverCeiling(sends, now);
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    await sends.record(phone, now);
+    await sends.record(phone, now, address);
     await new CodeRepository(tx).replace(phone, purpose, {
       code_hash: this.digest(phone, purpose, code).toString('hex'),
       expires_at: now + this.rules.codeTtlSeconds * 1000,
@@ -142,25 +155,36 @@ export class CodeBook {
     // The try is read and used up in one transaction under the phone's lock,
     // so that two wrong codes at once, on any services, cost two tries; the
     // refusal is thrown once that is committed.
-    const refusal = await this.db.transaction(async (tx): Promise<string | null> => {
+    const refusal = await this.db.transaction(async (tx): Promise<HttpError | null> => {
       await tx.lock(`codes ${phone}`);
       const codes = new CodeRepository(tx);
+      // Guesses are bounded per phone, whichever codes they were made at, so
+      // that codes can be sent again soon without more guesses at them.
+      const failures = new CodeFailureRepository(tx);
+      const guessStart = now - this.rules.codeGuessWindowSeconds * 1000;
+      await failures.forgetUntil(guessStart);
+      const guessed = await failures.of(phone);
+      if (guessed.count >= this.rules.codeGuessesMax && guessed.first !== null)
+        return tooManyRequests(
+          `Too many wrong codes for this phone. Try again in ${inMinutes(guessed.first - guessStart)}.`,
+        );
       const row = await codes.find(phone, purpose);
-      if (!row) return 'This code is not valid. Ask for a new code.';
+      if (!row) return badRequest('This code is not valid. Ask for a new code.');
       if (row.expires_at <= now) {
         await codes.remove(phone, purpose);
-        return 'This code has expired. Ask for a new code.';
+        return badRequest('This code has expired. Ask for a new code.');
       }
       const expected = Buffer.from(row.code_hash, 'hex');
       if (timingSafeEqual(expected, this.digest(phone, purpose, code))) return null;
+      await failures.record(phone, now);
       if (row.tries_left <= 1) {
         await codes.remove(phone, purpose);
-        return 'Too many wrong codes. Ask for a new code.';
+        return badRequest('Too many wrong codes. Ask for a new code.');
       }
       await codes.useTry(phone, purpose);
-      return 'The code is not correct. Check it and try again.';
+      return badRequest('The code is not correct. Check it and try again.');
     });
-    if (refusal) throw badRequest(refusal);
+    if (refusal) throw refusal;
   }
 
   /**

@@ -1,6 +1,17 @@
 import { sql, type Queryable } from '../db/driver.js';
 
-/** The `login_failures` table: when a wrong password was given for which account. */
+/** What the wrong passwords for one phone in the window say about one address. */
+export interface FailureTally {
+  /** Wrong passwords for the phone, from every address. */
+  total: number;
+  /** Of those, from this address. */
+  fromAddress: number;
+  /** The first and the last of this address's, or null. */
+  firstFromAddress: number | null;
+  lastFromAddress: number | null;
+}
+
+/** The `login_failures` table: when a wrong password was given for which phone, from which address. */
 export class LoginFailureRepository {
   constructor(private readonly q: Queryable) {}
 
@@ -8,22 +19,31 @@ export class LoginFailureRepository {
     await this.q.run(sql`DELETE FROM login_failures WHERE failed_at <= ${time}`);
   }
 
-  /** How many wrong passwords the account was given since the last `forgetUntil`, and when the first was. */
-  async of(userId: string): Promise<{ count: number; first: number | null }> {
-    const row = await this.q.one<{ count: number; first: number | null }>(
-      sql`SELECT COUNT(*) AS count, MIN(failed_at) AS first FROM login_failures
-           WHERE user_id = ${userId}`,
+  /** The wrong passwords for `phone` since the last `forgetUntil`, and those from `address`. */
+  async tally(phone: string, address: string): Promise<FailureTally> {
+    const row = await this.q.one<FailureTally>(
+      sql`SELECT COUNT(*) AS total,
+                 COUNT(CASE WHEN address = ${address} THEN 1 END) AS "fromAddress",
+                 MIN(CASE WHEN address = ${address} THEN failed_at END) AS "firstFromAddress",
+                 MAX(CASE WHEN address = ${address} THEN failed_at END) AS "lastFromAddress"
+            FROM login_failures WHERE phone = ${phone}`,
     );
-    return row ?? { count: 0, first: null };
+    return {
+      total: Number(row?.total ?? 0),
+      fromAddress: Number(row?.fromAddress ?? 0),
+      firstFromAddress: row?.firstFromAddress == null ? null : Number(row.firstFromAddress),
+      lastFromAddress: row?.lastFromAddress == null ? null : Number(row.lastFromAddress),
+    };
   }
 
-  async record(userId: string, failedAt: number): Promise<void> {
+  async record(phone: string, address: string, failedAt: number): Promise<void> {
     await this.q.run(
-      sql`INSERT INTO login_failures (user_id, failed_at) VALUES (${userId}, ${failedAt})`,
+      sql`INSERT INTO login_failures (phone, address, failed_at)
+          VALUES (${phone}, ${address}, ${failedAt})`,
     );
   }
 
-  async clear(userId: string): Promise<void> {
-    await this.q.run(sql`DELETE FROM login_failures WHERE user_id = ${userId}`);
+  async clear(phone: string): Promise<void> {
+    await this.q.run(sql`DELETE FROM login_failures WHERE phone = ${phone}`);
   }
 }

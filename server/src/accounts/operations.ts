@@ -20,7 +20,7 @@ import type { CodeBook } from './codes.js';
 import type { CustomerDirectory } from './customer-directory.js';
 import { LoginFailureRepository } from './login-failure-repository.js';
 import { hashPassword, passwordMatches } from './passwords.js';
-import { accountByPhone, phoneToStore } from './phone-numbers.js';
+import { accountByPhone, e164, phoneToStore } from './phone-numbers.js';
 import { issueToken } from './tokens.js';
 import { TokenRepository } from './token-repository.js';
 
@@ -37,13 +37,23 @@ export interface AccountDeps {
   db: Database;
   codes: CodeBook;
   customers: CustomerDirectory;
-  settings: Pick<Settings, 'tokenTtlSeconds' | 'loginFailuresMax' | 'loginFailureWindowSeconds'>;
+  settings: Pick<
+    Settings,
+    | 'tokenTtlSeconds'
+    | 'loginFailuresMax'
+    | 'loginFailureWindowSeconds'
+    | 'loginAddressFailuresMax'
+    | 'loginSlowSeconds'
+  >;
   log: FastifyBaseLogger;
 }
 
 const notRegistered = 'This phone number is not registered.';
 const codeGone = 'This code is not valid. Ask for a new code.';
 const phoneRegistered = 'This phone number is already registered. Log in instead.';
+
+/** The one form a phone's wrong passwords are counted under, however it was typed. */
+const throttleKey = (phone: string): string => e164(phone) ?? phone.trim();
 
 /** Sign-up, verification, login and password reset. */
 export class AccountOperations {
@@ -65,21 +75,44 @@ export class AccountOperations {
   }
 
   /**
-   * Refuses a login to an account that was given too many wrong passwords
-   * lately, whatever addresses they came from (the per-address limit cannot
-   * see a guesser who moves between addresses). Even the right password
-   * waits: otherwise the guessing would simply go on.
+   * Refuses a login from an address that has given too many wrong passwords
+   * for this phone lately, and slows every address once the phone as a whole
+   * has been given too many (the per-address limit alone cannot see a guesser
+   * who moves between addresses). Even the right password waits, or the
+   * guessing would simply go on; but an address that has not guessed wrong is
+   * never held back, so a stranger cannot keep the owner out. Phones with no
+   * account are counted the same way, so the answer tells nothing of which
+   * phones are registered.
    */
-  private async refuseWhileGuessed(userId: string, now: number): Promise<void> {
-    const { loginFailuresMax, loginFailureWindowSeconds } = this.deps.settings;
-    const windowStart = now - loginFailureWindowSeconds * 1000;
-    await this.failures.forgetUntil(windowStart);
-    const { count, first } = await this.failures.of(userId);
-    if (count < loginFailuresMax || first === null) return;
-    const minutes = Math.max(1, Math.ceil((first - windowStart) / 60_000));
-    throw tooManyRequests(
-      `Too many wrong passwords for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or reset your password.`,
-    );
+  private async refuseWhileGuessed(phone: string, address: string, now: number): Promise<void> {
+    const {
+      loginFailuresMax,
+      loginFailureWindowSeconds,
+      loginAddressFailuresMax,
+      loginSlowSeconds,
+    } = this.deps.settings;
+    const windowMs = loginFailureWindowSeconds * 1000;
+    await this.failures.forgetUntil(now - windowMs);
+    const tally = await this.failures.tally(phone, address);
+    const wait = (ms: number) => {
+      const seconds = Math.max(1, Math.ceil(ms / 1000));
+      return seconds < 120
+        ? `${seconds} second${seconds === 1 ? '' : 's'}`
+        : `${Math.ceil(seconds / 60)} minutes`;
+    };
+    if (tally.fromAddress >= loginAddressFailuresMax && tally.firstFromAddress !== null)
+      throw tooManyRequests(
+        `Too many wrong passwords for this account. Try again in ${wait(tally.firstFromAddress + windowMs - now)}, or reset your password.`,
+      );
+    const slowMs = loginSlowSeconds * 1000;
+    if (
+      tally.total >= loginFailuresMax &&
+      tally.lastFromAddress !== null &&
+      now - tally.lastFromAddress < slowMs
+    )
+      throw tooManyRequests(
+        `Too many wrong passwords for this account. Try again in ${wait(tally.lastFromAddress + slowMs - now)}, or reset your password.`,
+      );
   }
 
   /**
@@ -87,16 +120,16 @@ export class AccountOperations {
    * is committed; a 503 instead when the last code to the phone could not be
    * sent, so that nobody waits for a text that will not come.
    */
-  private async sendCode(phone: string, purpose: CodePurpose): Promise<void> {
+  private async sendCode(phone: string, purpose: CodePurpose, address: string): Promise<void> {
     const { db, codes } = this.deps;
     codes.checkReach(phone);
     await codes.refuseAfterFailure(phone);
-    const send = await db.transaction((tx) => codes.issue(tx, phone, purpose));
+    const send = await db.transaction((tx) => codes.issue(tx, phone, purpose, Date.now(), address));
     send();
   }
 
   /** Creates an unverified account and sends its phone a verification code. */
-  async register(details: Registration): Promise<void> {
+  async register(details: Registration, address = ''): Promise<void> {
     const { db, codes } = this.deps;
     if (details.password !== details.passwordConfirm) throw badRequest('Passwords do not match.');
     const dob = normaliseDob(details.dob);
@@ -117,7 +150,7 @@ export class AccountOperations {
           passwordHash,
         };
         await new UserRepository(tx).insert(user, now);
-        return codes.issue(tx, phone, 'verify', now);
+        return codes.issue(tx, phone, 'verify', now, address);
       });
     } catch (err) {
       // Another registration of the phone got in first.
@@ -160,15 +193,16 @@ export class AccountOperations {
     return { user, token };
   }
 
-  async login(phone: string, password: string): Promise<SignedIn> {
+  async login(phone: string, password: string, address: string): Promise<SignedIn> {
     const user = await this.account(phone);
-    if (user) await this.refuseWhileGuessed(user.id, Date.now());
+    const counted = throttleKey(user?.phone ?? phone);
+    await this.refuseWhileGuessed(counted, address, Date.now());
     const matches = await passwordMatches(user?.password_hash, password);
     if (!user || !matches) {
-      if (user) await this.failures.record(user.id, Date.now());
+      await this.failures.record(counted, address, Date.now());
       throw unauthorized('Invalid phone or password');
     }
-    await this.failures.clear(user.id);
+    await this.failures.clear(counted);
     if (!user.verified_at) {
       throw conflict('This account is not verified yet. Enter the code sent to your phone.');
     }
@@ -177,19 +211,19 @@ export class AccountOperations {
   }
 
   /** Sends a new verification code, or a new reset code when `passwordReset`. */
-  async resendCode(sent: string, passwordReset: boolean): Promise<void> {
+  async resendCode(sent: string, passwordReset: boolean, address = ''): Promise<void> {
     const user = await this.account(sent);
     if (!user) throw notFound(notRegistered);
     const { phone } = user;
     if (!passwordReset && user.verified_at)
       throw conflict('This account is already verified. Log in instead.');
-    await this.sendCode(phone, passwordReset ? 'reset' : 'verify');
+    await this.sendCode(phone, passwordReset ? 'reset' : 'verify', address);
   }
 
-  async forgotPassword(sent: string): Promise<void> {
+  async forgotPassword(sent: string, address = ''): Promise<void> {
     const user = await this.account(sent);
     if (!user) throw notFound(notRegistered);
-    await this.sendCode(user.phone, 'reset');
+    await this.sendCode(user.phone, 'reset', address);
   }
 
   /** Sets a new password with a reset code; every login token of the account stops working. */
@@ -211,7 +245,7 @@ export class AccountOperations {
       await new UserRepository(tx).setPasswordHash(user.id, passwordHash, Date.now());
       await new TokenRepository(tx).removeAllOf(user.id);
       // A new password starts with a clean slate of wrong guesses.
-      await new LoginFailureRepository(tx).clear(user.id);
+      await new LoginFailureRepository(tx).clear(throttleKey(phone));
     });
   }
 }

@@ -46,7 +46,7 @@ export default async function accountsPlugin(
       },
     },
     async (request, reply) => {
-      await accounts.register(request.body);
+      await accounts.register(request.body, request.ip);
       const answer: Answer<'register'> = {
         message: 'Your account has been created. We sent a 4-digit code to your phone.',
       };
@@ -90,7 +90,7 @@ export default async function accountsPlugin(
       },
     },
     async (request): Promise<Answer<'login'>> => {
-      const account = await accounts.login(request.body.phone, request.body.password);
+      const account = await accounts.login(request.body.phone, request.body.password, request.ip);
       return signedIn(account, 'You are logged in.');
     },
   );
@@ -108,7 +108,7 @@ export default async function accountsPlugin(
       },
     },
     async (request): Promise<Answer<'resendCode'>> => {
-      await accounts.resendCode(request.body.phone, request.body.passwordReset);
+      await accounts.resendCode(request.body.phone, request.body.passwordReset, request.ip);
       return { message: 'A new code has been sent to your phone.' };
     },
   );
@@ -126,7 +126,7 @@ export default async function accountsPlugin(
       },
     },
     async (request): Promise<Answer<'forgotPassword'>> => {
-      await accounts.forgotPassword(request.body.phone);
+      await accounts.forgotPassword(request.body.phone, request.ip);
       return { message: 'A code to reset your password has been sent to your phone.' };
     },
   );

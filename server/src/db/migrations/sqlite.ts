@@ -240,4 +240,38 @@ export const sqliteMigrations: readonly Migration[] = [
       CREATE INDEX code_sends_time ON code_sends (sent_at);
     `,
   },
+  {
+    // Wrong passwords by the phone they were given for (registered or not, so
+    // that a refusal tells nothing of which phones are) and the address they
+    // came from: one address is stopped, the account as a whole only slowed.
+    // Codes sent carry the address that asked, and wrong codes are counted
+    // per phone apart from the codes sent, so that a stranger asking for codes
+    // uses up no day's worth of them. A phone change waits for the code sent
+    // to the new number.
+    version: 13,
+    name: 'throttles by address',
+    up: `
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures (phone, failed_at);
+      CREATE INDEX login_failures_time ON login_failures (failed_at);
+      ALTER TABLE code_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE TABLE code_failures (
+        phone TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX code_failures_phone ON code_failures (phone, failed_at);
+      CREATE TABLE phone_changes (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        phone TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries_left INTEGER NOT NULL
+      );
+    `,
+  },
 ];
