@@ -9,6 +9,8 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createServiceOutputNotes } from './service-output.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs `npm ci` in `dir` unless what it installed is there and newer than the lock file. */
@@ -50,16 +52,10 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+const notes = createServiceOutputNotes();
 service.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  const match = /Velmora is running at (\S+)/.exec(String(chunk));
-  if (match) {
-    console.log(`\nOpen ${match[1]} in your browser. Press Ctrl+C to stop.`);
-    console.log(`The service's API description is at ${match[1]}/api/docs`);
-    console.log(
-      'The README gives a demo login, and how to finish a sign-up with the code shown here.\n',
-    );
-  }
+  for (const line of notes.take(chunk)) console.log(line);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -15,6 +15,9 @@ npm run typecheck
 step "Lint"
 npm run lint
 
+step "Script tests"
+node --test scripts/service-output.test.mjs
+
 step "Unit tests (native and web)"
 npx jest --ci
 
