@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ModalProvider } from '@/components/modal';
+import { setOnline } from '@/services/network';
 import { theme } from '@/theme';
 
 import { CONNECTION_ERROR_TEXT, failureMessage } from './failureMessage';
@@ -23,6 +24,13 @@ function httpError(status: number, data: unknown): AxiosError {
 }
 
 describe('failureMessage', () => {
+  const storeFailure = (statusCode: number, message: string) =>
+    Object.assign(new Error(message), { statusCode, response: { headers: {} } });
+  const lostStoreRequest = Object.assign(
+    new Error('Request error while attempting to reach http://127.0.0.1:8080/content/v1/data'),
+    { isNetworkError: true },
+  );
+
   it.each<[string, unknown, string]>([
     [
       'an answer with a message',
@@ -30,16 +38,58 @@ describe('failureMessage', () => {
       'Phone already in use',
     ],
     [
-      'an answer without a message',
+      'a 500 answer without a message',
       httpError(500, '<html>'),
-      'Request failed with status code 500',
+      'The service is unavailable right now, please try again in a few minutes.',
     ],
-    ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), CONNECTION_ERROR_TEXT],
+    [
+      'a busy answer',
+      httpError(503, { message: 'The service is busy, try again in a moment.' }),
+      'The service is busy, try again in a moment.',
+    ],
+    ['a refusal without a message', httpError(404, ''), 'Something went wrong, please try again.'],
+    [
+      'no answer from the service while online',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      'The service is unavailable right now, please try again in a few minutes.',
+    ],
+    [
+      'a time-out',
+      new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'),
+      'The service is taking too long to answer, please try again.',
+    ],
+    [
+      'an ended session',
+      httpError(401, { message: 'Your login has expired' }),
+      'Your session has ended, please sign in again',
+    ],
+    [
+      "the store's client without an answer: never its address",
+      lostStoreRequest,
+      'The service is unavailable right now, please try again in a few minutes.',
+    ],
+    ["the store's refusal", storeFailure(403, 'Forbidden'), 'Forbidden'],
     ['an Error', new Error('No Saved Faces'), 'No Saved Faces'],
+    [
+      'an Error naming an address',
+      new Error('fetch of blob:http://127.0.0.1/x failed'),
+      'Something went wrong, please try again.',
+    ],
     ['a plain text', 'boom', CONNECTION_ERROR_TEXT],
     ['nothing', undefined, CONNECTION_ERROR_TEXT],
   ])('for %s', (_case, error, text) => {
     expect(failureMessage(error)).toBe(text);
+  });
+
+  it('says the device is offline when it is', () => {
+    setOnline(false);
+    try {
+      expect(failureMessage(new AxiosError('Network Error', 'ERR_NETWORK'))).toBe(
+        "You're offline. Check your internet connection and try again.",
+      );
+    } finally {
+      setOnline(true);
+    }
   });
 });
 
@@ -87,11 +137,22 @@ describe('queryClient', () => {
 
   it('shows the service message of a failed query once, without retrying', async () => {
     const fetcher = jest.fn(() =>
+      Promise.reject(httpError(403, { message: 'This account may not see that' })),
+    );
+    renderWith(newClient(), <Observer name="a" fetcher={fetcher} />);
+    expect(await screen.findByText('This account may not see that')).toBeTruthy();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an ended session to the sign-in screen: no shared alert', async () => {
+    const fetcher = jest.fn(() =>
       Promise.reject(httpError(401, { message: 'Please log in again' })),
     );
     renderWith(newClient(), <Observer name="a" fetcher={fetcher} />);
-    expect(await screen.findByText('Please log in again')).toBeTruthy();
-    expect(fetcher).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(fetcher).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByText('Please log in again')).toBeNull();
+    expect(screen.queryByText('Your session has ended, please sign in again')).toBeNull();
   });
 
   it('stays silent for a query that handles its own failure', async () => {

@@ -1,7 +1,8 @@
-import { MutationCache, QueryCache, QueryClient } from '@tanstack/react-query';
+import { MutationCache, onlineManager, QueryCache, QueryClient } from '@tanstack/react-query';
 
 import { showStandAloneAlert } from '@/components/modal/standAloneAlert';
 import { logError } from '@/services/logger';
+import { requestFailureKind, subscribeOnline } from '@/services/network';
 
 import { failureMessage } from './failureMessage';
 
@@ -29,11 +30,23 @@ declare module '@tanstack/react-query' {
   }
 }
 
-/** Logs a failed request and shows the shared failure snackbar. */
+/**
+ * Logs a failed request and shows the shared failure snackbar. An ended
+ * session is told once, by the sign-in screen, and a cancelled request not at
+ * all.
+ */
 export function showFailureAlert(error: unknown): void {
   logError('request failed', error);
-  showStandAloneAlert({ content: failureMessage(error), isReason: true });
+  const kind = requestFailureKind(error);
+  if (kind === 'session-ended' || kind === 'cancelled') return;
+  const content = failureMessage(error);
+  if (content) showStandAloneAlert({ content, isReason: true });
 }
+
+// The cache follows the app's own view of the connection (the browser's on
+// the web, the requests' on phones): queries wait while offline and those
+// that failed or ask for it run again when the connection is back.
+onlineManager.setEventListener((setOnline) => subscribeOnline(setOnline));
 
 /**
  * The app's one server-state cache. Entries are fetched once per run and then
@@ -52,8 +65,13 @@ export function createQueryClient(): QueryClient {
       },
     }),
     defaultOptions: {
-      // Failures are shown, never retried behind the user's back.
+      // The connections send a failed read again themselves (twice, with a
+      // growing pause, and after busy answers): retrying here as well would
+      // multiply the waits before the user is told.
       queries: { staleTime: Infinity, gcTime: Infinity, refetchOnMount: false, retry: false },
+      // A write fails at once when offline, with words saying so, rather than
+      // waiting unseen to be sent later.
+      mutations: { networkMode: 'always' },
     },
   });
 }

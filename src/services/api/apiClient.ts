@@ -1,7 +1,16 @@
 import { AxiosHeaders, create, isAxiosError, isCancel } from 'axios';
 
-import { API_BASE_PATH } from '@contract/api';
+import { api, API_BASE_PATH } from '@contract/api';
 
+import {
+  READ_TIMEOUT_MS,
+  readRequestFailure,
+  reportAnswer,
+  reportNoAnswer,
+  reportSessionEnded,
+  setReachabilityProbe,
+  WRITE_TIMEOUT_MS,
+} from '@/services/network';
 import { LocalStorage } from '@/services/storage/LocalStorage';
 
 import { API_URL } from './config';
@@ -23,7 +32,42 @@ apiClient.interceptors.request.use(async (request) => {
   // Always present: empty when signed out, never a bare "Bearer ".
   headers.set('Authorization', token ? `Bearer ${token}` : '');
   request.headers = headers;
+  // Reads are bounded tightly; writes may carry pictures or wait on a rendering.
+  const method = (request.method ?? 'get').toUpperCase();
+  request.timeout ??= method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS;
   return request;
+});
+
+/** True when the failed request went out with a login token. */
+function carriedToken(err: unknown): boolean {
+  if (!isAxiosError(err)) return false;
+  const value = AxiosHeaders.from(err.config?.headers ?? {}).get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ');
+}
+
+apiClient.interceptors.response.use(
+  (response) => {
+    reportAnswer();
+    return response;
+  },
+  (err: unknown) => {
+    const failure = readRequestFailure(err);
+    if (failure.status !== undefined) reportAnswer();
+    else if (!failure.cancelled) reportNoAnswer();
+    // A login the service no longer accepts ends the session, wherever it was used.
+    if (failure.status === 401 && carriedToken(err)) reportSessionEnded();
+    return Promise.reject(err);
+  },
+);
+
+// While a phone is offline, the service's liveness answer says when it is back.
+setReachabilityProbe(async () => {
+  try {
+    await apiClient.get(api.health.path, { timeout: 4000 });
+    return true;
+  } catch (err) {
+    return readRequestFailure(err).status !== undefined;
+  }
 });
 
 /**

@@ -1,5 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
+import { readRequestFailure, sendWithRetries } from '@/services/network';
+
 import { apiClient } from './apiClient';
 import { appendFilePart } from './appendFilePart';
 import type { FormBody, FormValue, ServiceRequest } from './serviceInterface';
@@ -26,9 +28,12 @@ export async function buildForm(fields: readonly string[], body: FormBody): Prom
 }
 
 /**
- * Sends one request of the service interface and gives its answer body.
- * Failures (a status outside 200–299, no network, a cancellation) reach the
- * caller as the connection's errors.
+ * Sends one request of the service interface and gives its answer body. A
+ * read that got no answer, timed out or met a gateway failure is sent again
+ * twice with a growing pause; any request answered "busy" (503 with
+ * Retry-After) is sent again after the pause asked for, within a bound.
+ * Other failures (a status outside 200–299, no network, a cancellation) reach
+ * the caller as the connection's errors.
  */
 export async function callService<TArgs extends unknown[], TBody, TAnswer>(
   request: ServiceRequest<TArgs, TBody, TAnswer>,
@@ -46,6 +51,12 @@ export async function callService<TArgs extends unknown[], TBody, TAnswer>(
   } else if (body !== undefined) {
     config.data = body;
   }
-  const res = await apiClient.request<TAnswer>(config);
+  // Reads are sent again after a lost answer; writes only after a busy answer.
+  const res = await sendWithRetries(
+    request.method === 'GET' ? 'read' : 'write',
+    () => apiClient.request<TAnswer>(config),
+    readRequestFailure,
+    { signal: options.signal },
+  );
   return res.data;
 }

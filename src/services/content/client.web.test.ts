@@ -99,16 +99,50 @@ describe('the content client', () => {
     });
   });
 
-  it.each([
-    [403, 'This query is not allowed.'],
-    // The client would retry this one by itself unless told not to.
-    [503, 'The store is busy.'],
-  ])("fails at once with the store's status %i and its message", async (status, message) => {
-    server.reply(QUERY_PATH, { status, body: { error: 'Refused', message } });
+  it("fails at once when the store refuses a query, with the store's status and message", async () => {
+    server.reply(QUERY_PATH, {
+      status: 403,
+      body: { error: 'Refused', message: 'This query is not allowed.' },
+    });
     await expect(content.contentClient.fetch('*')).rejects.toMatchObject({
-      statusCode: status,
-      message: expect.stringContaining(message),
+      statusCode: 403,
+      message: expect.stringContaining('This query is not allowed.'),
     });
     expect(server.received).toHaveLength(1);
+  });
+
+  it('sends a query twice more when the store cannot serve it, then fails', async () => {
+    server.reply(QUERY_PATH, { status: 502, body: { error: 'Bad gateway', message: 'Down.' } });
+    await expect(content.contentClient.fetch('*')).rejects.toMatchObject({ statusCode: 502 });
+    expect(server.received).toHaveLength(3);
+    // The pauses between the tries take 2.4 s.
+  }, 20_000);
+
+  it('never sends a write again after a failure that may have been carried out', async () => {
+    server.reply(MUTATE_PATH, { status: 502, body: { error: 'Bad gateway', message: 'Down.' } });
+    await storage.LocalStorage.saveString('token', 'tok');
+    await expect(
+      content.contentClient.commitPatch('u1', (patch) => patch.set({ fullname: 'A' })),
+    ).rejects.toMatchObject({ statusCode: 502 });
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('waits out a busy answer quietly, for a write as well', async () => {
+    const busy = {
+      status: 503,
+      body: { error: 'Busy', message: 'The store is busy.' },
+      headers: { 'Retry-After': '0' },
+    };
+    const done = {
+      status: 200,
+      body: { transactionId: 't1', results: [{ id: 'u1', document: { _id: 'u1' } }] },
+    };
+    server.reply(MUTATE_PATH, [busy, busy, done]);
+    await storage.LocalStorage.saveString('token', 'tok');
+    const doc = await content.contentClient.commitPatch('u1', (patch) =>
+      patch.set({ fullname: 'A' }),
+    );
+    expect(doc).toEqual({ _id: 'u1' });
+    expect(server.received).toHaveLength(3);
   });
 });

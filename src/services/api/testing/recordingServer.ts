@@ -26,14 +26,18 @@ export interface ReceivedRequest {
 export interface Reply {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface RecordingServer {
   /** Scheme, host and port, no trailing slash. */
   url: string;
   received: ReceivedRequest[];
-  /** Sets the answer for a path (without query); unknown paths get 200 `{}`. */
-  reply(path: string, reply: Reply | 'hang'): void;
+  /**
+   * Sets the answer for a path (without query); unknown paths get 200 `{}`.
+   * A list is answered in turn, its last answer repeating.
+   */
+  reply(path: string, reply: Reply | 'hang' | (Reply | 'hang')[]): void;
   close(): Promise<void>;
 }
 
@@ -83,11 +87,12 @@ export function parseMultipart(body: Buffer, contentType: string): ReceivedPart[
  */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const received: ReceivedRequest[] = [];
-  const replies = new Map<string, Reply | 'hang'>();
+  const replies = new Map<string, (Reply | 'hang')[]>();
   const server: Server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE');
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -106,10 +111,14 @@ export async function startRecordingServer(): Promise<RecordingServer> {
           ? parseMultipart(body, contentType)
           : [],
       });
-      const reply = replies.get((req.url ?? '').split('?')[0]) ?? { status: 200, body: {} };
+      const queue = replies.get((req.url ?? '').split('?')[0]);
+      const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {
+        status: 200,
+        body: {},
+      };
       if (reply === 'hang') return;
       res
-        .writeHead(reply.status, { 'Content-Type': 'application/json' })
+        .writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers })
         .end(JSON.stringify(reply.body));
     });
   });
@@ -118,7 +127,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     received,
-    reply: (path, reply) => replies.set(path, reply),
+    reply: (path, reply) => replies.set(path, Array.isArray(reply) ? [...reply] : [reply]),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

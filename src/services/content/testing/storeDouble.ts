@@ -10,18 +10,22 @@ export interface StoreRequest {
   body: string;
 }
 
-/** A canned answer: status and JSON body. */
+/** A canned answer: status, JSON body and any further headers. */
 export interface StoreReply {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface StoreDouble {
   /** Scheme, host and port, no trailing slash. */
   url: string;
   received: StoreRequest[];
-  /** Sets the answer for a path (without query); other paths get 404. */
-  reply(path: string, reply: StoreReply): void;
+  /**
+   * Sets the answer for a path (without query); other paths get 404. A list
+   * is answered in turn, its last answer repeating.
+   */
+  reply(path: string, reply: StoreReply | StoreReply[]): void;
   close(): Promise<void>;
 }
 
@@ -32,10 +36,11 @@ export interface StoreDouble {
  */
 export async function startStoreDouble(): Promise<StoreDouble> {
   const received: StoreRequest[] = [];
-  const replies = new Map<string, StoreReply>();
+  const replies = new Map<string, StoreReply[]>();
   const server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     if (req.method === 'OPTIONS') {
       res.setHeader(
         'Access-Control-Allow-Headers',
@@ -54,12 +59,13 @@ export async function startStoreDouble(): Promise<StoreDouble> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const reply = replies.get((req.url ?? '').split('?')[0]) ?? {
+      const queue = replies.get((req.url ?? '').split('?')[0]);
+      const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {
         status: 404,
         body: { error: 'Not Found', message: 'No such route.' },
       };
       res
-        .writeHead(reply.status, { 'Content-Type': 'application/json' })
+        .writeHead(reply.status, { 'Content-Type': 'application/json', ...reply.headers })
         .end(JSON.stringify(reply.body));
     });
   });
@@ -68,7 +74,7 @@ export async function startStoreDouble(): Promise<StoreDouble> {
   return {
     url: `http://127.0.0.1:${port}`,
     received,
-    reply: (path, reply) => replies.set(path, reply),
+    reply: (path, reply) => replies.set(path, Array.isArray(reply) ? [...reply] : [reply]),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
