@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { Dimensions, Platform } from 'react-native';
 
 import { resizeCameraImageURI } from '@/capture/image/resizeImage';
@@ -204,14 +205,22 @@ describe('CameraScreen', () => {
   });
 
   it.each([
-    ['no face in the photo', () => check.mockResolvedValue(checkInfo({ face_cnt: 0 }))],
-    ['a failing service', () => check.mockRejectedValue(new Error('down'))],
-  ])('%s shows the error view instead of the camera', async (_name, arrange) => {
+    [
+      'no face in the photo',
+      () => check.mockResolvedValue(checkInfo({ face_cnt: 0 })),
+      "We couldn't find a face in this photo. Please choose a photo that shows your face.",
+    ],
+    [
+      'a failing service',
+      () => check.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK')),
+      'The service is unavailable right now, please try again in a few minutes.',
+    ],
+  ])('%s shows the error view instead of the camera', async (_name, arrange, message) => {
     arrange();
     const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openCamera();
     reading(goodFace);
-    await screen.findByText('Something went wrong, please try again');
+    await screen.findByText(message);
     fireEvent.press(screen.getByText('Go Back'));
     await screen.findByTestId('route-gallery-upload');
     log.mockRestore();

@@ -40,7 +40,8 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
   } = useCameraScan(navigation);
   const { height: H } = useWindowDimensions();
 
-  if (preProcessState.err) return <ScanErrorView onBack={navigation.goBack} />;
+  if (preProcessState.err)
+    return <ScanErrorView message={preProcessState.failureText} onBack={navigation.goBack} />;
   if (!isFocused) {
     return <ScanErrorView message="Internal Error" buttonLabel="Back" onBack={navigation.goBack} />;
   }

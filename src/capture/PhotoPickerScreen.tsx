@@ -33,7 +33,8 @@ export function PhotoPickerScreen({ navigation, route }: ScreenProps<Screens.PHO
   const { pickImage } = useImagePicker(navigation, { replace: true });
   const failed = !preProcessState.isLoading && !!preProcessState.labels && !preProcessState.isFine;
 
-  if (preProcessState.err) return <ScanErrorView onBack={navigation.goBack} />;
+  if (preProcessState.err)
+    return <ScanErrorView message={preProcessState.failureText} onBack={navigation.goBack} />;
 
   return (
     <Screen testID="photo-picker">

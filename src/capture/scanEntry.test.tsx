@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { View } from 'react-native';
 
@@ -179,15 +180,26 @@ describe('PhotoPickerScreen', () => {
   });
 
   it.each([
-    ['no face', () => check.mockResolvedValue(checkInfo({ face_cnt: 0 }))],
-    ['a failing service', () => check.mockRejectedValue(new Error('down'))],
-  ])('%s shows the error view, whose Go Back goes back one screen', async (_name, arrange) => {
-    arrange();
-    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    open();
-    await screen.findByText('Something went wrong, please try again');
-    fireEvent.press(screen.getByText('Go Back'));
-    await screen.findByTestId('route-gallery-upload');
-    log.mockRestore();
-  });
+    [
+      'no face',
+      () => check.mockResolvedValue(checkInfo({ face_cnt: 0 })),
+      "We couldn't find a face in this photo. Please choose a photo that shows your face.",
+    ],
+    [
+      'a failing service',
+      () => check.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK')),
+      'The service is unavailable right now, please try again in a few minutes.',
+    ],
+  ])(
+    '%s shows the error view, whose Go Back goes back one screen',
+    async (_name, arrange, message) => {
+      arrange();
+      const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      open();
+      await screen.findByText(message);
+      fireEvent.press(screen.getByText('Go Back'));
+      await screen.findByTestId('route-gallery-upload');
+      log.mockRestore();
+    },
+  );
 });

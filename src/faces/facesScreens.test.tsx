@@ -143,9 +143,7 @@ describe('saving a new face', () => {
     queryClient.removeQueries({ queryKey: ['photo'] });
     renderFacesStack([homeRoute, saveRoute]);
     await typeAndSubmit('Fuller lips');
-    expect(
-      await screen.findByText(/^Could not save photo,try again later\.\.\.Error Code /),
-    ).toBeTruthy();
+    expect(await screen.findByText('Could not save photo,try again later...')).toBeTruthy();
     expect(add).not.toHaveBeenCalled();
   });
 });

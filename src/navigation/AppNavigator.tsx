@@ -1,8 +1,11 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
+import { View } from 'react-native';
 
 import { ModalProvider } from '@/components/modal/ModalProvider';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { useOnline } from '@/services/network';
 import { queryClient } from '@/state/queryClient';
 
 import { canExit } from './exitRoutes';
@@ -24,6 +27,7 @@ const currentScreenKey = () => navigationRef.getCurrentRoute()?.key;
 /** The navigation root with the cache and the modal layer around every screen. */
 export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps) {
   useBackButtonHandler(canExit);
+  const online = useOnline();
 
   // The focused screen, for the snackbars: those of a screen left behind go with it.
   const [screenKey, setScreenKey] = useState<string | undefined>(undefined);
@@ -52,9 +56,14 @@ export function AppNavigator({ initialState, onStateChange }: AppNavigatorProps)
     >
       <QueryClientProvider client={queryClient}>
         <ModalProvider screen={screenKey} currentScreen={currentScreenKey}>
-          <ScreenSetSwitch />
+          <View style={$fill}>
+            <ScreenSetSwitch />
+            <OfflineBanner offline={!online} />
+          </View>
         </ModalProvider>
       </QueryClientProvider>
     </NavigationContainer>
   );
 }
+
+const $fill = { flex: 1 } as const;

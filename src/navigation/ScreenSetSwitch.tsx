@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { useUser } from '@/account';
+import { startSessionWatch, useUser } from '@/account';
 import { SplashScreen } from '@/components/SplashScreen';
 
 import { openedState, showScreenSet } from './linking';
@@ -11,6 +11,7 @@ import { returnToOpenRoute } from './returnToOpenRoute';
 import type { RootStackParamList } from './routes';
 import { screenComponents } from './screenComponents';
 import { screenSet } from './screenSet';
+import { takeSignedInPlace, takeSignedOutStart } from './sessionPlace';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,6 +25,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function ScreenSetSwitch() {
   const { user, isFetching } = useUser();
   const signedIn = Boolean(user);
+  const userId = user?._id;
+  // A login the service stops accepting signs the user out, to the sign-in screen.
+  useEffect(() => startSessionWatch(), []);
   // undefined until the first set is shown, then the set last shown.
   const shownSet = useRef<boolean | undefined>(undefined);
   useEffect(() => {
@@ -34,10 +38,15 @@ export function ScreenSetSwitch() {
     shownSet.current = signedIn;
     const routes = screenSet(signedIn);
     // A sign-in or sign-out starts the new set's stack afresh: the reset also
-    // gives the browser the new first screen's address.
-    const opened = first ? openedState(routes) : { index: 0, routes: [{ name: routes[0]! }] };
+    // gives the browser the new first screen's address. After a session
+    // ended, the sign-in screen opens, and signing in again returns to the
+    // screens that were open.
+    const resumed = signedIn && userId ? takeSignedInPlace(userId) : takeSignedOutStart();
+    const opened = first
+      ? openedState(routes)
+      : (resumed ?? { index: 0, routes: [{ name: routes[0]! }] });
     if (opened) resetRoot(opened);
-  }, [isFetching, signedIn]);
+  }, [isFetching, signedIn, userId]);
 
   if (isFetching)
     return (

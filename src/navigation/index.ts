@@ -12,3 +12,4 @@ export { canExit } from './exitRoutes';
 export { handleBackPress, type BackNavigation } from './backButton';
 export { useBackButtonHandler } from './useBackButtonHandler';
 export { useNavigationPersistence, type NavigationPersistence } from './useNavigationPersistence';
+export { keepPlaceForSignIn } from './sessionPlace';

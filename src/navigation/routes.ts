@@ -73,7 +73,8 @@ export interface AdjustParams {
 /** Route parameters of the signed-out screens; `undefined` for a screen that takes none. */
 export type SignedOutParamList = {
   [Screens.WELCOME]: undefined;
-  [Screens.LOGIN]: undefined;
+  /** `sessionEnded`: opened because the service no longer accepted the login. */
+  [Screens.LOGIN]: { sessionEnded?: boolean } | undefined;
   [Screens.SIGNUP]: undefined;
   [Screens.FORGOT_PASSWORD]: undefined;
   /** `phone` is the full phone text the reset code was sent to. */

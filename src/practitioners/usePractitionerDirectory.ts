@@ -12,7 +12,7 @@ interface FilterResult {
 
 /** The list screen's state: what is shown, the applied filter and the overlay. */
 export function usePractitionerDirectory() {
-  const { practitioners, isLoading } = usePractitioners();
+  const { practitioners, isLoading, failureText, reload } = usePractitioners();
   const [overlayVisible, setOverlayVisible] = useState(false);
   const [filtered, setFiltered] = useState(false);
   const [appliedFilter, setAppliedFilter] = useState<PractitionerFilter>(EMPTY_FILTER);
@@ -39,6 +39,8 @@ export function usePractitionerDirectory() {
 
   return {
     isLoading,
+    failureText: practitioners ? undefined : failureText,
+    reload,
     shown,
     filtered,
     appliedFilter,

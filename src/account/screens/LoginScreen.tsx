@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CountryCodePicker, PhoneInput } from '@/account/components';
@@ -12,18 +12,27 @@ import {
   Text,
 } from '@/components';
 import { type ScreenProps, Screens } from '@/navigation';
+import { FailureTexts } from '@/state/failureMessage';
 import { colors, spacing, typoStyles } from '@/theme';
 
 import { useLoginForm } from './useLoginForm';
 
 /** Log in with a phone number and a password. */
-export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
+export function LoginScreen({ navigation, route }: ScreenProps<Screens.LOGIN>) {
   const { form, isLoading, phone } = useLoginForm();
+  const sessionEnded = route.params?.sessionEnded === true;
 
   return (
     <Screen preset="fixed" backgroundColor={colors.dark}>
       <AuthBackground>
         <AuthButtons />
+        {sessionEnded ? (
+          <View role="alert" aria-live="polite" style={$notice} testID="session-ended">
+            <Text variant="p3" center>
+              {FailureTexts.SESSION_ENDED}
+            </Text>
+          </View>
+        ) : null}
         <PhoneInput {...phone.input} />
         <Spacer size={spacing[9]} />
         <FormInput
@@ -70,3 +79,4 @@ export function LoginScreen({ navigation }: ScreenProps<Screens.LOGIN>) {
 }
 
 const $textButton: TextStyle = { ...typoStyles.p2 };
+const $notice: ViewStyle = { marginBottom: spacing[7] };

@@ -83,9 +83,21 @@ describe('usePreProcess', () => {
       'no face',
       { status: 200, body: { data: { info: { ...INFO, face_cnt: 0 } } } },
       'Put your face in the circle.',
+      "We couldn't find a face in this photo. Please choose a photo that shows your face.",
     ],
-    ['a refused photo', { status: 500, body: { message: 'boom' } }, 'Unknown Error.'],
-  ])('after %s keeps only the error', async (_case, reply, err) => {
+    [
+      'a refused photo',
+      { status: 422, body: { message: 'The photo could not be read' } },
+      'Unknown Error.',
+      'The photo could not be read',
+    ],
+    [
+      'a failing service',
+      { status: 500, body: { error: 'Internal Server Error' } },
+      'Unknown Error.',
+      'The service is unavailable right now, please try again in a few minutes.',
+    ],
+  ])('after %s keeps only the error', async (_case, reply, err, failureText) => {
     server.reply(PATH, { status: 200, body: { data: { info: INFO } } });
     const { result } = start();
     await act(() => result.current.handleProcessAsync(photoUri));
@@ -93,7 +105,7 @@ describe('usePreProcess', () => {
 
     server.reply(PATH, reply);
     await act(() => result.current.handleProcessAsync(photoUri));
-    expect(result.current.preProcessState).toEqual({ isLoading: false, err });
+    expect(result.current.preProcessState).toEqual({ isLoading: false, err, failureText });
   });
 
   it('leaves the state alone when the check is cancelled, still loading', async () => {

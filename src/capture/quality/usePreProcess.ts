@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isCancellation } from '@/services/api/apiClient';
 import { preProcessImage } from '@/services/api/photoOperations';
 import { logError } from '@/services/logger';
+import { FailureTexts, userFailureText } from '@/state/failureMessage';
 
 import { buildQualityLabels, type QualityLabels } from './qualityLabels';
 
@@ -13,6 +14,8 @@ export interface PreProcessState {
   isLoading: boolean;
   /** Set after a failed check; not shown to the user as such. */
   err?: string;
+  /** What to tell the user about a failed check, in their words. */
+  failureText?: string;
   /** Face id of the last photo examined. */
   faceId?: string;
   /** 1 when the service accepted the last photo. */
@@ -54,7 +57,11 @@ export function usePreProcess() {
       try {
         const info = await preProcessImage({ uri, abortController: controller() });
         if (!(info.face_cnt > 0)) {
-          setPreProcessState({ isLoading: false, err: NO_FACE_ERROR });
+          setPreProcessState({
+            isLoading: false,
+            err: NO_FACE_ERROR,
+            failureText: FailureTexts.NO_FACE,
+          });
           return;
         }
         if (focused.current) {
@@ -68,7 +75,12 @@ export function usePreProcess() {
       } catch (err) {
         logError('photo check failed', err);
         if (isCancellation(err)) return;
-        if (focused.current) setPreProcessState({ isLoading: false, err: CHECK_FAILED_ERROR });
+        if (focused.current)
+          setPreProcessState({
+            isLoading: false,
+            err: CHECK_FAILED_ERROR,
+            failureText: userFailureText(err) ?? FailureTexts.GENERIC,
+          });
       }
     },
     [controller],

@@ -167,10 +167,21 @@ describe('practitioner list', () => {
     expect(screen.getByText('Clear Filters')).toBeTruthy();
   });
 
-  it('a failed fetch shows the empty text and the store’s message', async () => {
-    fetchMock.mockRejectedValue(new Error('The directory is resting'));
+  it('a failed fetch says why in place of the list, and fetches again on request', async () => {
+    fetchMock.mockRejectedValueOnce(
+      Object.assign(new Error('Request error while attempting to reach http://x/content'), {
+        isNetworkError: true,
+      }),
+    );
     renderPractitionersStack([{ name: Screens.PRACTITIONERS }]);
-    await screen.findByText('There are no practitioners listed');
-    await screen.findByText('The directory is resting');
+    await screen.findByText(
+      'The service is unavailable right now, please try again in a few minutes.',
+    );
+    expect(screen.queryByText('There are no practitioners listed')).toBeNull();
+    expect(screen.queryByText(/http:/)).toBeNull();
+    fetchMock.mockResolvedValue(structuredClone(directory));
+    fireEvent.press(screen.getByTestId('practitioners-reload'));
+    expect(await screen.findByText('Clinic Four')).toBeTruthy();
+    expect(screen.queryByTestId('practitioners-failed')).toBeNull();
   });
 });

@@ -27,6 +27,20 @@ export function PractitionersScreen() {
       <ScrollView contentContainerStyle={$body} testID="practitioners-list">
         {directory.isLoading ? (
           <ActivityIndicator size={42} color={colors.dark} testID="practitioners-loading" />
+        ) : directory.failureText ? (
+          <View style={$empty} role="alert" testID="practitioners-failed">
+            <Text variant="p4" color={colors.dark} center>
+              {directory.failureText}
+            </Text>
+            <RoundedButton
+              buttonColor={colors.accent}
+              onPress={directory.reload}
+              style={$clear}
+              testID="practitioners-reload"
+            >
+              Try again
+            </RoundedButton>
+          </View>
         ) : directory.shown.length > 0 ? (
           directory.shown.map((practitioner) => (
             <PractitionerCard key={practitioner._id} practitioner={practitioner} />

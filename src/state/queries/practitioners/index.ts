@@ -1,5 +1,8 @@
 // The cache entry "practitioners": the directory list, its one fetch and the writes that change it.
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { FailureTexts, userFailureText } from '@/state/failureMessage';
 
 import { useMeQuery } from '../me';
 import { getPractitioners } from './practitionerApi';
@@ -29,8 +32,10 @@ export * from './types';
 export const practitionersQuery = queryOptions({
   queryKey: PRACTITIONERS_KEY,
   queryFn: getPractitioners,
-  // A failed directory read raises the shared alert with the store's reason.
-  meta: { failureAlert: 'shared' },
+  // A failed directory read is told by the list itself, in the user's words.
+  meta: { failureAlert: 'own' },
+  // The list is fetched afresh when the connection comes back.
+  refetchOnReconnect: 'always',
 });
 
 /** What the directory screens read of the cache. */
@@ -42,6 +47,13 @@ export interface PractitionersState {
   practitioners: Practitioner[] | undefined;
   /** True while the user or the list is still being fetched. */
   isLoading: boolean;
+  /**
+   * Why the list could not be fetched, or is waiting for the connection to
+   * come back, in the user's words; undefined otherwise.
+   */
+  failureText: string | undefined;
+  /** Fetches the list again. */
+  reload: () => void;
 }
 
 /**
@@ -52,8 +64,16 @@ export function usePractitioners(): PractitionersState {
   const me = useMeQuery(false);
   const user = me.data ?? null;
   const query = useQuery({ ...practitionersQuery, enabled: user !== null });
+  const { refetch } = query;
   return {
     practitioners: query.data,
     isLoading: (me.isFetching && user === null) || query.isLoading,
+    failureText:
+      query.fetchStatus === 'paused' && query.data === undefined
+        ? FailureTexts.OFFLINE
+        : query.error
+          ? (userFailureText(query.error) ?? FailureTexts.GENERIC)
+          : undefined,
+    reload: useCallback(() => void refetch(), [refetch]),
   };
 }
