@@ -11,7 +11,11 @@ import {
   type DirectoryUser,
   utcDay,
 } from '../../src/state/queries/practitioners/practitionerOperations';
-import type { Practitioner } from '../../src/state/queries/practitioners/types';
+import type {
+  OwnComment,
+  Practitioner,
+  PractitionerComment,
+} from '../../src/state/queries/practitioners/types';
 import { createAccount } from '../support/accounts';
 import { baseUrl } from '../support/browser';
 
@@ -33,6 +37,8 @@ function directoryFor(token: string) {
   const answers: SanityDocument[] = [];
   let me: DirectoryUser | undefined;
   let list: Practitioner[] | undefined;
+  const pages = new Map<string, PractitionerComment[][]>();
+  let own: OwnComment[] | undefined;
   const ops = createPractitionerOperations({
     store: {
       fetch: (query, params) => client.fetch(query, params),
@@ -53,12 +59,28 @@ function directoryFor(token: string) {
       editList: (edit) => {
         if (list) list = edit(list);
       },
+      readComments: (id) => pages.get(id),
+      editComments: (id, edit) => {
+        const held = pages.get(id);
+        if (held) pages.set(id, edit(held));
+      },
+      readOwnComments: () => own,
+      editOwnComments: (edit) => {
+        if (own) own = edit(own);
+      },
     },
   });
   return {
     ops,
     answers,
     list: () => list!,
+    pages: (id: string) => pages.get(id)!,
+    own: () => own!,
+    /** Reads a practitioner's first page and the user's own comments into the cache. */
+    readComments: async (id: string) => {
+      pages.set(id, [await ops.getPractitionerComments(id, 0)]);
+      own = await ops.getOwnComments();
+    },
     me: () => me!,
     setMe: (user: DirectoryUser) => {
       me = user;
@@ -115,9 +137,10 @@ test('shortlist: one reference replaces the other, removal stores null, counts f
 });
 
 test('comments: created with the UTC day and the caller as commenter; an update changes stars and text only', async () => {
-  const { account, user, ops, answers, list } = await signedIn('Cora Commenter');
+  const { account, user, ops, answers, list, pages, own, readComments } =
+    await signedIn('Cora Commenter');
   const before = list().find((p) => p._id === A)!;
-  const commentsBefore = before.comments.length;
+  await readComments(A);
 
   await ops.ratePractitioner(user, A, 'Friendly and thorough', 5);
   const created = answers[0];
@@ -140,22 +163,28 @@ test('comments: created with the UTC day and the caller as commenter; an update 
     },
   );
   const cached = list().find((p) => p._id === A)!;
-  assert.equal(cached.comments.length, commentsBefore + 1);
-  const mine = cached.comments.find((c) => c._id === created._id)!;
+  assert.equal(cached.ratingCount, before.ratingCount + 1);
+  const mine = pages(A)[0][0];
+  assert.equal(mine._id, created._id, 'the new comment heads the first page');
   assert.equal(mine.commenter._id, account.userId);
+  assert.deepEqual(
+    own().map((c) => [c._id, c.practitionerId]),
+    [[created._id, A]],
+  );
 
   await ops.updateRatePractitioner(A, { ...mine, rating: 2, content: 'Changed my mind' });
   const updated = answers[1];
   assert.deepEqual([updated.rating, updated.content], [2, 'Changed my mind']);
   assert.deepEqual(unchanging(updated), unchanging(created));
 
-  // The cached average equals the one a fresh read of the store works out.
+  // The cached count, average and comments equal what fresh reads of the store give.
   const fresh = (await ops.getPractitioners()).find((p) => p._id === A)!;
-  assert.equal(list().find((p) => p._id === A)!.rating, fresh.rating);
+  const shown = list().find((p) => p._id === A)!;
+  assert.deepEqual([shown.ratingCount, shown.rating], [fresh.ratingCount, fresh.rating]);
+  const freshPage = await ops.getPractitionerComments(A, 0);
   assert.deepEqual(
-    fresh.comments.find((c) => c._id === created._id),
-    list()
-      .find((p) => p._id === A)!
-      .comments.find((c) => c._id === created._id),
+    freshPage.find((c) => c._id === created._id),
+    pages(A)[0].find((c) => c._id === created._id),
   );
+  assert.deepEqual(await ops.getOwnComments(), own());
 });

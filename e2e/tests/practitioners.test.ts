@@ -122,6 +122,11 @@ test('list, filter, profile, shortlist and rating, as a person goes', async () =
     await byTestId(page, 'practitioner-screen').waitFor();
     assert.equal(await stat(page, 'COMMENTS'), '0');
     assert.equal(await stat(page, 'RATING'), '0.0');
+    // Its feed read now, empty: the comment written below must join it without a new read.
+    await byTestId(page, 'tab-FEED').click();
+    // An empty feed takes no room: it is there, not visible.
+    await page.locator('[data-testid="practitioner-feed"]').waitFor({ state: 'attached' });
+    await page.locator('[data-testid="practitioner-feed-loading"]').waitFor({ state: 'detached' });
     const shortlisted = Number(await stat(page, 'SHORTLISTED'));
 
     const button = byTestId(page, 'shortlist-button');
@@ -159,6 +164,12 @@ test('list, filter, profile, shortlist and rating, as a person goes', async () =
     await byTestId(page, 'tab-FEED').click();
     await visibleText(page, 'Calm, careful and on time.').waitFor();
     await visibleText(page, 'Rita Reviewer').waitFor();
+
+    // And the list's card counts it.
+    await byTestId(page, 'practitioner-back').click();
+    await visibleText(page, 'Harley Aesthetics Studio').waitFor();
+    const card = page.getByRole('button', { name: TARGET });
+    assert.match(await card.innerText(), /^1\b/);
   } catch (error) {
     await screenshot(page, 'practitioners-failure');
     throw error;

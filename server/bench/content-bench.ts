@@ -1,6 +1,6 @@
-// `npm --prefix server run bench:content`: the app's two read queries against
-// the embedded store holding 200 practitioners, 5,000 comments and 2,000
-// customers, over loopback. Each read is timed three ways:
+// `npm --prefix server run bench:content`: the app's read queries against
+// the embedded store holding 200 practitioners, 5,000 comments (or as many as
+// `--comments N` says) and 2,000 customers, over loopback. Each read is timed three ways:
 //   served      a plain HTTP request without compression, from sending it to
 //               the last byte of the answer: what the service takes;
 //   served, br  the same asking for brotli (as browsers and phones do);
@@ -10,7 +10,8 @@
 // Rows: repeated reads, the first read after a write it read (a comment
 // edited) and after one it did not, reads with nothing kept (after a write too
 // large to apply in place, and the first read of a second service started on
-// the same file), and the customer query.
+// the same file), a page of a practitioner's comments, the first releases'
+// directory with every comment, and the customer query.
 // `--plain` also times one plain groq-js evaluation of the directory for contrast.
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -19,24 +20,35 @@ import type { SanityClient } from '@sanity/client';
 import { evaluateSync, parse } from 'groq-js';
 
 import { openContent } from '../src/content/open.js';
-import { customerQuery, practitionersQuery } from '../src/content/queries.js';
+import {
+  customerQuery,
+  fullDirectoryQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+} from '../src/content/queries.js';
 import type { ContentMutation } from '../src/content/store/mutations.js';
 import { storeClient } from '../test/content-support/client.js';
 import { directoryDataset } from '../test/content-support/dataset.js';
 import { createVerifiedUser, startTestServer, type TestServer } from '../test/support/server.js';
 
-const size = { practitioners: 200, comments: 5000, customers: 2000 };
+const option = (name: string, fallback: number): number => {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const size = { practitioners: 200, comments: option('--comments', 5000), customers: 2000 };
 
 type Way = 'served' | 'served, br' | 'client';
 const WAYS: Way[] = ['served', 'served, br', 'client'];
 
 /** One read of `query` the given way; resolves with the bytes received once the last one is in. */
 function reader(server: TestServer, token: string, client: SanityClient, userId: string) {
-  return (way: Way, query: string): Promise<number> => {
-    if (way === 'client') return client.fetch(query, { userId }).then(() => 0);
+  return (way: Way, query: string, given?: Record<string, unknown>): Promise<number> => {
+    const params = given ?? { userId };
+    if (way === 'client') return client.fetch(query, params).then(() => 0);
     const url = new URL(`${server.baseUrl}/content/v2021-06-07/data/query/production`);
     url.searchParams.set('query', query);
-    url.searchParams.set('$userId', JSON.stringify(userId));
+    for (const [name, value] of Object.entries(params))
+      url.searchParams.set(`$${name}`, JSON.stringify(value));
     url.searchParams.set('returnQuery', 'false');
     return new Promise((resolve, reject) => {
       const headers: Record<string, string> = { authorization: `Bearer ${token}` };
@@ -91,8 +103,15 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 300)); // the tighter compression, made in the background
     const brBytes = await read('served, br', practitionersQuery);
     console.log(
-      `Directory answer: ${(plainBytes / 1e6).toFixed(2)} MB as JSON, ${(quickBytes / 1e3).toFixed(0)} kB as brotli ` +
-        `at first, ${(brBytes / 1e3).toFixed(0)} kB once compressed again more tightly`,
+      `Directory answer: ${(plainBytes / 1e3).toFixed(1)} kB as JSON, ${(quickBytes / 1e3).toFixed(1)} kB as brotli ` +
+        `at first, ${(brBytes / 1e3).toFixed(1)} kB once compressed again more tightly`,
+    );
+    const pageParams = { practitionerId: 'practitioner-1', from: 0, to: 20 };
+    const pageBytes = await read('served', practitionerCommentsQuery, pageParams);
+    const fullBytes = await read('served', fullDirectoryQuery);
+    console.log(
+      `A page of 20 comments: ${(pageBytes / 1e3).toFixed(1)} kB as JSON; ` +
+        `the first releases' directory with every comment: ${(fullBytes / 1e6).toFixed(2)} MB`,
     );
 
     /** Times `reads` reads each way, `before` running ahead of each read (untimed). */
@@ -101,15 +120,16 @@ async function main(): Promise<void> {
       reads: number,
       query: string,
       before?: (i: number) => Promise<void>,
+      params?: Record<string, unknown>,
     ) {
       const figures = {} as Record<Way, { median: number; p95: number }>;
       let i = 0;
       for (const way of WAYS) {
-        for (let w = 0; w < 3 && !before; w++) await read(way, query);
+        for (let w = 0; w < 3 && !before; w++) await read(way, query, params);
         const samples: number[] = [];
         for (let n = 0; n < reads; n++) {
           if (before) await before(i++);
-          samples.push(await timed(() => read(way, query)));
+          samples.push(await timed(() => read(way, query, params)));
         }
         figures[way] = stats(samples);
       }
@@ -182,6 +202,33 @@ async function main(): Promise<void> {
         { median: number; p95: number }
       >,
     });
+    await row(
+      'a page of 20 comments, repeated',
+      100,
+      practitionerCommentsQuery,
+      undefined,
+      pageParams,
+    );
+    await row(
+      'a page of 20 comments, right after a write it read (a new comment on it)',
+      30,
+      practitionerCommentsQuery,
+      async (i) => {
+        await content.backend.mutate([
+          {
+            create: {
+              _type: 'comment',
+              commentedOn: { _type: 'reference', _ref: 'practitioner-1' },
+              commenter: { _type: 'reference', _ref: 'customer-1' },
+              content: `New ${i}`,
+              rating: 1 + (i % 5),
+            },
+          },
+        ]);
+      },
+      pageParams,
+    );
+    await row("the first releases' directory with every comment, repeated", 10, fullDirectoryQuery);
     await row('customer query', 300, customerQuery);
 
     console.log(

@@ -1,8 +1,8 @@
 // `npm --prefix server run load -- --users N --base URL[,URL2,…]`: N users at
 // once walk the app's whole road over HTTP against running services, each
 // step's answer checked, the steps spread over the given services; prints per
-// step p50/p95/p99, errors by status, roads per second and the services' peak
-// memory.
+// step p50/p95/p99, errors by status, roads per second (and minute by minute,
+// with the directory read's p50 of each minute) and the services' peak memory.
 //
 // The services need the development outbox (DEV_OUTBOX=1, for the codes) and
 // practitioners in the store (SEED_DEMO=1), and a ceiling of codes above the
@@ -15,7 +15,11 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { customerQuery, practitionersQuery } from '../src/content/queries.js';
+import {
+  customerQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+} from '../src/content/queries.js';
 import { facePhotos } from '../test/fixtures/face-photos.js';
 
 const { values } = parseArgs({
@@ -57,6 +61,7 @@ const STEPS = [
   'upload result',
   'save face',
   'practitioner query',
+  'comments page',
   'rating',
 ] as const;
 type Step = (typeof STEPS)[number];
@@ -65,6 +70,9 @@ const times = new Map<Step, number[]>(STEPS.map((s) => [s, []]));
 const errors = new Map<string, number>();
 let busyAnswers = 0;
 let roadsDone = 0;
+/** When each road ended, and each directory read with its time, for the figures minute by minute. */
+const roadEnds: number[] = [];
+const directoryReads: [at: number, ms: number][] = [];
 let roadsFailed = 0;
 
 /** A step whose answer was not what the app expects. */
@@ -103,6 +111,7 @@ async function send(step: Step, url: string, init: RequestInit): Promise<Answer>
       continue;
     }
     times.get(step)!.push(performance.now() - started);
+    if (step === 'practitioner query') directoryReads.push([started, performance.now() - started]);
     let body: unknown = undefined;
     try {
       body = text ? JSON.parse(text) : undefined;
@@ -314,6 +323,17 @@ async function road(user: number, n: number): Promise<void> {
   );
   const practitioners = (directory.body as { result: { _id: string }[] }).result;
   const practitioner = practitioners[(user + n) % practitioners.length]._id;
+  // Its profile opens with the first page of its comments.
+  expect(
+    'comments page',
+    await send(
+      'comments page',
+      `${next()}${query(practitionerCommentsQuery, { practitionerId: practitioner, from: 0, to: 20 })}`,
+      { headers: auth },
+    ),
+    200,
+    (b: { result?: unknown }) => Array.isArray(b?.result),
+  );
   expect(
     'rating',
     await send(
@@ -398,6 +418,7 @@ await Promise.all(
       try {
         await road(user, n);
         roadsDone += 1;
+        roadEnds.push(performance.now());
       } catch (err) {
         roadsFailed += 1;
         const key =
@@ -425,6 +446,22 @@ for (const step of STEPS) {
 console.log(
   `\nRoads: ${roadsDone} walked, ${roadsFailed} failed, in ${seconds.toFixed(1)} s: ${(roadsDone / seconds).toFixed(2)} roads/s`,
 );
+const minutes = Math.floor(seconds / 60);
+if (minutes >= 1) {
+  const minute = (at: number) => Math.floor((at - started) / 60_000);
+  console.log('\n| minute | roads | practitioner query p50 ms |');
+  console.log('| ------ | ----- | ------------------------- |');
+  for (let m = 0; m < minutes; m++) {
+    const reads = directoryReads
+      .filter(([at]) => minute(at) === m)
+      .map(([, ms]) => ms)
+      .sort((a, b) => a - b);
+    const roads = roadEnds.filter((at) => minute(at) === m).length;
+    console.log(
+      `| ${String(m + 1).padStart(6)} | ${String(roads).padStart(5)} | ${at(reads, 0.5).toFixed(1).padStart(25)} |`,
+    );
+  }
+}
 console.log(
   `Errors by status: ${errors.size === 0 ? 'none' : [...errors].map(([k, v]) => `${k} × ${v}`).join('; ')}`,
 );

@@ -1,29 +1,31 @@
 import { useMemo } from 'react';
 
 import { useUser } from '@/account';
-import type { Practitioner, PractitionerComment } from '@/state/queries/practitioners';
-import { usePractitioners } from '@/state/queries/practitioners';
+import type { OwnComment, Practitioner } from '@/state/queries/practitioners';
+import { useOwnComments, usePractitioners } from '@/state/queries/practitioners';
 
 /** The shortlisted practitioner the user may rate, and the user's comment on it. */
 export function useRateTarget() {
   const { user, isFetching } = useUser();
   const { practitioners, isLoading } = usePractitioners();
+  const own = useOwnComments();
   const shortList = user?.shortList ?? null;
   const userId = user?._id ?? null;
 
-  // A comment write stores the list as a new array, so this is worked out again.
+  // A comment write stores the lists anew, so this is worked out again.
+  const { ownComments } = own;
   const { target, existingComment } = useMemo(() => {
     const found: Practitioner | undefined =
       practitioners && shortList ? practitioners.find((p) => p._id === shortList) : undefined;
-    const comment: PractitionerComment | undefined = found?.comments.find(
-      (c) => c.commenter?._id === userId,
-    );
+    const comment: OwnComment | undefined = found
+      ? ownComments?.find((c) => c.practitionerId === found._id && c.commenter?._id === userId)
+      : undefined;
     return { target: found ?? null, existingComment: comment ?? null };
-  }, [practitioners, shortList, userId]);
+  }, [practitioners, ownComments, shortList, userId]);
 
   return {
     user,
-    isLoading: (isFetching && user === null) || isLoading,
+    isLoading: (isFetching && user === null) || isLoading || own.isLoading,
     target,
     existingComment,
   };

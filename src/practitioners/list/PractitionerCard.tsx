@@ -29,7 +29,7 @@ export function PractitionerCard({ practitioner }: PractitionerCardProps) {
         <Image source={stockFace} style={[$picture, { width: width - 24 }]} resizeMode="cover" />
         <View style={$comments}>
           <Text variant="p2" color={colors.black}>
-            {practitioner.comments.length}
+            {practitioner.ratingCount}
           </Text>
           <Image source={commentGlyph} style={$glyph} />
         </View>

@@ -4,7 +4,7 @@ import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
 import type { User } from '@/state/queries/me';
 import { ratePractitioner } from '@/state/queries/practitioners';
-import { makeComment, makePractitioner } from '@/state/queries/practitioners/testing/records';
+import { makeDirectoryRow } from '@/state/queries/practitioners/testing/records';
 import { queryClient } from '@/state/queryClient';
 
 import { renderPractitionersStack, signIn, topRoute } from '../testing/renderPractitionersStack';
@@ -22,19 +22,16 @@ jest.mock('expo-font', () => ({
 const fetchMock = contentClient.fetch as jest.Mock;
 
 const directory = [
-  makePractitioner('london-4', {
+  makeDirectoryRow('london-4', [4, 5], {
     name: 'Clinic Four',
-    comments: [makeComment(4), makeComment(5)],
     contact: { location: 'London', postCode: 'EC1 9AZ' },
   }),
-  makePractitioner('london-3', {
+  makeDirectoryRow('london-3', [3], {
     name: 'Clinic Three',
-    comments: [makeComment(3)],
     contact: { location: 'London', postCode: 'SE1 7PB' },
   }),
-  makePractitioner('manchester-5', {
+  makeDirectoryRow('manchester-5', [5], {
     name: 'Clinic Five',
-    comments: [makeComment(5)],
     contact: { location: 'Manchester', postCode: 'M3 3EB' },
   }),
 ];

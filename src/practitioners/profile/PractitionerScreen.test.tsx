@@ -3,8 +3,14 @@ import { Linking } from 'react-native';
 
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
+import { practitionerCommentsQuery } from '@/services/content/queries';
 import type { User } from '@/state/queries/me';
-import { type Practitioner, PRACTITIONERS_KEY } from '@/state/queries/practitioners';
+import {
+  type Practitioner,
+  type PractitionerComment,
+  PRACTITIONERS_KEY,
+  ratePractitioner,
+} from '@/state/queries/practitioners';
 import { makeComment, makePractitioner } from '@/state/queries/practitioners/testing/records';
 import { queryClient } from '@/state/queryClient';
 
@@ -26,6 +32,26 @@ jest.mock('expo-font', () => ({
 }));
 
 const commitPatch = contentClient.commitPatch as jest.Mock;
+const fetchMock = contentClient.fetch as jest.Mock;
+
+/** The store answers pages of 20 comments from `comments`, newest first as given. */
+function storeComments(comments: PractitionerComment[]) {
+  const asked: unknown[] = [];
+  fetchMock.mockImplementation(async (query: string, params: { from: number; to: number }) => {
+    if (query !== practitionerCommentsQuery) return [];
+    asked.push(params);
+    return structuredClone(comments.slice(params.from, params.to));
+  });
+  return asked;
+}
+
+const feedIds = () =>
+  within(screen.getByTestId('practitioner-feed'))
+    .queryAllByTestId(/^comment-comment-/)
+    .map((c) => c.props.testID);
+
+const feedLoaded = () =>
+  waitFor(() => expect(screen.queryByTestId('practitioner-feed-loading')).toBeNull());
 
 function openProfile(practitioner: Practitioner, others: Practitioner[] = []) {
   queryClient.setQueryData(PRACTITIONERS_KEY, [practitioner, ...others]);
@@ -54,28 +80,66 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('practitioner profile', () => {
-  it('without comments shows 0 comments, rating 0 and an empty feed', () => {
+  it('without comments shows 0 comments, rating 0 and an empty feed', async () => {
     signIn();
+    storeComments([]);
     openProfile(makePractitioner('a', { shortListCount: 2 }));
     expect(stat('SHORTLISTED')).toHaveTextContent('2');
     expect(stat('COMMENTS')).toHaveTextContent('0');
     expect(stat('RATING')).toHaveTextContent('0.0');
     fireEvent.press(screen.getByTestId('tab-FEED'));
+    await feedLoaded();
     expect(screen.getByTestId('practitioner-feed').children).toHaveLength(0);
   });
 
-  it('shows the average to one decimal with its stars, and the feed in record order', () => {
+  it("shows the list's count and average to one decimal with its stars, and the feed in the store's order", async () => {
     signIn();
     const comments = [makeComment(4), makeComment(4), makeComment(5)];
-    openProfile(makePractitioner('a', { comments, rating: 4.333333333333333 }));
+    storeComments(comments);
+    openProfile(makePractitioner('a', { ratingCount: 3, rating: 4.333333333333333 }));
+    expect(stat('COMMENTS')).toHaveTextContent('3');
     expect(stat('RATING')).toHaveTextContent('4.3');
     expect(screen.getByTestId('rating-stars')).toHaveProp('accessibilityLabel', '4.3 of 5 stars');
     expect(screen.queryByText(comments[0].content)).toBeNull();
     fireEvent.press(screen.getByTestId('tab-FEED'));
-    const feed = within(screen.getByTestId('practitioner-feed'));
-    expect(feed.getAllByTestId(/^comment-comment-/).map((c) => c.props.testID)).toEqual(
-      comments.map((c) => `comment-${c._id}`),
+    await feedLoaded();
+    expect(feedIds()).toEqual(comments.map((c) => `comment-${c._id}`));
+  });
+
+  it('reads the comments a page of 20 at a time, showing a loading state, until none are left', async () => {
+    signIn();
+    const comments = Array.from({ length: 23 }, (_, i) => makeComment(1 + (i % 5)));
+    const asked = storeComments(comments);
+    openProfile(makePractitioner('a', { ratingCount: 23, rating: 3 }));
+    fireEvent.press(screen.getByTestId('tab-FEED'));
+    expect(screen.getByTestId('practitioner-feed-loading')).toBeTruthy();
+    await feedLoaded();
+    expect(feedIds()).toHaveLength(20);
+    expect(asked).toEqual([{ practitionerId: 'a', from: 0, to: 20 }]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('practitioner-feed-more')));
+    await waitFor(() => expect(feedIds()).toEqual(comments.map((c) => `comment-${c._id}`)));
+    expect(asked).toEqual([
+      { practitionerId: 'a', from: 0, to: 20 },
+      { practitionerId: 'a', from: 20, to: 40 },
+    ]);
+    expect(screen.queryByTestId('practitioner-feed-more')).toBeNull();
+  });
+
+  it('a comment written shows at the head of the feed and in the count and average', async () => {
+    const user = signIn();
+    const older = makeComment(4);
+    storeComments([older]);
+    (contentClient.create as jest.Mock).mockResolvedValue({ _id: 'comment-fresh' });
+    openProfile(makePractitioner('a', { ratingCount: 1, rating: 4 }));
+    fireEvent.press(screen.getByTestId('tab-FEED'));
+    await feedLoaded();
+    await act(() => ratePractitioner(user, 'a', 'Even better', 5));
+    await waitFor(() =>
+      expect(feedIds()).toEqual(['comment-comment-fresh', `comment-${older._id}`]),
     );
+    expect(stat('COMMENTS')).toHaveTextContent('2');
+    expect(stat('RATING')).toHaveTextContent('4.5');
   });
 
   it('adding shows the message, flips the label and raises the count; removing reverses it quietly', async () => {
@@ -91,7 +155,7 @@ describe('practitioner profile', () => {
 
     await pressShortlist();
     await waitFor(() => expect(screen.getByText('ADD TO SHORTLIST')).toBeTruthy());
-    expect(stat('SHORTLISTED')).toHaveTextContent('2');
+    await waitFor(() => expect(stat('SHORTLISTED')).toHaveTextContent('2'));
     expect(me().shortList).toBeNull();
     expect(commitPatch).toHaveBeenCalledTimes(2);
   });
@@ -165,12 +229,13 @@ describe('practitioner profile', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it("a comment's chevron hides its text and shows it again", () => {
+  it("a comment's chevron hides its text and shows it again", async () => {
     signIn();
     const comment = makeComment(5, 'someone', { content: 'Wonderful' });
-    openProfile(makePractitioner('a', { comments: [comment], rating: 5 }));
+    storeComments([comment]);
+    openProfile(makePractitioner('a', { ratingCount: 1, rating: 5 }));
     fireEvent.press(screen.getByTestId('tab-FEED'));
-    expect(screen.getByText('Wonderful')).toBeTruthy();
+    expect(await screen.findByText('Wonderful')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`comment-toggle-${comment._id}`));
     expect(screen.queryByText('Wonderful')).toBeNull();
     fireEvent.press(screen.getByTestId(`comment-toggle-${comment._id}`));

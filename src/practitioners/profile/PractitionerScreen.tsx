@@ -9,7 +9,7 @@ import { goBack, type ScreenProps, type Screens } from '@/navigation';
 import { ratingText, usePractitioners } from '@/state/queries/practitioners';
 import { colors, spacing } from '@/theme';
 
-import { CommentCard } from './CommentCard';
+import { CommentsFeed } from './CommentsFeed';
 import { ContactCard } from './ContactCard';
 import { LocationCard } from './LocationCard';
 import { ProfileStat } from './ProfileStat';
@@ -57,11 +57,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
               subTitle="SHORTLISTED"
               showBorder
             />
-            <ProfileStat
-              title={String(practitioner.comments.length)}
-              subTitle="COMMENTS"
-              showBorder
-            />
+            <ProfileStat title={String(practitioner.ratingCount)} subTitle="COMMENTS" showBorder />
             <ProfileStat title={ratingText(practitioner.rating)} subTitle="RATING">
               <RatingStars rating={practitioner.rating} size={14} testID="rating-stars" />
             </ProfileStat>
@@ -75,11 +71,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
               <ContactCard contact={practitioner.contact} />
               <LocationCard />
             </View>
-            <View testID="practitioner-feed">
-              {practitioner.comments.map((comment) => (
-                <CommentCard key={comment._id} comment={comment} />
-              ))}
-            </View>
+            <CommentsFeed practitionerId={practitioner._id} />
           </Tabs>
         </View>
       </ScrollView>

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
-import { type Practitioner, PRACTITIONERS_KEY } from '@/state/queries/practitioners';
+import {
+  type OwnComment,
+  OWN_COMMENTS_KEY,
+  type Practitioner,
+  type PractitionerComment,
+  PRACTITIONERS_KEY,
+} from '@/state/queries/practitioners';
 import { makeComment, makePractitioner } from '@/state/queries/practitioners/testing/records';
 import { queryClient } from '@/state/queryClient';
 
@@ -36,10 +42,17 @@ function patchedMembers(call: number): Record<string, unknown> {
   return members;
 }
 
-function openRate(list: Practitioner[] | null) {
+/** Opens the rate screen with the list and the user's own comments cached (unless null). */
+function openRate(list: Practitioner[] | null, own: OwnComment[] | null = []) {
   if (list) queryClient.setQueryData(PRACTITIONERS_KEY, list);
+  if (own) queryClient.setQueryData(OWN_COMMENTS_KEY, own);
   renderPractitionersStack([{ name: Screens.USER_PROFILE }, { name: Screens.RATE_PRACTITIONER }]);
 }
+
+const on = (practitionerId: string, comment: PractitionerComment): OwnComment => ({
+  ...comment,
+  practitionerId,
+});
 
 const ratingShown = () => screen.getByTestId('rate-value');
 const slideTo = (value: number) =>
@@ -66,7 +79,7 @@ describe('rating a practitioner', () => {
     signIn('a');
     let answer: (rows: unknown[]) => void = () => undefined;
     fetchMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    openRate(null);
+    openRate(null, null);
     expect(screen.getByTestId('rate-loading')).toBeTruthy();
     await act(async () => answer([makePractitioner('a', { name: 'Clinic A' })]));
     await screen.findByText('Clinic A');
@@ -90,7 +103,10 @@ describe('rating a practitioner', () => {
     signIn('a');
     const others = makeComment(2, 'user-2', { content: 'Not for me' });
     const mine = makeComment(4, 'user-1', { content: 'Very good' });
-    openRate([makePractitioner('a', { name: 'Clinic A', comments: [others, mine], rating: 3 })]);
+    openRate(
+      [makePractitioner('a', { name: 'Clinic A', ratingCount: 2, rating: 3 })],
+      [on('a', others), on('a', mine)],
+    );
     expect(ratingShown()).toHaveTextContent('Rating: 4');
     expect(screen.getByTestId('rate-slider').props.value).toBe(4);
     expect(screen.getByTestId('rate-content').props.value).toBe('Very good');
@@ -99,7 +115,7 @@ describe('rating a practitioner', () => {
 
   it('a first submit untouched sends one star and empty text, then reads "Update Review"', async () => {
     signIn('a');
-    const a = makePractitioner('a', { comments: [makeComment(5)], rating: 5 });
+    const a = makePractitioner('a', { ratingCount: 1, rating: 5 });
     openRate([a]);
     expect(screen.getByText('Send Review')).toBeTruthy();
 
@@ -115,7 +131,7 @@ describe('rating a practitioner', () => {
     expect(await screen.findByText('Your comment has been submited.')).toBeTruthy();
     expect(screen.getByText('Update Review')).toBeTruthy();
     const [cached] = queryClient.getQueryData<Practitioner[]>(PRACTITIONERS_KEY)!;
-    expect([cached.comments.length, cached.rating]).toEqual([2, 3]);
+    expect([cached.ratingCount, cached.rating]).toEqual([2, 3]);
   });
 
   it('a second submit changes that comment instead of writing another', async () => {
@@ -154,15 +170,14 @@ describe('rating a practitioner', () => {
   it('follows a change of shortlist, keeping the typed values when the new one has no comment', async () => {
     signIn('a');
     const mine = makeComment(4, 'user-1', { content: 'On A' });
-    openRate([
-      makePractitioner('a', { name: 'Clinic A', comments: [mine], rating: 4 }),
-      makePractitioner('b', { name: 'Clinic B' }),
-      makePractitioner('c', {
-        name: 'Clinic C',
-        comments: [makeComment(2, 'user-1', { content: 'On C' })],
-        rating: 2,
-      }),
-    ]);
+    openRate(
+      [
+        makePractitioner('a', { name: 'Clinic A', ratingCount: 1, rating: 4 }),
+        makePractitioner('b', { name: 'Clinic B' }),
+        makePractitioner('c', { name: 'Clinic C', ratingCount: 1, rating: 2 }),
+      ],
+      [on('a', mine), on('c', makeComment(2, 'user-1', { content: 'On C' }))],
+    );
     fireEvent.changeText(screen.getByTestId('rate-content'), 'Edited on A');
 
     act(() => void signIn('b'));

@@ -1,5 +1,5 @@
-import { averageRating, ratingText, withComments } from './averageRating';
-import { makeComment, makePractitioner } from './testing/records';
+import { ratingText, withRatingChange } from './averageRating';
+import { makePractitioner } from './testing/records';
 
 describe('average rating', () => {
   it.each([
@@ -10,19 +10,21 @@ describe('average rating', () => {
     [[5, 5, 4], 4.666666666666667, '4.7'],
     [[5], 5, '5.0'],
     [[1, 2], 1.5, '1.5'],
-  ])('stars %p average %p, shown as "%s"', (stars, average, text) => {
-    const value = averageRating(stars.map((s) => makeComment(s)));
-    expect(value).toBe(average);
-    expect(ratingText(value)).toBe(text);
+  ])('stars %p added one by one average %p, shown as "%s"', (stars, average, text) => {
+    const rated = stars.reduce(
+      (p, added) => withRatingChange(p, { added }),
+      makePractitioner('a', { rating: 0, ratingCount: 0 }),
+    );
+    expect([rated.rating, rated.ratingCount]).toEqual([average, stars.length]);
+    expect(ratingText(rated.rating)).toBe(text);
   });
 
-  it('is worked out afresh from the given comments, on a new record', () => {
-    const a = makePractitioner('a', { comments: [makeComment(3)], rating: 1 });
-    const comments = [makeComment(4), makeComment(5)];
-    const updated = withComments(a, comments);
-    expect(updated).not.toBe(a);
-    expect([updated.rating, updated.comments]).toEqual([4.5, comments]);
-    expect([a.rating, a.comments.length]).toEqual([1, 1]);
-    expect(withComments(a, []).rating).toBe(0);
+  it('an edited comment moves the average with every digit, on a new record', () => {
+    // 4, 4 and 5 stars; the 5 becomes a 2.
+    const a = makePractitioner('a', { rating: 4.333333333333333, ratingCount: 3 });
+    const edited = withRatingChange(a, { added: 2, removed: 5 });
+    expect(edited).not.toBe(a);
+    expect([edited.rating, edited.ratingCount]).toEqual([10 / 3, 3]);
+    expect([a.rating, a.ratingCount]).toEqual([4.333333333333333, 3]);
   });
 });

@@ -1,17 +1,19 @@
-import type { Practitioner, PractitionerComment } from './types';
+import type { Practitioner } from './types';
 
-/** Mean of the comments' stars with every digit kept; 0 when there are none. */
-export function averageRating(comments: readonly Pick<PractitionerComment, 'rating'>[]): number {
-  const sum = comments.reduce((total, comment) => total + comment.rating, 0);
-  return sum > 0 ? sum / comments.length : 0;
-}
-
-/** The practitioner with `comments` in place of its own and its average worked out from them. */
-export function withComments(
-  practitioner: Omit<Practitioner, 'comments' | 'rating'>,
-  comments: PractitionerComment[],
+/**
+ * The practitioner with one comment's stars changed: `added` stars of a new
+ * comment, or of an edited one with `removed` its stars before. The sum is
+ * taken back from the average as a whole number (stars are whole), so every
+ * digit of the new average is right.
+ */
+export function withRatingChange(
+  practitioner: Practitioner,
+  change: { added: number; removed?: number },
 ): Practitioner {
-  return { ...practitioner, comments, rating: averageRating(comments) };
+  const sum = Math.round(practitioner.rating * practitioner.ratingCount);
+  const count = practitioner.ratingCount + (change.removed === undefined ? 1 : 0);
+  const total = sum + change.added - (change.removed ?? 0);
+  return { ...practitioner, ratingCount: count, rating: count > 0 ? total / count : 0 };
 }
 
 /** The average as shown: rounded to one decimal ("4.3"), the exact value kept in the record. */

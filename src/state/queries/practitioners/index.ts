@@ -1,4 +1,5 @@
-// The cache entry "practitioners": the directory list, its one fetch and the writes that change it.
+// The cache entry "practitioners": the directory list, its one fetch and the writes that change
+// it, with each practitioner's comments and the user's own beside it.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
@@ -9,16 +10,26 @@ import { getPractitioners } from './practitionerApi';
 import { PRACTITIONERS_KEY } from './practitionerOperations';
 import type { Practitioner } from './types';
 
-export { averageRating, ratingText, withComments } from './averageRating';
+export { ratingText, withRatingChange } from './averageRating';
+export {
+  type PractitionerCommentsState,
+  useOwnComments,
+  usePractitionerComments,
+} from './comments';
 export {
   addPractitionerShortList,
+  getOwnComments,
+  getPractitionerComments,
   getPractitioners,
   ratePractitioner,
   removePractitionerShortList,
   updateRatePractitioner,
 } from './practitionerApi';
 export {
+  commentsKey,
+  COMMENTS_PAGE_SIZE,
   createPractitionerOperations,
+  OWN_COMMENTS_KEY,
   PRACTITIONERS_KEY,
   utcDay,
   type DirectoryCache,

@@ -1,15 +1,22 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { fullDirectoryQuery as practitionersQuery } from '@/services/content/queries';
-
 import {
+  ownCommentsQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+} from '@/services/content/queries';
+
+import { ME_QUERY_KEY as ME_KEY } from '../me';
+import {
+  commentsKey,
   createPractitionerOperations,
   type DirectoryStore,
   type DirectoryUser,
+  OWN_COMMENTS_KEY,
   PRACTITIONERS_KEY,
 } from './practitionerOperations';
 import { makeComment, makePractitioner } from './testing/records';
-import type { Practitioner } from './types';
+import type { OwnComment, Practitioner, PractitionerComment } from './types';
 
 const me: DirectoryUser = {
   _id: 'user-1',
@@ -55,47 +62,81 @@ function setup({ fail = false, rows = [] as unknown[] } = {}) {
           PRACTITIONERS_KEY,
           (list) => list && freeze(edit(list)),
         ),
+      readComments: (id) => client.getQueryData<PractitionerComment[][]>(commentsKey(id)),
+      editComments: (id, edit) =>
+        void client.setQueryData<PractitionerComment[][]>(
+          commentsKey(id),
+          (pages) => pages && freeze(edit(pages)),
+        ),
+      readOwnComments: () => client.getQueryData<OwnComment[]>(OWN_COMMENTS_KEY),
+      editOwnComments: (edit) =>
+        void client.setQueryData<OwnComment[]>(OWN_COMMENTS_KEY, (own) => own && freeze(edit(own))),
     },
     // Late evening an hour west of Greenwich: the local day is still the 30th, the UTC day the 1st.
     now: () => new Date('2026-06-30T23:30:00-01:00'),
   });
   const list = () => client.getQueryData<Practitioner[]>(PRACTITIONERS_KEY)!;
   const user = () => client.getQueryData<DirectoryUser>(ME_KEY)!;
-  return { client, calls, ops, list, user, freeze };
+  const pages = (id: string) => client.getQueryData<PractitionerComment[][]>(commentsKey(id));
+  const own = () => client.getQueryData<OwnComment[]>(OWN_COMMENTS_KEY);
+  return { client, calls, ops, list, user, pages, own, freeze };
 }
 
-const ME_KEY = ['me'];
+/** Frozen, as every test of the cache holds it: a write that changed a cached record would throw. */
+const frozen = <T>(value: T): T => {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(frozen);
+    Object.freeze(value);
+  }
+  return value;
+};
 
-function seed(client: QueryClient, practitioners: Practitioner[], shortList: string | null = null) {
-  client.setQueryData(ME_KEY, { ...me, shortList });
-  client.setQueryData(PRACTITIONERS_KEY, practitioners);
-  practitioners.forEach((p) => Object.freeze(p.comments));
-  practitioners.forEach(Object.freeze);
+function seed(
+  client: QueryClient,
+  practitioners: Practitioner[],
+  shortList: string | null = null,
+  comments: { pages?: Record<string, PractitionerComment[][]>; own?: OwnComment[] } = {},
+) {
+  client.setQueryData(ME_KEY, frozen({ ...me, shortList }));
+  client.setQueryData(PRACTITIONERS_KEY, frozen(practitioners));
+  for (const [id, pages] of Object.entries(comments.pages ?? {}))
+    client.setQueryData(commentsKey(id), frozen(pages));
+  if (comments.own) client.setQueryData(OWN_COMMENTS_KEY, frozen(comments.own));
 }
 
 describe('getPractitioners', () => {
-  it('sends the directory query with the user id and works out every average', async () => {
-    const rows = [
-      {
-        ...makePractitioner('a'),
-        rating: undefined,
-        comments: [makeComment(4), makeComment(4), makeComment(5)],
-      },
-      { ...makePractitioner('b'), rating: undefined, comments: null },
-    ];
+  it('sends the directory query with the user id and takes each average as it comes, 0 for none', async () => {
+    const row = (id: string, ratingCount: number, ratingAverage: number | null) => {
+      const { rating: _rating, ...rest } = makePractitioner(id);
+      return { ...rest, ratingCount, ratingAverage };
+    };
+    const rows = [row('a', 3, 4.333333333333333), row('b', 0, null)];
     const { client, calls, ops } = setup({ rows });
     client.setQueryData(ME_KEY, me);
     const result = await ops.getPractitioners();
     expect(calls).toEqual([['fetch', practitionersQuery, { userId: 'user-1' }]]);
-    expect(result.map((p) => [p._id, p.rating, p.comments.length])).toEqual([
+    expect(result.map((p) => [p._id, p.rating, p.ratingCount])).toEqual([
       ['a', 4.333333333333333, 3],
       ['b', 0, 0],
+    ]);
+    expect(result[0]).not.toHaveProperty('ratingAverage');
+  });
+
+  it("reads a page of 20 comments from a place, and the user's own comments", async () => {
+    const { client, calls, ops } = setup({ rows: [] });
+    client.setQueryData(ME_KEY, me);
+    await ops.getPractitionerComments('a', 40);
+    await ops.getOwnComments();
+    expect(calls).toEqual([
+      ['fetch', practitionerCommentsQuery, { practitionerId: 'a', from: 40, to: 60 }],
+      ['fetch', ownCommentsQuery, { userId: 'user-1' }],
     ]);
   });
 
   it('refuses without a signed-in user, sending nothing', async () => {
     const { calls, ops } = setup();
     await expect(ops.getPractitioners()).rejects.toThrow('Sign in');
+    await expect(ops.getOwnComments()).rejects.toThrow('Sign in');
     expect(calls).toEqual([]);
   });
 });
@@ -153,11 +194,13 @@ describe('shortlist writes', () => {
 });
 
 describe('comment writes', () => {
-  it('a new comment has the UTC day and the user as commenter, and enters the cached average', async () => {
-    const { client, calls, ops, list } = setup();
-    const a = makePractitioner('a', { comments: [makeComment(4)], rating: 4 });
+  it('a new comment has the UTC day and the user as commenter, and enters the average, the first page and the own comments', async () => {
+    const { client, calls, ops, list, pages, own } = setup();
+    const a = makePractitioner('a', { ratingCount: 1, rating: 4 });
     const b = makePractitioner('b');
-    seed(client, [a, b]);
+    const shown = [makeComment(4)];
+    const later = [makeComment(3)];
+    seed(client, [a, b], null, { pages: { a: [shown, later] }, own: [] });
     const stored = jest.fn();
     client.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'success') stored(event.query.queryKey);
@@ -183,50 +226,62 @@ describe('comment writes', () => {
     const [cachedA, cachedB] = list();
     expect(cachedA).not.toBe(a);
     expect(cachedB).toBe(b);
-    expect([a.rating, a.comments.length]).toEqual([4, 1]);
-    expect(cachedA.rating).toBe(4.5);
-    expect(cachedA.comments[1]).toEqual({
+    expect([a.rating, a.ratingCount]).toEqual([4, 1]);
+    expect([cachedA.rating, cachedA.ratingCount]).toEqual([4.5, 2]);
+    const comment = {
       _id: 'new-comment',
       content: 'Very kind',
       rating: 5,
       createDate: '2026-07-01',
       commenter: { _id: 'user-1', fullname: 'Ada Tester', avatarURL: 'https://cdn.test/ada.png' },
-    });
+    };
+    // Newest first: it heads the first page; the later page is the same page.
+    expect(pages('a')).toEqual([[comment, ...shown], later]);
+    expect(pages('a')![1]).toBe(later);
+    expect(own()).toEqual([{ ...comment, practitionerId: 'a' }]);
   });
 
-  it('an update changes stars and text only, and the average follows', async () => {
-    const { client, calls, ops } = setup();
+  it('a new comment on a practitioner whose comments were never read leaves them unread', async () => {
+    const { client, ops, list, pages } = setup();
+    seed(client, [makePractitioner('a')]);
+    await ops.ratePractitioner({ ...me }, 'a', 'First', 3);
+    expect([list()[0].rating, list()[0].ratingCount]).toEqual([3, 1]);
+    expect(pages('a')).toBeUndefined();
+  });
+
+  it('an update changes stars and text only, in every copy, and the average follows', async () => {
+    const { client, calls, ops, list, pages, own } = setup();
     const mine = makeComment(2, 'user-1', { createDate: '2026-01-02' });
-    const a = makePractitioner('a', { comments: [makeComment(4), mine], rating: 3 });
-    seed(client, [a]);
+    const other = makeComment(4);
+    // 4 and 2 stars: 3; the 2 becomes a 5: 4.5.
+    const a = makePractitioner('a', { ratingCount: 2, rating: 3 });
+    seed(client, [a], null, {
+      pages: { a: [[other, mine]] },
+      own: [{ ...mine, practitionerId: 'a' }],
+    });
 
     await ops.updateRatePractitioner('a', { ...mine, rating: 5, content: 'Changed my mind' });
 
     expect(calls).toEqual([['set', mine._id, { rating: 5, content: 'Changed my mind' }]]);
-    const [cachedA] = setupList(client);
-    expect(cachedA.comments[1]).toEqual({ ...mine, rating: 5, content: 'Changed my mind' });
-    expect(cachedA.rating).toBe(4.5);
-    expect(a.comments[1]).toBe(mine);
+    const changed = { ...mine, rating: 5, content: 'Changed my mind' };
+    expect([list()[0].rating, list()[0].ratingCount]).toEqual([4.5, 2]);
+    expect(pages('a')).toEqual([[other, changed]]);
+    expect(pages('a')![0][0]).toBe(other);
+    expect(own()).toEqual([{ ...changed, practitionerId: 'a' }]);
+    expect([a.rating, mine.rating]).toEqual([3, 2]);
   });
 
   it.each([
     ['the practitioner is not listed', 'zz', 'c-1'],
-    ['the comment is not on it', 'a', 'c-unknown'],
-  ])('an update where %s leaves the cache as it was', async (_case, practitionerId, commentId) => {
+    ['the comment is in no cached copy', 'a', 'c-unknown'],
+  ])('an update where %s leaves the list as it was', async (_case, practitionerId, commentId) => {
     const { client, ops, list } = setup();
-    const a = makePractitioner('a', {
-      comments: [makeComment(4, 'user-1', { _id: 'c-1' })],
-      rating: 4,
-    });
-    seed(client, [a]);
+    const mine = makeComment(4, 'user-1', { _id: 'c-1' });
+    const a = makePractitioner('a', { ratingCount: 1, rating: 4 });
+    seed(client, [a], null, { own: [{ ...mine, practitionerId: 'a' }] });
     const before = list();
-    await ops.updateRatePractitioner(practitionerId, {
-      ...a.comments[0],
-      _id: commentId,
-      rating: 1,
-    });
+    await ops.updateRatePractitioner(practitionerId, { ...mine, _id: commentId, rating: 1 });
     expect(list()).toBe(before);
-    expect(a.comments[0].rating).toBe(4);
   });
 });
 
@@ -248,19 +303,25 @@ describe('a failed write leaves the cache untouched', () => {
     ],
   ])('%s', async (_name, write) => {
     const { client, ops, list, user } = setup({ fail: true });
-    const a = makePractitioner('a', {
-      shortListCount: 1,
-      comments: [makeComment(4, 'user-1', { _id: 'c-1' })],
-      rating: 4,
-    });
+    const mine = makeComment(4, 'user-1', { _id: 'c-1' });
+    const a = makePractitioner('a', { shortListCount: 1, ratingCount: 1, rating: 4 });
     const b = makePractitioner('b', { shortListCount: 1 });
-    seed(client, [a, b], 'a');
-    const snapshot = JSON.stringify([list(), user()]);
-    const listBefore = list();
+    seed(client, [a, b], 'a', {
+      pages: { a: [[mine]] },
+      own: [{ ...mine, practitionerId: 'a' }],
+    });
+    const { pages, own } = {
+      pages: () => client.getQueryData(commentsKey('a')),
+      own: () => client.getQueryData(OWN_COMMENTS_KEY),
+    };
+    const snapshot = JSON.stringify([list(), user(), pages(), own()]);
+    const before = [list(), pages(), own()];
 
     await expect(write(ops)).rejects.toThrow('The store said no');
 
-    expect(JSON.stringify([list(), user()])).toBe(snapshot);
-    expect(list()).toBe(listBefore);
+    expect(JSON.stringify([list(), user(), pages(), own()])).toBe(snapshot);
+    expect([list(), pages(), own()]).toEqual(before);
+    expect(list()).toBe(before[0]);
+    expect(pages()).toBe(before[1]);
   });
 });

@@ -4,16 +4,26 @@
 // holding the old ones see the change by identity.
 // Plain modules only (no aliases, nothing of React Native): the browser tests
 // run these operations in Node against the real store.
-import { withComments } from './averageRating';
-import type { Practitioner, PractitionerComment, PractitionerRow } from './types';
+import { withRatingChange } from './averageRating';
+import type { OwnComment, Practitioner, PractitionerComment, PractitionerRow } from './types';
 import type { CommentDocument, Reference } from '../../../services/content/documents';
-import { fullDirectoryQuery as practitionersQuery } from '../../../services/content/queries';
+import {
+  ownCommentsQuery,
+  practitionerCommentsQuery,
+  practitionersQuery,
+} from '../../../services/content/queries';
 import { QueryKeys } from '../../queryKeys';
 
 /** Cache key of the practitioner list. */
 export const PRACTITIONERS_KEY = [QueryKeys.PRACTITIONERS] as const;
-/** Cache key of the signed-in user. */
-export const ME_KEY = ['me'] as const;
+/** Cache key of one practitioner's comments, page by page. */
+export const commentsKey = (practitionerId: string) =>
+  [QueryKeys.PRACTITIONERS, practitionerId, 'comments'] as const;
+/** Cache key of the signed-in user's own comments. */
+export const OWN_COMMENTS_KEY = [QueryKeys.PRACTITIONERS, 'own comments'] as const;
+
+/** How many comments a page of a practitioner's comments holds. */
+export const COMMENTS_PAGE_SIZE = 20;
 
 /** What the writes need of the signed-in user's record. */
 export interface DirectoryUser {
@@ -46,6 +56,17 @@ export interface DirectoryCache {
   editMe(edit: (me: DirectoryUser) => DirectoryUser): void;
   /** Replaces the cached list with `edit`'s result; nothing while no list is cached. */
   editList(edit: (list: Practitioner[]) => Practitioner[]): void;
+  /** The pages of a practitioner's comments read so far, if any. */
+  readComments(practitionerId: string): readonly PractitionerComment[][] | undefined;
+  /** Replaces the pages of a practitioner's comments; nothing while none are cached. */
+  editComments(
+    practitionerId: string,
+    edit: (pages: PractitionerComment[][]) => PractitionerComment[][],
+  ): void;
+  /** The user's own comments, if read. */
+  readOwnComments(): readonly OwnComment[] | undefined;
+  /** Replaces the user's own comments; nothing while they are not cached. */
+  editOwnComments(edit: (comments: OwnComment[]) => OwnComment[]): void;
 }
 
 export interface DirectoryDeps {
@@ -62,7 +83,7 @@ export function utcDay(moment: Date): string {
   return moment.toISOString().slice(0, 10);
 }
 
-/** The five directory operations over one store and one cache. */
+/** The directory's reads and its four writes over one store and one cache. */
 export function createPractitionerOperations({
   store,
   cache,
@@ -77,12 +98,28 @@ export function createPractitionerOperations({
   const setShortList = (shortList: string | null) => cache.editMe((me) => ({ ...me, shortList }));
 
   return {
-    /** Every practitioner with its comments, shortlist count and average rating. */
+    /** Every practitioner with its shortlist count and its ratings' count and average. */
     async getPractitioners(): Promise<Practitioner[]> {
       const me = cache.readMe();
       if (!me) throw new Error('Sign in to see the practitioners.');
       const rows = await store.fetch<PractitionerRow[]>(practitionersQuery, { userId: me._id });
-      return rows.map((row) => withComments(row, row.comments ?? []));
+      return rows.map(({ ratingAverage, ...row }) => ({ ...row, rating: ratingAverage ?? 0 }));
+    },
+
+    /** The page of a practitioner's comments, newest first, from place `from` on. */
+    getPractitionerComments(practitionerId: string, from: number): Promise<PractitionerComment[]> {
+      return store.fetch<PractitionerComment[]>(practitionerCommentsQuery, {
+        practitionerId,
+        from,
+        to: from + COMMENTS_PAGE_SIZE,
+      });
+    },
+
+    /** Every comment the signed-in user has written. */
+    async getOwnComments(): Promise<OwnComment[]> {
+      const me = cache.readMe();
+      if (!me) throw new Error('Sign in to see your ratings.');
+      return store.fetch<OwnComment[]>(ownCommentsQuery, { userId: me._id });
     },
 
     /** Puts `practitionerId` on the user's shortlist in place of any other. */
@@ -132,7 +169,10 @@ export function createPractitionerOperations({
           avatarURL: commenter.avatar ?? null,
         },
       };
-      editPractitioner(practitionerId, (p) => withComments(p, [...p.comments, comment]));
+      editPractitioner(practitionerId, (p) => withRatingChange(p, { added: rating }));
+      // Newest first: the new comment heads the first page.
+      cache.editComments(practitionerId, ([first = [], ...rest]) => [[comment, ...first], ...rest]);
+      cache.editOwnComments((own) => [...own, { ...comment, practitionerId }]);
     },
 
     /** Changes the stars and text of an existing comment; its date and links stay. */
@@ -142,14 +182,21 @@ export function createPractitionerOperations({
     ): Promise<void> {
       await store.setMembers(comment._id, { rating: comment.rating, content: comment.content });
       const { rating, content } = comment;
-      cache.editList((list) => {
-        const practitioner = list.find((p) => p._id === practitionerId);
-        if (!practitioner?.comments.some((c) => c._id === comment._id)) return list;
-        const comments = practitioner.comments.map((c) =>
-          c._id === comment._id ? { ...c, rating, content } : c,
+      const same = (c: PractitionerComment) => c._id === comment._id;
+      // The stars it had, from whichever copy of it the cache holds.
+      const before =
+        cache.readOwnComments()?.find(same) ??
+        cache.readComments(practitionerId)?.flat().find(same);
+      if (before)
+        editPractitioner(practitionerId, (p) =>
+          withRatingChange(p, { added: rating, removed: before.rating }),
         );
-        return list.map((p) => (p === practitioner ? withComments(p, comments) : p));
-      });
+      const edit = <C extends PractitionerComment>(list: C[]): C[] =>
+        list.some(same) ? list.map((c) => (same(c) ? { ...c, rating, content } : c)) : list;
+      cache.editComments(practitionerId, (pages) =>
+        pages.some((page) => page.some(same)) ? pages.map(edit) : pages,
+      );
+      cache.editOwnComments(edit);
     },
   };
 }

@@ -27,7 +27,7 @@ export interface PractitionerComment {
   commenter: Commenter;
 }
 
-/** A practitioner of the directory with its comments, shortlist count and average rating. */
+/** A practitioner of the directory with its shortlist count and its ratings' count and average. */
 export interface Practitioner {
   _id: string;
   name: string;
@@ -35,14 +35,18 @@ export interface Practitioner {
   coverURL: string | null;
   /** Always the same address as `coverURL`. */
   logoURL: string | null;
-  comments: PractitionerComment[];
   /** How many customers have this practitioner on their shortlist. */
   shortListCount: number;
-  /** Average of the comments' stars, 0 without comments. */
+  /** How many comments (each with its stars) it has. */
+  ratingCount: number;
+  /** Average of the comments' stars with every digit kept, 0 without comments. */
   rating: number;
 }
 
-/** A practitioner as the directory query returns it, before the average is worked out. */
-export type PractitionerRow = Omit<Practitioner, 'rating' | 'comments'> & {
-  comments: PractitionerComment[] | null;
-};
+/** A practitioner as the directory query returns it, before the average is made a number. */
+export type PractitionerRow = Omit<Practitioner, 'rating'> & { ratingAverage: number | null };
+
+/** One of the user's own comments, with the practitioner it is on. */
+export interface OwnComment extends PractitionerComment {
+  practitionerId: string;
+}

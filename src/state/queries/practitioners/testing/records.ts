@@ -1,5 +1,5 @@
 // Small practitioner records for the directory's tests.
-import type { Practitioner, PractitionerComment } from '../types';
+import type { Practitioner, PractitionerComment, PractitionerRow } from '../types';
 
 let serial = 0;
 
@@ -20,7 +20,7 @@ export function makeComment(
   };
 }
 
-/** A practitioner record; `rating` is left for the caller or the average rule to set. */
+/** A practitioner record without ratings unless `extra` gives them. */
 export function makePractitioner(id: string, extra: Partial<Practitioner> = {}): Practitioner {
   return {
     _id: id,
@@ -33,9 +33,24 @@ export function makePractitioner(id: string, extra: Partial<Practitioner> = {}):
     },
     coverURL: null,
     logoURL: null,
-    comments: [],
     shortListCount: 0,
+    ratingCount: 0,
     rating: 0,
     ...extra,
+  };
+}
+
+/** A practitioner as the directory query answers it, rated with `stars`. */
+export function makeDirectoryRow(
+  id: string,
+  stars: number[],
+  extra: Partial<Practitioner> = {},
+): PractitionerRow {
+  const { rating: _average, ...rest } = makePractitioner(id, extra);
+  const sum = stars.reduce((total, n) => total + n, 0);
+  return {
+    ...rest,
+    ratingCount: stars.length,
+    ratingAverage: stars.length > 0 ? sum / stars.length : null,
   };
 }
