@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
 import {
-  type OwnComment,
   OWN_COMMENTS_KEY,
+  type OwnComment,
   type Practitioner,
   type PractitionerComment,
   PRACTITIONERS_KEY,

@@ -5,7 +5,7 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { useMeQuery } from '../me';
 import { getOwnComments, getPractitionerComments } from './practitionerApi';
-import { commentsKey, COMMENTS_PAGE_SIZE, OWN_COMMENTS_KEY } from './practitionerOperations';
+import { COMMENTS_PAGE_SIZE, commentsKey, OWN_COMMENTS_KEY } from './practitionerOperations';
 import type { OwnComment, PractitionerComment } from './types';
 
 /** What the profile shows of a practitioner's comments. */

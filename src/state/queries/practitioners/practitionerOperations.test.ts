@@ -25,16 +25,19 @@ const me: DirectoryUser = {
   shortList: null,
 };
 
+/** Frozen, as every test of the cache holds it: a write that changed a cached record would throw. */
+const frozen = <T>(value: T): T => {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(frozen);
+    Object.freeze(value);
+  }
+  return value;
+};
+
 function setup({ fail = false, rows = [] as unknown[] } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   // Deep-frozen entries: a write that changed a cached record in place would throw.
-  const freeze = <T>(value: T): T => {
-    if (value && typeof value === 'object') {
-      Object.values(value).forEach(freeze);
-      Object.freeze(value);
-    }
-    return value;
-  };
+  const freeze = frozen;
   const calls: unknown[][] = [];
   const refuse = () => Promise.reject(new Error('The store said no'));
   const store: DirectoryStore = {
@@ -81,15 +84,6 @@ function setup({ fail = false, rows = [] as unknown[] } = {}) {
   const own = () => client.getQueryData<OwnComment[]>(OWN_COMMENTS_KEY);
   return { client, calls, ops, list, user, pages, own, freeze };
 }
-
-/** Frozen, as every test of the cache holds it: a write that changed a cached record would throw. */
-const frozen = <T>(value: T): T => {
-  if (value && typeof value === 'object') {
-    Object.values(value).forEach(frozen);
-    Object.freeze(value);
-  }
-  return value;
-};
 
 function seed(
   client: QueryClient,
@@ -140,8 +134,6 @@ describe('getPractitioners', () => {
     expect(calls).toEqual([]);
   });
 });
-
-const setupList = (client: QueryClient) => client.getQueryData<Practitioner[]>(PRACTITIONERS_KEY)!;
 
 describe('shortlist writes', () => {
   it('shortlisting B while A is shortlisted: A − 1, B + 1, "me" names B', async () => {
