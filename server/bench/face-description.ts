@@ -29,6 +29,20 @@ export interface FaceDescriber {
   describe(image: RgbImage): Promise<number[] | undefined>;
   /** The library's similarity of two descriptions, 0 (unrelated) to 1 (the same). */
   similarity(a: number[], b: number[]): number;
+  /**
+   * The library's similarity without its clamp to 0–1 and its rounding to two
+   * places: the same scale (0.9 means what it means there), but a picture
+   * closer than "the same" reads above 1, so that small losses still show.
+   */
+  identity(a: number[], b: number[]): number;
+}
+
+/** The library's own scale: distance × 25, its square root in hundredths, mapped from 0.2–0.8 to 0–1. */
+export function unclampedSimilarity(a: number[], b: number[]): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += (a[i] - b[i]) ** 2;
+  const distance = 25 * sum;
+  return (1 - Math.sqrt(distance) / 100 - 0.2) / 0.6;
 }
 
 export async function createDescriber(): Promise<FaceDescriber> {
@@ -76,5 +90,6 @@ export async function createDescriber(): Promise<FaceDescriber> {
       }
     },
     similarity: (a, b) => human.match.similarity(a, b),
+    identity: unclampedSimilarity,
   };
 }

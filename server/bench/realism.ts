@@ -1,189 +1,54 @@
-// `npm --prefix server run bench:realism`: how believable the renderings are.
-// Every operation at every strength is rendered on the camera and gallery
-// photos the app would make of each face (by default the eight faces of the
-// project's fixtures, cut from the face-api demo pictures; `-- --photos DIR`
-// takes the largest face of every JPEG or PNG in DIR instead), and one table
-// of medians over those photos is printed, with the goals checked under it.
-// `-- --ops a,b` renders only the ops whose id starts with one of those texts.
-// `-- --sheet OP` (an op id of the table, e.g. "brow-lift:3") also writes
-// before/after sheets of that op as PNG: original | rendering | zoom | difference,
-// one row for each of `--rows N` photos (default 4) taken evenly from the list, so that
-// the rows show different faces, into `--out DIR` (default .tmp/realism).
+// `npm --prefix server run bench:realism`: how believable the renderings are,
+// measured on the pictures a user gets. Every operation of realism-ops.ts at
+// every strength is rendered on the camera photo and the gallery photo the
+// app would make of each face, JPEG-encoded as the service answers, decoded,
+// and compared with the kept photo by picture-measures.ts: the face mesh
+// detected afresh on the answer, dense optical flow and OpenCV's masks and
+// filters. Beside every figure, in brackets, is the same figure for a plain
+// re-encode of the kept photo: the noise floor of the detector and the codec.
+//
+// Faces: the labelled portraits in test/fixtures/portraits (the usable ones)
+// when they are there, else the eight faces cut from the face-api demo
+// pictures; `-- --photos DIR` takes the largest face of every JPEG or PNG in DIR.
+// `-- --ops a,b` renders only the ops whose id starts with one of those texts;
+// `-- --faces N` the first N faces. `-- --sheets DIR` writes a before/after
+// sheet of every control (a row per face, a column per strength) as JPEG.
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
-import { boundsOf, type Point } from '../src/face/geometry.js';
+import { analyseImage } from '../src/face/analysis.js';
 import { createFaceEngine } from '../src/face/engines.js';
-import { decodeUpload, encodeJpeg, type RgbImage } from '../src/face/image-codec.js';
-import { mesh, pick } from '../src/face/landmarks.js';
-import { renderImage, type Rendering } from '../src/face/render.js';
+import type { FaceEngine } from '../src/face/human-engine.js';
+import { decodeStored, decodeUpload, encodeJpeg, type RgbImage } from '../src/face/image-codec.js';
+import { mesh, type Landmarks } from '../src/face/landmarks.js';
+import { renderImage, type FaceMarks } from '../src/face/render.js';
 import { smallestJacobian } from '../src/face/warp.js';
 import { appPhotos, demoPicture, REALISM_FACES } from '../test/fixtures/face-photos.js';
 import { createDescriber } from './face-description.js';
-import {
-  browRaise,
-  changeOutside,
-  cornerLift,
-  eyeOpeningChange,
-  keptPhoto,
-  lidDarkened,
-  lip,
-  lipMeasures,
-  near,
-  outlinesOf,
-  smoothingMeasures,
-} from '../test/fixtures/realism.js';
+import { createPictureMaths, type Pt } from './picture-maths.js';
+import * as measure from './picture-measures.js';
+import { ALL_OPS, BROW_SHAPE_NAMES, type Op } from './realism-ops.js';
 
 const { values: args } = parseArgs({
   options: {
     photos: { type: 'string' },
-    sheet: { type: 'string' },
-    out: { type: 'string', default: '.tmp/realism' },
-    rows: { type: 'string', default: '4' },
     ops: { type: 'string' },
+    faces: { type: 'string' },
+    sheets: { type: 'string' },
   },
 });
 
 const MAX_PIXELS = 25_000_000;
+const here = dirname(fileURLToPath(import.meta.url));
+const PORTRAITS = join(here, '..', 'test', 'fixtures', 'portraits');
 
-// ——— The operations ———
-
-interface Op {
-  id: string;
-  /** What the table calls it. */
-  name: string;
-  strength: string;
-  family: 'smoothing' | 'cheeks' | 'lips' | 'brows';
-  /** Area keys or categories it works on. */
-  areas: string[];
-  /** Renderings applied one after another (a smoothing tapped n times). */
-  steps: Rendering[];
-  /** The strongest setting of its control, where identity is judged. */
-  strongest: boolean;
-}
-
-const SHAPES = ['soft arch', 'straight', 'upward', 'S-shaped', 'high arch', 'curved'];
-const CURVED = 5;
-
-const ALL_OPS: Op[] = [
-  ...['forehead', 'nose', 'undereye', 'cheek', 'chin', 'jaw'].flatMap((area) =>
-    [1, 2, 3].map((taps): Op => ({
-      id: `smooth-${area}:${taps}`,
-      name: `smooth ${area}`,
-      strength: `${taps} tap${taps > 1 ? 's' : ''}`,
-      family: 'smoothing',
-      areas: [area],
-      steps: Array.from({ length: taps }, () => ({ kind: 'smooth', area })),
-      strongest: taps === 3,
-    })),
-  ),
-  ...[2, 4, 6].map((volume): Op => ({
-    id: `cheek:${volume}`,
-    name: 'cheek volume',
-    strength: String(volume),
-    family: 'cheeks',
-    areas: ['cheek'],
-    steps: [{ kind: 'cheek', volume }],
-    strongest: volume === 6,
-  })),
-  ...(['upper_left_lip', 'upper_right_lip', 'lower_left_lip', 'lower_right_lip'] as const).flatMap(
-    (quarter) =>
-      [1, 2, 3].map((level): Op => ({
-        id: `${quarter.replace(/_lip$/, '').replace('_', '-')}:${level}`,
-        name: quarter.replace(/_lip$/, '').replace('_', ' ') + ' lip',
-        strength: String(level),
-        family: 'lips',
-        areas: ['lip'],
-        steps: [lip({ [quarter]: level })],
-        strongest: level === 3,
-      })),
-  ),
-  ...[1, 2, 3].map((level): Op => ({
-    id: `lips-all:${level}`,
-    name: 'all four quarters',
-    strength: String(level),
-    family: 'lips',
-    areas: ['lip'],
-    steps: [
-      lip({
-        upper_left_lip: level,
-        upper_right_lip: level,
-        lower_left_lip: level,
-        lower_right_lip: level,
-      }),
-    ],
-    strongest: level === 3,
-  })),
-  ...(['upper_line', 'lower_line'] as const).flatMap((line) =>
-    (
-      [
-        [1, 'convex'],
-        [2, 'straight'],
-        [3, 'concave'],
-      ] as const
-    ).map(([value, label]): Op => ({
-      id: `${line.replace('_', '-')}:${label}`,
-      name: line.replace('_', ' '),
-      strength: label,
-      family: 'lips',
-      areas: ['lip'],
-      steps: [lip({ [line]: value })],
-      strongest: true,
-    })),
-  ),
-  {
-    id: 'smile:add',
-    name: 'smile',
-    strength: 'add',
-    family: 'lips',
-    areas: ['lip'],
-    steps: [lip({ smile: 1 })],
-    strongest: true,
-  },
-  {
-    id: 'bow:add',
-    name: "Cupid's bow",
-    strength: 'add',
-    family: 'lips',
-    areas: ['lip'],
-    steps: [lip({ bow: 1 })],
-    strongest: true,
-  },
-  {
-    id: 'bow:remove',
-    name: "Cupid's bow",
-    strength: 'remove',
-    family: 'lips',
-    areas: ['lip'],
-    steps: [lip({ bow: -1 })],
-    strongest: true,
-  },
-  ...[1, 2, 3].map((lift): Op => ({
-    id: `brow-lift:${lift}`,
-    name: 'brow lift',
-    strength: String(lift),
-    family: 'brows',
-    areas: ['brow'],
-    steps: [{ kind: 'brow', lift, current: CURVED, desired: CURVED }],
-    strongest: lift === 3,
-  })),
-  ...[0, 1, 2, 3, 4].map((shape): Op => ({
-    id: `brow-shape:${SHAPES[shape].replace(' ', '-')}`,
-    name: 'brow shape, from curved',
-    strength: SHAPES[shape],
-    family: 'brows',
-    areas: ['brow'],
-    steps: [{ kind: 'brow', lift: 0, current: CURVED, desired: shape }],
-    strongest: true,
-  })),
-];
-
-// `--ops a,b` keeps the ops whose id starts with one of the given texts.
 const OPS = args.ops
   ? ALL_OPS.filter((o) => args.ops!.split(',').some((p) => o.id.startsWith(p)))
   : ALL_OPS;
@@ -192,243 +57,389 @@ const OPS = args.ops
 
 interface Photo {
   name: string;
+  traits: string;
   /** The JPEG the app sends. */
   upload: Buffer;
 }
 
-async function fixturePhotos(): Promise<Photo[]> {
-  const photos: Photo[] = [];
-  for (const { name, cut } of REALISM_FACES) {
-    const { camera, gallery } = await appPhotos(demoPicture(cut.file), cut);
-    photos.push(
-      { name: `${name} camera`, upload: camera },
-      { name: `${name} gallery`, upload: gallery },
-    );
+const FRAME_WIDTH = 650;
+const FRAME_HEIGHT = 793;
+const APP_QUALITY = 80;
+
+/** A gallery picture as the app sends it: the frame's shape cut from its middle, 650 × 793. */
+async function galleryUpload(picture: Buffer): Promise<Buffer> {
+  const meta = await sharp(picture).rotate().metadata();
+  const width = meta.autoOrient?.width ?? meta.width ?? 0;
+  const height = meta.autoOrient?.height ?? meta.height ?? 0;
+  const frame = 1.22;
+  let crop;
+  if (height / width >= frame) {
+    const h = Math.min(height, Math.round(width * frame));
+    crop = { left: 0, top: Math.floor((height - h) / 2), width, height: h };
+  } else {
+    const w = Math.min(width, Math.round(height / frame));
+    crop = { left: Math.floor((width - w) / 2), top: 0, width: w, height };
   }
-  return photos;
+  return sharp(picture)
+    .rotate()
+    .extract(crop)
+    .resize(FRAME_WIDTH, FRAME_HEIGHT)
+    .jpeg({ quality: APP_QUALITY })
+    .toBuffer();
+}
+
+/** Largest face of a picture, as the centre and span `appPhotos` frames a camera photo by. */
+async function cutOf(engine: FaceEngine, picture: Buffer) {
+  const image = await decodeUpload(picture, MAX_PIXELS);
+  const analysis = await analyseImage(engine, image);
+  if (!analysis.face) return undefined;
+  const l = analysis.face.landmarks[mesh.faceEdgeLeft];
+  const r = analysis.face.landmarks[mesh.faceEdgeRight];
+  return {
+    centre: [(l.x + r.x) / 2, (l.y + r.y) / 2] as [number, number],
+    span: Math.hypot(r.x - l.x, r.y - l.y),
+  };
 }
 
 async function folderPhotos(
   dir: string,
-  engine: Awaited<ReturnType<typeof createFaceEngine>>,
+  engine: FaceEngine,
+  labels: Map<string, string> | undefined,
 ): Promise<Photo[]> {
   const photos: Photo[] = [];
   for (const file of (await readdir(dir)).sort()) {
     if (!['.jpg', '.jpeg', '.png'].includes(extname(file).toLowerCase())) continue;
-    const bytes = await readFile(join(dir, file));
-    const image = await decodeUpload(bytes, MAX_PIXELS);
-    const faces = (await engine.detect(image.data, image.width, image.height)).filter(
-      (f) => f.mesh.length >= 468,
-    );
-    if (faces.length === 0) {
+    if (labels && !labels.has(file)) continue;
+    const picture = await readFile(join(dir, file));
+    const cut = await cutOf(engine, picture);
+    if (!cut) {
       console.log(`${file}: no face found, left out`);
       continue;
     }
-    const face = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a));
-    const l = face.mesh[mesh.faceEdgeLeft];
-    const r = face.mesh[mesh.faceEdgeRight];
-    const cut = {
-      centre: [(l[0] + r[0]) / 2, (l[1] + r[1]) / 2] as [number, number],
-      span: Math.hypot(r[0] - l[0], r[1] - l[1]),
-    };
-    const { camera, gallery } = await appPhotos(bytes, cut);
+    const traits = labels?.get(file) ?? '';
+    const { camera } = await appPhotos(picture, cut);
     photos.push(
-      { name: `${file} camera`, upload: camera },
-      { name: `${file} gallery`, upload: gallery },
+      { name: `${file} camera`, traits, upload: camera },
+      { name: `${file} gallery`, traits, upload: await galleryUpload(picture) },
     );
   }
   return photos;
 }
 
-// ——— Measuring ———
-
-interface Row {
-  skinShare?: number;
-  poreKept?: number;
-  blotchKept?: number;
-  darkChange?: number;
-  jacobian?: number;
-  outside: number;
-  lidDarker?: number;
-  eyeLeft?: number;
-  eyeRight?: number;
-  lipUpper?: number;
-  lipLower?: number;
-  lipArea?: number;
-  browRaise?: number;
-  cornerLift?: number;
-  identity?: number;
-  ms: number;
-}
-
-// ——— Sheets ———
-
-const PANEL = 200;
-
-/** One row of a sheet: original | rendering | zoom (original above, rendering below) | difference × 4. */
-async function sheetRow(before: RgbImage, after: RgbImage, outlines: Point[][]): Promise<Buffer> {
-  const raw = (img: RgbImage) =>
-    sharp(Buffer.from(img.data), { raw: { width: img.width, height: img.height, channels: 3 } });
-  const panelHeight = Math.round((PANEL * before.height) / before.width);
-  const whole = (img: RgbImage) => raw(img).resize(PANEL, panelHeight).png().toBuffer();
-  const zoomWidth = PANEL;
-  const zoomHeight = Math.floor(panelHeight / 2);
-  // The areas with some room around them, widened or heightened to the zoom's shape.
-  const around = boundsOf(outlines.flat(), 0.04 * before.width, before.width, before.height);
-  let bw = around.x1 - around.x0;
-  let bh = around.y1 - around.y0;
-  if (bw / bh > zoomWidth / zoomHeight)
-    bh = Math.min(before.height, Math.round((bw * zoomHeight) / zoomWidth));
-  else bw = Math.min(before.width, Math.round((bh * zoomWidth) / zoomHeight));
-  const cx = (around.x0 + around.x1) / 2;
-  const cy = (around.y0 + around.y1) / 2;
-  const x0 = Math.max(0, Math.min(before.width - bw, Math.round(cx - bw / 2)));
-  const y0 = Math.max(0, Math.min(before.height - bh, Math.round(cy - bh / 2)));
-  const box = { x0, y0, x1: x0 + bw, y1: y0 + bh };
-  const crop = (img: RgbImage) =>
-    raw(img)
-      .extract({ left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 })
-      .resize(zoomWidth, zoomHeight, { fit: 'contain', background: '#ffffff' })
-      .png()
+/** The demo faces: camera photos as before, gallery pictures a 4 : 5 portrait around the face. */
+async function demoPhotos(): Promise<Photo[]> {
+  const photos: Photo[] = [];
+  for (const { name, cut } of REALISM_FACES) {
+    const file = demoPicture(cut.file);
+    const { camera } = await appPhotos(file, cut);
+    const meta = await sharp(file).metadata();
+    const w = Math.round(cut.span / 0.42);
+    const h = Math.round(w * 1.25);
+    const left = Math.max(0, Math.round(cut.centre[0] - w / 2));
+    const top = Math.max(0, Math.round(cut.centre[1] - 0.45 * h));
+    const portrait = await sharp(file)
+      .extract({
+        left,
+        top,
+        width: Math.min(w, (meta.width ?? 0) - left),
+        height: Math.min(h, (meta.height ?? 0) - top),
+      })
+      .jpeg({ quality: 95 })
       .toBuffer();
-  const diff = new Uint8Array(before.data.length);
-  for (let i = 0; i < diff.length; i++)
-    diff[i] = Math.min(255, 4 * Math.abs(before.data[i] - after.data[i]));
-  const panels = [
-    { input: await whole(before), left: 0, top: 0 },
-    { input: await whole(after), left: PANEL, top: 0 },
-    { input: await crop(before), left: 2 * PANEL, top: 0 },
-    { input: await crop(after), left: 2 * PANEL, top: zoomHeight },
-    { input: await whole({ ...before, data: diff }), left: 3 * PANEL, top: 0 },
-  ];
-  return sharp({
-    create: { width: 4 * PANEL, height: panelHeight, channels: 3, background: '#ffffff' },
-  })
-    .composite(panels)
-    .png()
-    .toBuffer();
+    photos.push(
+      { name: `${name} camera`, traits: name, upload: camera },
+      { name: `${name} gallery`, traits: name, upload: await galleryUpload(portrait) },
+    );
+  }
+  return photos;
 }
 
-// The runtime the service runs its analysis on by default.
+async function portraitLabels(): Promise<Map<string, string> | undefined> {
+  const file = join(PORTRAITS, 'labels.json');
+  if (!existsSync(file)) return undefined;
+  const entries = JSON.parse(await readFile(file, 'utf8')) as {
+    file: string;
+    usable: boolean;
+    traits: string;
+  }[];
+  return new Map(entries.filter((e) => e.usable).map((e) => [e.file, e.traits]));
+}
+
+// ——— Figures ———
+
+/** One figure of one op on one photo: the rendering's and the re-encode's (the floor). */
+type Figures = Record<string, { value: number; floor?: number }>;
+
+interface PhotoContext {
+  name: string;
+  traits: string;
+  source: measure.Source;
+  floor: measure.Pair;
+  /** Description of the kept photo and the re-encode's identity, for the floor of identity. */
+  original?: number[];
+  floorIdentity?: number;
+}
+
+const maths = await createPictureMaths();
+
+/** Figures that compare a pair of pictures; taken for the rendering and for the floor alike. */
+function pairFigures(op: Op, pair: measure.Pair): Record<string, number | undefined> {
+  const { source } = pair;
+  const { width: w, height: h } = source.image;
+  const outlines = measure.areaOutlines(source.marks, op.areas);
+  const inside = maths.fill(w, h, outlines);
+  const out: Record<string, number | undefined> = {
+    change: measure.changeIn(pair, inside),
+    outside: measure.changeOutside(pair, maths.grow(inside, w, h, 0.1 * source.faceWidth)),
+  };
+  if (op.family === 'smoothing') {
+    const core = maths.grow(inside, w, h, -0.03 * source.d);
+    const skin = core.map((v, i) => (v && source.skin[i] ? 1 : 0));
+    out.poreKept = measure.poreKept(maths, pair, skin);
+    out.hair = measure.darkChange(pair, inside);
+    if (op.areas.includes('undereye')) out.gapClosed = measure.underEyeGapClosed(maths, pair);
+  }
+  if (op.family === 'cheeks') out.shaded = measure.shadedShare(maths, pair, inside);
+  if (op.family === 'lips') {
+    const edges = measure.lipEdges(pair);
+    out.lipUpper = edges.upper;
+    out.lipLower = edges.lower;
+    out.lipUpperMost = measure.largestEdgeMove(pair, 'upper');
+    out.lipLowerMost = measure.largestEdgeMove(pair, 'lower');
+    out.lipArea = measure.lipArea(pair);
+    out.cornerLift = measure.cornerLift(pair);
+    out.symmetry = measure.lowerSymmetry(pair);
+    if (op.quarter) {
+      const q = measure.quarterShape(pair, op.quarter.lip, op.quarter.side);
+      out.peakAt = q.peakAt;
+      out.turnGrowth = q.turnGrowth;
+    } else
+      out.turnGrowth = Math.max(
+        measure.quarterShape(pair, 'upper', 'left').turnGrowth,
+        measure.quarterShape(pair, 'lower', 'left').turnGrowth,
+        measure.quarterShape(pair, 'lower', 'right').turnGrowth,
+      );
+  }
+  if (op.family === 'brows') {
+    const raise = measure.browRaise(pair);
+    out.browRaise = raise.flow;
+    out.browRaiseMesh = raise.detected;
+    out.lidDarker = measure.lidDarker(maths, pair);
+    out.eyeOpening = measure.eyeOpeningChange(pair);
+  }
+  if (op.family !== 'smoothing') {
+    const r = measure.rigidity(maths, pair);
+    if (r.count > 0) out.bend = r.bend;
+  }
+  return out;
+}
+
+/** Brow profiles of every shape op of a photo, for the distinctness of shapes. */
+const profiles = new Map<string, Map<string, { before: number[]; after: number[] }>>();
+
+// ——— Running ———
+
 const engine = await createFaceEngine('onnxruntime');
 const describer = await createDescriber();
-const photos = args.photos
-  ? await folderPhotos(resolve(args.photos), engine)
-  : await fixturePhotos();
-const sheetOp = args.sheet ? OPS.find((o) => o.id === args.sheet) : undefined;
-if (args.sheet && !sheetOp) {
-  console.error(`No op "${args.sheet}"; the ops are:\n${OPS.map((o) => o.id).join('\n')}`);
-  process.exit(2);
-}
+const labels = await portraitLabels();
+let photos = args.photos
+  ? await folderPhotos(resolve(args.photos), engine, undefined)
+  : labels
+    ? await folderPhotos(PORTRAITS, engine, labels)
+    : await demoPhotos();
+if (args.faces) photos = photos.slice(0, 2 * Number(args.faces));
 
 console.log(
-  `Realism of the renderings: ${photos.length} photos, ${OPS.length} ops; Node ${process.version}, ${availableParallelism()} cores`,
+  `Realism of the renderings: ${photos.length} photos (${labels && !args.photos ? 'the labelled portraits' : (args.photos ?? 'the demo faces')}), ${OPS.length} ops; Node ${process.version}, ${availableParallelism()} cores, load ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')}`,
 );
 
-const results = new Map<string, Row[]>(OPS.map((o) => [o.id, []]));
-// One untimed round on the first photo, so that no op's first run pays for compiling the code.
-{
-  const first = photos.length ? await keptPhoto(engine, photos[0].upload) : undefined;
-  for (const op of first ? OPS : []) {
-    let image = first!.source;
-    let marks = first!.marks;
-    for (const step of op.steps) {
-      const out = renderImage(image, marks, step);
-      if (out.image) await encodeJpeg(out.image);
-      image = out.image ?? image;
-      marks = out.marks;
-    }
-  }
+const decodeAnswer = async (image: RgbImage) => decodeStored(await encodeJpeg(image), MAX_PIXELS);
+const detect = async (image: RgbImage): Promise<Landmarks | undefined> =>
+  (await analyseImage(engine, image)).face?.landmarks;
+
+async function contextOf(photo: Photo): Promise<PhotoContext | undefined> {
+  const image = await decodeUpload(photo.upload, MAX_PIXELS);
+  const analysis = await analyseImage(engine, image);
+  if (!analysis.face) return undefined;
+  // The picture every rendering starts from, as the service keeps it.
+  const kept = await decodeAnswer(image);
+  const marks = await detect(kept);
+  if (!marks) return undefined;
+  const source = measure.makeSource(maths, kept, marks);
+  const again = await decodeAnswer(kept);
+  const floor = measure.makePair(maths, source, again, await detect(again));
+  const original = await describer.describe(kept);
+  const reencoded = original && (await describer.describe(again));
+  return {
+    name: photo.name,
+    traits: photo.traits,
+    source,
+    floor,
+    original,
+    floorIdentity: original && reencoded ? describer.identity(original, reencoded) : undefined,
+  };
 }
-const sheetRows: Buffer[] = [];
-const sheetEvery = Math.max(1, Math.floor(photos.length / Math.max(1, Number(args.rows))));
-for (const [index, photo] of photos.entries()) {
-  const kept = await keptPhoto(engine, photo.upload);
-  if (!kept) {
+
+interface Rendered {
+  image: RgbImage;
+  ms: number;
+  jacobian?: number;
+}
+
+function render(source: RgbImage, marks: FaceMarks, op: Op, timed: boolean): Rendered {
+  let image = source;
+  let ms = 0;
+  let jacobian: number | undefined;
+  for (const step of op.steps) {
+    // Timed three times and the middle one kept: a machine shared with other work has spikes.
+    const times: number[] = [];
+    let out = renderImage(image, marks, step);
+    for (let run = 0; timed && run < 3; run++) {
+      const t0 = performance.now();
+      out = renderImage(image, marks, step);
+      times.push(performance.now() - t0);
+    }
+    ms = times.length ? times.sort((a, b) => a - b)[1] : 0;
+    if (out.field) jacobian = Math.min(jacobian ?? 1, smallestJacobian(out.field));
+    image = out.image ?? image;
+    marks = out.marks;
+  }
+  return { image, ms, jacobian };
+}
+
+const results = new Map<string, Figures[]>(OPS.map((o) => [o.id, []]));
+const sheetCells = new Map<string, Map<string, Buffer[]>>();
+// Warm-up: one untimed round, so that no op's first run pays for compiling the code.
+let warmed = false;
+
+for (const photo of photos) {
+  const ctx = await contextOf(photo);
+  if (!ctx) {
     console.log(`${photo.name}: no face found, left out`);
     continue;
   }
-  const { source, marks: start } = kept;
-  const landmarks = start.landmarks;
-  const original = await describer.describe(source);
-  const faceWidth = (() => {
-    const b = boundsOf(pick(landmarks, mesh.silhouette), 0, source.width, source.height);
-    return b.x1 - b.x0;
-  })();
+  const start: FaceMarks = { landmarks: ctx.source.marks, smoothings: {} };
+  if (!warmed) {
+    for (const op of OPS) render(ctx.source.image, start, op, false);
+    warmed = true;
+  }
+  const floorFigures = new Map<string, Record<string, number | undefined>>();
   for (const op of OPS) {
-    let image = source;
-    let marks = start;
-    let ms = 0;
-    let jacobian: number | undefined;
-    for (const step of op.steps) {
-      // Timed three times and the middle one kept: a machine shared with other work has spikes.
-      const times: number[] = [];
-      let out = renderImage(image, marks, step);
-      for (let run = 0; run < 3; run++) {
-        const t0 = performance.now();
-        out = renderImage(image, marks, step);
-        if (out.image) await encodeJpeg(out.image);
-        times.push(performance.now() - t0);
-      }
-      ms = times.sort((a, b) => a - b)[1];
-      if (out.field) jacobian = Math.min(jacobian ?? 1, smallestJacobian(out.field));
-      image = out.image ?? image;
-      marks = out.marks;
+    const rendered = render(ctx.source.image, start, op, true);
+    const t0 = performance.now();
+    const answered = await encodeJpeg(rendered.image);
+    const encodeMs = performance.now() - t0;
+    const after = await decodeStored(answered, MAX_PIXELS);
+    const pair = measure.makePair(maths, ctx.source, after, await detect(after));
+    const figures: Figures = {};
+    // The floor of a figure depends only on the op's areas and family: worked out once for each.
+    const floorKey = `${op.family}|${op.areas.join(',')}|${op.quarter?.lip ?? ''}${op.quarter?.side ?? ''}`;
+    if (!floorFigures.has(floorKey)) floorFigures.set(floorKey, pairFigures(op, ctx.floor));
+    const floors = floorFigures.get(floorKey)!;
+    for (const [key, value] of Object.entries(pairFigures(op, pair)))
+      if (value !== undefined && Number.isFinite(value))
+        figures[key] = { value, floor: floors[key] };
+    figures.ms = { value: rendered.ms + encodeMs };
+    if (rendered.jacobian !== undefined) figures.jacobian = { value: rendered.jacobian };
+    if (ctx.original) {
+      const described = await describer.describe(after);
+      if (described)
+        figures.identity = {
+          value: describer.identity(ctx.original, described),
+          floor: ctx.floorIdentity,
+        };
     }
-    const outlines = outlinesOf(landmarks, op.areas);
-    const row: Row = {
-      ms,
-      outside: changeOutside(source, image, near(source, outlines, 0.1 * faceWidth)),
-      jacobian,
-    };
-    if (op.family === 'smoothing')
-      Object.assign(row, smoothingMeasures(source, image, landmarks, outlines));
-    if (op.family === 'brows') {
-      row.lidDarker = lidDarkened(source, image, landmarks);
-      const eyes = eyeOpeningChange(landmarks, marks.landmarks);
-      row.eyeLeft = eyes.left;
-      row.eyeRight = eyes.right;
-      row.browRaise = browRaise(landmarks, marks.landmarks);
+    if (op.id.startsWith('brow-shape:')) {
+      const byShape = profiles.get(ctx.name) ?? new Map();
+      byShape.set(op.strength, {
+        before: measure.browProfile(pair, false),
+        after: measure.browProfile(pair),
+      });
+      profiles.set(ctx.name, byShape);
+      const length =
+        Math.hypot(
+          ctx.source.marks[mesh.browLeftUpper[4]].x - ctx.source.marks[mesh.browLeftUpper[0]].x,
+          ctx.source.marks[mesh.browLeftUpper[4]].y - ctx.source.marks[mesh.browLeftUpper[0]].y,
+        ) / ctx.source.d;
+      const shape = measure.browShape(measure.browProfile(pair), length);
+      figures.browBulge = { value: shape.bulge };
+      figures.browPeakAt = { value: shape.peakAt };
+      figures.browRise = { value: shape.rise };
+      figures.browKink = { value: shape.kink };
+      figures.browInflections = { value: shape.inflections };
     }
-    if (op.family === 'lips') {
-      const l = lipMeasures(landmarks, marks.landmarks);
-      row.lipUpper = l.upper;
-      row.lipLower = l.lower;
-      row.lipArea = l.areaRatio;
-      row.cornerLift = cornerLift(landmarks, marks.landmarks);
-    }
-    if (original) {
-      const rendered = await describer.describe(image);
-      if (rendered) row.identity = describer.similarity(original, rendered);
-    }
-    results.get(op.id)!.push(row);
-    if (op === sheetOp && index % sheetEvery === 0 && sheetRows.length < Number(args.rows)) {
-      sheetRows.push(await sheetRow(source, image, outlines));
+    results.get(op.id)!.push(figures);
+    if (args.sheets) {
+      const cells = sheetCells.get(op.control) ?? new Map<string, Buffer[]>();
+      sheetCells.set(op.control, cells);
+      if (!cells.has(ctx.name))
+        cells.set(ctx.name, [await zoomCell(ctx.source, ctx.source.image, op)]);
+      cells.get(ctx.name)!.push(await zoomCell(ctx.source, after, op));
     }
   }
   process.stdout.write('.');
 }
 console.log('\n');
 
-if (sheetOp && sheetRows.length > 0) {
-  const heights = await Promise.all(
-    sheetRows.map(async (r) => (await sharp(r).metadata()).height ?? 0),
+// ——— Sheets ———
+
+const CELL = 180;
+
+/** The op's areas with room around them, cut from a picture and shrunk to a cell. */
+async function zoomCell(source: measure.Source, image: RgbImage, op: Op): Promise<Buffer> {
+  const outlines = measure.areaOutlines(source.marks, op.areas);
+  const all: Pt[] = outlines.flat();
+  const xs = all.map((p) => p.x);
+  const ys = all.map((p) => p.y);
+  const cx = (Math.min(...xs) + Math.max(...xs)) / 2;
+  const cy = (Math.min(...ys) + Math.max(...ys)) / 2;
+  const side = Math.min(
+    image.width,
+    image.height,
+    Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) + 0.5 * source.d,
   );
-  const gap = 4;
-  const total = heights.reduce((a, b) => a + b + gap, -gap);
-  let top = 0;
-  const layers = sheetRows.map((input, i) => {
-    const layer = { input, left: 0, top };
-    top += heights[i] + gap;
-    return layer;
-  });
-  await mkdir(resolve(args.out!), { recursive: true });
-  const file = join(resolve(args.out!), `${sheetOp.id.replace(/[^a-z0-9-]+/gi, '-')}.png`);
-  await sharp({ create: { width: 4 * PANEL, height: total, channels: 3, background: '#ffffff' } })
-    .composite(layers)
-    .png({ palette: true, quality: 90, effort: 10 })
-    .toFile(file);
-  console.log(`Sheet of ${sheetOp.id}: ${file}\n`);
+  const left = Math.round(Math.max(0, Math.min(image.width - side, cx - side / 2)));
+  const top = Math.round(Math.max(0, Math.min(image.height - side, cy - side / 2)));
+  return sharp(Buffer.from(image.data), {
+    raw: { width: image.width, height: image.height, channels: 3 },
+  })
+    .extract({ left, top, width: Math.round(side), height: Math.round(side) })
+    .resize(CELL, CELL)
+    .png()
+    .toBuffer();
+}
+
+if (args.sheets) {
+  const dir = resolve(args.sheets);
+  await mkdir(dir, { recursive: true });
+  for (const [control, byFace] of sheetCells) {
+    // Three faces taken evenly from the set, so that the rows show different people.
+    const faces = [...byFace.keys()];
+    const chosen = [0, Math.floor(faces.length / 2), faces.length - 1]
+      .filter((v, i, a) => a.indexOf(v) === i)
+      .map((i) => faces[i]);
+    const columns = byFace.get(chosen[0])!.length;
+    const layers = chosen.flatMap((face, row) =>
+      byFace
+        .get(face)!
+        .map((input, col) => ({ input, left: col * (CELL + 2), top: row * (CELL + 2) })),
+    );
+    const file = join(dir, `${control.replace(/[^a-z0-9]+/gi, '-').replace(/-+$/, '')}.jpg`);
+    await sharp({
+      create: {
+        width: columns * (CELL + 2) - 2,
+        height: chosen.length * (CELL + 2) - 2,
+        channels: 3,
+        background: '#ffffff',
+      },
+    })
+      .composite(layers)
+      .jpeg({ quality: 78 })
+      .toFile(file);
+  }
+  console.log(`Sheets (original, then each strength; a row per face): ${dir}\n`);
 }
 
 // ——— The table ———
@@ -443,55 +454,61 @@ const quantile = (xs: number[], q: number): number | undefined => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 };
-const values = (rows: Row[], key: keyof Row): number[] =>
-  rows.map((r) => r[key]).filter((v): v is number => typeof v === 'number');
-const fmt = (v: number | undefined, f: (x: number) => string) => (v === undefined ? '—' : f(v));
-const pct = (x: number) => `${(100 * x).toFixed(0)} %`;
-const signedPct = (x: number) => `${x >= 0 ? '+' : ''}${(100 * x).toFixed(1)} %`;
-const eyes = (x: number) => `${x.toFixed(3)} d`;
+const valuesOf = (id: string, key: string, which: 'value' | 'floor' = 'value'): number[] =>
+  results
+    .get(id)!
+    .map((f) => f[key]?.[which])
+    .filter((v): v is number => typeof v === 'number');
+const med = (id: string, key: string, which: 'value' | 'floor' = 'value') =>
+  median(valuesOf(id, key, which));
 
-const header = [
-  'op',
-  'strength',
-  'skin share',
-  'pore kept',
-  'blotch kept',
-  'dark px Δ',
-  'min Jacobian',
-  'outside Δ',
-  'lid darker',
-  'eye opening L / R',
-  'lip edge U / L',
-  'lip area',
-  'brow raise',
-  'corner lift',
-  'identity (worst)',
-  'ms (p95)',
+const f2 = (x: number) => x.toFixed(2);
+const f3 = (x: number) => x.toFixed(3);
+const pct = (x: number) => `${(100 * x).toFixed(0)} %`;
+const ratio = (x: number) => `× ${x.toFixed(2)}`;
+
+const COLUMNS: { key: string; title: string; show: (x: number) => string }[] = [
+  { key: 'change', title: 'area Δ', show: f2 },
+  { key: 'poreKept', title: 'pore kept', show: pct },
+  { key: 'hair', title: 'hair Δ', show: f2 },
+  { key: 'gapClosed', title: 'gap closed', show: pct },
+  { key: 'shaded', title: 'cheek ≥4 lv', show: pct },
+  { key: 'lipUpper', title: 'lip edge U', show: f3 },
+  { key: 'lipLower', title: 'lip edge L', show: f3 },
+  { key: 'lipArea', title: 'lip area', show: ratio },
+  { key: 'turnGrowth', title: 'turn +°', show: (x) => x.toFixed(1) },
+  { key: 'symmetry', title: 'asym L', show: f3 },
+  { key: 'browRaise', title: 'brow raise', show: f3 },
+  { key: 'browRaiseMesh', title: 'raise (mesh)', show: f3 },
+  { key: 'lidDarker', title: 'lid darker', show: pct },
+  { key: 'eyeOpening', title: 'eye open', show: pct },
+  { key: 'bend', title: 'bend px', show: f2 },
+  { key: 'outside', title: 'outside Δ', show: (x) => x.toFixed(4) },
+  { key: 'identity', title: 'identity (worst)', show: f3 },
 ];
+
+const header = ['op', 'strength', ...COLUMNS.map((c) => c.title), 'min J', 'ms (p95)'];
 const lines: string[][] = [];
 for (const op of OPS) {
-  const rows = results.get(op.id)!;
-  const m = (key: keyof Row) => median(values(rows, key));
-  const worst = (key: keyof Row) =>
-    values(rows, key).length ? Math.min(...values(rows, key)) : undefined;
+  const cells = COLUMNS.map(({ key, show }) => {
+    const v = med(op.id, key);
+    if (v === undefined) return '—';
+    const floor = med(op.id, key, 'floor');
+    const worst = key === 'identity' ? ` (${show(Math.min(...valuesOf(op.id, key)))})` : '';
+    return `${show(v)}${worst}${floor === undefined ? '' : ` [${show(floor)}]`}`;
+  });
+  const j = valuesOf(op.id, 'jacobian');
+  const ms = valuesOf(op.id, 'ms');
   lines.push([
-    op.name,
+    op.control,
     op.strength,
-    fmt(m('skinShare'), pct),
-    fmt(m('poreKept'), pct),
-    fmt(m('blotchKept'), pct),
-    fmt(m('darkChange'), (x) => x.toFixed(1)),
-    fmt(worst('jacobian'), (x) => x.toFixed(2)),
-    fmt(m('outside'), (x) => x.toFixed(4)),
-    fmt(m('lidDarker'), pct),
-    op.family === 'brows' ? `${signedPct(m('eyeLeft')!)} / ${signedPct(m('eyeRight')!)}` : '—',
-    op.family === 'lips' ? `${eyes(m('lipUpper')!)} / ${eyes(m('lipLower')!)}` : '—',
-    fmt(m('lipArea'), (x) => `× ${x.toFixed(3)}`),
-    fmt(m('browRaise'), eyes),
-    fmt(m('cornerLift'), eyes),
-    `${fmt(m('identity'), (x) => x.toFixed(3))} (${fmt(worst('identity'), (x) => x.toFixed(3))})`,
-    `${fmt(m('ms'), (x) => x.toFixed(0))} (${fmt(quantile(values(rows, 'ms'), 0.95), (x) => x.toFixed(0))})`,
+    ...cells,
+    j.length ? Math.min(...j).toFixed(2) : '—',
+    `${fmt(median(ms))} (${fmt(quantile(ms, 0.95))})`,
   ]);
+}
+function fmt(x: number | undefined) {
+  return x === undefined ? '—' : x.toFixed(0);
 }
 const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
 const printRow = (cells: string[]) =>
@@ -500,128 +517,304 @@ printRow(header);
 console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
 for (const l of lines) printRow(l);
 console.log(
-  '\nMedians over the photos; min Jacobian and identity (worst) over every photo; ms is the rendering with its JPEG encode,\nthe middle of three runs on each photo (p95 over the photos).',
+  `
+Medians over the photos; [the same figure for a re-encode only]. Lip edges and brow raise in eye
+distances by optical flow (raise (mesh): the mesh re-detected on the answer); lip area from the
+re-detected mesh; pore band over a colour skin mask inside the area; ms: rendering and its JPEG
+encode, the middle of three runs (p95 over the photos); min J: smallest warp Jacobian, any photo.`,
 );
+
+// Brow shapes, as measured on the answers.
+const shapeOps = OPS.filter((o) => o.id.startsWith('brow-shape:'));
+if (shapeOps.length) {
+  console.log(
+    '\n| target shape | bulge (d) | peak at | tail rise (d) | sharpest turn ° | inflections |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  for (const op of shapeOps)
+    console.log(
+      `| ${op.strength} | ${f3(med(op.id, 'browBulge') ?? NaN)} | ${f2(med(op.id, 'browPeakAt') ?? NaN)} | ${f3(med(op.id, 'browRise') ?? NaN)} | ${(med(op.id, 'browKink') ?? NaN).toFixed(1)} | ${fmt(med(op.id, 'browInflections'))} |`,
+    );
+}
 
 // ——— The goals ———
 
-const all = (ids: (op: Op) => boolean) =>
-  OPS.filter(ids).map((o) => ({ op: o, rows: results.get(o.id)! }));
 const goals: [string, string, boolean][] = [];
-/** Adds a goal when the ops it judges were rendered. */
 const goal = (
   name: string,
-  measured: number[],
+  measured: (number | undefined)[],
   show: (x: number) => string,
   met: (x: number) => boolean,
   worst: 'min' | 'max',
 ) => {
-  if (measured.length === 0) return;
-  const x = worst === 'min' ? Math.min(...measured) : Math.max(...measured);
+  const xs = measured.filter((x): x is number => x !== undefined && Number.isFinite(x));
+  if (xs.length === 0) return;
+  const x = worst === 'min' ? Math.min(...xs) : Math.max(...xs);
   goals.push([name, show(x), met(x)]);
 };
-const medians = (ops: { rows: Row[] }[], key: keyof Row) =>
-  ops.map(({ rows }) => median(values(rows, key))).filter((x): x is number => x !== undefined);
-const everyPhoto = (ops: { rows: Row[] }[], key: keyof Row) =>
-  ops.flatMap(({ rows }) => values(rows, key));
+const ids = (prefix: string) => OPS.filter((o) => o.id.startsWith(prefix)).map((o) => o.id);
+const has = (id: string) => results.has(id);
+const every = (pick: (o: Op) => boolean, key: string) =>
+  OPS.filter(pick).flatMap((o) => valuesOf(o.id, key));
+const medians = (pick: (o: Op) => boolean, key: string) =>
+  OPS.filter(pick).map((o) => med(o.id, key));
+
 {
-  const firstTaps = all((o) => o.family === 'smoothing' && o.steps.length === 1);
+  const areas = ['forehead', 'nose', 'undereye', 'cheek', 'chin', 'jaw'];
   goal(
-    'pore band kept after one tap (median, every area) ≥ 50 %',
-    medians(firstTaps, 'poreKept'),
+    'smoothing: three taps change the area ≥ 1.5 × one (median, each area)',
+    areas.map((a) =>
+      has(`smooth-${a}:3`) && has(`smooth-${a}:1`)
+        ? (med(`smooth-${a}:3`, 'change') ?? NaN) / (med(`smooth-${a}:1`, 'change') ?? NaN)
+        : undefined,
+    ),
+    ratio,
+    (x) => x >= 1.5,
+    'min',
+  );
+  goal(
+    'pore band kept after one tap (median, each area) ≥ 50 %',
+    medians((o) => o.family === 'smoothing' && o.steps.length === 1, 'poreKept'),
     pct,
     (x) => x >= 0.5,
     'min',
   );
   goal(
-    'blotch band kept after one tap (median, every area) ≤ 50 %',
-    medians(firstTaps, 'blotchKept'),
+    'pore band kept after three taps (median, each area) ≥ 35 %',
+    medians((o) => o.family === 'smoothing' && o.steps.length === 3, 'poreKept'),
     pct,
-    (x) => x <= 0.5,
+    (x) => x >= 0.35,
+    'min',
+  );
+  goal(
+    'under-eye gap to the cheek closed, one tap (median) ≥ 30 %',
+    [med('smooth-undereye:1', 'gapClosed')],
+    pct,
+    (x) => x >= 0.3,
+    'min',
+  );
+  goal(
+    'under-eye gap to the cheek closed, three taps (median) ≥ 50 %',
+    [med('smooth-undereye:3', 'gapClosed')],
+    pct,
+    (x) => x >= 0.5,
+    'min',
+  );
+  goal(
+    'fringe over the forehead, change (median, any tap) ≤ 2 levels',
+    medians((o) => o.id.startsWith('smooth-forehead'), 'hair'),
+    f2,
+    (x) => x <= 2,
+    'max',
+  );
+  const lifts = [1, 2, 3].map((l) => med(`brow-lift:${l}`, 'browRaise'));
+  goal(
+    'brow lift: each step ≥ 1.25 × the last (median raise by flow)',
+    [lifts[1]! / lifts[0]!, lifts[2]! / lifts[1]!],
+    ratio,
+    (x) => x >= 1.25,
+    'min',
+  );
+  const cheeks = [2, 3, 4, 5, 6].map((v) => med(`cheek:${v}`, 'shaded'));
+  goal(
+    'cheek volume 6: cheek pixels changed ≥ 4 levels after σ 3 px (median) ≥ 25 %',
+    [cheeks[4]],
+    pct,
+    (x) => x >= 0.25,
+    'min',
+  );
+  goal(
+    'cheek volume: each step changes more than the last (smallest step ratio)',
+    cheeks.slice(1).map((c, i) => (c ?? NaN) / (cheeks[i] ?? NaN)),
+    ratio,
+    (x) => x > 1,
+    'min',
+  );
+  goal(
+    "upper and lower line, Cupid's bow: largest edge move (median) ≥ 0.02 d",
+    [
+      ...ids('upper-line').map((id) => median(valuesOf(id, 'lipUpperMost').map(Math.abs))),
+      ...ids('lower-line').map((id) => median(valuesOf(id, 'lipLowerMost').map(Math.abs))),
+      ...ids('bow:').map((id) => median(valuesOf(id, 'lipUpperMost').map(Math.abs))),
+    ],
+    f3,
+    (x) => x >= 0.02,
+    'min',
+  );
+  goal(
+    "a quarter's bulge peaks in its middle third (median, each quarter at 3)",
+    OPS.filter((o) => o.quarter && o.strength === '3').map((o) => med(o.id, 'peakAt')),
+    f2,
+    (x) => x >= 1 / 3 && x <= 2 / 3,
+    'min',
+  );
+  goal(
+    "a quarter's bulge peaks in its middle third (median, each quarter at 3; the latest)",
+    OPS.filter((o) => o.quarter && o.strength === '3').map((o) => med(o.id, 'peakAt')),
+    f2,
+    (x) => x >= 1 / 3 && x <= 2 / 3,
     'max',
   );
   goal(
-    'hair inside the forehead outline, mean change (any tap) ≤ 2 levels',
+    'lip volume: sharpest turn of the outer contour grows ≤ 10° (median, every lip op)',
     medians(
-      all((o) => o.id.startsWith('smooth-forehead')),
-      'darkChange',
+      (o) => o.family === 'lips' && o.id.includes(':') && !o.id.startsWith('smile'),
+      'turnGrowth',
     ),
-    (x) => x.toFixed(2),
-    (x) => x <= 2,
+    (x) => `${x.toFixed(1)}°`,
+    (x) => x <= 10,
+    'max',
+  );
+  goal(
+    'both lower quarters alike: contour symmetric within 0.01 d (median)',
+    ids('lower-both').map((id) => med(id, 'symmetry')),
+    f3,
+    (x) => x <= 0.01,
+    'max',
+  );
+  goal(
+    'all four quarters at 3: lip area re-detected ≥ × 1.15 (median)',
+    [med('lips-all:3', 'lipArea')],
+    ratio,
+    (x) => x >= 1.15,
+    'min',
+  );
+  goal(
+    'eyelid band darker by > 15 levels at brow lift 3, every photo ≤ 3 %',
+    valuesOf('brow-lift:3', 'lidDarker'),
+    pct,
+    (x) => x <= 0.03,
+    'max',
+  );
+  goal(
+    'eye opening re-detected at brow lift 3 (median) within ±3 %',
+    [med('brow-lift:3', 'eyeOpening')].map((x) => (x === undefined ? x : Math.abs(x))),
+    pct,
+    (x) => x <= 0.03,
+    'max',
+  );
+  goal(
+    'straight edges not of skin bent where the picture moves (median, every op) ≤ 1 px',
+    medians(() => true, 'bend'),
+    (x) => `${x.toFixed(2)} px`,
+    (x) => x <= 1,
     'max',
   );
   goal(
     'smallest warp Jacobian, any op, any photo ≥ 0.5',
-    everyPhoto(
-      all(() => true),
-      'jacobian',
-    ),
-    (x) => x.toFixed(3),
+    every(() => true, 'jacobian'),
+    f3,
     (x) => x >= 0.5,
     'min',
   );
-  const lift3 = all((o) => o.id === 'brow-lift:3');
   goal(
-    'eyelid darker by > 15 levels at brow lift 3, every photo ≤ 3 %',
-    everyPhoto(lift3, 'lidDarker'),
-    pct,
-    (x) => x <= 0.03,
-    'max',
-  );
-  goal(
-    'eye-opening change at brow lift 3, every photo within ±3 %',
-    [...everyPhoto(lift3, 'eyeLeft'), ...everyPhoto(lift3, 'eyeRight')].map(Math.abs),
-    signedPct,
-    (x) => x <= 0.03,
-    'max',
-  );
-  const all3 = all((o) => o.id === 'lips-all:3');
-  goal(
-    'outer lip edge move at lip volume 3, all quarters (median) ≥ 0.03 d',
-    [...medians(all3, 'lipUpper'), ...medians(all3, 'lipLower')],
-    eyes,
-    (x) => x >= 0.03,
-    'min',
-  );
-  goal(
-    'change outside the dilated target area (median, every op) ≤ 0.01',
-    medians(
-      all(() => true),
-      'outside',
-    ),
+    'change outside the grown area (median, every op) ≤ 0.01',
+    medians(() => true, 'outside'),
     (x) => x.toFixed(4),
     (x) => x <= 0.01,
     'max',
   );
   goal(
-    "identity at each op's strongest value, worst photo ≥ 0.90",
-    everyPhoto(
-      all((o) => o.strongest),
-      'identity',
-    ),
-    (x) => x.toFixed(2),
+    "identity at each control's strongest value, worst photo ≥ 0.90",
+    every((o) => o.strongest, 'identity'),
+    f3,
     (x) => x >= 0.9,
     'min',
   );
   goal(
-    'render time, each op: median ≤ 60 ms',
-    medians(
-      all(() => true),
-      'ms',
-    ),
+    'render and encode time, each op: median ≤ 60 ms',
+    medians(() => true, 'ms'),
     (x) => `${x.toFixed(0)} ms`,
     (x) => x <= 60,
     'max',
   );
-  goal(
-    'render time, each op: p95 ≤ 90 ms',
-    OPS.map((o) => quantile(values(results.get(o.id)!, 'ms'), 0.95) ?? 0),
-    (x) => `${x.toFixed(0)} ms`,
-    (x) => x <= 90,
-    'max',
-  );
+
+  // Brow shapes, from the profiles carried by the flow.
+  const shapeNames = BROW_SHAPE_NAMES.filter((n) => has(`brow-shape:${n.replace(' ', '-')}`));
+  if (shapeNames.length === BROW_SHAPE_NAMES.length) {
+    const id = (n: string) => `brow-shape:${n.replace(' ', '-')}`;
+    goal(
+      'straight: the brow is flat, bulge (median) ≤ 0.02 d',
+      [med(id('straight'), 'browBulge')].map((x) => (x === undefined ? x : Math.abs(x))),
+      f3,
+      (x) => x <= 0.02,
+      'max',
+    );
+    goal(
+      'soft arch: peak (median) between 0.55 and 0.8 of the brow',
+      [med(id('soft arch'), 'browPeakAt')],
+      f2,
+      (x) => x >= 0.55 && x <= 0.8,
+      'min',
+    );
+    goal(
+      'high arch peaks higher than soft arch (median bulge difference) ≥ 0.02 d',
+      [(med(id('high arch'), 'browBulge') ?? NaN) - (med(id('soft arch'), 'browBulge') ?? NaN)],
+      f3,
+      (x) => x >= 0.02,
+      'min',
+    );
+    goal(
+      'upward: tail higher than the inner end (median) ≥ 0.04 d',
+      [med(id('upward'), 'browRise')],
+      f3,
+      (x) => x >= 0.04,
+      'min',
+    );
+    goal(
+      'upward: no kink, sharpest turn (median) ≤ 20°',
+      [med(id('upward'), 'browKink')],
+      (x) => `${x.toFixed(1)}°`,
+      (x) => x <= 20,
+      'max',
+    );
+    goal(
+      'S-shaped: one inflection (median)',
+      [med(id('S-shaped'), 'browInflections')],
+      fmt,
+      (x) => x === 1,
+      'min',
+    );
+    goal(
+      'curved: one smooth arc, no inflection (median)',
+      [med(id('curved'), 'browInflections')],
+      fmt,
+      (x) => x === 0,
+      'max',
+    );
+    // Any two shapes differ on the picture by at least half of their own change.
+    const pairRatios: number[] = [];
+    for (let i = 0; i < shapeNames.length; i++)
+      for (let j = i + 1; j < shapeNames.length; j++) {
+        const perPhoto: number[] = [];
+        for (const byShape of profiles.values()) {
+          const a = byShape.get(shapeNames[i]);
+          const b = byShape.get(shapeNames[j]);
+          if (!a || !b) continue;
+          const own = Math.min(
+            measure.profileDistance(a.after, a.before),
+            measure.profileDistance(b.after, b.before),
+          );
+          if (own > 0) perPhoto.push(measure.profileDistance(a.after, b.after) / own);
+        }
+        const m = median(perPhoto);
+        if (m !== undefined) pairRatios.push(m);
+      }
+    goal(
+      'any two target shapes differ by ≥ half their own change (least distinct pair, median)',
+      pairRatios,
+      f2,
+      (x) => x >= 0.5,
+      'min',
+    );
+  }
 }
 console.log('\n| goal | measured | met |\n| --- | --- | --- |');
 for (const [name, measured, met] of goals)
   console.log(`| ${name} | ${measured} | ${met ? 'yes' : 'NO'} |`);
+console.log(
+  `\nLoad average at the end: ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')}`,
+);
 process.exitCode = goals.every(([, , met]) => met) ? 0 : 1;

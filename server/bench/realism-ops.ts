@@ -1,0 +1,178 @@
+// The operations the realism bench renders, one entry per control and
+// strength, and the figures it reads off each. A new renderer adds its rows
+// here (and, where it needs a figure of its own, a measure in
+// picture-measures.ts and a column in realism.ts).
+import type { LipSettings } from '@contract/api.js';
+
+import type { Rendering } from '../src/face/render.js';
+
+export type Family = 'smoothing' | 'cheeks' | 'lips' | 'brows';
+
+export interface Op {
+  id: string;
+  /** The control, as the table and the sheets call it. */
+  control: string;
+  strength: string;
+  family: Family;
+  /** Area keys or categories it works on. */
+  areas: string[];
+  /** Renderings applied one after another (a smoothing tapped n times). */
+  steps: Rendering[];
+  /** The strongest setting of its control, where identity is judged. */
+  strongest: boolean;
+  /** For a lip quarter: which one, so that its bulge can be judged. */
+  quarter?: { lip: 'upper' | 'lower'; side: 'left' | 'right' };
+}
+
+const noLips: LipSettings = {
+  upper_left_lip: 0,
+  upper_right_lip: 0,
+  lower_left_lip: 0,
+  lower_right_lip: 0,
+  bow: 0,
+  upper_line: 0,
+  lower_line: 0,
+  smile: 0,
+};
+
+/** A lip rendering: the given settings, every other one at no change. */
+export const lip = (s: Partial<LipSettings>): Rendering => ({
+  kind: 'lip',
+  settings: { ...noLips, ...s },
+});
+
+/** Brow shapes in the app's numbering. */
+export const BROW_SHAPE_NAMES = [
+  'soft arch',
+  'straight',
+  'upward',
+  'S-shaped',
+  'high arch',
+  'curved',
+] as const;
+const CURVED = 5;
+
+const QUARTERS = [
+  ['upper_left_lip', 'upper', 'left'],
+  ['upper_right_lip', 'upper', 'right'],
+  ['lower_left_lip', 'lower', 'left'],
+  ['lower_right_lip', 'lower', 'right'],
+] as const;
+
+export const ALL_OPS: Op[] = [
+  ...['forehead', 'nose', 'undereye', 'cheek', 'chin', 'jaw'].flatMap((area) =>
+    [1, 2, 3].map((taps): Op => ({
+      id: `smooth-${area}:${taps}`,
+      control: `smooth ${area}`,
+      strength: `${taps} tap${taps > 1 ? 's' : ''}`,
+      family: 'smoothing',
+      areas: [area],
+      steps: Array.from({ length: taps }, () => ({ kind: 'smooth', area })),
+      strongest: taps === 3,
+    })),
+  ),
+  ...[2, 3, 4, 5, 6].map((volume): Op => ({
+    id: `cheek:${volume}`,
+    control: 'cheek volume',
+    strength: String(volume),
+    family: 'cheeks',
+    areas: ['cheek'],
+    steps: [{ kind: 'cheek', volume }],
+    strongest: volume === 6,
+  })),
+  ...QUARTERS.flatMap(([field, lipName, side]) =>
+    [1, 2, 3].map((level): Op => ({
+      id: `${lipName}-${side}:${level}`,
+      control: `${lipName} ${side} lip`,
+      strength: String(level),
+      family: 'lips',
+      areas: ['lip'],
+      steps: [lip({ [field]: level })],
+      strongest: level === 3,
+      quarter: { lip: lipName, side },
+    })),
+  ),
+  ...[1, 2, 3].map((level): Op => ({
+    id: `lower-both:${level}`,
+    control: 'both lower quarters',
+    strength: String(level),
+    family: 'lips',
+    areas: ['lip'],
+    steps: [lip({ lower_left_lip: level, lower_right_lip: level })],
+    strongest: level === 3,
+  })),
+  ...[1, 2, 3].map((level): Op => ({
+    id: `lips-all:${level}`,
+    control: 'all four quarters',
+    strength: String(level),
+    family: 'lips',
+    areas: ['lip'],
+    steps: [
+      lip({
+        upper_left_lip: level,
+        upper_right_lip: level,
+        lower_left_lip: level,
+        lower_right_lip: level,
+      }),
+    ],
+    strongest: level === 3,
+  })),
+  ...(['upper_line', 'lower_line'] as const).flatMap((line) =>
+    (
+      [
+        [1, 'convex'],
+        [2, 'straight'],
+        [3, 'concave'],
+      ] as const
+    ).map(([value, label]): Op => ({
+      id: `${line.replace('_', '-')}:${label}`,
+      control: line.replace('_', ' '),
+      strength: label,
+      family: 'lips',
+      areas: ['lip'],
+      steps: [lip({ [line]: value })],
+      strongest: true,
+    })),
+  ),
+  {
+    id: 'smile:add',
+    control: 'smile',
+    strength: 'add',
+    family: 'lips',
+    areas: ['lip'],
+    steps: [lip({ smile: 1 })],
+    strongest: true,
+  },
+  ...(
+    [
+      [1, 'add'],
+      [-1, 'remove'],
+    ] as const
+  ).map(([bow, label]): Op => ({
+    id: `bow:${label}`,
+    control: "Cupid's bow",
+    strength: label,
+    family: 'lips',
+    areas: ['lip'],
+    steps: [lip({ bow })],
+    strongest: true,
+  })),
+  ...[1, 2, 3].map((lift): Op => ({
+    id: `brow-lift:${lift}`,
+    control: 'brow lift',
+    strength: String(lift),
+    family: 'brows',
+    areas: ['brow'],
+    steps: [{ kind: 'brow', lift, current: CURVED, desired: CURVED }],
+    strongest: lift === 3,
+  })),
+  ...BROW_SHAPE_NAMES.map((name, shape): Op => ({
+    id: `brow-shape:${name.replace(' ', '-')}`,
+    control: 'brow shape (current: curved)',
+    strength: name,
+    family: 'brows',
+    areas: ['brow'],
+    steps: [{ kind: 'brow', lift: 0, current: CURVED, desired: shape }],
+    strongest: true,
+  })),
+];
