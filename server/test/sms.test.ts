@@ -376,6 +376,12 @@ describe('codes through the webhook', () => {
       assert.equal(call.headers.authorization, `Bearer ${KEY}`);
       assert.equal(call.headers['content-type'], 'application/json');
       assert.deepEqual(Object.keys(JSON.parse(call.body)), ['to', 'text']);
+      assert.match(String(call.headers['idempotency-key']), /^[0-9a-f-]{36}$/);
+      assert.equal(
+        call.headers['idempotency-key'],
+        provider.calls[0].headers['idempotency-key'],
+        'the same key on every attempt at one message',
+      );
       const sent = webhookText(call);
       assert.equal(sent.to, phone);
       assert.equal((await verify(server, phone, sent.code)).status, 200);

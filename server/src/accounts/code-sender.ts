@@ -7,6 +7,8 @@ export type CodePurpose = 'verify' | 'reset';
 
 /** One code on its way to a phone, with the text the phone is sent. */
 export interface CodeMessage {
+  /** The queued message's id, the same on every attempt; none for the development outbox. */
+  id?: string;
   phone: string;
   code: string;
   purpose: CodePurpose;

@@ -210,7 +210,7 @@ export class SmsOutbox implements CodeDispatch {
     let receipt: SendReceipt;
     try {
       receipt = await sender.send(
-        { phone: m.phone, code, purpose: m.purpose, text },
+        { id: m.id, phone: m.phone, code, purpose: m.purpose, text },
         this.stopping.signal,
       );
     } catch (err) {

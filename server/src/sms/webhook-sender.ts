@@ -5,7 +5,9 @@ import { providerRequest } from './provider-request.js';
 /**
  * For providers of other shapes, through a small adapter of one's own: the
  * JSON {to, text} posted to SMS_BASE_URL with SMS_KEY as a bearer token; any
- * 2xx means taken, and an "id" in its JSON answer is kept.
+ * 2xx means taken, and an "id" in its JSON answer is kept. Every attempt at
+ * one message carries the same Idempotency-Key, so that the adapter can drop
+ * a repeat of a text it took (an answer lost to a time-out).
  */
 export class WebhookSender implements CodeSender {
   readonly name = 'webhook';
@@ -20,6 +22,7 @@ export class WebhookSender implements CodeSender {
           authorization: `Bearer ${this.settings.key}`,
           'content-type': 'application/json',
           accept: 'application/json',
+          ...(message.id ? { 'idempotency-key': message.id } : {}),
         },
         body: JSON.stringify({ to: message.phone, text: message.text }),
       },
