@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { SanityClient } from '@sanity/client';
 
 import { openContent, type ContentServices } from '../src/content/open.js';
+import { sql } from '../src/db/driver.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { LIMITS } from '../src/content/operations/document-schemas.js';
 import { pngClaiming } from './fixtures/claimed-png.js';
@@ -465,5 +468,121 @@ describe('the bound on the size of a query answer', () => {
       userId: user.user._id,
     });
     assert.equal(me.fullname, 'Dana Dale');
+  });
+});
+
+describe('what a deleted account leaves behind', () => {
+  let server: TestServer;
+  let content: ContentServices;
+
+  before(async () => {
+    server = await startTestServer({ deletionGraceSeconds: 1 });
+    content = openContent(server.app.settings, server.app.db);
+    await content.backend.mutate([
+      { createOrReplace: { _id: 'pr-d', _type: 'practitioner', name: 'Clinic D' } },
+    ]);
+  });
+  after(async () => server.close());
+
+  const upload = async (as: SanityClient, bytes: Buffer) => {
+    const asset = await as.assets.upload('image', bytes);
+    return { id: asset._id, url: asset.url };
+  };
+  const status = async (url: string) => (await fetch(url)).status;
+
+  test("deleting one's own picture deletes it, whoever else sent the same bytes", async () => {
+    const [erin, finn] = await Promise.all([
+      createVerifiedUser(server.baseUrl),
+      createVerifiedUser(server.baseUrl),
+    ]);
+    const bytes = await facePicture(5, 64);
+    const finns = await upload(storeClient(server.baseUrl, finn.token), bytes);
+    const asErin = storeClient(server.baseUrl, erin.token);
+    const erins = await upload(asErin, bytes);
+    assert.notEqual(erins.id, finns.id, 'the same bytes sent by two users are two pictures');
+    await asErin.delete(erins.id);
+    assert.equal(await status(erins.url), 404);
+    assert.equal(await status(finns.url), 200);
+  });
+
+  test('its pictures go at once, and after the sweep nothing of its words or number is left', async () => {
+    const gina = await createVerifiedUser(server.baseUrl, { name: 'Gina Unforgettable' });
+    const hugo = await createVerifiedUser(server.baseUrl);
+    const asGina = storeClient(server.baseUrl, gina.token);
+    const bytes = await facePicture(6, 64);
+    const [face, original, avatar] = [
+      await upload(asGina, bytes),
+      await upload(asGina, await facePicture(1, 72)),
+      await upload(asGina, await facePicture(2, 72)),
+    ];
+    const hugos = await upload(storeClient(server.baseUrl, hugo.token), bytes);
+    await asGina
+      .patch(gina.user._id)
+      .set({
+        avatar: imageOf(avatar.id),
+        savedFaces: [
+          {
+            _key: 'g1',
+            id: 'g1',
+            title: 'Before the lips',
+            notes: 'a note only Gina wrote',
+            savedDate: 'Thu, 24 Dec 2026 10:00:00 GMT',
+            image: imageOf(face.id),
+            originalImage: imageOf(original.id),
+          },
+        ],
+      })
+      .commit();
+    await asGina.create(newComment(gina.user._id, 'pr-d', { content: 'words only Gina wrote' }));
+    for (const picture of [face, original, avatar]) assert.equal(await status(picture.url), 200);
+
+    const deleted = await api(server.baseUrl, 'DELETE', `/users/${gina.user._id}`, {
+      token: gina.token,
+    });
+    assert.equal(deleted.status, 200);
+    for (const picture of [face, original, avatar])
+      assert.equal(await status(picture.url), 404, 'a deleted account shows no picture');
+    assert.equal(await status(hugos.url), 200, "another user's copy of the same bytes stays");
+
+    const db = server.app.db;
+    const goneBy = Date.now() + 15_000;
+    const userRows = async () =>
+      (
+        await db.one<{ n: number }>(
+          sql`SELECT COUNT(*) AS n FROM users WHERE id = ${gina.user._id}`,
+        )
+      )?.n;
+    while (Number(await userRows()) !== 0 && Date.now() < goneBy)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(Number(await userRows()), 0, 'the sweep finished');
+
+    assert.deepEqual(await content.backend.getDocuments([face.id, original.id, avatar.id]), [
+      null,
+      null,
+      null,
+    ]);
+    const feed = await db.all<{ changes: string | null }>(sql`SELECT changes FROM content_changes`);
+    for (const words of [
+      gina.user._id,
+      'Gina Unforgettable',
+      'a note only Gina wrote',
+      'words only Gina wrote',
+    ])
+      assert.ok(
+        !feed.some((row) => row.changes?.includes(words)),
+        `the feed still holds "${words}"`,
+      );
+    const sends = await db.all(sql`SELECT 1 AS found FROM code_sends WHERE phone = ${gina.phone}`);
+    assert.equal(sends.length, 0, "the deleted account's number left code_sends");
+    assert.equal(await status(hugos.url), 200);
+
+    if (server.app.settings.databaseUrl) return;
+    // What the disk holds: the file and its write-ahead log, read as bytes.
+    const file = join(server.dataDir, 'velmora.sqlite');
+    const onDisk = Buffer.concat(
+      [file, `${file}-wal`].filter((f) => existsSync(f)).map((f) => readFileSync(f)),
+    );
+    for (const words of ['Gina Unforgettable', 'a note only Gina wrote', 'words only Gina wrote'])
+      assert.equal(onDisk.indexOf(words), -1, `the database files still hold "${words}"`);
   });
 });

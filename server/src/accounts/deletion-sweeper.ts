@@ -85,6 +85,7 @@ export class DeletionSweeper {
         if (!(await this.users.deletionPending(userId))) return;
         await this.customers.removeCustomerData(userId);
         await this.users.removeDeleted(userId);
+        await this.db.purgeDeleted();
         this.log.info({ userId }, 'Account deletion finished');
       });
     } catch (err) {

@@ -65,12 +65,13 @@ function createContent(settings: Settings, db: Database): ContentServices {
       maxAnswerBytes: settings.queryAnswerMaxBytes,
     });
   const deletions = new DeletionRecordRepository(db);
+  const uploads = new UploadRepository(db);
 
   return {
     backend,
-    uploads: new UploadRepository(db),
+    uploads,
     deletions,
-    customers: new StoreCustomerDirectory(backend, deletions),
+    customers: new StoreCustomerDirectory(backend, deletions, uploads),
     cdnBaseUrl,
     listeningOn(port: number) {
       const next = `http://${hostPart}:${port}${CDN_PATH}`;

@@ -54,6 +54,12 @@ export interface Database extends Queryable {
   serialize<T>(key: string, work: () => Promise<T>): Promise<T>;
   /** Whether the database answers at all. */
   ping(): Promise<void>;
+  /**
+   * Leaves no copy of deleted rows where the engine keeps them a while (the
+   * SQLite write-ahead log, whose pages are only overwritten later); run it
+   * after deleting what must be gone.
+   */
+  purgeDeleted(): Promise<void>;
   /** Waits for the transaction under way, then lets go of the database. */
   close(): Promise<void>;
 }

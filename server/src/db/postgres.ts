@@ -197,6 +197,9 @@ export class PostgresDatabase extends PostgresQueryable implements Database {
     await this.pool.query('SELECT 1');
   }
 
+  /** Dead rows are PostgreSQL's to reclaim (autovacuum); nothing here keeps a copy of its own. */
+  async purgeDeleted(): Promise<void> {}
+
   /** Waits for the connections in use to be handed back, then closes every one. */
   async close(): Promise<void> {
     await Promise.all([this.pool.end(), this.lockPool.end()]);

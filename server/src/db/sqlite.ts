@@ -46,6 +46,8 @@ export class SqliteDatabase implements Database {
     try {
       connection.pragma('journal_mode = WAL');
       connection.pragma('foreign_keys = ON');
+      // Deleted rows are overwritten with zeros, not left in free pages.
+      connection.pragma('secure_delete = ON');
       // Another process on the same file (the demo-data command, a second
       // service) holding the write lock is waited for instead of failing.
       connection.pragma('busy_timeout = 5000');
@@ -82,6 +84,11 @@ export class SqliteDatabase implements Database {
 
   async ping(): Promise<void> {
     await this.exclusive(() => this.connection.prepare('SELECT 1').get());
+  }
+
+  async purgeDeleted(): Promise<void> {
+    // The log's pages go into the file (where secure_delete has zeroed them) and the log is emptied.
+    await this.exclusive(() => this.connection.pragma('wal_checkpoint(TRUNCATE)'));
   }
 
   /**

@@ -1,8 +1,11 @@
 import type { api, Received } from '@contract/api.js';
 
+import { CodeFailureRepository } from '../accounts/code-failure-repository.js';
+import { CodeSendRepository } from '../accounts/code-send-repository.js';
 import type { CodeBook } from '../accounts/codes.js';
-import { accountByPhone, phoneToStore, samePhone } from '../accounts/phone-numbers.js';
 import type { DeletionSweeper } from '../accounts/deletion-sweeper.js';
+import { LoginFailureRepository } from '../accounts/login-failure-repository.js';
+import { accountByPhone, e164, phoneToStore, samePhone } from '../accounts/phone-numbers.js';
 import type { Database } from '../db/driver.js';
 import { conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import type { AuthUser } from '../types.js';
@@ -80,7 +83,13 @@ export class UserOperations {
       const row = await users.byId(me.id);
       if (!row || row.deleted_at !== null) return false;
       await users.markDeleted(me.id, now);
-      if (row.phone) await this.codes.discard(tx, row.phone);
+      if (row.phone) {
+        await this.codes.discard(tx, row.phone);
+        // The number leaves with the account: nothing keeps it to count codes or guesses by.
+        await new CodeSendRepository(tx).forgetPhone(row.phone);
+        await new CodeFailureRepository(tx).forgetPhone(row.phone);
+        await new LoginFailureRepository(tx).clear(e164(row.phone) ?? row.phone);
+      }
       return true;
     });
     if (!deleted) throw notFound(gone);

@@ -10,6 +10,8 @@ export interface MutateAnswer {
 
 /** An uploaded picture's bytes as the delivery route serves them. */
 export interface AssetFile {
+  /** The asset the file belongs to, when the backend knows it. */
+  assetId?: string;
   bytes: Buffer;
   mimeType: string;
   sha1: string;
@@ -38,6 +40,12 @@ export interface ContentBackend {
     facts: ImageFacts,
     filename: string | undefined,
   ): Promise<StoredDocument>;
+  /**
+   * Turns the documents a deleted user wrote into "read everything again" in
+   * whatever record of past writes the backend keeps, so that none of their
+   * words outlive them there.
+   */
+  forgetWritesOf?(userId: string): Promise<void>;
   /** The bytes of a delivered picture, by its file name; only the embedded store delivers pictures itself. */
   readAssetFile?(fileName: string): Promise<AssetFile | null>;
 }

@@ -90,6 +90,11 @@ export class EmbeddedBackend implements ContentBackend {
     // Deleting the asset document ends delivery, as it does on the hosted store.
     const assetIdOfFile = `image-${fileName.replace(/\.(\w+)$/, '-$1')}`;
     if (!(await this.store.getDocument(assetIdOfFile))) return null;
-    return this.files.get(fileName);
+    const file = await this.files.get(fileName);
+    return file && { ...file, assetId: assetIdOfFile };
+  }
+
+  forgetWritesOf(userId: string): Promise<void> {
+    return this.store.forgetWritesOf(userId);
   }
 }

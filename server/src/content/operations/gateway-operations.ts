@@ -11,6 +11,7 @@ import {
   type StoredDocument,
 } from '../store/mutations.js';
 import { checkMutations, checkQuery, type Caller } from './rights.js';
+import { withOwnMark } from './own-bytes.js';
 import { inspectImage } from './upload-check.js';
 
 const VERSION = /^v(\d{4}-\d{2}-\d{2}|1)$/;
@@ -126,8 +127,19 @@ export class GatewayOperations {
       maxPixels: this.settings.uploadMaxPixels,
     });
     const name = typeof filename === 'string' ? filename.slice(0, 200) : undefined;
-    const document = await this.content.backend.uploadImage(body, facts, name);
-    await this.content.uploads.record(document._id, caller.id);
+    const { backend, uploads } = this.content;
+    let document = await backend.uploadImage(body, facts, name);
+    // Someone else sent the same bytes: this user's picture is filed apart,
+    // so that deleting it deletes it while theirs stays.
+    if (await uploads.sharedWithOthers(document._id, caller.id)) {
+      const own = withOwnMark(body);
+      const ownFacts = await inspectImage(own, {
+        maxBytes: this.settings.uploadLimitBytes + own.length - body.length,
+        maxPixels: this.settings.uploadMaxPixels,
+      });
+      document = await backend.uploadImage(own, ownFacts, name);
+    }
+    await uploads.record(document._id, caller.id);
     return document;
   }
 
@@ -138,7 +150,9 @@ export class GatewayOperations {
       project === settings.sanityProjectId && dataset === settings.sanityDataset
         ? ((await content.backend.readAssetFile?.(file)) ?? null)
         : null;
-    if (!found) throw ContentError.http(404, 'There is no picture at this address.');
+    // A deleted account's pictures are gone at once, before its data is swept away.
+    if (!found || (found.assetId && (await content.uploads.onlyDeletedUploaders(found.assetId))))
+      throw ContentError.http(404, 'There is no picture at this address.');
     return found;
   }
 }

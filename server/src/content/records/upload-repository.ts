@@ -37,6 +37,28 @@ export class UploadRepository {
     );
   }
 
+  /** The pictures `userId` uploaded. */
+  async uploadsOf(userId: string): Promise<string[]> {
+    const rows = await this.q.all<{ asset_id: string }>(
+      sql`SELECT asset_id FROM content_uploads WHERE user_id = ${userId} ORDER BY asset_id`,
+    );
+    return rows.map((row) => row.asset_id);
+  }
+
+  /**
+   * Whether every account that uploaded the picture is deleted (false for a
+   * picture nobody is recorded to have uploaded, such as the demo data's).
+   */
+  async onlyDeletedUploaders(assetId: string): Promise<boolean> {
+    const row = await this.q.one<{ uploaders: number; live: number }>(
+      sql`SELECT COUNT(*) AS uploaders,
+                 COUNT(CASE WHEN s.deleted_at IS NULL THEN 1 END) AS live
+            FROM content_uploads u JOIN users s ON s.id = u.user_id
+           WHERE u.asset_id = ${assetId}`,
+    );
+    return Number(row?.uploaders ?? 0) > 0 && Number(row?.live ?? 0) === 0;
+  }
+
   /** Drops every record of a picture that is gone. */
   async forget(assetId: string): Promise<void> {
     await this.q.run(sql`DELETE FROM content_uploads WHERE asset_id = ${assetId}`);

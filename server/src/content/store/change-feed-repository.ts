@@ -156,6 +156,18 @@ export class ChangeFeed {
   }
 
   /**
+   * Empties the changes whose documents hold `text` (an id): a reader that
+   * meets an empty change reads everything again, as after a write too large
+   * to carry, so what is left out was still taken in.
+   */
+  async forgetBodiesNaming(text: string): Promise<void> {
+    await this.q.run(
+      sql`UPDATE content_changes SET changes = NULL
+           WHERE changes IS NOT NULL AND changes LIKE ${`%${text.replace(/[%_\\]/g, '')}%`}`,
+    );
+  }
+
+  /**
    * Records a write (null rows: too many to carry) under the next version, and
    * forgets old changes now and then. Run it last in the write's transaction.
    */

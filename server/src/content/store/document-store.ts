@@ -298,6 +298,15 @@ export class DocumentStore {
   }
 
   /** Presents every document afresh (the presentation changed); nothing kept from before holds. */
+  /**
+   * Empties every change of the feed that carried a document naming
+   * `userId` (their customer document, their comments): readers that had not
+   * taken such a change in read everything again, which no longer holds it.
+   */
+  async forgetWritesOf(userId: string): Promise<void> {
+    await new ChangeFeed(this.db).forgetBodiesNaming(userId);
+  }
+
   refresh(): void {
     this.rebuild(this.dataset.rows.values());
   }
