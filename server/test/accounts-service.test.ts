@@ -350,7 +350,17 @@ describe('API description', () => {
       const preProcess = doc.paths['/api/v1/files/photo/pre_process'].post as {
         description?: string;
       };
-      assert.match(preProcess.description ?? '', /blurry: sharpness .* ≥ 0\.02 → 0/);
+      // Each of the seven codes is described with its thresholds (their values are the verdict tests' own).
+      for (const code of [
+        /blurry: sharpness .* ≥ [\d.]+ → 0/,
+        /distance: .* < [\d.]+ → -2/,
+        /rotation_z \(roll.*\|roll\| < \d+° → 0/,
+        /rotation_y \(yaw.*\|yaw\| < \d+° → 0/,
+        /rotation_x \(pitch.*\|pitch\| < \d+° → 0/,
+        /brightness: .* < \d+ → -2/,
+        /lighting: .* < [\d.]+ → 0/,
+      ])
+        assert.match(preProcess.description ?? '', code);
       const contentRoutes: [string, string][] = [
         ['get', '/content/{version}/data/query/{dataset}'],
         ['post', '/content/{version}/data/query/{dataset}'],
