@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { codeMessageText } from '../src/accounts/code-message.js';
 import { sql } from '../src/db/driver.js';
+import { openDatabase } from '../src/db/open.js';
 import { loadSettings, SettingsError, type Settings } from '../src/settings.js';
 import {
   api,
@@ -251,6 +252,39 @@ describe('codes through the REST provider', () => {
       assert.equal(sealed.sealed_code, null, 'nothing of the code is kept once it is sent');
     } finally {
       await second.close();
+      await first.close();
+    }
+  });
+
+  it('are sent by another service once the claim of one that died mid-send lapses', async () => {
+    provider.calls.length = 0;
+    provider.answer = () => 'hang';
+    const first = await serverWith({ sms: restSms(provider, { SMS_TIMEOUT_MS: '60000' }) });
+    const phone = newPhone();
+    let lapses = 0;
+    try {
+      assert.equal((await register(first, phone)).status, 201);
+      await provider.waitForCalls(1);
+      await first.app.close();
+      // As a service killed mid-send leaves it: claimed, for a little while more.
+      const db = await openDatabase({ ...first.storage, databasePoolSize: 1 });
+      lapses = Date.now() + 400;
+      await db.run(
+        sql`UPDATE sms_messages SET claimed_by = 'a-service-that-died', claimed_until = ${lapses}`,
+      );
+      await db.close();
+      provider.answer = () => ({ status: 201, body: { sid: 'SMlapsed' } });
+      const second = await serverWith({ ...first.storage, sms: restSms(provider) });
+      try {
+        await provider.waitForCalls(2);
+        const sentAt = provider.calls[1].at;
+        assert.ok(sentAt >= lapses, `not before the claim lapsed (${lapses - sentAt} ms early)`);
+        assert.ok(sentAt < lapses + 2_000, `soon after (${sentAt - lapses} ms)`);
+        await until(async () => (await stateOf(second, phone)).join() === 'sent');
+      } finally {
+        await second.close();
+      }
+    } finally {
       await first.close();
     }
   });

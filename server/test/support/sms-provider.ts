@@ -9,6 +9,8 @@ export interface ProviderCall {
   path: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** When it arrived (Date.now()). */
+  at: number;
 }
 
 /** What the fake provider answers a request: a status with a JSON body, or nothing ever. */
@@ -48,6 +50,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
         path: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        at: Date.now(),
       };
       provider.calls.push(call);
       const answer = provider.answer(call, provider.calls.length);
