@@ -13,6 +13,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -109,26 +110,31 @@ export async function startCluster(settings = {}) {
       '-h 127.0.0.1',
       ...Object.entries(options).map(([name, value]) => `-c ${name}=${value}`),
     ].join(' ');
-    run(as, join(bin, 'pg_ctl'), [
-      'start',
-      '-D',
-      data,
-      '-w',
-      '-l',
-      join(dir, 'server.log'),
-      '-o',
-      serverArgs,
-    ]);
+    const pgCtl = (args) => run(as, join(bin, 'pg_ctl'), args);
+    const start = () =>
+      pgCtl(['start', '-D', data, '-w', '-l', join(dir, 'server.log'), '-o', serverArgs]);
+    start();
     let stopped = false;
     return {
       url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
       port,
       dir,
+      /** Ends the server at once, as a crash or a lost machine would: its data stays for `start`. */
+      halt() {
+        pgCtl(['stop', '-D', data, '-m', 'immediate', '-w']);
+      },
+      /** Starts the server again on the same port and data after `halt`. */
+      start,
+      /** The postmaster's process id, to freeze it (SIGSTOP) as a stalled server. */
+      pid() {
+        return Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      },
       stop() {
         if (stopped) return;
         stopped = true;
         try {
-          run(as, join(bin, 'pg_ctl'), ['stop', '-D', data, '-m', 'immediate', '-w']);
+          if (existsSync(join(data, 'postmaster.pid')))
+            pgCtl(['stop', '-D', data, '-m', 'immediate', '-w']);
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }

@@ -20,10 +20,10 @@ import { DeletionSweeper } from './accounts/deletion-sweeper.js';
 import accountsPlugin from './accounts/plugin.js';
 import { openContent } from './content/open.js';
 import contentPlugin from './content/gateway/plugin.js';
-import type { Database } from './db/driver.js';
+import { isDatabaseUnavailable, type Database } from './db/driver.js';
 import { openDatabase } from './db/open.js';
 import devOutboxPlugin from './dev/plugin.js';
-import { HttpError } from './errors.js';
+import { HttpError, serviceBusy } from './errors.js';
 import { FacePool } from './face/pool.js';
 import healthPlugin from './health.js';
 import { loggerOptions } from './logging.js';
@@ -125,6 +125,11 @@ export async function buildServer(
         request.routeOptions.schema,
       );
       return reply.status(400).send({ message });
+    }
+    if (isDatabaseUnavailable(raw)) {
+      request.log.warn({ err: raw }, 'Request refused: the database is away for the moment');
+      const busy = serviceBusy();
+      return reply.status(busy.statusCode).headers(busy.headers).send({ message: busy.message });
     }
     const error = bodyError(raw, request) ?? raw;
     const status = error.statusCode ?? 500;

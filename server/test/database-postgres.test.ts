@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { sql } from '../src/db/driver.js';
+import { isDatabaseUnavailable, sql } from '../src/db/driver.js';
 import { SchemaTooNewError, type Migration } from '../src/db/migrate.js';
 import { postgresMigrations } from '../src/db/migrations/postgres.js';
 import { sqliteMigrations } from '../src/db/migrations/sqlite.js';
@@ -198,4 +198,43 @@ describe('two services on one PostgreSQL database', onPostgres, () => {
     );
     return row?.n ?? 0;
   }
+
+  /** Ends the server session of `pid`, as an operator or a restarting server does. */
+  const endSession = (pid: number) => b.run(sql`SELECT pg_terminate_backend(${pid})`);
+
+  it('fail a transaction whose connection is cut as the database being away, then reconnect', async () => {
+    await a.run(sql`DELETE FROM notes`);
+    const cut = a.transaction(async (tx) => {
+      await tx.run(sql`INSERT INTO notes (id, n) VALUES ('cut', 1)`);
+      const row = await tx.one<{ pid: number }>(sql`SELECT pg_backend_pid() AS pid`);
+      await endSession(row!.pid);
+      await tx.run(sql`INSERT INTO notes (id, n) VALUES ('after the cut', 2)`);
+    });
+    await assert.rejects(cut, (err) => isDatabaseUnavailable(err));
+    await a.transaction((tx) => tx.run(sql`INSERT INTO notes (id, n) VALUES ('next', 3)`));
+    const ids = await b.all<{ id: string }>(sql`SELECT id FROM notes`);
+    assert.deepEqual(ids, [{ id: 'next' }]);
+  });
+
+  it("let a lock lost with its connection go to the next holder, and refuse the old holder's writes", async () => {
+    await a.run(sql`DELETE FROM notes`);
+    let cutDone!: () => void;
+    const cut = new Promise<void>((resolve) => (cutDone = resolve));
+    const first = a.serialize('face-lost', async (held) => {
+      const row = await held.one<{ pid: number }>(sql`SELECT pg_backend_pid() AS pid`);
+      await endSession(row!.pid);
+      await cut;
+      // The lock went with the session: this write must not land beside the next holder's.
+      await held.transaction((tx) => tx.run(sql`INSERT INTO notes (id, n) VALUES ('stale', 1)`));
+    });
+    const second = b.serialize('face-lost', (held) =>
+      held.transaction((tx) => tx.run(sql`INSERT INTO notes (id, n) VALUES ('next holder', 2)`)),
+    );
+    await second;
+    cutDone();
+    await assert.rejects(first, (err) => isDatabaseUnavailable(err));
+    const ids = await a.all<{ id: string }>(sql`SELECT id FROM notes`);
+    assert.deepEqual(ids, [{ id: 'next holder' }]);
+    assert.equal(await a.serialize('face-lost', async () => 'again'), 'again');
+  });
 });

@@ -40,6 +40,20 @@ export class ContentError extends Error {
     return error;
   }
 
+  /** The service cannot serve for a moment (its database is away): the client tries again. */
+  static busy(message: string, retryAfterSeconds: number): ContentError {
+    const error = new ContentError(503, message, {
+      statusCode: 503,
+      error: 'Service Unavailable',
+      message,
+    });
+    error.retryAfterSeconds = retryAfterSeconds;
+    return error;
+  }
+
+  /** Seconds the client is told to wait before it tries again, when it should. */
+  retryAfterSeconds: number | undefined;
+
   /**
    * An answer grown past the store's bound (QUERY_ANSWER_MAX_BYTES): refused
    * before it is sent, rather than built and shipped to every reader at any size.

@@ -4,6 +4,30 @@ import type { Sql } from './sql.js';
 export type { Sql, SqlValue } from './sql.js';
 export { sql } from './sql.js';
 
+/**
+ * The database cannot be reached for a moment: its connection was cut (a
+ * restart, a failover, an operator ending sessions), it refuses connections
+ * or does not answer in time. Nothing is known to be written by the statement
+ * that met it; the request may be tried again once the database is back.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(
+      `The database cannot be reached for the moment (${cause instanceof Error ? cause.message : String(cause)})`,
+    );
+    this.name = 'DatabaseUnavailable';
+    this.cause = cause;
+  }
+}
+
+/** Whether `err`, or an error it was caused by, is the database being away for a moment. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  for (let e = err, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e instanceof DatabaseUnavailable) return true;
+  }
+  return false;
+}
+
 /** What a repository runs its statements on: the database itself or one transaction. */
 export interface Queryable {
   readonly dialect: Dialect;
@@ -29,6 +53,15 @@ export interface Transaction extends Queryable {
 }
 
 /**
+ * Statements and transactions that take effect only while a `serialize` lock
+ * is held: on PostgreSQL they run on the lock's own connection, so a lock lost
+ * with its connection takes them with it.
+ */
+export interface HeldLock extends Queryable {
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+/**
  * The service's database, behind which an engine's driver sits. Statements
  * outside a transaction may run on any connection; a transaction has one of
  * its own, and nothing another request runs meanwhile joins it.
@@ -50,8 +83,12 @@ export interface Database extends Queryable {
    * asked. Unlike a transaction it holds back nobody else, so slow work (a
    * rendering in a worker thread) may run inside; `work` runs its statements
    * on the database as usual, each committed as it goes.
+   *
+   * Writes that must happen only while the lock is held go through `held`:
+   * should the lock be lost on the way (its connection cut), they fail
+   * instead of landing beside the next holder's.
    */
-  serialize<T>(key: string, work: () => Promise<T>): Promise<T>;
+  serialize<T>(key: string, work: (held: HeldLock) => Promise<T>): Promise<T>;
   /** Whether the database answers at all. */
   ping(): Promise<void>;
   /**

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 import type { Dialect } from './dialect.js';
-import type { Database, Transaction } from './driver.js';
+import { DatabaseUnavailable, type Database, type HeldLock, type Transaction } from './driver.js';
 import { migrate, type Migration } from './migrate.js';
 import { postgresMigrations } from './migrations/postgres.js';
 import type { Sql } from './sql.js';
@@ -55,7 +55,117 @@ export interface PostgresOptions {
 }
 
 /** The pieces of node-postgres a statement can run on: the pool, or one connection of it. */
-type Runner = Pick<pg.Pool, 'query'>;
+interface Runner {
+  query(query: string | pg.QueryConfig): Promise<pg.QueryResult>;
+}
+
+/**
+ * Codes of a connection that is gone or cannot be had: the server's own
+ * (an administrator's or a stopping server's end of the session, a server
+ * starting up, no connection slot free, the connection exceptions) and the
+ * network's.
+ */
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+/** node-postgres's own words for a connection it lost or could not make in time. */
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect/i;
+
+/** `err` as a DatabaseUnavailable when it says the database is away for the moment, else as it is. */
+export function asUnavailable(err: unknown): unknown {
+  if (err instanceof DatabaseUnavailable || !(err instanceof Error)) return err;
+  const code = (err as { code?: unknown }).code;
+  if (
+    (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) ||
+    UNAVAILABLE_MESSAGES.test(err.message)
+  )
+    return new DatabaseUnavailable(err);
+  return err;
+}
+
+/**
+ * A connection taken out of a pool. While it is out the pool does not listen
+ * to it, and a connection cut meanwhile (the server restarted, an
+ * administrator ended the session) emits 'error', which with nobody listening
+ * ends the whole process: so it is listened to here, the loss is remembered,
+ * and a lost connection is closed on release instead of handed on.
+ */
+class TakenConnection {
+  lost: Error | undefined;
+  private readonly onError = (err: Error) => {
+    this.lost ??= err;
+  };
+
+  private constructor(readonly client: pg.PoolClient) {
+    client.on('error', this.onError);
+  }
+
+  static async from(pool: pg.Pool): Promise<TakenConnection> {
+    try {
+      return new TakenConnection(await pool.connect());
+    } catch (err) {
+      throw asUnavailable(err);
+    }
+  }
+
+  /** Throws when the connection was lost; else runs the statement on it. */
+  async query(text: string | pg.QueryConfig, values?: unknown[]): Promise<pg.QueryResult> {
+    if (this.lost) throw new DatabaseUnavailable(this.lost);
+    try {
+      return await this.client.query(text as string, values);
+    } catch (err) {
+      throw asUnavailable(err);
+    }
+  }
+
+  /** Hands the connection back, or closes it when it was lost or `broken`. */
+  release(broken?: Error): void {
+    const failed = broken ?? this.lost;
+    // A closed connection may still report its end: the listener stays on it.
+    if (!failed) this.client.off('error', this.onError);
+    this.client.release(failed ?? false);
+  }
+}
+
+/** Runs `work` in a transaction on `connection`; answers the error that broke the connection, if any. */
+async function transactionOn<T>(
+  connection: TakenConnection,
+  work: (tx: Transaction) => Promise<T>,
+): Promise<{ result: T } | { error: unknown; broken?: Error }> {
+  const tx = new PostgresTransaction(connection);
+  try {
+    await connection.query('BEGIN');
+    const result = await work(tx);
+    await connection.query('COMMIT');
+    return { result };
+  } catch (err) {
+    const error = asUnavailable(err);
+    try {
+      await connection.query('ROLLBACK');
+      return { error };
+    } catch (rollbackErr) {
+      // A connection that cannot roll back is not handed to anyone else.
+      return { error, broken: rollbackErr as Error };
+    }
+  } finally {
+    tx.end();
+  }
+}
 
 /** Statement texts get short names, so that each connection parses a text once and keeps it prepared. */
 const statementNames = new Map<string, string>();
@@ -75,16 +185,24 @@ abstract class PostgresQueryable {
 
   protected abstract runner(): Runner;
 
+  private async query(query: Sql): Promise<pg.QueryResult> {
+    try {
+      return await this.runner().query(config(query));
+    } catch (err) {
+      throw asUnavailable(err);
+    }
+  }
+
   async all<Row>(query: Sql): Promise<Row[]> {
-    return (await this.runner().query(config(query))).rows as Row[];
+    return (await this.query(query)).rows as Row[];
   }
 
   async one<Row>(query: Sql): Promise<Row | undefined> {
-    return (await this.runner().query(config(query))).rows[0] as Row | undefined;
+    return (await this.query(query)).rows[0] as Row | undefined;
   }
 
   async run(query: Sql): Promise<{ changes: number }> {
-    return { changes: (await this.runner().query(config(query))).rowCount ?? 0 };
+    return { changes: (await this.query(query)).rowCount ?? 0 };
   }
 }
 
@@ -121,6 +239,8 @@ export class PostgresDatabase extends PostgresQueryable implements Database {
         application_name: 'velmora',
         // A server that does not answer is reported instead of waited for without end.
         connectionTimeoutMillis: 10_000,
+        // A peer gone without a word (a dropped network) is found by the operating system.
+        keepAlive: true,
       });
       made.on('error', (err) => options.onIdleError?.(err));
       return made;
@@ -142,44 +262,34 @@ export class PostgresDatabase extends PostgresQueryable implements Database {
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    const tx = new PostgresTransaction(client);
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
-      const result = await work(tx);
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackErr) {
-        // A connection that cannot roll back is not handed to anyone else.
-        broken = rollbackErr as Error;
-      }
-      throw err;
-    } finally {
-      tx.end();
-      client.release(broken);
-    }
+    const connection = await TakenConnection.from(this.pool);
+    const outcome = await transactionOn(connection, work);
+    connection.release('broken' in outcome ? outcome.broken : undefined);
+    if ('error' in outcome) throw outcome.error;
+    return outcome.result;
   }
 
   /**
    * A session lock on a connection of its own, so that it outlives the
    * statements `work` runs, and goes with the connection should this process
-   * die. Holders of one key in this process line up here first, so that they
+   * die or the connection be cut. What `work` writes through `held` runs on
+   * that same connection, so it lands only while the lock is held: once the
+   * connection is lost, the next holder may start, and those writes fail.
+   * Holders of one key in this process line up here first, so that they
    * never hold two connections of the lock pool for one key.
    */
-  serialize<T>(key: string, work: () => Promise<T>): Promise<T> {
+  serialize<T>(key: string, work: (held: HeldLock) => Promise<T>): Promise<T> {
     return this.turns.take(key, async () => {
-      const client = await this.lockPool.connect();
+      const connection = await TakenConnection.from(this.lockPool);
       let healthy = false;
       try {
-        await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
+        await connection.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key]);
+        const held = new PostgresHeldLock(connection);
         try {
-          return await work();
+          return await work(held);
         } finally {
-          healthy = await client
+          held.end();
+          healthy = await connection
             .query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key])
             .then(
               () => true,
@@ -188,13 +298,15 @@ export class PostgresDatabase extends PostgresQueryable implements Database {
         }
       } finally {
         // A connection whose lock could not be let go is closed, which lets it go.
-        client.release(!healthy);
+        connection.release(healthy ? undefined : new Error('The lock could not be let go'));
       }
     });
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    await this.pool.query('SELECT 1').catch((err: unknown) => {
+      throw asUnavailable(err);
+    });
   }
 
   /** Dead rows are PostgreSQL's to reclaim (autovacuum); nothing here keeps a copy of its own. */
@@ -209,7 +321,7 @@ export class PostgresDatabase extends PostgresQueryable implements Database {
 class PostgresTransaction extends PostgresQueryable implements Transaction {
   private open = true;
 
-  constructor(private readonly client: pg.PoolClient) {
+  constructor(private readonly connection: TakenConnection) {
     super();
   }
 
@@ -219,7 +331,7 @@ class PostgresTransaction extends PostgresQueryable implements Transaction {
 
   protected runner(): Runner {
     if (!this.open) throw new Error('A statement was run on a transaction that has ended');
-    return this.client;
+    return this.connection;
   }
 
   async exec(script: string): Promise<void> {
@@ -228,6 +340,31 @@ class PostgresTransaction extends PostgresQueryable implements Transaction {
 
   async lock(key: string): Promise<void> {
     await this.runner().query(lockOf(key));
+  }
+}
+
+/** Statements and transactions on the connection that holds a `serialize` lock. */
+class PostgresHeldLock extends PostgresQueryable implements HeldLock {
+  private open = true;
+
+  constructor(private readonly connection: TakenConnection) {
+    super();
+  }
+
+  end(): void {
+    this.open = false;
+  }
+
+  protected runner(): Runner {
+    if (!this.open) throw new Error('A statement was run under a lock that was let go');
+    return this.connection;
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.runner();
+    const outcome = await transactionOn(this.connection, work);
+    if ('error' in outcome) throw outcome.error;
+    return outcome.result;
   }
 }
 

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 
 import { sqliteDialect } from './dialect.js';
-import type { Database, Transaction } from './driver.js';
+import type { Database, HeldLock, Transaction } from './driver.js';
 import { migrate, type Migration } from './migrate.js';
 import { sqliteMigrations } from './migrations/sqlite.js';
 import type { Sql } from './sql.js';
@@ -133,8 +133,8 @@ export class SqliteDatabase implements Database {
   }
 
   /** One service works on a file, so holders of a key need only take turns in this process. */
-  serialize<T>(key: string, work: () => Promise<T>): Promise<T> {
-    return this.turns.take(key, work);
+  serialize<T>(key: string, work: (held: HeldLock) => Promise<T>): Promise<T> {
+    return this.turns.take(key, () => work(this));
   }
 
   async close(): Promise<void> {

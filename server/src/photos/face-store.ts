@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Database } from '../db/driver.js';
+import type { Database, HeldLock } from '../db/driver.js';
 import type { Landmarks } from '../face/landmarks.js';
 import type { FaceMarks } from '../face/render.js';
 import type { EditState, PendingPicture } from './edit-stack.js';
@@ -47,9 +47,11 @@ export class FaceStore {
   constructor(
     private readonly db: Database,
     private readonly ttlSeconds: number,
+    /** Where statements run: the database, or the connection holding this face's turn. */
+    private readonly on: HeldLock = db,
   ) {
-    this.faces = new FaceRepository(db);
-    this.pictures = new FacePictureRepository(db);
+    this.faces = new FaceRepository(on);
+    this.pictures = new FacePictureRepository(on);
     this.renewStepMs = Math.min(60_000, ttlSeconds * 100);
   }
 
@@ -64,7 +66,7 @@ export class FaceStore {
   ): Promise<string> {
     const id = randomBytes(18).toString('base64url');
     const now = Date.now();
-    await this.db.transaction(async (tx) => {
+    await this.on.transaction(async (tx) => {
       const row = { id, userId, width: face.width, height: face.height };
       await new FaceRepository(tx).insert(
         { ...row, landmarks: JSON.stringify(face.landmarks) },
@@ -122,14 +124,19 @@ export class FaceStore {
   /**
    * Runs `work` on the face while no other request for it runs, on any
    * service of this database; requests take turns in the order they came.
+   * `work` is given the store to use meanwhile: its writes land only while
+   * the turn is held, so a turn lost with its database connection cannot
+   * stack a rendering beside the next turn's.
    */
-  inTurn<T>(id: string, work: () => Promise<T>): Promise<T> {
-    return this.db.serialize(`face ${id}`, work);
+  inTurn<T>(id: string, work: (store: FaceStore) => Promise<T>): Promise<T> {
+    return this.db.serialize(`face ${id}`, (held) =>
+      work(new FaceStore(this.db, this.ttlSeconds, held)),
+    );
   }
 
   /** Puts a rendered picture on top of the stack, in place of the top one when `replacesTop`. */
   addPending(id: string, pending: PendingPicture, replacesTop: boolean): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.on.transaction(async (tx) => {
       const pictures = new FacePictureRepository(tx);
       if (replacesTop) await pictures.popPending(id);
       await pictures.push(id, pending.kind, pending.picture, JSON.stringify(pending.marks));
@@ -145,7 +152,7 @@ export class FaceStore {
 
   /** Makes the newest picture the accepted one and empties the stack. */
   accept(id: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.on.transaction(async (tx) => {
       await new FaceRepository(tx).acceptTop(id);
       await new FacePictureRepository(tx).dropUnderAccepted(id);
     });

@@ -43,8 +43,8 @@ export class FaceEdits {
     this.queue = new FaceQueue(maxPerFace);
   }
 
-  private async face(userId: string, faceId: string): Promise<StoredFace> {
-    const face = await this.store.get(userId, faceId);
+  private async face(userId: string, faceId: string, store = this.store): Promise<StoredFace> {
+    const face = await store.get(userId, faceId);
     if (!face) throw notFound(faceGone);
     return face;
   }
@@ -82,30 +82,30 @@ export class FaceEdits {
    * answers the new picture.
    */
   render(userId: string, faceId: string, kind: EditKind, rendering: Rendering) {
-    return this.inTurn(faceId, async () => {
-      const face = await this.face(userId, faceId);
-      const plan = planRendering(await this.store.editState(face), kind);
+    return this.inTurn(faceId, async (store) => {
+      const face = await this.face(userId, faceId, store);
+      const plan = planRendering(await store.editState(face), kind);
       // The rendering starts from the marks of its source picture and answers those of its own.
       const out = await fromPool(this.pool.render(plan.source, plan.marks, rendering));
       const picture = out.picture ?? plan.source;
-      await this.store.addPending(face.id, { kind, picture, marks: out.marks }, plan.replacesTop);
+      await store.addPending(face.id, { kind, picture, marks: out.marks }, plan.replacesTop);
       return picture;
     });
   }
 
   /** Accepts the newest picture, or drops it; answers how many stay pending. */
   settle(userId: string, faceId: string, accept: boolean): Promise<number> {
-    return this.inTurn(faceId, async () => {
-      const face = await this.face(userId, faceId);
+    return this.inTurn(faceId, async (store) => {
+      const face = await this.face(userId, faceId, store);
       if (accept) {
-        await this.store.accept(face.id);
+        await store.accept(face.id);
         return 0;
       }
-      return this.store.reject(face);
+      return store.reject(face);
     });
   }
 
-  private inTurn<T>(faceId: string, work: () => Promise<T>): Promise<T> {
+  private inTurn<T>(faceId: string, work: (store: FaceStore) => Promise<T>): Promise<T> {
     return this.queue.run(faceId, () => this.store.inTurn(faceId, work));
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { HttpError } from '../../errors.js';
+import { isDatabaseUnavailable } from '../../db/driver.js';
+import { BUSY_RETRY_SECONDS, HttpError, serviceBusy } from '../../errors.js';
 import type { AuthUser } from '../../types.js';
 import { ContentError } from '../errors.js';
 import { openContent, type ContentServices } from '../open.js';
@@ -39,12 +40,19 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The store's own error bodies, for the store's official client, whatever failed. */
 function contentErrorHandler(
-  error: FastifyError | HttpError | ContentError,
+  raw: FastifyError | HttpError | ContentError,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
+  let error = raw;
+  if (isDatabaseUnavailable(raw)) {
+    request.log.warn({ err: raw }, 'Content request refused: the database is away for the moment');
+    error = ContentError.busy(serviceBusy().message, BUSY_RETRY_SECONDS);
+  }
   if (error instanceof ContentError) {
-    if (error.statusCode >= 500)
+    if (error.retryAfterSeconds !== undefined)
+      void reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error.statusCode >= 500 && error.retryAfterSeconds === undefined)
       request.log.error({ err: error.cause ?? error }, 'Content store failed');
     return reply.status(error.statusCode).send(error.body);
   }
