@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Piscina } from 'piscina';
 
@@ -98,6 +99,50 @@ describe('readiness of the face worker threads', () => {
       const res = await api<{ message: string }>(server, 'GET', '/ready');
       assert.deepEqual([res.status, res.body.message], [503, THREADS_DOWN]);
       await until(async () => (await api(server, 'GET', '/ready')).status === 200, 30_000);
+    } finally {
+      await server.close();
+      await pool.close();
+    }
+  });
+
+  test('threads ended again and again under load, one or all at once: photos are done or busy, and the service is ready again', async () => {
+    const pool = new FacePool(2, 25_000_000);
+    const server = await startTestServer({}, { facePool: pool });
+    try {
+      const { token } = await createVerifiedUser(server.baseUrl);
+      const photo = await facePhotos.upright();
+      const answers = new Map<string, number>();
+      let running = true;
+      const senders = Array.from({ length: 4 }, async () => {
+        while (running) {
+          const res = await postPhoto(server.baseUrl, 'pre_process', { photo }, token);
+          const what =
+            res.status === 200
+              ? 'done'
+              : res.status === 503 &&
+                  res.body.message === 'The service is busy, try again in a moment.' &&
+                  res.headers.get('retry-after') !== null
+                ? 'busy'
+                : `${res.status} ${res.body.message}`;
+          answers.set(what, (answers.get(what) ?? 0) + 1);
+          if (what !== 'done') await sleep(20);
+        }
+      });
+      const { pool: threads } = pool as unknown as { pool: Piscina };
+      // Some rounds end threads that are still starting after the round before.
+      for (const [i, gap] of [300, 50, 300, 50, 300, 50, 300].entries()) {
+        const ending = i % 2 ? threads.threads : threads.threads.slice(0, 1);
+        await Promise.all(ending.map((t) => t.terminate()));
+        await sleep(gap);
+      }
+      await until(async () => (await api(server, 'GET', '/ready')).status === 200, 30_000);
+      running = false;
+      await Promise.all(senders);
+      const faults = [...answers].filter(([what]) => what !== 'done' && what !== 'busy');
+      assert.deepEqual(faults, [], 'each photo is done or answered busy');
+      assert.ok((answers.get('done') ?? 0) > 0 && (answers.get('busy') ?? 0) > 0);
+      const after = await postPhoto(server.baseUrl, 'pre_process', { photo }, token);
+      assert.equal(after.status, 200, after.body.message);
     } finally {
       await server.close();
       await pool.close();

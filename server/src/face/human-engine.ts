@@ -26,6 +26,8 @@ export interface FaceEngine {
   ): Promise<DetectedFace[]>;
   /** The kernels (with the runtime's settings) that one picture's analysis runs, for the benchmark. */
   kernels(rgb: Uint8Array, width: number, height: number): Promise<string[]>;
+  /** Lets go of the runtime's native sessions before the thread exits, where it has any. */
+  release?(): Promise<void>;
 }
 
 interface Tensor {

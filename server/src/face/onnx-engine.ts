@@ -33,6 +33,9 @@ export async function createOnnxEngine(): Promise<FaceEngine> {
   return {
     runtime: 'onnxruntime-node',
     detect,
+    async release() {
+      for (const session of Object.values(sessions)) await session.release();
+    },
     async kernels(rgb, width, height) {
       // Profiling is chosen when a session starts: one photo runs through sessions of its own.
       const dir = await mkdtemp(join(tmpdir(), 'velmora-ort-'));

@@ -1,3 +1,5 @@
+import { BroadcastChannel, type Worker } from 'node:worker_threads';
+
 import { Piscina } from 'piscina';
 
 import type { PhotoAnalysis } from './analysis.js';
@@ -7,10 +9,13 @@ import type { FaceMarks, Rendering } from './render.js';
 import {
   isLoaded,
   isLoadFailure,
+  THREAD_STOP_CHANNEL,
   type AnalyseResult,
   type FaceTask,
   type FloorTimes,
   type RenderResult,
+  type StopRequest,
+  type ThreadStart,
   type TaskRefusal,
 } from './tasks.js';
 
@@ -22,6 +27,24 @@ const refused = (r: object): r is TaskRefusal => 'refused' in r;
 
 /** The pool has no thread left that could run a task: each one failed to load its models. */
 export class FaceThreadsDown extends Error {}
+
+/**
+ * A passing state: the thread running the task stopped, or every thread is
+ * being started again. The same task succeeds once a thread has loaded.
+ */
+export class FaceThreadsReloading extends Error {}
+
+/**
+ * A thread that exits within this long of the one before starts its
+ * replacement after a delay, from the first one up, doubled each time, to the
+ * most; a quiet spell of the reset's length starts replacements at once again.
+ */
+const BACK_OFF_FIRST_MS = 100;
+const BACK_OFF_MAX_MS = 2000;
+const BACK_OFF_RESET_MS = 10_000;
+
+/** How long a thread asked to stop may take to finish its call into the runtime before it is cut off. */
+const STOP_GRACE_MS = 5000;
 
 /**
  * The face worker threads. Analysis and rendering are CPU work of tens of
@@ -49,7 +72,7 @@ export class FacePool {
     this.runtime = runtime;
     this.pool = new Piscina({
       filename: workerFile.href,
-      workerData: { runtime },
+      workerData: { runtime, startDelay: this.startDelay } satisfies ThreadStart,
       minThreads: threads,
       maxThreads: threads,
       idleTimeout: Number.POSITIVE_INFINITY,
@@ -59,6 +82,9 @@ export class FacePool {
       // for the event loop to hand it the next task. An idle thread is
       // always chosen first, so a lone request runs as before.
       concurrentTasksPerWorker: 2,
+      // An idle thread waits for tasks without blocking its event loop, so
+      // that it hears a request to stop (see guardStops).
+      atomics: 'async',
       maxQueue,
     });
     // Which threads have their models loaded: a thread that exits leaves the
@@ -75,25 +101,122 @@ export class FacePool {
       this.pool.on('error', () => resolve());
     });
     this.pool.on('workerDestroy', () => {
+      this.exits += 1;
+      this.backOff();
       // The stopped thread's id already reads -1: the loaded are those still running.
       const running = new Set(this.pool.threads.map((t) => t.threadId));
       for (const id of this.loaded) if (!running.has(id)) this.loaded.delete(id);
+      // The thread started in its place is there once the pool has handled the exit.
+      setImmediate(() => this.guardStops());
     });
+    this.pool.on('workerCreate', (worker: { id: number }) => {
+      this.taken.add(worker.id);
+      this.takenNow.get(worker.id)?.();
+      this.guardStops();
+    });
+    this.stops.unref();
+    this.guardStops();
+    void this.started.then(() => (this.startedUp = true));
+  }
+
+  /** The delay before a new thread loads its models (see ThreadStart), doubled while threads keep exiting. */
+  private readonly startDelay = new Int32Array(new SharedArrayBuffer(4));
+  private lastExit = 0;
+
+  private backOff(): void {
+    const now = Date.now();
+    const previous = Atomics.load(this.startDelay, 0);
+    const delay =
+      now - this.lastExit > BACK_OFF_RESET_MS
+        ? 0
+        : Math.min(BACK_OFF_MAX_MS, Math.max(BACK_OFF_FIRST_MS, previous * 2));
+    Atomics.store(this.startDelay, 0, delay);
+    this.lastExit = now;
+  }
+
+  /** Where threads are told to stop (see guardStops). */
+  private readonly stops = new BroadcastChannel(THREAD_STOP_CHANNEL);
+  private readonly guarded = new WeakSet<Worker>();
+  /**
+   * Threads the pool has taken on as started (their module loaded). One that
+   * exited before that would never be started again, so a stop waits for it.
+   */
+  private readonly taken = new Set<number>();
+  private readonly takenNow = new Map<number, () => void>();
+  /** Threads that have exited since the pool started, for telling a lost task from a failed one. */
+  private exits = 0;
+  private startedUp = false;
+
+  /**
+   * onnxruntime aborts the whole process when a thread is stopped from
+   * outside while it runs in the runtime's native code (loading a model or
+   * running one). So every thread's `terminate`, whoever calls it (the pool
+   * when it closes or drops a thread, an operator's tooling), first asks the
+   * thread to let go of its runtime and exit between two calls into it, and
+   * cuts it off only when it has not done so after a grace.
+   */
+  private guardStops(): void {
+    for (const worker of this.pool.threads) {
+      if (this.guarded.has(worker)) continue;
+      this.guarded.add(worker);
+      const cutOff = worker.terminate.bind(worker);
+      const { threadId } = worker;
+      let stopping: Promise<number> | undefined;
+      worker.terminate = () => {
+        stopping ??= new Promise<number>((resolve) => {
+          if (worker.threadId === -1) return resolve(0);
+          const ask = () => this.stops.postMessage({ stopThread: threadId } satisfies StopRequest);
+          // A thread that is still starting has no ear for the channel yet: asked until it goes.
+          let again: NodeJS.Timeout | undefined;
+          let late: NodeJS.Timeout | undefined;
+          const startAsking = () => {
+            ask();
+            again = setInterval(ask, 50);
+            late = setTimeout(() => void cutOff().then(resolve), STOP_GRACE_MS);
+            late.unref();
+          };
+          worker.once('exit', (code: number) => {
+            clearTimeout(late);
+            clearInterval(again);
+            this.takenNow.delete(threadId);
+            resolve(code);
+          });
+          if (this.taken.has(threadId)) startAsking();
+          else
+            this.takenNow.set(threadId, () => {
+              this.takenNow.delete(threadId);
+              startAsking();
+            });
+        });
+        return stopping;
+      };
+    }
   }
 
   private readonly loaded = new Set<number>();
   /** Why a thread could not load its models; such a thread stays, idle, and takes no task. */
   private failure: string | undefined;
 
-  private run(task: FaceTask): Promise<unknown> {
+  private async run(task: FaceTask): Promise<unknown> {
     if (this.failure !== undefined) {
-      return Promise.reject(
-        new FaceThreadsDown(
-          `The face worker threads could not load their models: ${this.failure}.`,
-        ),
+      throw new FaceThreadsDown(
+        `The face worker threads could not load their models: ${this.failure}.`,
       );
     }
-    return this.pool.run(task);
+    // Every thread is starting again: the task would wait for a thread
+    // without telling anyone, so it is refused as busy for the moment.
+    if (this.startedUp && this.loaded.size === 0)
+      throw new FaceThreadsReloading('The face worker threads are starting again');
+    const exitsBefore = this.exits;
+    try {
+      return await this.pool.run(task);
+    } catch (err) {
+      if (this.exits !== exitsBefore)
+        throw new FaceThreadsReloading('A face worker thread stopped while it ran this task', {
+          cause: err,
+        });
+      throw err;
+    }
   }
 
   /** Resolves once every first thread has loaded its models or failed to. */
@@ -164,5 +287,6 @@ export class FacePool {
   async close(): Promise<void> {
     await this.started;
     await this.pool.close();
+    this.stops.close();
   }
 }

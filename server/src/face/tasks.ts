@@ -55,3 +55,29 @@ export interface LoadFailure {
 }
 export const isLoadFailure = (message: unknown): message is LoadFailure =>
   typeof message === 'object' && message !== null && 'faceModelsFailed' in message;
+
+/**
+ * The channel on which the pool tells one thread to stop: the thread lets go
+ * of its runtime and exits between two calls into it, never inside one, where
+ * a thread stopped from outside would take the whole process down with it.
+ */
+export const THREAD_STOP_CHANNEL = 'velmora face thread stop';
+
+/** Asks the thread `thread` to stop. */
+export interface StopRequest {
+  stopThread: number;
+}
+export const isStopRequest = (message: unknown): message is StopRequest =>
+  typeof message === 'object' && message !== null && 'stopThread' in message;
+
+/** What each face worker thread starts with. */
+export interface ThreadStart {
+  runtime: string;
+  /**
+   * One number shared by the pool and every thread: the milliseconds a thread
+   * started now waits before it loads its models, raised by the pool while
+   * threads keep exiting, so that a thread that keeps failing is not started
+   * again and again at full speed.
+   */
+  startDelay: Int32Array;
+}

@@ -1,6 +1,6 @@
 // One face worker thread: the models are loaded once, when the thread starts,
 // and every task of the pool reuses them.
-import { parentPort, threadId, workerData } from 'node:worker_threads';
+import { BroadcastChannel, parentPort, threadId, workerData } from 'node:worker_threads';
 
 import { analyseImage } from './analysis.js';
 import { createFaceEngine, type FaceRuntime } from './engines.js';
@@ -11,24 +11,50 @@ import { renderImage } from './render.js';
 import sharp from 'sharp';
 
 import {
+  isStopRequest,
+  THREAD_STOP_CHANNEL,
   type AnalyseResult,
   type FaceTask,
   type FloorTimes,
   type Loaded,
   type LoadFailure,
   type RenderResult,
+  type ThreadStart,
 } from './tasks.js';
 
 // Photos run side by side on these threads, so libvips (whose thread count is
 // process-wide, and only these threads decode) gets one thread per task
 // rather than a team per task competing for the same cores.
 sharp.concurrency(1);
+// A stop asked for while the models load waits for them: the runtime is let
+// go of whole, between calls into it.
+let loading: Promise<unknown> = Promise.resolve();
+const stops = new BroadcastChannel(THREAD_STOP_CHANNEL);
+stops.unref();
+stops.onmessage = (event) => {
+  if (!(event instanceof MessageEvent)) return;
+  if (!isStopRequest(event.data) || event.data.stopThread !== threadId) return;
+  void loading
+    // The pool learns that this thread started before it learns that it
+    // stopped: a thread that stops while it starts is not started again.
+    .then(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    // Set by now: the models have loaded, or failed to.
+    .then(() => (loaded instanceof Error ? undefined : loaded?.release?.()))
+    .catch(() => undefined)
+    .finally(() => process.exit(0));
+};
 // A thread that cannot load its models stays, and says why: the pool then
 // refuses tasks and readiness fails, where a thread that exited would only be
 // started again and fail again.
 let loaded: FaceEngine | Error;
 try {
-  loaded = await createFaceEngine((workerData as { runtime: FaceRuntime }).runtime);
+  const start = workerData as ThreadStart;
+  const delay = Atomics.load(start.startDelay, 0);
+  const engine = new Promise((resolve) => setTimeout(resolve, delay)).then(() =>
+    createFaceEngine(start.runtime as FaceRuntime),
+  );
+  loading = engine.catch(() => undefined);
+  loaded = await engine;
   parentPort?.postMessage({ faceModelsLoaded: true, thread: threadId } satisfies Loaded);
 } catch (err) {
   loaded = err instanceof Error ? err : new Error(String(err));

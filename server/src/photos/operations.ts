@@ -3,7 +3,7 @@ import type { FaceMaskRecord, PreProcessInfo } from '@contract/api.js';
 import { HttpError, badRequest, notFound, serviceBusy } from '../errors.js';
 import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
 import { ImageRefused } from '../face/image-codec.js';
-import { FaceThreadsDown, type FacePool } from '../face/pool.js';
+import { FaceThreadsDown, FaceThreadsReloading, type FacePool } from '../face/pool.js';
 import type { Rendering } from '../face/render.js';
 import { isFine } from '../face/verdicts.js';
 import { planRendering, type EditKind } from './edit-stack.js';
@@ -21,6 +21,7 @@ async function fromPool<T>(work: Promise<T>): Promise<T> {
     // Piscina's refusal of a task beyond its queue bound.
     if (err instanceof Error && /queue is at limit/i.test(err.message)) throw serviceBusy();
     if (err instanceof FaceThreadsDown) throw new HttpError(503, err.message);
+    if (err instanceof FaceThreadsReloading) throw serviceBusy();
     throw err;
   }
 }
