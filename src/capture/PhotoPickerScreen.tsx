@@ -15,6 +15,14 @@ import { ScanErrorView } from './ScanErrorView';
 import { useImagePicker } from './useImagePicker';
 import { usePhotoPickerCheck } from './usePhotoPickerCheck';
 
+/** What a photo that cannot be framed around its face says, by the reason. */
+const UNFRAMED_ADVICE = {
+  'too-small':
+    'The face is too small in this photo: choose one taken closer, where the face fills more of it.',
+  'cut-off':
+    'The face is cut off by the edge of this photo: choose one with the whole head and some space around it.',
+} as const;
+
 /** The three verdicts a gallery photo shows, by their labels' keys. */
 const TILES = [
   ['Lighting', 'lighting'],
@@ -29,9 +37,17 @@ const TILES = [
  */
 export function PhotoPickerScreen({ navigation, route }: ScreenProps<Screens.PHOTO_PICKER>) {
   const photo = route.params?.photo;
-  const { preProcessState, isFocused } = usePhotoPickerCheck(photo, navigation);
+  const unframed = route.params?.unframed;
+  const { preProcessState, isFocused } = usePhotoPickerCheck(photo, navigation, {
+    unframed: !!unframed,
+  });
   const { pickImage } = useImagePicker(navigation, { replace: true });
-  const failed = !preProcessState.isLoading && !!preProcessState.labels && !preProcessState.isFine;
+  const failed =
+    !!unframed ||
+    (!preProcessState.isLoading && !!preProcessState.labels && !preProcessState.isFine);
+  const advice = unframed
+    ? [UNFRAMED_ADVICE[unframed]]
+    : photoAdvice(preProcessState.labels, 'gallery');
 
   if (preProcessState.err)
     return <ScanErrorView message={preProcessState.failureText} onBack={navigation.goBack} />;
@@ -70,7 +86,7 @@ export function PhotoPickerScreen({ navigation, route }: ScreenProps<Screens.PHO
           <Text variant="p4" color={colors.dark} bold>
             This photo cannot be used
           </Text>
-          {photoAdvice(preProcessState.labels, 'gallery').map((line) => (
+          {advice.map((line) => (
             <Text key={line} variant="p3" color={colors.dark}>
               {line}
             </Text>

@@ -9,16 +9,21 @@ import { setFacePhoto } from '@/state/queries/workingPhoto';
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace'>;
 
 /**
- * Checks a gallery photo once and, when the service accepts it, makes it the
+ * Checks a gallery photo once (a photo that could not be framed is not sent)
+ * and, when the service accepts it, makes it the
  * working photo and opens the Face Studio in this screen's place. A photo
  * that fails stays with its labels; there is no retry here.
  */
-export function usePhotoPickerCheck(photo: string | undefined, navigation: Navigation) {
+export function usePhotoPickerCheck(
+  photo: string | undefined,
+  navigation: Navigation,
+  { unframed = false } = {},
+) {
   const isFocused = useIsFocused();
   const { preProcessState, handleProcessAsync, cancelPreProcess } = usePreProcess();
 
   useEffect(() => {
-    if (photo) void handleProcessAsync(photo);
+    if (photo && !unframed) void handleProcessAsync(photo);
     return cancelPreProcess;
     // One check for the photo the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -87,7 +87,8 @@ export type SignedInParamList = {
   [Screens.GALLERY_UPLOAD]: undefined;
   [Screens.GALLERY_PHOTO]: { photo?: string; faceId: string };
   [Screens.CAMERA]: undefined;
-  [Screens.PHOTO_PICKER]: { photo: string };
+  /** `unframed`: the photo could not be framed around its face, and why; it is not checked. */
+  [Screens.PHOTO_PICKER]: { photo: string; unframed?: 'too-small' | 'cut-off' };
   [Screens.ADJUST_CHEEKS]: AdjustParams;
   [Screens.ADJUST_LIPS]: AdjustParams;
   [Screens.ADJUST_BROWS]: AdjustParams;

@@ -20,6 +20,8 @@ export interface FrameFaceDetector {
   threads: number;
   /** The faces of the video's current frame, first face first. */
   detect: (video: HTMLVideoElement) => Promise<FrameFace[]>;
+  /** The faces of a still picture (handed over to the worker), first face first. */
+  detectPicture: (picture: ImageBitmap) => Promise<FrameFace[]>;
 }
 
 /**
@@ -102,6 +104,13 @@ export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
             times: reply.times,
           },
         });
+        return reply.faces;
+      },
+      async detectPicture(picture: ImageBitmap): Promise<FrameFace[]> {
+        // A picture of another size or content than the last frame is always
+        // run through the detector, never read where a face was before.
+        const reply = await worker.ask({ type: 'read', frame: picture }, [picture]);
+        if (reply.type !== 'faces') throw refusal(reply);
         return reply.faces;
       },
     };

@@ -2,6 +2,7 @@ import { FlipType, ImageManipulator, type ImageResult, SaveFormat } from 'expo-i
 
 import { calculateCropHeight } from './calculateCropHeight';
 import { frameCrop } from './frameCrop';
+import type { PortraitFraming } from './portraitFraming';
 
 /** Every photo sent to the service is JPEG at this quality, so uploads stay small. */
 const UPLOAD_SAVE = { compress: 0.8, format: SaveFormat.JPEG, base64: true } as const;
@@ -28,16 +29,19 @@ export async function resizeCameraImageURI(uri: string): Promise<ImageResult> {
 
 /**
  * A gallery photo of `width` × `height` as the service and the studio expect
- * it: the face frame's shape cut from its middle, 650 × 793 like a camera
- * photo.
+ * it, 650 × 793 like a camera photo: levelled and framed around the face as
+ * `framing` says, or the face frame's shape cut from its middle without one.
  */
 export async function resizePickerImageURI(
   uri: string,
   width: number,
   height: number,
+  framing?: PortraitFraming,
 ): Promise<ImageResult> {
-  const image = await ImageManipulator.manipulate(uri)
-    .crop(frameCrop(width, height))
+  const context = ImageManipulator.manipulate(uri);
+  if (framing?.rotate) context.rotate(framing.rotate);
+  const image = await context
+    .crop(framing ? framing.crop : frameCrop(width, height))
     .resize({ width: UPLOAD_WIDTH, height: UPLOAD_HEIGHT })
     .renderAsync();
   return image.saveAsync(UPLOAD_SAVE);

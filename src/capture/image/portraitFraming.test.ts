@@ -1,0 +1,61 @@
+import { portraitFraming } from './portraitFraming';
+
+const photo = { width: 2000, height: 2400 };
+
+describe('portraitFraming', () => {
+  it('frames a level face as the camera does: box 84 % of the width, its middle at 47 % of the height', () => {
+    // Box 420 px wide with its middle at (1000, 1000).
+    const framing = portraitFraming(photo, { box: [790, 790, 420, 420], roll: 0 });
+    expect(framing).toEqual({
+      rotate: 0,
+      crop: { originX: 750, originY: 713, width: 500, height: 610 },
+    });
+  });
+
+  it.each([
+    ['clockwise', 12, -12],
+    ['counter-clockwise', -20, 20],
+    ['beyond 20°, left as it is', 25, 0],
+  ])('levels a face rolled %s', (_case, roll, rotate) => {
+    const framing = portraitFraming(photo, { box: [790, 790, 420, 420], roll });
+    expect(framing).toMatchObject({ rotate });
+  });
+
+  it('keeps the face where it is in the turned picture: its middle lands in the frame', () => {
+    // Off-centre face rolled 15°: after the turn the face's middle must sit at
+    // the frame's middle across and 47 % down.
+    const framing = portraitFraming(photo, { box: [300, 500, 600, 600], roll: 15 });
+    if (!('crop' in framing)) throw new Error('not framed');
+    const a = (-15 * Math.PI) / 180;
+    const w = 2000 * Math.cos(a) + 2400 * Math.abs(Math.sin(a));
+    const h = 2000 * Math.abs(Math.sin(a)) + 2400 * Math.cos(a);
+    const dx = 600 - 1000;
+    const dy = 800 - 1200;
+    const mx = w / 2 + dx * Math.cos(a) - dy * Math.sin(a);
+    const my = h / 2 + dx * Math.sin(a) + dy * Math.cos(a);
+    expect(framing.crop.originX + framing.crop.width / 2).toBeCloseTo(mx, -1);
+    expect(framing.crop.originY + framing.crop.height * 0.47).toBeCloseTo(my, -1);
+  });
+
+  it('refuses a face whose frame would be blown up more than twice', () => {
+    // 272 px of box gives a frame of 324 px, under 325.
+    expect(portraitFraming(photo, { box: [900, 900, 272, 272], roll: 0 })).toEqual({
+      refused: 'too-small',
+    });
+    expect(portraitFraming(photo, { box: [900, 900, 274, 274], roll: 0 })).toHaveProperty('crop');
+  });
+
+  it('slides the frame a little to stay inside the photo, and refuses a face cut off by the edge', () => {
+    // The frame's ideal top is 20 px above the photo: it slides down.
+    const near = portraitFraming(photo, { box: [790, 57, 420, 420], roll: 0 });
+    expect(near).toMatchObject({ crop: { originY: 0, height: 610 } });
+    // Face against the top edge: the frame would need to slide 77 px, more than a tenth of its width (50 px).
+    expect(portraitFraming(photo, { box: [790, 0, 420, 420], roll: 0 })).toEqual({
+      refused: 'cut-off',
+    });
+    // A face larger than the photo allows.
+    expect(
+      portraitFraming({ width: 800, height: 900 }, { box: [0, 0, 800, 800], roll: 0 }),
+    ).toEqual({ refused: 'cut-off' });
+  });
+});
