@@ -3,12 +3,12 @@ import { portraitFraming } from './portraitFraming';
 const photo = { width: 2000, height: 2400 };
 
 describe('portraitFraming', () => {
-  it('frames a level face as the camera does: box 84 % of the width, its middle at 47 % of the height', () => {
+  it('frames a level face as the camera does: box 90 % of the width, its middle at 47 % of the height', () => {
     // Box 420 px wide with its middle at (1000, 1000).
     const framing = portraitFraming(photo, { box: [790, 790, 420, 420], roll: 0 });
     expect(framing).toEqual({
       rotate: 0,
-      crop: { originX: 750, originY: 713, width: 500, height: 610 },
+      crop: { originX: 767, originY: 732, width: 467, height: 569 },
     });
   });
 
@@ -38,24 +38,36 @@ describe('portraitFraming', () => {
   });
 
   it('refuses a face whose frame would be blown up more than twice', () => {
-    // 272 px of box gives a frame of 324 px, under 325.
-    expect(portraitFraming(photo, { box: [900, 900, 272, 272], roll: 0 })).toEqual({
+    // 292 px of box gives a frame of 324 px, under 325.
+    expect(portraitFraming(photo, { box: [900, 900, 292, 292], roll: 0 })).toEqual({
       refused: 'too-small',
     });
-    expect(portraitFraming(photo, { box: [900, 900, 274, 274], roll: 0 })).toHaveProperty('crop');
+    expect(portraitFraming(photo, { box: [900, 900, 293, 293], roll: 0 })).toHaveProperty('crop');
   });
 
-  it('slides the frame a little to stay inside the photo, and refuses a face cut off by the edge', () => {
-    // The frame's ideal top is 20 px above the photo: it slides down.
-    const near = portraitFraming(photo, { box: [790, 57, 420, 420], roll: 0 });
-    expect(near).toMatchObject({ crop: { originY: 0, height: 610 } });
-    // Face against the top edge: the frame would need to slide 77 px, more than a tenth of its width (50 px).
-    expect(portraitFraming(photo, { box: [790, 0, 420, 420], roll: 0 })).toEqual({
+  it('slides the frame a little, then shrinks it around the face, to stay inside the photo', () => {
+    // The frame's ideal top is 20 px above the photo: it slides down, whole.
+    expect(portraitFraming(photo, { box: [790, 38, 420, 420], roll: 0 })).toMatchObject({
+      crop: { originY: 0, width: 467, height: 569 },
+    });
+    // Against the top edge a slide of a tenth is not enough: the frame shrinks to 95 %.
+    expect(portraitFraming(photo, { box: [790, 0, 420, 420], roll: 0 })).toMatchObject({
+      crop: { originY: 0, width: 443, height: 541 },
+    });
+    // A close-up filling a square photo: the largest frame inside it.
+    const closeUp = portraitFraming(
+      { width: 650, height: 650 },
+      { box: [6, 10, 632, 632], roll: 0 },
+    );
+    expect('crop' in closeUp && closeUp.crop.height).toBeGreaterThan(630);
+  });
+
+  it('refuses a face cut off by the edge', () => {
+    expect(portraitFraming(photo, { box: [790, -150, 420, 420], roll: 0 })).toEqual({
       refused: 'cut-off',
     });
-    // A face larger than the photo allows.
     expect(
-      portraitFraming({ width: 800, height: 900 }, { box: [0, 0, 800, 800], roll: 0 }),
+      portraitFraming({ width: 800, height: 900 }, { box: [-400, 0, 1000, 1000], roll: 0 }),
     ).toEqual({ refused: 'cut-off' });
   });
 });

@@ -23,7 +23,7 @@ export interface PortraitFraming {
  * frame's width, its middle sits at this share of the frame's height (the
  * camera's oval, mapped into the crop the camera photo is cut to).
  */
-export const FRAMED_FACE = { width: 0.84, middle: 0.47 } as const;
+export const FRAMED_FACE = { width: 0.9, middle: 0.47 } as const;
 
 /** A frame narrower than this is blown up more than twice to 650 px: the face is too small. */
 export const MIN_FRAME_WIDTH = 325;
@@ -33,6 +33,16 @@ export const MAX_LEVELLED_ROLL = 20;
 
 /** How far the frame may slide off its ideal place to stay inside the photo, as a share of its width. */
 const MAX_SLIDE = 0.1;
+
+/**
+ * How far the frame may shrink around the face to stay inside a photo that
+ * shows little around it: the face then comes out larger than in a camera
+ * capture, and the service judges whether it is too close.
+ */
+const MIN_SCALE = 0.6;
+
+/** The middle part of the detector's box that the face itself takes, which must stay in the frame. */
+const FACE_CORE = 0.6;
 
 /** Canvas size of a `width` × `height` picture rotated by `degrees`, as the manipulator grows it. */
 function rotatedSize(width: number, height: number, degrees: number) {
@@ -46,8 +56,9 @@ function rotatedSize(width: number, height: number, degrees: number) {
  * The frame a camera capture of this face would have: the picture turned by
  * −roll about its centre (up to 20°) so the eyes are level, then a rectangle
  * of the face frame's shape with the face where the camera's oval puts it.
- * The frame may slide a little to stay inside the photo; when it cannot, the
- * face is cut off by the photo's edge. A frame that would be blown up more
+ * The frame may slide a little, and then shrink around the face, to stay
+ * inside the photo; when neither is enough, the face is cut off by the
+ * photo's edge. A frame that would be blown up more
  * than twice means the face is too small in the photo.
  */
 export function portraitFraming(
@@ -56,9 +67,8 @@ export function portraitFraming(
 ): PortraitFraming | { refused: FramingRefusal } {
   const rotate = Math.abs(face.roll) <= MAX_LEVELLED_ROLL ? 0 - face.roll : 0;
   const [bx, by, bw, bh] = face.box;
-  const width = bw / FRAMED_FACE.width;
-  const height = calculateCropHeight(width);
-  if (width < MIN_FRAME_WIDTH) return { refused: 'too-small' };
+  const ideal = bw / FRAMED_FACE.width;
+  if (ideal < MIN_FRAME_WIDTH) return { refused: 'too-small' };
 
   const a = (rotate * Math.PI) / 180;
   const cos = Math.cos(a);
@@ -70,9 +80,12 @@ export function portraitFraming(
   const mx = canvas.width / 2 + dx * cos - dy * sin;
   const my = canvas.height / 2 + dx * sin + dy * cos;
 
-  /** Whether the frame at (left, top) shows only the photo (no corner of the turned canvas). */
-  const inside = (left: number, top: number): boolean =>
-    [
+  /** Whether a frame at (left, top) shows only the photo (no corner of the turned canvas) and all of the face. */
+  const fits = (left: number, top: number, width: number, height: number): boolean => {
+    const core = { x: (bw * FACE_CORE) / 2, y: (bh * FACE_CORE) / 2 };
+    if (mx - core.x < left || mx + core.x > left + width) return false;
+    if (my - core.y < top || my + core.y > top + height) return false;
+    return [
       [left, top],
       [left + width, top],
       [left, top + height],
@@ -85,30 +98,37 @@ export function portraitFraming(
       const py = photo.height / 2 - ux * sin + uy * cos;
       return px >= -1 && py >= -1 && px <= photo.width + 1 && py <= photo.height + 1;
     });
-
-  const left0 = mx - width / 2;
-  const top0 = my - height * FRAMED_FACE.middle;
-  const steps = 10;
-  let best: { left: number; top: number; slide: number } | undefined;
-  for (let i = -steps; i <= steps; i++) {
-    for (let j = -steps; j <= steps; j++) {
-      const sx = (i / steps) * MAX_SLIDE * width;
-      const sy = (j / steps) * MAX_SLIDE * width;
-      const slide = Math.hypot(sx, sy);
-      if (best && slide >= best.slide) continue;
-      if (inside(left0 + sx, top0 + sy)) best = { left: left0 + sx, top: top0 + sy, slide };
-    }
-  }
-  if (!best) return { refused: 'cut-off' };
-  const originX = Math.max(0, Math.round(best.left));
-  const originY = Math.max(0, Math.round(best.top));
-  return {
-    rotate,
-    crop: {
-      originX,
-      originY,
-      width: Math.min(Math.round(width), Math.floor(canvas.width) - originX),
-      height: Math.min(Math.round(height), Math.floor(canvas.height) - originY),
-    },
   };
+
+  const steps = 10;
+  for (let scale = 1; scale >= MIN_SCALE - 1e-9; scale -= 0.01) {
+    const width = ideal * scale;
+    const height = calculateCropHeight(width);
+    const left0 = mx - width / 2;
+    const top0 = my - height * FRAMED_FACE.middle;
+    let best: { left: number; top: number; slide: number } | undefined;
+    for (let i = -steps; i <= steps; i++) {
+      for (let j = -steps; j <= steps; j++) {
+        const sx = (i / steps) * MAX_SLIDE * width;
+        const sy = (j / steps) * MAX_SLIDE * width;
+        const slide = Math.hypot(sx, sy);
+        if (best && slide >= best.slide) continue;
+        if (fits(left0 + sx, top0 + sy, width, height))
+          best = { left: left0 + sx, top: top0 + sy, slide };
+      }
+    }
+    if (!best) continue;
+    const originX = Math.max(0, Math.round(best.left));
+    const originY = Math.max(0, Math.round(best.top));
+    return {
+      rotate,
+      crop: {
+        originX,
+        originY,
+        width: Math.min(Math.round(width), Math.floor(canvas.width) - originX),
+        height: Math.min(Math.round(height), Math.floor(canvas.height) - originY),
+      },
+    };
+  }
+  return { refused: 'cut-off' };
 }
