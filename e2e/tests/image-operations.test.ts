@@ -6,6 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 
+import { analyseImage } from '../../server/src/face/analysis';
+import { createFaceEngine } from '../../server/src/face/engines';
+import { mesh } from '../../server/src/face/landmarks';
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext } from '../support/browser';
@@ -24,6 +27,27 @@ interface Raw {
   data: Buffer;
   width: number;
   height: number;
+}
+
+/**
+ * The face's width at eye level over its height from between the eyes to the
+ * chin, found by the service's detector: a picture stretched or squashed
+ * changes it, a uniform scale does not.
+ */
+async function faceProportion(picture: Raw): Promise<number> {
+  const engine = await createFaceEngine('onnxruntime');
+  const analysis = await analyseImage(engine, { ...picture, data: new Uint8Array(picture.data) });
+  const m = analysis.face?.landmarks;
+  assert.ok(m, 'the detector finds the face');
+  const across = Math.hypot(
+    m[mesh.faceEdgeRight].x - m[mesh.faceEdgeLeft].x,
+    m[mesh.faceEdgeRight].y - m[mesh.faceEdgeLeft].y,
+  );
+  const down = Math.hypot(
+    m[mesh.chin].x - m[mesh.betweenEyes].x,
+    m[mesh.chin].y - m[mesh.betweenEyes].y,
+  );
+  return across / down;
 }
 
 /**
@@ -74,10 +98,10 @@ function meanDifference(a: Buffer, b: Buffer): number {
 
 const rgb = (image: Sharp) => image.removeAlpha().raw().toBuffer();
 
-/** A red block in the top left corner of the face photo, clear of the face, to tell left from right. */
-async function markedFace(): Promise<Buffer> {
+/** A red block at the left edge of the face photo (`markAt` of its height down), clear of the face, to tell left from right. */
+async function markedFace(markAt = 0): Promise<Buffer> {
   const photo = await facePhotos.upright();
-  const { width = 0 } = await sharp(photo).metadata();
+  const { width = 0, height = 0 } = await sharp(photo).metadata();
   const size = Math.round(width * 0.15);
   const block = await sharp({
     create: { width: size, height: Math.round(size * 0.5), channels: 3, background: '#ff0000' },
@@ -85,7 +109,7 @@ async function markedFace(): Promise<Buffer> {
     .png()
     .toBuffer();
   return sharp(photo)
-    .composite([{ input: block, left: 0, top: 0 }])
+    .composite([{ input: block, left: 0, top: Math.round(height * markAt) }])
     .jpeg({ quality: 95 })
     .toBuffer();
 }
@@ -153,10 +177,11 @@ describe('image operations in the browser', () => {
     assert.ok(red.right > 0.005 && red.left < red.right / 3, `red share ${JSON.stringify(red)}`);
   });
 
-  test('a wide gallery picture has the face frame cut from its middle, 650 × 793, neither stretched nor mirrored', async () => {
+  test('a wide gallery picture is framed around its face, 650 × 793, neither stretched nor mirrored', async () => {
     // The marked face (650 × 793, the frame's shape) with grey bands on both
-    // sides: cut from the middle it is the face again; stretched, it is squashed.
-    const face = await markedFace();
+    // sides: framed around the face it is close to the face again (the frame
+    // is placed by the face, so it may sit a little off); stretched, it is squashed.
+    const face = await markedFace(0.42);
     const source = await sharp(face)
       .extend({ left: 150, right: 150, background: '#808080' })
       .jpeg({ quality: 95 })
@@ -174,12 +199,13 @@ describe('image operations in the browser', () => {
     await context.close();
 
     assert.deepEqual([photo.width, photo.height], [650, 793]);
-    const difference = meanDifference(photo.data, await rgb(sharp(face)));
-    assert.ok(difference < 8, `the photo differs from the face cut out by ${difference}`);
-    const stretched = await rgb(sharp(source).resize(650, 793, { fit: 'fill' }));
+    // Proportions kept: within 5 % of the face's own; stretching the source
+    // into the frame would squash it by about a third.
+    const own = await faceProportion({ data: await rgb(sharp(face)), width: 650, height: 793 });
+    const sent = await faceProportion(photo);
     assert.ok(
-      meanDifference(photo.data, stretched) > difference * 2,
-      'the photo is not the stretched source',
+      Math.abs(sent / own - 1) < 0.05,
+      `proportion ${sent.toFixed(3)}, the face's ${own.toFixed(3)}`,
     );
     const red = redShares(photo);
     assert.ok(red.left > 0.005 && red.right < red.left / 3, `red share ${JSON.stringify(red)}`);
