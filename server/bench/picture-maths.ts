@@ -213,7 +213,8 @@ export class PictureMaths {
     const pa = a.roi(rect);
     const pb = b.roi(rect);
     const flow: Mat = new cv.Mat();
-    cv.calcOpticalFlowFarneback(pa, pb, flow, 0.5, 4, 21, 5, 7, 1.5, 0);
+    // A window of 13 px: narrow enough for the lips' and brows' edges, wide enough for skin.
+    cv.calcOpticalFlowFarneback(pa, pb, flow, 0.5, 4, 13, 5, 7, 1.5, 0);
     const w = before.width;
     const dx = new Float32Array(w * before.height);
     const dy = new Float32Array(w * before.height);

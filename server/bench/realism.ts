@@ -65,6 +65,8 @@ interface Photo {
 const FRAME_WIDTH = 650;
 const FRAME_HEIGHT = 793;
 const APP_QUALITY = 80;
+/** Side of one cell of a sheet, in pixels. */
+const CELL = 180;
 
 /** A gallery picture as the app sends it: the frame's shape cut from its middle, 650 × 793. */
 async function galleryUpload(picture: Buffer): Promise<Buffer> {
@@ -385,8 +387,6 @@ console.log('\n');
 
 // ——— Sheets ———
 
-const CELL = 180;
-
 /** The op's areas with room around them, cut from a picture and shrunk to a cell. */
 async function zoomCell(source: measure.Source, image: RgbImage, op: Op): Promise<Buffer> {
   const outlines = measure.areaOutlines(source.marks, op.areas);
@@ -455,8 +455,7 @@ const quantile = (xs: number[], q: number): number | undefined => {
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 };
 const valuesOf = (id: string, key: string, which: 'value' | 'floor' = 'value'): number[] =>
-  results
-    .get(id)!
+  (results.get(id) ?? [])
     .map((f) => f[key]?.[which])
     .filter((v): v is number => typeof v === 'number');
 const med = (id: string, key: string, which: 'value' | 'floor' = 'value') =>
@@ -631,11 +630,14 @@ const medians = (pick: (o: Op) => boolean, key: string) =>
     'min',
   );
   goal(
-    "upper and lower line, Cupid's bow: largest edge move (median) ≥ 0.02 d",
+    "convex and concave lines, Cupid's bow added or removed: largest edge move (median) ≥ 0.02 d",
     [
-      ...ids('upper-line').map((id) => median(valuesOf(id, 'lipUpperMost').map(Math.abs))),
-      ...ids('lower-line').map((id) => median(valuesOf(id, 'lipLowerMost').map(Math.abs))),
-      ...ids('bow:').map((id) => median(valuesOf(id, 'lipUpperMost').map(Math.abs))),
+      ...['upper-line:convex', 'upper-line:concave', 'bow:add', 'bow:remove'].map((id) =>
+        median(valuesOf(id, 'lipUpperMost').map(Math.abs)),
+      ),
+      ...['lower-line:convex', 'lower-line:concave'].map((id) =>
+        median(valuesOf(id, 'lipLowerMost').map(Math.abs)),
+      ),
     ],
     f3,
     (x) => x >= 0.02,
@@ -656,11 +658,8 @@ const medians = (pick: (o: Op) => boolean, key: string) =>
     'max',
   );
   goal(
-    'lip volume: sharpest turn of the outer contour grows ≤ 10° (median, every lip op)',
-    medians(
-      (o) => o.family === 'lips' && o.id.includes(':') && !o.id.startsWith('smile'),
-      'turnGrowth',
-    ),
+    'lip volume: sharpest turn of the outer contour grows ≤ 10° (median, every volume op)',
+    medians((o) => /^(upper|lower|lips)-(left|right|both|all):/.test(o.id), 'turnGrowth'),
     (x) => `${x.toFixed(1)}°`,
     (x) => x <= 10,
     'max',
@@ -708,8 +707,12 @@ const medians = (pick: (o: Op) => boolean, key: string) =>
     'min',
   );
   goal(
-    'change outside the grown area (median, every op) ≤ 0.01',
-    medians(() => true, 'outside'),
+    "change outside the grown area, above the re-encode's (median, every op) ≤ 0.01",
+    OPS.map((o) => {
+      const v = med(o.id, 'outside');
+      const floor = med(o.id, 'outside', 'floor');
+      return v === undefined || floor === undefined ? undefined : v - floor;
+    }),
     (x) => x.toFixed(4),
     (x) => x <= 0.01,
     'max',

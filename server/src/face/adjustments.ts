@@ -255,7 +255,7 @@ function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbI
       axis: boneAxis,
       ru: 0.3 * d,
       rv: 0.1 * d,
-      gain: 0.08 * share(level, 5) * lit,
+      gain: 0.11 * share(level, 5) * lit,
     });
     // Under it, the hollow towards the corner of the jaw.
     const hollow = offset(f, lerp(apple, jawCorner, 0.5), 0, 0.02);
@@ -265,7 +265,7 @@ function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbI
       axis: hollowAxis,
       ru: 0.26 * d,
       rv: 0.08 * d,
-      gain: -0.06 * share(level, 5) * (0.5 + 0.5 * lit),
+      gain: -0.08 * share(level, 5) * (0.5 + 0.5 * lit),
     });
   });
   return shades;
@@ -332,7 +332,7 @@ function lipEdgeMoves(
       (leftAmount + (rightAmount - leftAmount) * smoothstep(m - 0.12, m + 0.12, t));
   };
   const line = (value: number, outer: (along: number) => number, sign: 1 | -1) => {
-    const a = 0.03 * d;
+    const a = 0.045 * d;
     if (value === LINE.CONVEX) return (t: number) => a * arch(t);
     if (value === LINE.CONCAVE) return (t: number) => -a * arch(t);
     if (value === LINE.STRAIGHT) {
@@ -342,8 +342,7 @@ function lipEdgeMoves(
       let sum = 0;
       for (let k = 0; k <= 8; k++) sum += rise(0.3 + (0.4 * k) / 8);
       const flat = sum / 9;
-      return (t: number) =>
-        0.7 * (flat * smoothstep(0, 0.3, t) * smoothstep(0, 0.3, 1 - t) - rise(t));
+      return (t: number) => flat * smoothstep(0, 0.3, t) * smoothstep(0, 0.3, 1 - t) - rise(t);
     }
     return () => 0;
   };
@@ -364,8 +363,8 @@ function lipEdgeMoves(
   };
   const bow = (t: number) => {
     if (s.bow !== 1 && s.bow !== -1) return 0;
-    const peak = (s.bow === 1 ? 0.025 : -0.02) * d;
-    const hollow = (s.bow === 1 ? -0.012 : 0.015) * d;
+    const peak = (s.bow === 1 ? 0.04 : -0.035) * d;
+    const hollow = (s.bow === 1 ? -0.02 : 0.025) * d;
     return peak * (bumpAt(t, peaks[0]) + bumpAt(t, peaks[1])) + hollow * bumpAt(t, dip);
   };
   return {
@@ -508,15 +507,26 @@ function lipShades(marks: Landmarks, f: FaceFrame, s: LipSettings): Shade[] {
 
 // ——— Brows ———
 
-/** Height of each brow shape along the brow, inner end (0) to tail (1), in eye distances. */
+/**
+ * Height of each target brow shape along the brow, inner end (0) to tail (1),
+ * in eye distances above the line between the brow's own two ends (so the
+ * brow keeps its place and slant; "upward" lifts its tail above that line).
+ * Every profile is smooth: no shape has a corner.
+ */
+const bump = (s: number, peak: number): number =>
+  // One smooth hump from 0 at the inner end to 0 at the tail, highest at `peak`.
+  Math.sin(Math.PI * clamp(s, 0, 1) ** (Math.log(0.5) / Math.log(peak)));
 const BROW_PROFILES: Record<(typeof BROW_SHAPES)[number], (s: number) => number> = {
-  SOFT_ARCH: (s) => 0.06 * Math.sin(Math.PI * s ** 0.85),
+  SOFT_ARCH: (s) => 0.055 * bump(s, 0.66),
   STRAIGHT: () => 0,
-  UPWARD: (s) => 0.1 * s,
-  S_SHAPED: (s) => 0.05 * Math.sin(1.5 * Math.PI * s),
-  HIGH_ARCH: (s) => 0.11 * Math.sin(Math.PI * s ** 1.6),
-  CURVED: (s) => 0.08 * Math.sin(Math.PI * s),
+  UPWARD: (s) => 0.075 * s ** 1.5,
+  S_SHAPED: (s) => 0.04 * Math.sin(2 * Math.PI * s) * Math.sin(Math.PI * s) ** 0.5,
+  HIGH_ARCH: (s) => 0.1 * bump(s, 0.62) ** 1.6,
+  CURVED: (s) => 0.065 * Math.sin(Math.PI * s),
 };
+
+/** How much of the strongest lift each step of the slider gives: each step well above the last. */
+const LIFT_SHARES = [0, 0.45, 0.7, 1];
 
 /**
  * One strip per brow: the brow moves as a whole, the forehead above it gives
@@ -534,8 +544,9 @@ function browStrips(
 ): Strip[] {
   const d = f.eyeDistance;
   const level = level3(lift);
-  const from = BROW_PROFILES[BROW_SHAPES[current]];
   const to = BROW_PROFILES[BROW_SHAPES[desired]];
+  // The shape the user names as the current one no longer decides the change: the brow's
+  // own upper edge does. Naming the same shape twice still asks for no reshape.
   const reshape = current !== desired;
   if (level === 0 && !reshape) return [];
   const strips: Strip[] = [];
@@ -552,6 +563,19 @@ function browStrips(
     const inner = faceCoords(f, lerp(marks[upperEdge[0]], marks[lowerEdge[0]], 0.5)).along;
     const outer = faceCoords(f, lerp(marks[upperEdge[4]], marks[lowerEdge[4]], 0.5)).along;
     const up = scale(f.v, -1);
+    // The brow as it is: its upper edge's height above the line between its ends (in eye
+    // distances, up positive), smoothed over a fifth of the brow so that one landmark's
+    // wobble is not read as shape.
+    const edgeAt = (s: number) => top(inner + (outer - inner) * clamp(s, 0, 1));
+    const heightNow = (s: number) => {
+      let sum = 0;
+      for (let k = -2; k <= 2; k++) {
+        const t = clamp(s + 0.05 * k, 0, 1);
+        const chord = edgeAt(0) + (edgeAt(1) - edgeAt(0)) * t;
+        sum += (chord - edgeAt(t)) / d;
+      }
+      return sum / 5;
+    };
     const section = (along: number): Section => {
       // s runs from the inner end (0) to the tail (1).
       const s = clamp((along - inner) / (outer - inner), 0, 1);
@@ -564,8 +588,11 @@ function browStrips(
       const middle = fromFace(f, along, (highest + lowest) / 2);
       const clearance = distanceToOutline(middle, outline);
       const near = smoothstep(0.04 * d, 0.14 * d, clearance);
-      const wanted = (level * 0.025 * d + (reshape ? (to(s) - from(s)) * d * 0.8 : 0)) * near;
-      const move = clamp(wanted, -0.4 * room, 0.7 * room);
+      const liftMove = LIFT_SHARES[level] * Math.min(0.075 * d, 0.7 * room);
+      // The ends stay where they are; between them the brow goes to the target profile.
+      const ends = Math.sin(Math.PI * s) ** 0.5;
+      const shapeMove = reshape ? (to(s) - heightNow(s)) * d * (s > 0.5 ? 1 : ends) : 0;
+      const move = clamp((liftMove + shapeMove) * near, -0.4 * room, 0.8 * room);
       const headroom = distanceToEdge(fromFace(f, along, highest), up, outline);
       const above = clamp(0.8 * (headroom - Math.max(0, move)), 0.1 * d, 0.35 * d);
       return {
@@ -607,7 +634,11 @@ function browField(
   w: number,
   h: number,
 ): Field | undefined {
-  const strips = browStrips(marks, f, lift, current, desired);
+  // A lift alone is drawn at the slider's top and scaled down to the step asked for, after
+  // the fold guard has had its say at the top: each step is then the same share of the
+  // strongest lift this face allows, whatever bounds it (the lid's fold, the hairline).
+  const liftOnly = level3(lift) > 0 && current === desired;
+  const strips = browStrips(marks, f, liftOnly ? 3 : lift, current, desired);
   const field = fieldOver(strips.map((s) => stripBox(f, s, w, h)));
   if (!field) return undefined;
   // Each strip ends on the fold of its lid and keeps within the face's outline by itself;
@@ -615,6 +646,14 @@ function browField(
   for (const strip of strips) addStrip(field, f, strip, field.box);
   pinInside(field, eyesAndLids(marks), 1e-6);
   pinOutside(field, outlineOf(marks), 0.01 * f.eyeDistance);
+  if (liftOnly) {
+    limitFolding(field, FOLD_FLOOR);
+    const share = LIFT_SHARES[level3(lift)];
+    for (let i = 0; i < field.dx.length; i++) {
+      field.dx[i] *= share;
+      field.dy[i] *= share;
+    }
+  }
   return field;
 }
 

@@ -1,7 +1,7 @@
 import { adjustmentField, adjustmentShading, type Adjustment } from './adjustments.js';
 import { areasNamed, faceAreas } from './areas.js';
 import type { RgbImage } from './image-codec.js';
-import { frameOf, type Landmarks } from './landmarks.js';
+import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 import { applyShading } from './shade.js';
 import { skinTone } from './skin.js';
 import { smoothArea } from './smooth.js';
@@ -42,7 +42,10 @@ export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): Re
     // One side at a time: the box around both cheeks would hold the whole nose and mouth.
     for (const area of areas) {
       const tapsBefore = smoothings[area.key] ?? 0;
-      smoothArea(out, area.outline, landmarks, tone, { eyeDistance, tapsBefore });
+      const liftTowards = area.key.startsWith('undereye')
+        ? cheekBelowEye(image, landmarks, area.key.endsWith('_l') ? 'left' : 'right')
+        : undefined;
+      smoothArea(out, area.outline, landmarks, tone, { eyeDistance, tapsBefore, liftTowards });
       smoothings[area.key] = tapsBefore + 1;
     }
     return { image: out, marks: { landmarks, smoothings } };
@@ -54,4 +57,28 @@ export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): Re
   const out = field ? applyField(image, field) : { ...image, data: new Uint8Array(image.data) };
   applyShading(out, shades, bounds);
   return { image: out, marks: { landmarks: moved, smoothings: marks.smoothings }, field };
+}
+
+/**
+ * Luminance of the cheek just under one eye's socket rim: the median of small
+ * patches a sixth of an eye distance below the rim's middle points, on the
+ * picture as it is.
+ */
+function cheekBelowEye(image: RgbImage, marks: Landmarks, side: 'left' | 'right'): number {
+  const f = frameOf(marks);
+  const rim = pick(marks, side === 'left' ? mesh.socketLeft : mesh.socketRight).slice(2, 7);
+  const r = Math.max(1, Math.round(0.03 * f.eyeDistance));
+  const values: number[] = [];
+  for (const p of rim) {
+    const cx = Math.round(p.x + f.v.x * 0.16 * f.eyeDistance);
+    const cy = Math.round(p.y + f.v.y * 0.16 * f.eyeDistance);
+    for (let y = cy - r; y <= cy + r; y++)
+      for (let x = cx - r; x <= cx + r; x++) {
+        if (x < 0 || y < 0 || x >= image.width || y >= image.height) continue;
+        const o = (y * image.width + x) * 3;
+        values.push(0.299 * image.data[o] + 0.587 * image.data[o + 1] + 0.114 * image.data[o + 2]);
+      }
+  }
+  values.sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)] ?? 0;
 }
