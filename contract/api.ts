@@ -547,6 +547,43 @@ export const api = {
       200: {
         type: 'object',
         additionalProperties: false,
+        properties: {
+          message: messageAnswer.properties.message,
+          data: userData,
+          pendingPhone: {
+            type: 'string',
+            description:
+              'Set when the body named a new phone: the number a code was sent to. The account keeps its ' +
+              'phone until that code is sent to confirmPhone.',
+          },
+        },
+        required: ['message', 'data'],
+      },
+    },
+  },
+  confirmPhone: {
+    method: 'PATCH',
+    path: '/users/:id/phone/:code',
+    params: {
+      type: 'object',
+      properties: { ...userIdParams.properties, ...codeParams.properties },
+      required: ['id', 'code'],
+    },
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        phone: {
+          ...phoneSchema,
+          description: `The new phone the code was sent to. ${phoneSchema.description}`,
+        },
+      },
+      required: ['phone'],
+    },
+    answers: {
+      200: {
+        type: 'object',
+        additionalProperties: false,
         properties: { message: messageAnswer.properties.message, data: userData },
         required: ['message', 'data'],
       },

@@ -114,23 +114,63 @@ describe('own record only', () => {
     assert.ok(res.body.message);
   });
 
-  it('moves the login to a new phone number', async () => {
+  it('moves the login to a new phone number only once the code sent to it is entered', async () => {
     const carol = await createVerifiedUser(server);
     const phone = uniquePhone();
-    const res = await api<Body>(server, 'PATCH', `/users/${carol.user._id}`, {
-      token: carol.token,
-      body: { phone },
+    const login = (p: string) =>
+      api(server, 'POST', '/auth/login', { body: { phone: p, password: carol.password } });
+    const res = await api<Body & { pendingPhone?: string }>(
+      server,
+      'PATCH',
+      `/users/${carol.user._id}`,
+      { token: carol.token, body: { phone, name: 'Carol Changed' } },
+    );
+    assert.equal(res.status, 200);
+    assert.equal(res.body.pendingPhone, phone);
+    assert.match(res.body.message ?? '', /Enter the code sent to/);
+    assert.equal(res.body.data?.user.phone, carol.phone, 'the phone waits for its code');
+    assert.equal(res.body.data?.user.name, 'Carol Changed', 'the other details are saved');
+    assert.equal((await login(phone)).status, 401);
+    assert.equal((await login(carol.phone)).status, 200);
+
+    const code = await outboxCode(server, phone);
+    const confirm = (c: string, p = phone) =>
+      api<Body>(server, 'PATCH', `/users/${carol.user._id}/phone/${c}`, {
+        token: carol.token,
+        body: { phone: p },
+      });
+    const wrong = await confirm(code === '0000' ? '0001' : '0000');
+    assert.equal(wrong.status, 400);
+    assert.match(wrong.body.message ?? '', /not correct/);
+    const otherNumber = await confirm(code, uniquePhone());
+    assert.equal(otherNumber.status, 400);
+    assert.match(otherNumber.body.message ?? '', /No change to this number is waiting/);
+
+    const confirmed = await confirm(code);
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
+    assert.equal(confirmed.body.data?.user.phone, phone);
+    assert.equal((await login(phone)).status, 200);
+    assert.equal((await login(carol.phone)).status, 401);
+    assert.equal((await confirm(code)).status, 400, 'a code moves the account once');
+  });
+
+  it('lets nobody claim a number by naming it: whoever holds it can still sign up with it', async () => {
+    const mallory = await createVerifiedUser(server);
+    const victimsPhone = uniquePhone();
+    const res = await api<Body>(server, 'PATCH', `/users/${mallory.user._id}`, {
+      token: mallory.token,
+      body: { phone: victimsPhone },
     });
     assert.equal(res.status, 200);
-    assert.equal(res.body.data?.user.phone, phone);
-    const newLogin = await api(server, 'POST', '/auth/login', {
-      body: { phone, password: carol.password },
+    const victim = await createVerifiedUser(server, { phone: victimsPhone });
+    assert.equal(victim.phone, victimsPhone);
+    // The code Mallory never saw does not move her now: the number is the victim's.
+    const code = await outboxCode(server, victimsPhone).catch(() => '0000');
+    const late = await api(server, 'PATCH', `/users/${mallory.user._id}/phone/${code}`, {
+      token: mallory.token,
+      body: { phone: victimsPhone },
     });
-    assert.equal(newLogin.status, 200);
-    const oldLogin = await api(server, 'POST', '/auth/login', {
-      body: { phone: carol.phone, password: carol.password },
-    });
-    assert.equal(oldLogin.status, 401);
+    assert.ok([400, 409].includes(late.status), `${late.status}`);
   });
 
   const badEdits: [string, Record<string, unknown>][] = [

@@ -60,8 +60,48 @@ export default async function usersPlugin(
       },
     },
     async (request): Promise<Answer<'updateUser'>> => {
-      const user = await users.update(signedInUser(request), request.params.id, request.body);
-      return { message: 'Your info has been updated', data: { user: toPublicUser(user) } };
+      const { user, pendingPhone } = await users.update(
+        signedInUser(request),
+        request.params.id,
+        request.body,
+        request.ip,
+      );
+      return pendingPhone
+        ? {
+            message: `Your info has been updated. Enter the code sent to ${pendingPhone} to move to that number.`,
+            data: { user: toPublicUser(user) },
+            pendingPhone,
+          }
+        : { message: 'Your info has been updated', data: { user: toPublicUser(user) } };
+    },
+  );
+
+  app.patch(
+    api.confirmPhone.path,
+    {
+      preHandler: app.authenticate,
+      config: { rateLimit: { max: app.settings.authRateLimitMax, timeWindow: 60_000 } },
+      schema: {
+        tags,
+        security,
+        summary:
+          'Move the signed-in account to the new phone it asked for, with the code sent there',
+        description:
+          'Answers 400 for a wrong code (each uses up a try) or when no change to this number is waiting, ' +
+          '409 when another account took the number meanwhile.',
+        params: api.confirmPhone.params,
+        body: api.confirmPhone.body,
+        response: { ...api.confirmPhone.answers, ...errorAnswers },
+      },
+    },
+    async (request): Promise<Answer<'confirmPhone'>> => {
+      const user = await users.confirmPhone(
+        signedInUser(request),
+        request.params.id,
+        request.body.phone,
+        request.params.code,
+      );
+      return { message: 'Your phone number has been changed', data: { user: toPublicUser(user) } };
     },
   );
 

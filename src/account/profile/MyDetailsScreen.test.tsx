@@ -11,8 +11,10 @@ import { queryClient } from '@/state/queryClient';
 import { MyDetailsScreen } from './MyDetailsScreen';
 
 const mockUpdateUser = jest.fn();
+const mockConfirmPhone = jest.fn();
 jest.mock('@/state/queries/me/userWrites', () => ({
   updateUser: (...args: unknown[]) => mockUpdateUser(...args),
+  confirmPhone: (...args: unknown[]) => mockConfirmPhone(...args),
 }));
 const mockPickAvatar = jest.fn();
 jest.mock('./pickAvatar', () => ({
@@ -23,7 +25,8 @@ jest.mock('./pickAvatar', () => ({
 const user = testUser();
 
 beforeEach(() => {
-  mockUpdateUser.mockReset().mockResolvedValue(undefined);
+  mockUpdateUser.mockReset().mockResolvedValue({});
+  mockConfirmPhone.mockReset().mockResolvedValue(undefined);
   mockPickAvatar.mockReset();
   queryClient.setQueryData(ME_QUERY_KEY, user);
 });
@@ -105,6 +108,7 @@ describe('MyDetailsScreen', () => {
     // The write edits the cached user, as the real one does.
     mockUpdateUser.mockImplementation(async (details: { name: string }) => {
       queryClient.setQueryData<User>(ME_QUERY_KEY, { ...user, fullName: details.name });
+      return {};
     });
     render();
     fireEvent.changeText(screen.getByTestId('details-name'), 'Ada King');
@@ -116,6 +120,44 @@ describe('MyDetailsScreen', () => {
     expect(await screen.findByText('Your info has been updated')).toBeTruthy();
     await waitFor(() => expect(save()).toBeDisabled());
     expect(screen.getByTestId('details-name').props.value).toBe('Ada King');
+  });
+
+  it('asks for the code sent to a new phone number, and changes the number once it is entered', async () => {
+    mockUpdateUser.mockResolvedValue({ pendingPhone: '+447700900555' });
+    mockConfirmPhone
+      .mockRejectedValueOnce(new Error('The code is not correct. Check it and try again.'))
+      .mockResolvedValueOnce(undefined);
+    render();
+    expect(screen.queryByTestId('details-phone-code')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('details-phone'), '+447700900555');
+    await pressSave();
+    expect(
+      await screen.findByText(
+        'Your info has been updated. Enter the code we sent to +447700900555 to change your phone number',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Enter the code we sent to +447700900555')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('details-phone-code'), '12');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('details-phone-confirm'));
+    });
+    expect(screen.getByText('The code is the 4 digits sent to your phone.')).toBeTruthy();
+    expect(mockConfirmPhone).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('details-phone-code'), '1234');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('details-phone-confirm'));
+    });
+    expect(
+      await screen.findByText('The code is not correct. Check it and try again.'),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('details-phone-confirm'));
+    });
+    expect(mockConfirmPhone).toHaveBeenLastCalledWith('user-1', '+447700900555', '1234');
+    expect(await screen.findByText('Your phone number has been changed')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('details-phone-code')).toBeNull());
   });
 
   it('shows the field messages on submit and sends nothing', async () => {

@@ -5,6 +5,7 @@ import {
   DatePicker,
   FormInput,
   Header,
+  Input,
   RoundedButton,
   Screen,
   Spacer,
@@ -20,7 +21,7 @@ import { colors, facialPlaygroundPadding, spacing } from '@/theme';
 
 import { AvatarPicker } from './AvatarPicker';
 import { dobAsDate } from './detailsValues';
-import { useDetailsForm } from './useDetailsForm';
+import { useDetailsForm, usePhoneCode } from './useDetailsForm';
 
 /** The user's name, phone, e-mail, date of birth and avatar; logging out; the way to deletion. */
 export function MyDetailsScreen(_props: ScreenProps<Screens.MY_DETAILS>) {
@@ -31,7 +32,8 @@ export function MyDetailsScreen(_props: ScreenProps<Screens.MY_DETAILS>) {
 }
 
 function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void> }) {
-  const { form, setAvatar, setDob, changed, isSaving } = useDetailsForm(user);
+  const { form, setAvatar, setDob, changed, isSaving, pendingPhone, phoneConfirmed } =
+    useDetailsForm(user);
   const { values, errors, touched } = form;
 
   const onLogOut = async () => {
@@ -82,6 +84,12 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
             </Text>
           ) : null}
         </Card>
+        {pendingPhone ? (
+          <>
+            <View style={$gap} />
+            <PhoneCodeCard userId={user._id} phone={pendingPhone} onConfirmed={phoneConfirmed} />
+          </>
+        ) : null}
         <View style={$gap} />
         <AvatarPicker setAvatar={setAvatar} avatar={user.avatar} displayName={user.fullName} />
         <View style={$gap} />
@@ -117,6 +125,44 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
       </ScrollView>
       <BottomTabBar />
     </Screen>
+  );
+}
+
+/** The code step of a phone change: the code sent to the new number, and its confirmation. */
+function PhoneCodeCard({
+  userId,
+  phone,
+  onConfirmed,
+}: {
+  userId: string;
+  phone: string;
+  onConfirmed: () => void;
+}) {
+  const { code, setCode, error, confirm, isConfirming } = usePhoneCode(userId, phone, onConfirmed);
+  return (
+    <Card customStyles={$card}>
+      <Label>{`Enter the code we sent to ${phone}`}</Label>
+      <Input
+        placeholder="Code"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        maxLength={4}
+        textColor={colors.dark}
+        errorMsg={error}
+        touched={error !== undefined}
+        testID="details-phone-code"
+      />
+      <Spacer size={spacing[5]} />
+      <RoundedButton
+        buttonColor={colors.accent}
+        isLoading={isConfirming}
+        onPress={() => void confirm()}
+        testID="details-phone-confirm"
+      >
+        CONFIRM NUMBER
+      </RoundedButton>
+    </Card>
   );
 }
 

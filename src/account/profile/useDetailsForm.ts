@@ -2,7 +2,13 @@ import { useFormik } from 'formik';
 import { useState } from 'react';
 
 import { useAlert } from '@/components/modal';
-import { type User, type UserDetails, useUpdateDetailsMutation } from '@/state/queries/me';
+import { failureMessage } from '@/state/failureMessage';
+import {
+  useConfirmPhoneMutation,
+  type User,
+  type UserDetails,
+  useUpdateDetailsMutation,
+} from '@/state/queries/me';
 
 import { detailsSchema } from './detailsSchema';
 import { detailsChanged, detailsOf, type DetailsValues } from './detailsValues';
@@ -17,6 +23,7 @@ export function useDetailsForm(user: User) {
   const [alert] = useAlert();
   const [avatar, setAvatar] = useState<Blob | undefined>();
   const save = useUpdateDetailsMutation();
+  const [pendingPhone, setPendingPhone] = useState<string | undefined>();
 
   const start = detailsOf(user);
   const form = useFormik<DetailsValues>({
@@ -34,14 +41,20 @@ export function useDetailsForm(user: User) {
         phone: values.phone,
         ...(avatar ? { avatar } : {}),
       };
+      let saved;
       try {
-        await save.mutateAsync({ details, userId: user._id });
+        saved = await save.mutateAsync({ details, userId: user._id });
       } catch {
         alert({ content: 'Something went wrong, try again' });
         return;
       }
       setAvatar(undefined);
-      alert({ content: 'Your info has been updated' });
+      setPendingPhone(saved.pendingPhone);
+      alert({
+        content: saved.pendingPhone
+          ? `Your info has been updated. Enter the code we sent to ${saved.pendingPhone} to change your phone number`
+          : 'Your info has been updated',
+      });
     },
   });
 
@@ -55,5 +68,38 @@ export function useDetailsForm(user: User) {
     setDob,
     changed: detailsChanged(start, form.values, avatar !== undefined),
     isSaving: save.isPending,
+    /** The new phone number waiting for its code, when a save asked for one. */
+    pendingPhone,
+    /** Drops the waiting phone change (after it is confirmed). */
+    phoneConfirmed: () => setPendingPhone(undefined),
   };
+}
+
+/**
+ * The code step of a phone change: the code typed, and its confirmation,
+ * which moves the account to `phone`; a wrong code shows the service's words
+ * under the field.
+ */
+export function usePhoneCode(userId: string, phone: string, onConfirmed: () => void) {
+  const [alert] = useAlert();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const confirmation = useConfirmPhoneMutation();
+  const confirm = async () => {
+    if (!/^[0-9]{4}$/.test(code)) {
+      setError('The code is the 4 digits sent to your phone.');
+      return;
+    }
+    setError(undefined);
+    try {
+      await confirmation.mutateAsync({ userId, phone, code });
+    } catch (err) {
+      setError(failureMessage(err) || 'Something went wrong, try again');
+      return;
+    }
+    setCode('');
+    onConfirmed();
+    alert({ content: 'Your phone number has been changed' });
+  };
+  return { code, setCode, error, confirm, isConfirming: confirmation.isPending };
 }

@@ -122,6 +122,7 @@ export const serviceInterface = {
   resetPassword: jsonRequest('resetPassword', (code: string) => ({ code })),
   currentUser: jsonRequest('currentUser'),
   updateUser: jsonRequest('updateUser', (id: string) => ({ id })),
+  confirmPhone: jsonRequest('confirmPhone', (id: string, code: string) => ({ id, code })),
   deleteUser: jsonRequest('deleteUser', (id: string) => ({ id })),
 
   preProcess: formRequest<'preProcess', PhotoOperationForm>('preProcess', PHOTO_OPERATION_FIELDS),

@@ -268,4 +268,18 @@ export const postgresMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // A phone change waits for the code sent to the new number; the code is
+    // kept with the other codes, so the change keeps only the number.
+    version: 14,
+    name: 'phone changes',
+    up: `
+      DROP TABLE phone_changes;
+      CREATE TABLE phone_changes (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        phone TEXT NOT NULL,
+        requested_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];

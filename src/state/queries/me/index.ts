@@ -9,9 +9,10 @@ export {
   type NewSavedFace,
   updateSavedFace,
 } from './savedFaceWrites';
-export { updateUser, type UserDetails } from './userWrites';
+export { confirmPhone, type DetailsSaved, updateUser, type UserDetails } from './userWrites';
 export {
   useAddSavedFaceMutation,
+  useConfirmPhoneMutation,
   useDeleteSavedFaceMutation,
   useUpdateDetailsMutation,
   useUpdateSavedFaceMutation,

@@ -1,7 +1,7 @@
 import { useAppMutation } from '@/state/useAppMutation';
 
 import { addSavedFace, deleteSavedFace, updateSavedFace } from './savedFaceWrites';
-import { updateUser, type UserDetails } from './userWrites';
+import { confirmPhone, updateUser, type UserDetails } from './userWrites';
 
 // Every write of "me" raises the shared alert with the service's or the store's
 // own message when it fails; the screens add their own fixed text beside it.
@@ -12,6 +12,15 @@ export function useUpdateDetailsMutation() {
     mutationFn: ({ details, userId }: { details: UserDetails; userId: string }) =>
       updateUser(details, userId),
     failureAlert: 'shared',
+  });
+}
+
+/** Moves the account to its new phone number with the code sent there; the screen tells a wrong code. */
+export function useConfirmPhoneMutation() {
+  return useAppMutation({
+    mutationFn: ({ userId, phone, code }: { userId: string; phone: string; code: string }) =>
+      confirmPhone(userId, phone, code),
+    failureAlert: 'own',
   });
 }
 

@@ -20,23 +20,31 @@ export interface UserDetails {
 
 const dobText = (dob: string | Date): string => (dob instanceof Date ? dob.toISOString() : dob);
 
+/** What a details save left to do. */
+export interface DetailsSaved {
+  /** A new phone number waiting for the code the service sent to it; the account keeps its phone till then. */
+  pendingPhone?: string;
+}
+
 /**
  * Writes the user's details to the service and to their customer document,
  * with a new avatar when one is given (the old avatar's picture is deleted
- * after the new one is in place). The cached user changes only once every
- * step has succeeded; a failure leaves done steps done.
+ * after the new one is in place). A new phone number is only asked for: it
+ * is written once `confirmPhone` has its code. The cached user changes only
+ * once every step has succeeded; a failure leaves done steps done.
  */
-export async function updateUser(newData: UserDetails, userId: string): Promise<void> {
+export async function updateUser(newData: UserDetails, userId: string): Promise<DetailsSaved> {
   const oldAvatar = readMe()?.avatar ?? '';
   const dob = dobText(newData.dob);
 
   // The picture itself goes to the content store; the service keeps the details only.
-  await callService(serviceInterface.updateUser, [userId], {
+  const answer = await callService(serviceInterface.updateUser, [userId], {
     name: newData.name,
     email: newData.email,
     dob,
     phone: newData.phone,
   });
+  const pendingPhone = answer?.pendingPhone;
 
   const asset = newData.avatar
     ? await contentClient.uploadImage(newData.avatar, `${userId}_avatar.jpg`)
@@ -46,7 +54,7 @@ export async function updateUser(newData: UserDetails, userId: string): Promise<
     patch.set({
       fullname: newData.name,
       email: newData.email,
-      phone: newData.phone,
+      ...(pendingPhone ? {} : { phone: newData.phone }),
       ...(asset ? { avatar: imageValueOf(asset._id) } : {}),
     }),
   );
@@ -59,10 +67,21 @@ export async function updateUser(newData: UserDetails, userId: string): Promise<
 
   editMe((user) => ({
     ...user,
-    phone: newData.phone,
+    phone: pendingPhone ? user.phone : newData.phone,
     email: newData.email,
     fullName: newData.name,
     dob,
     avatar: asset ? convertAssetToURL(asset._id) : user.avatar,
   }));
+  return pendingPhone ? { pendingPhone } : {};
+}
+
+/**
+ * Moves the account to the new phone number it asked for, with the code the
+ * service sent there; then the customer document and the cached user show it.
+ */
+export async function confirmPhone(userId: string, phone: string, code: string): Promise<void> {
+  await callService(serviceInterface.confirmPhone, [userId, code], { phone });
+  await contentClient.commitPatch(userId, (patch) => patch.set({ phone }));
+  editMe((user) => ({ ...user, phone }));
 }

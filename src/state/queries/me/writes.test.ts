@@ -9,7 +9,7 @@ import { freezeCache } from '@/state/testing/freezeCache';
 
 import { readMe } from './meEntry';
 import { addSavedFace, deleteSavedFace, updateSavedFace } from './savedFaceWrites';
-import { updateUser } from './userWrites';
+import { confirmPhone, updateUser } from './userWrites';
 
 jest.mock('@/services/content/client', () => {
   const { createRecordingContentClient: create } = jest.requireActual(
@@ -303,6 +303,31 @@ describe('updateUser', () => {
       dob: details.dob,
       avatar: OLD_AVATAR,
     });
+  });
+
+  it('leaves the phone as it is while a new number waits for its code, and writes it once confirmed', async () => {
+    signIn({ phone: '+447700900123' });
+    service.mockResolvedValueOnce({ message: 'm', data: {}, pendingPhone: '+447700900999' });
+    expect(await updateUser(details, 'user-1')).toEqual({ pendingPhone: '+447700900999' });
+    expect(store.calls).toEqual([
+      {
+        op: 'patch',
+        id: 'user-1',
+        operations: { set: { fullname: 'Ada King', email: 'ada@king.test' } },
+      },
+    ]);
+    expect(readMe()).toMatchObject({ fullName: 'Ada King', phone: '+447700900123' });
+
+    await confirmPhone('user-1', '+447700900999', '4321');
+    expect(service).toHaveBeenLastCalledWith(serviceInterface.confirmPhone, ['user-1', '4321'], {
+      phone: '+447700900999',
+    });
+    expect(store.calls.at(-1)).toEqual({
+      op: 'patch',
+      id: 'user-1',
+      operations: { set: { phone: '+447700900999' } },
+    });
+    expect(readMe()?.phone).toBe('+447700900999');
   });
 
   it('sends a newly picked date of birth as ISO date-time text', async () => {
