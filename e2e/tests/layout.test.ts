@@ -1,6 +1,6 @@
 // Layout on the smallest phone screen the app is made for (360×640): texts stay
-// inside the boxes laid out for them, and our text boxes draw no focus ring of
-// the browser's own over the app's look.
+// inside the boxes laid out for them, and a focused text box shows the app's
+// own focus ring (never none, never the browser's own over the app's look).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -92,7 +92,10 @@ async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The focus ring the browser draws around the focused element, if any. */
+/** The ring the app draws round whatever has the keyboard's focus. */
+const APP_RING = '2px solid rgb(216, 27, 122)';
+
+/** The focus ring drawn around the focused element, if any. */
 async function focusRing(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const el = document.activeElement;
@@ -173,24 +176,28 @@ test('the welcome title and its buttons lie apart, and both buttons can be reach
   });
 });
 
-test('our text boxes draw no focus ring of the browser', async () => {
+test("our text boxes show the app's focus ring, not the browser's", async () => {
   await onSmallPhone('focus', async (page) => {
     await openApp(page);
     await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
     await waitForRoute(page, 'login');
     for (const field of ['phone-number', 'login-password']) {
       await shownField(page, field).focus();
-      assert.equal(await focusRing(page), null, `${field} has no focus ring`);
+      assert.equal(await focusRing(page), APP_RING, `${field} shows the app's focus ring`);
     }
     assert.deepEqual(await overflowingTexts(page), []);
 
     await shown(page, 'phone-code').click();
     await shown(page, 'countryCodesPickerSearchInput').focus();
-    assert.equal(await focusRing(page), null, 'the country search box has no focus ring');
+    assert.equal(
+      await focusRing(page),
+      APP_RING,
+      "the country search box shows the app's focus ring",
+    );
   });
 });
 
-test('the code boxes of the verification draw no focus ring of the browser', async () => {
+test("the code boxes of the verification show the app's focus ring", async () => {
   // An account never verified: logging in leads to the verification.
   const { phone, password } = await registerAccount({ name: 'Vera Unverified', dob: '1988-01-02' });
 
@@ -203,20 +210,20 @@ test('the code boxes of the verification draw no focus ring of the browser', asy
     await waitForRoute(page, 'verification');
     for (const box of ['code-box-0', 'code-box-3']) {
       await shownField(page, box).focus();
-      assert.equal(await focusRing(page), null, `${box} has no focus ring`);
+      assert.equal(await focusRing(page), APP_RING, `${box} shows the app's focus ring`);
     }
     assert.deepEqual(await overflowingTexts(page), []);
   });
 });
 
-test('the filter sheet and the rating form draw no focus ring of the browser', async () => {
+test("the filter sheet and the rating form show the app's focus ring", async () => {
   await onSmallPhone('filter', async (page) => {
     await signInPage(page, account);
     await openApp(page);
     await shown(page, 'tab-practitioners').click();
     await shown(page, 'practitioners-filter').click();
     await shownField(page, 'filter-post-code').focus();
-    assert.equal(await focusRing(page), null, 'the post code box has no focus ring');
+    assert.equal(await focusRing(page), APP_RING, "the post code box shows the app's focus ring");
     assert.deepEqual(await overflowingTexts(page), []);
     await shown(page, 'filter-close').click();
 
@@ -228,7 +235,7 @@ test('the filter sheet and the rating form draw no focus ring of the browser', a
     await shown(page, 'profile-rate').click();
     await shown(page, 'rate-screen').waitFor();
     await shownField(page, 'rate-content').focus();
-    assert.equal(await focusRing(page), null, 'the review box has no focus ring');
+    assert.equal(await focusRing(page), APP_RING, "the review box shows the app's focus ring");
     assert.deepEqual(await overflowingTexts(page), []);
   });
 });

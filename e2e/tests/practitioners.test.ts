@@ -31,7 +31,9 @@ const stat = (page: Page, caption: string) => byTestId(page, `stat-${caption}`).
 
 async function cardNames(page: Page): Promise<string[]> {
   return (
-    await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
+    await cards(page)
+      .getByTestId('practitioner-name')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''))
   ).sort();
 }
 

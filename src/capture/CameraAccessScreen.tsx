@@ -34,7 +34,7 @@ export function CameraAccessScreen({ navigation }: ScreenProps<Screens.CAMERA_AC
           No image data will be stored or shared with third parties.
         </Text>
         <View style={$buttons}>
-          <RoundedButton onPress={navigation.goBack} buttonColor={colors.mutedText} style={$button}>
+          <RoundedButton onPress={navigation.goBack} buttonColor={colors.surface} style={$button}>
             Go Back
           </RoundedButton>
           <RoundedButton

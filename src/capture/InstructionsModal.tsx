@@ -1,8 +1,10 @@
-import { Platform, Pressable, View, type ViewStyle } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Switch } from 'react-native-paper';
+import { Platform, type ViewStyle } from 'react-native';
+import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 
+import { DialogFrame } from '@/components/modal/DialogFrame';
+import { SwitchRow } from '@/components/SwitchRow';
 import { Text } from '@/components/Text';
-import { colors, spacing } from '@/theme';
+import { colors } from '@/theme';
 
 import { useDontShowAgain } from './useDontShowAgain';
 
@@ -30,42 +32,35 @@ function InstructionsDialog({ onClose }: Pick<InstructionsModalProps, 'onClose'>
   const [ticked, toggle] = useDontShowAgain();
   return (
     <Dialog visible onDismiss={onClose} style={$dialog} testID="instructions">
-      <Dialog.Title style={$title}>Instructions</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="p3" color={colors.dark}>
-          {INSTRUCTIONS}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions style={$actions}>
-        {Platform.OS === 'android' ? (
-          <Checkbox.Item
-            label="Don't show again"
-            status={ticked ? 'checked' : 'unchecked'}
-            onPress={() => void toggle()}
-            position="leading"
-            testID="dont-show-again"
-          />
-        ) : (
-          <Pressable
-            style={$choice}
-            onPress={() => void toggle()}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: ticked }}
-            testID="dont-show-again"
-          >
-            {/* The row takes the press, so the switch itself must not toggle twice. */}
-            <View pointerEvents="none">
-              <Switch value={ticked} color={colors.accent} />
-            </View>
-            <Text variant="p3" color={colors.dark} style={$choiceText}>
-              {"Don't show again"}
-            </Text>
-          </Pressable>
-        )}
-        <Button onPress={onClose} textColor={colors.accent} testID="instructions-got-it">
-          Got it
-        </Button>
-      </Dialog.Actions>
+      <DialogFrame label="Instructions" onClose={onClose}>
+        <Dialog.Title style={$title}>Instructions</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="p3" color={colors.dark}>
+            {INSTRUCTIONS}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={$actions}>
+          {Platform.OS === 'android' ? (
+            <Checkbox.Item
+              label="Don't show again"
+              status={ticked ? 'checked' : 'unchecked'}
+              onPress={() => void toggle()}
+              position="leading"
+              testID="dont-show-again"
+            />
+          ) : (
+            <SwitchRow
+              label="Don't show again"
+              value={ticked}
+              onToggle={() => void toggle()}
+              testID="dont-show-again"
+            />
+          )}
+          <Button onPress={onClose} textColor={colors.accent} testID="instructions-got-it">
+            Got it
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
@@ -73,5 +68,3 @@ function InstructionsDialog({ onClose }: Pick<InstructionsModalProps, 'onClose'>
 const $dialog: ViewStyle = { backgroundColor: colors.white };
 const $title = { color: colors.dark };
 const $actions: ViewStyle = { justifyContent: 'space-between' };
-const $choice: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $choiceText = { marginLeft: spacing[3] };

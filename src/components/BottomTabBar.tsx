@@ -31,6 +31,8 @@ export function BottomTabBar({ shadow = false }: BottomTabBarProps) {
   return (
     <View
       style={[$bar, { marginBottom: Math.max(bottom, spacing[7] ?? 0) }]}
+      role="navigation"
+      aria-label="Main"
       testID="bottom-tab-bar"
     >
       <Svg

@@ -8,6 +8,8 @@ export interface TextFieldForm<Field extends string> {
   errors: Partial<Record<Field, string>>;
   touched: Partial<Record<Field, boolean>>;
   handleChange: FormikHandlers['handleChange'];
+  /** Sends the form; Enter in a one-line field runs it, as in any form. */
+  handleSubmit?: () => void;
 }
 
 export interface FormInputProps<Field extends string> extends Omit<
@@ -28,6 +30,7 @@ export function FormInput<Field extends string>({
 }: FormInputProps<Field>) {
   return (
     <Input
+      onSubmitEditing={inputProps.multiline ? undefined : () => form.handleSubmit?.()}
       {...inputProps}
       value={form.values[field]}
       onChangeText={form.handleChange(field)}

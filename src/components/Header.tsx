@@ -38,7 +38,7 @@ export function Header({ title, onBackClick, noBackButton, children }: HeaderPro
           </IconButton>
         )}
         <View style={$right}>{children}</View>
-        <Text variant="p7" color={colors.dark} style={$title}>
+        <Text variant="p7" color={colors.dark} style={$title} headingLevel={1}>
           {title}
         </Text>
       </View>

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { View } from 'react-native';
@@ -26,7 +27,11 @@ export interface InputProps extends Omit<TextInputProps, 'error' | 'right'> {
   customStyles?: StyleProp<ViewStyle>;
 }
 
-const fieldTheme = { colors: { error: colors.red } };
+// White text marks a field on a dark page, where the plain red is too dim to read.
+const fieldThemes = {
+  dark: { colors: { error: colors.redOnDark } },
+  light: { colors: { error: colors.red } },
+} as const;
 
 /** A flat, label-less text field with its validation message under it. */
 export function Input({
@@ -42,6 +47,7 @@ export function Input({
 }: InputProps) {
   const [hidden, setHidden] = useState(true);
   const showError = Boolean(errorMsg && touched);
+  const surface = textColor === colors.white ? 'dark' : 'light';
 
   return (
     <View style={customStyles}>
@@ -60,14 +66,22 @@ export function Input({
         underlineColor={textColor}
         activeUnderlineColor={textColor}
         placeholderTextColor={colors.mutedText}
-        theme={fieldTheme}
+        theme={fieldThemes[surface]}
         error={showError}
         {...fieldProps}
         secureTextEntry={Boolean(secureTextEntry) && hidden}
         right={
           secureTextEntry ? (
             <TextInput.Icon
-              icon={hidden ? 'eye' : 'eye-off'}
+              // Drawn hidden from screen readers: the button's own label says what it does.
+              icon={({ size, color }) => (
+                <MaterialCommunityIcons
+                  name={hidden ? 'eye' : 'eye-off'}
+                  size={size}
+                  color={color}
+                  aria-hidden
+                />
+              )}
               color={textColor}
               onPress={() => setHidden((h) => !h)}
               testID="password-eye"
@@ -76,7 +90,7 @@ export function Input({
           ) : undefined
         }
       />
-      <FieldMessage message={showError ? errorMsg : undefined} />
+      <FieldMessage message={showError ? errorMsg : undefined} surface={surface} />
     </View>
   );
 }

@@ -45,6 +45,36 @@ describe('NextTextInput', () => {
     expect(focusedIndexes()).toEqual([]);
   });
 
+  it.each([
+    [
+      'a digit typed after the one in a full box replaces it',
+      '1234',
+      1,
+      '29',
+      ['1', '9', '3', '4'],
+      [2],
+    ],
+    ['a digit typed before it, too', '1234', 1, '92', ['1', '9', '3', '4'], [2]],
+    ['a code pasted into the first box fills them all', '', 0, '4821', ['4', '8', '2', '1'], [3]],
+    ['a pasted code runs on from the box it lands in', '7', 1, '12 3', ['7', '1', '2', '3'], [3]],
+    ['letters are dropped', '', 0, 'a', ['', '', '', ''], []],
+  ])('edits like one field: %s', (_, value, index, text, reported, focusMoves) => {
+    const { boxes, onChangeValue, focusedIndexes } = setup({ value });
+    fireEvent.changeText(boxes[index], text);
+    expect(onChangeValue).toHaveBeenLastCalledWith(reported);
+    expect(focusedIndexes()).toEqual(focusMoves);
+  });
+
+  it('steps back on Backspace in an empty box, clearing the digit before it', () => {
+    const { boxes, onChangeValue, focusedIndexes } = setup({ value: '12' });
+    fireEvent(boxes[2], 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(onChangeValue).toHaveBeenLastCalledWith(['1', '', '', '']);
+    expect(focusedIndexes()).toEqual([1]);
+    // A full box is emptied by the field itself; the focus stays.
+    fireEvent(boxes[0], 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(onChangeValue).toHaveBeenCalledTimes(1);
+  });
+
   it('honours a different number of boxes', () => {
     const { boxes } = setup({ noOfTextInput: 6 });
     expect(boxes).toHaveLength(6);

@@ -3,6 +3,7 @@ import { type StyleProp, TextInput, type TextStyle, View, type ViewStyle } from 
 
 import { colors, fontSizes } from '@/theme';
 
+import { backspaceCodeBox, type CodeBoxesEdit, editCodeBox } from './codeBoxes';
 import { noFocusRing } from './noFocusRing';
 
 export interface NextTextInputProps {
@@ -18,7 +19,11 @@ export interface NextTextInputProps {
   parentViewStyle?: StyleProp<ViewStyle>;
 }
 
-/** A row of one-digit boxes for a code; a filled box hands the focus to the next. */
+/**
+ * A row of one-digit boxes for a code that edits like one field: a filled box
+ * hands the focus to the next, a digit typed into a full box replaces it, a
+ * pasted code fills the boxes in turn, and Backspace in an empty box steps back.
+ */
 export function NextTextInput({
   onChangeValue,
   value,
@@ -31,13 +36,16 @@ export function NextTextInput({
   );
   const boxes = useRef<(TextInput | null)[]>([]);
 
-  const changeBox = (index: number, text: string) => {
-    const next = texts.slice();
-    next[index] = text;
-    setTexts(next);
-    onChangeValue?.(next);
-    // Emptying a box leaves the focus where it is: people correct one digit at a time.
-    if (text !== '' && index + 1 < noOfTextInput) boxes.current[index + 1]?.focus();
+  const apply = (index: number, edit: CodeBoxesEdit) => {
+    setTexts(edit.texts);
+    onChangeValue?.(edit.texts);
+    if (edit.focus !== index) boxes.current[edit.focus]?.focus();
+  };
+  const changeBox = (index: number, text: string) => apply(index, editCodeBox(texts, index, text));
+  const keyPress = (index: number, key: string) => {
+    if (key !== 'Backspace') return;
+    const edit = backspaceCodeBox(texts, index);
+    if (edit) apply(index, edit);
   };
 
   return (
@@ -51,9 +59,14 @@ export function NextTextInput({
           }}
           value={text}
           onChangeText={(t) => changeBox(index, t)}
+          onKeyPress={(event) => keyPress(index, event.nativeEvent.key)}
           keyboardType="numeric"
-          maxLength={1}
+          // Typing over a digit replaces it; a whole code pasted into one box runs on.
+          selectTextOnFocus
+          maxLength={noOfTextInput}
           numberOfLines={1}
+          textContentType="oneTimeCode"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
           style={[$box, textInputStyle]}
           testID={`code-box-${index}`}
           accessibilityLabel={`Code digit ${index + 1}`}

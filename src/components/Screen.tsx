@@ -61,6 +61,8 @@ export function Screen({
       // Android resizes the window for the keyboard itself.
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={offsets[keyboardOffset] ?? offsets.none}
+      // Each screen is the page's main content; the screens stacked under it are hidden.
+      role="main"
       testID={testID}
     >
       <StatusBar barStyle="dark-content" backgroundColor="#fff" />

@@ -39,19 +39,19 @@ describe('Select', () => {
   it('opens and closes on taps of its row, listing the options in order', () => {
     renderSelect({ options: ['1', '2', '3'] });
     fireEvent.press(screen.getByTestId('select'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([
+    expect(screen.getAllByRole('option').map((item) => item.props.testID)).toEqual([
       'select-option-1',
       'select-option-2',
       'select-option-3',
     ]);
     fireEvent.press(screen.getByTestId('select'));
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
   });
 
   it('starts from the given value and offers no empty option', () => {
     renderSelect({ defaultValue: 'London' });
     expect(screen.getByText('London')).toBeTruthy();
     fireEvent.press(screen.getByTestId('select'));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { Pressable, type Role, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { colors, spacing } from '@/theme';
 
@@ -35,22 +35,34 @@ export function Select({
 }: SelectProps) {
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState(defaultValue);
+  const listId = useId();
+  const row = useRef<View>(null);
 
   const choose = (option: string) => {
     setValue(option);
     setOpen(false);
     onChange?.(option);
+    row.current?.focus();
+  };
+  // Escape closes an open list and goes no further (a dialog around it stays open).
+  const onKeyDown = (event: { key: string; stopPropagation: () => void }) => {
+    if (event.key !== 'Escape' || !open) return;
+    event.stopPropagation();
+    setOpen(false);
+    row.current?.focus();
   };
 
   return (
-    <View style={[$container, open && $raised, style]}>
+    <View style={[$container, open && $raised, style]} {...({ onKeyDown } as object)}>
       <Pressable
+        ref={row}
         onPress={() => setOpen((was) => !was)}
         style={$row}
         testID={testID}
-        accessibilityRole="combobox"
-        accessibilityLabel={defaultLabel || undefined}
-        accessibilityState={{ expanded: open }}
+        role="combobox"
+        aria-label={defaultLabel || undefined}
+        aria-expanded={open}
+        aria-controls={listId}
       >
         <Text variant="p3" color={colors.dark}>
           {value || defaultLabel}
@@ -58,14 +70,14 @@ export function Select({
         <SvgIcon name="chevron_down" fill={colors.dark} />
       </Pressable>
       {open && (
-        <View style={$list} accessibilityRole="menu">
+        <View style={$list} role={LISTBOX} nativeID={listId}>
           {options.map((option) => (
             <Pressable
               key={option}
               onPress={() => choose(option)}
               style={$option}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: option === value }}
+              role="option"
+              aria-selected={option === value}
               testID={testID ? `${testID}-option-${option}` : undefined}
             >
               <Text variant="p3" color={colors.dark}>
@@ -78,6 +90,9 @@ export function Select({
     </View>
   );
 }
+
+// The popup a combobox controls; React Native's role names leave it out, the web and screen readers know it.
+const LISTBOX = 'listbox' as Role;
 
 const $container: ViewStyle = { position: 'relative', zIndex: 1 };
 // An open list must float above the controls that follow in the same sheet.

@@ -4,9 +4,12 @@ import { View, type ViewStyle } from 'react-native';
 
 import { colors, spacing } from '@/theme';
 
+import { stepForKey } from './sliderKeys';
 import { Text } from './Text';
 
 export interface StepSliderProps {
+  /** What the slider sets, read out as its name ("Top left lip volume"). */
+  label: string;
   /** Lowest value. */
   min: number;
   /** Highest value. */
@@ -31,6 +34,7 @@ const figures = { light: colors.dark, dark: colors.white } as const;
 
 /** A horizontal slider over whole numbers, with its range at the ends and its value under the thumb's track. */
 export function StepSlider({
+  label,
   min,
   max,
   defaultValue,
@@ -48,6 +52,18 @@ export function StepSlider({
     setValue(defaultValue);
   }
   const figure = figures[surface];
+  const change = (next: number) => {
+    setValue(next);
+    onChange(next);
+  };
+  // A focused slider moves by the keys a slider answers to (arrows, Page Up/Down, Home, End).
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    if (disabled) return;
+    const next = stepForKey(event.key, value, min, max);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== value) change(next);
+  };
   return (
     <View>
       <Slider
@@ -55,17 +71,22 @@ export function StepSlider({
         minimumValue={min}
         maximumValue={max}
         step={1}
-        value={defaultValue}
-        onValueChange={(next) => {
-          setValue(next);
-          onChange(next);
-        }}
+        value={value}
+        onValueChange={change}
         disabled={disabled}
         thumbTintColor={colors.accent}
         minimumTrackTintColor={colors.accent}
         maximumTrackTintColor={restOfTrack[surface]}
-        accessibilityLabel={`${value} of ${min} to ${max}`}
         testID={testID}
+        focusable={!disabled}
+        aria-label={label}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={`${value} of ${max}`}
+        aria-disabled={disabled}
+        // The slider hands every other property to the view it draws.
+        {...({ onKeyDown } as object)}
       />
       <View style={$figures}>
         <Text variant="p2" color={figure} testID={testID && `${testID}-min`}>

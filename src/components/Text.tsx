@@ -23,6 +23,8 @@ export interface TextProps {
   ellipseMode?: 'head' | 'middle' | 'tail' | 'clip';
   /** Makes the text tappable, for links inside a sentence. */
   onPress?: () => void;
+  /** Marks the text as the heading of its screen or section, at this level (1 = the screen's title). */
+  headingLevel?: 1 | 2 | 3;
   /** Test identifier. */
   testID?: string;
 }
@@ -38,6 +40,7 @@ export function Text({
   numberOfLines,
   ellipseMode,
   onPress,
+  headingLevel,
   testID,
 }: TextProps) {
   return (
@@ -52,7 +55,8 @@ export function Text({
       numberOfLines={numberOfLines}
       ellipsizeMode={ellipseMode}
       onPress={onPress}
-      accessibilityRole={onPress ? 'link' : undefined}
+      role={onPress ? 'link' : headingLevel ? 'heading' : undefined}
+      aria-level={headingLevel}
       testID={testID}
     >
       {children}

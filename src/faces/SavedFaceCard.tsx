@@ -22,7 +22,6 @@ export function SavedFaceCard({ savedFace }: SavedFaceCardProps) {
     <Pressable
       onPress={() => navigation.navigate(Screens.SINGLE_SAVED_FACE, { face: savedFace })}
       accessibilityRole="button"
-      accessibilityLabel={savedFace.title}
       style={$card}
       testID="saved-face-card"
     >
@@ -33,7 +32,13 @@ export function SavedFaceCard({ savedFace }: SavedFaceCardProps) {
         testID="saved-face-card-image"
       />
       <View style={$row}>
-        <Text variant="p4" color={colors.dark} numberOfLines={1} style={$title}>
+        <Text
+          variant="p4"
+          color={colors.dark}
+          numberOfLines={1}
+          style={$title}
+          testID="saved-face-title"
+        >
           {savedFace.title}
         </Text>
         <Text variant="p4" color={colors.dark}>

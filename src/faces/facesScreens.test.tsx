@@ -175,7 +175,7 @@ describe('editing a saved face', () => {
 
 describe('My Faces', () => {
   const cardTitles = () =>
-    screen.getAllByTestId('saved-face-card').map((card) => card.props.accessibilityLabel);
+    screen.getAllByTestId('saved-face-title').map((title) => title.props.children as string);
 
   it('lists the newest face first, under CREATE NEW, with weekday, day and month', () => {
     signIn([face('A'), face('B'), face('C')]);

@@ -45,6 +45,7 @@ export function AdjustBrowsScreen({ route }: ScreenProps<Screens.ADJUST_BROWS>) 
     >
       <SliderCard
         title="Lift"
+        label="Brow lift"
         min={0}
         max={3}
         value={settings.browLiftVolume}

@@ -32,6 +32,7 @@ export function AdjustCheeksScreen({ route }: ScreenProps<Screens.ADJUST_CHEEKS>
     >
       <SliderCard
         title="Add volume"
+        label="Cheek volume"
         min={1}
         max={6}
         value={volume}

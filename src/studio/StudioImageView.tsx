@@ -79,7 +79,10 @@ export function StudioImageView({
         onPressOut={endCompare}
         delayLongPress={250}
         style={$fill}
-        accessibilityLabel="Photo; hold to see the original"
+        role="img"
+        aria-label="Photo; hold to see the original"
+        // Held with a finger or the mouse; the compare button does the same from the keyboard.
+        focusable={false}
         testID="studio-photo-hold"
       >
         {canCompare && (

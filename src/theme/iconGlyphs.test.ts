@@ -52,6 +52,8 @@ function drawnGlyphs(): Record<IconSet, Set<string>> {
         'g',
       );
       for (const [, value] of code.matchAll(tag)) {
+        // A render function draws its own icon, whose tag is read on its own.
+        if (value.startsWith('{(')) continue;
         const names = [...value.matchAll(/['"]([\w-]+)['"]/g)].map((m) => m[1]);
         if (names.length === 0) {
           throw new Error(`${file}: <${component} ${prop}=${value}> names no glyph in place`);

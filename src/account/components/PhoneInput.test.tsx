@@ -29,12 +29,12 @@ describe('PhoneInput', () => {
       'untouched with a message: red rule, no text yet',
       false,
       'Invalid phone number',
-      colors.red,
+      colors.redOnDark,
       1,
       false,
     ],
     ['touched, no message', true, undefined, colors.white, 2, false],
-    ['touched with a message', true, 'Invalid phone number', colors.red, 2, true],
+    ['touched with a message', true, 'Invalid phone number', colors.redOnDark, 2, true],
   ])('%s', (_case, touched, errorMsg, ruleColour, ruleWidth, textShown) => {
     renderPhone(touched, errorMsg);
     const row = StyleSheet.flatten(screen.getByTestId('phone-row').props.style);

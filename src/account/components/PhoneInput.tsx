@@ -17,6 +17,8 @@ export interface PhoneInputProps {
   showCountryCodePicker: () => void;
   /** The form's change operation; called with "phone", its result receives each new text. */
   onChange: (field: 'phone') => (text: string) => void;
+  /** Runs on Enter in the number, to send the form. */
+  onSubmitEditing?: () => void;
 }
 
 /** The phone row: tappable dialling code on the left, the national number on the right. */
@@ -27,6 +29,7 @@ export function PhoneInput({
   errorMsg,
   showCountryCodePicker,
   onChange,
+  onSubmitEditing,
 }: PhoneInputProps) {
   const hasMessage = Boolean(errorMsg);
   return (
@@ -35,7 +38,7 @@ export function PhoneInput({
         style={[
           $row,
           {
-            borderBottomColor: hasMessage ? colors.red : colors.white,
+            borderBottomColor: hasMessage ? colors.redOnDark : colors.white,
             borderBottomWidth: touched ? 2 : 1,
           },
         ]}
@@ -45,7 +48,7 @@ export function PhoneInput({
           onPress={showCountryCodePicker}
           style={$code}
           accessibilityRole="button"
-          accessibilityLabel="Country dialling code"
+          accessibilityLabel={`Country dialling code ${code}`}
           testID="phone-code"
         >
           <Text variant="p3" color={colors.white} center>
@@ -55,6 +58,7 @@ export function PhoneInput({
         <TextInput
           value={phoneNumber}
           onChangeText={onChange('phone')}
+          onSubmitEditing={onSubmitEditing}
           keyboardType="numeric"
           autoComplete="off"
           autoCorrect={false}

@@ -14,7 +14,7 @@ export function ForgotPasswordScreen(_props: ScreenProps<Screens.FORGOT_PASSWORD
       <Header title="Forgotten Password" />
       <AuthBackground vPadding={10}>
         <Text variant="p3">Reset your velmora password</Text>
-        <PhoneInput {...phone.input} />
+        <PhoneInput {...phone.input} onSubmitEditing={() => form.handleSubmit()} />
         <Spacer size={spacing[7]} />
         <RoundedButton
           buttonColor={colors.primaryLight}

@@ -33,7 +33,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<Screens.LOGIN>) {
             </Text>
           </View>
         ) : null}
-        <PhoneInput {...phone.input} />
+        <PhoneInput {...phone.input} onSubmitEditing={() => form.handleSubmit()} />
         <Spacer size={spacing[9]} />
         <FormInput
           form={form}

@@ -45,11 +45,11 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
             testID="signup-email"
           />
           <Spacer size={spacing[9]} />
-          <PhoneInput {...phone.input} />
+          <PhoneInput {...phone.input} onSubmitEditing={() => form.handleSubmit()} />
           <Spacer size={spacing[9]} />
           <DatePicker field="dob" label="Date of Birth" value={values.dob} onChange={setDob} />
           {errors.dob ? (
-            <Text variant="p2" color={colors.red}>
+            <Text variant="p2" color={colors.redOnDark}>
               {errors.dob}
             </Text>
           ) : null}
@@ -81,11 +81,11 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
           <Spacer size={spacing[2]} />
           <Text variant="p2">
             {'By signing up, you agree to our '}
-            <Text variant="p2" color={colors.accent} onPress={() => openPage(TERMS_URL)}>
+            <Text variant="p2" color={colors.accentOnDark} onPress={() => openPage(TERMS_URL)}>
               Terms & Conditions
             </Text>
             {' and '}
-            <Text variant="p2" color={colors.accent} onPress={() => openPage(PRIVACY_URL)}>
+            <Text variant="p2" color={colors.accentOnDark} onPress={() => openPage(PRIVACY_URL)}>
               Privacy Policy
             </Text>
           </Text>

@@ -5,6 +5,7 @@ import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { typoStyles } from '@/theme';
 
+import { DialogFrame } from './DialogFrame';
 import { ModalContext } from './ModalContext';
 import { createModalStack } from './modalStack';
 import { DEFAULT_SNACKBAR_DURATION, type ModalEntry, type ModalStack } from './modalTypes';
@@ -63,7 +64,9 @@ function DialogLayer({ entry, onDismiss }: LayerProps) {
     <Portal>
       <BlurView intensity={60} tint="light" style={StyleSheet.absoluteFill} testID="modal-blur" />
       <Dialog visible={entry.visible} onDismiss={onDismiss} style={$dialog}>
-        {entry.content}
+        <DialogFrame label={entry.label} onClose={onDismiss}>
+          {entry.content}
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -23,6 +23,8 @@ export interface ModalEntry {
   actionStyle?: StyleProp<ViewStyle>;
   /** Style of the snackbar bar. */
   style?: StyleProp<ViewStyle>;
+  /** What a dialog is, read out when it opens. */
+  label?: string;
   /** Called when the close operation removes this entry. */
   onClose?: () => void;
   /**

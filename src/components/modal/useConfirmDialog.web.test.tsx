@@ -35,7 +35,9 @@ function ask() {
       </ModalProvider>
     </PaperProvider>,
   );
-  act(() => fireEvent.click(screen.getByText('ask')));
+  const opener = screen.getByText('ask').closest('[tabindex]') as HTMLElement;
+  opener.focus();
+  act(() => fireEvent.click(opener));
   return onConfirm;
 }
 
@@ -60,5 +62,28 @@ describe('the confirmation dialog in a browser', () => {
     act(() => fireEvent.click(screen.getByText(button)));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
     expect(onConfirm).toHaveBeenCalledTimes(confirmed);
+  });
+
+  it('takes the focus, keeps Tab inside, closes on Escape and hands the focus back', async () => {
+    const onConfirm = ask();
+    const dialog = screen.getByRole('dialog', { name: 'Delete Face' });
+    const [cancel, confirm] = ['No, Cancel', 'Yes, Delete'].map(
+      (text) => screen.getByText(text).closest('button') as HTMLElement,
+    );
+    expect(document.activeElement).toBe(cancel);
+    // Tab from the last button comes round to the first, never to "ask" behind.
+    confirm?.focus();
+    fireEvent.keyDown(confirm as HTMLElement, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(cancel as HTMLElement, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(confirm);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    act(() => {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' });
+    });
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(screen.getByText('ask').closest('[tabindex]'));
   });
 });

@@ -21,8 +21,9 @@ export function useConfirmDialog(): (request: ConfirmRequest) => void {
         request.onConfirm();
       };
       raiseDialog({
+        label: request.title,
         content: (
-          <View style={$panel} accessibilityRole="alert" testID="confirm-dialog">
+          <View style={$panel} testID="confirm-dialog">
             <Text variant="p5" color={colors.dark} bold>
               {request.title}
             </Text>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { IconButton, RoundedButton, Select, Text } from '@/components';
+import { DialogFrame } from '@/components/modal/DialogFrame';
 import { noFocusRing } from '@/components/noFocusRing';
 import { colors, spacing, typoStyles } from '@/theme';
 
@@ -32,7 +33,7 @@ export function FilterPractitionersModal({
 
   return (
     <View style={$backdrop} testID="filter-overlay">
-      <View style={$sheet}>
+      <DialogFrame label="Filter" onClose={onClose} style={$sheet}>
         <IconButton
           onPress={onClose}
           style={$close}
@@ -82,7 +83,7 @@ export function FilterPractitionersModal({
         >
           APPLY FILTERS
         </RoundedButton>
-      </View>
+      </DialogFrame>
     </View>
   );
 }

@@ -22,7 +22,6 @@ export function PractitionerCard({ practitioner }: PractitionerCardProps) {
       onPress={() => navigate(Screens.PRACTITIONER, { practitioner })}
       style={$card}
       accessibilityRole="button"
-      accessibilityLabel={practitioner.name}
       testID={`practitioner-card-${practitioner._id}`}
     >
       <View>
@@ -31,7 +30,7 @@ export function PractitionerCard({ practitioner }: PractitionerCardProps) {
           <Text variant="p2" color={colors.black}>
             {practitioner.ratingCount}
           </Text>
-          <Image source={commentGlyph} style={$glyph} />
+          <Image source={commentGlyph} style={$glyph} accessibilityLabel="comments" />
         </View>
       </View>
       <View style={$row}>
@@ -40,7 +39,14 @@ export function PractitionerCard({ practitioner }: PractitionerCardProps) {
         ) : (
           <View style={$logo} />
         )}
-        <Text variant="p5" color={colors.dark} numberOfLines={1} ellipseMode="tail" style={$name}>
+        <Text
+          variant="p5"
+          color={colors.dark}
+          numberOfLines={1}
+          ellipseMode="tail"
+          style={$name}
+          testID="practitioner-name"
+        >
           {practitioner.name}
         </Text>
       </View>

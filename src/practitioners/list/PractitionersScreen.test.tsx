@@ -37,7 +37,7 @@ const directory = [
 ];
 
 const shownNames = () =>
-  screen.queryAllByTestId(/^practitioner-card-/).map((card) => card.props.accessibilityLabel);
+  screen.queryAllByTestId('practitioner-name').map((name) => name.props.children as string);
 
 async function openList(rows: unknown[] = directory) {
   fetchMock.mockResolvedValue(structuredClone(rows));

@@ -14,7 +14,8 @@ export interface ShortlistButtonProps {
 /** Puts the practitioner on the user's shortlist or takes it off. */
 export function ShortlistButton({ practitionerId }: ShortlistButtonProps) {
   const { shortlisted, busy, toggle } = useShortlistToggle(practitionerId);
-  const tint = shortlisted ? colors.white : colors.accent;
+  // The pill sits on the dark top of the profile.
+  const tint = shortlisted ? colors.white : colors.accentOnDark;
   return (
     <Pressable
       onPress={toggle}

@@ -41,7 +41,7 @@ export function RatePractitionerScreen() {
         >
           Check Practitioners
         </RoundedButton>
-        <TextButton onPress={goBack} color={colors.accent} style={$gap}>
+        <TextButton onPress={goBack} color={colors.accentOnDark} style={$gap}>
           Back To Profile
         </TextButton>
       </Screen>
@@ -69,6 +69,7 @@ export function RatePractitionerScreen() {
             {`Rating: ${form.values.rating}`}
           </Text>
           <StepSlider
+            label="Rating"
             min={1}
             max={5}
             defaultValue={form.values.rating}
@@ -101,7 +102,7 @@ export function RatePractitionerScreen() {
         >
           {existingComment ? 'Update Review' : 'Send Review'}
         </RoundedButton>
-        <TextButton onPress={goBack} color={colors.accent} style={$cancel}>
+        <TextButton onPress={goBack} color={colors.accentOnDark} style={$cancel}>
           Cancel
         </TextButton>
       </View>

@@ -8,6 +8,8 @@ import { colors, spacing } from '@/theme';
 export interface SliderCardProps {
   /** The card's title. */
   title: string;
+  /** What the slider sets, read out as its name. Default the title. */
+  label?: string;
   /** Lowest value. */
   min: number;
   /** Highest value. */
@@ -25,6 +27,7 @@ export interface SliderCardProps {
 /** A card with a title, the hint and one slider. */
 export function SliderCard({
   title,
+  label = title,
   min,
   max,
   value,
@@ -42,6 +45,7 @@ export function SliderCard({
       </Text>
       <View style={$slider}>
         <StepSlider
+          label={label}
           min={min}
           max={max}
           defaultValue={value}
