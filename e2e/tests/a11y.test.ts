@@ -1,5 +1,7 @@
 // Every screen, signed out and signed in, its dialogs open, at a phone's and a
-// desktop's width, checked by axe-core: not one critical or serious finding.
+// desktop's width, checked by axe-core: not one critical or serious finding;
+// and every text measured against what is drawn behind it, by our own reading
+// of the computed colours: 4.5:1 or more (3:1 for large text).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -9,6 +11,7 @@ import { createAccount, outboxCode, uniquePhone } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { axeFindings, countByImpact, type Finding, type ImpactCounts } from '../support/axe';
 import { baseUrl, launchBrowser, openApp, screenshot } from '../support/browser';
+import { lowContrastTexts } from '../support/contrast';
 import { uploadGalleryPhoto } from '../support/studio';
 
 const WINDOWS = [
@@ -57,6 +60,11 @@ describe('axe-core on every screen', () => {
           rules.set(key, (rules.get(key) ?? 0) + f.nodes.length);
         }
         screens += 1;
+        for (const low of await lowContrastTexts(page)) {
+          failures.push(
+            `${name}: contrast "${low.text}" ${low.ratio}:1 (${low.color} on ${low.background}), needs ${low.needed}:1`,
+          );
+        }
         for (const f of findings) {
           if (f.impact === 'critical' || f.impact === 'serious') {
             failures.push(`${name}: ${f.impact} ${f.rule}\n    ${f.nodes.join('\n    ')}`);

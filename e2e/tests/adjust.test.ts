@@ -205,6 +205,36 @@ describe('the adjustment screens against the real service', () => {
     await page.context().close();
   });
 
+  test('lips: a slider named by what it sets takes the focus and moves by the arrow keys', async () => {
+    const { page, screen, sent } = await openAdjustment('lip', 'adjust-lips');
+    const slider = screen.getByRole('slider', { name: 'Bottom right lip volume', exact: true });
+    assert.equal(await slider.getAttribute('aria-valuetext'), '0 of 3');
+    // Reached with the keyboard alone: Tab walks to it.
+    await slider.scrollIntoViewIfNeeded();
+    await screen.getByRole('slider', { name: 'Bottom left lip volume', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.ok(
+      await slider.evaluate((el) => el === document.activeElement),
+      'Tab moves from one slider to the next',
+    );
+    await expectRendered(page, screen, async () => {
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+    });
+    assert.equal(await slider.getAttribute('aria-valuenow'), '2');
+    assert.equal(await slider.getAttribute('aria-valuetext'), '2 of 3');
+    // Two presses within the wait send one request, with the value the keys came to.
+    assert.deepEqual(
+      sent.filter((r) => r.path === 'lip').map((r) => field(r.form, 'lower_right_lip')),
+      ['2'],
+    );
+    await page.keyboard.press('End');
+    assert.equal(await slider.getAttribute('aria-valuenow'), '3');
+    await page.keyboard.press('Home');
+    assert.equal(await slider.getAttribute('aria-valuenow'), '0');
+    await page.context().close();
+  });
+
   test('brows: the current shape waits for the next rendering; desired shape and lift render', async () => {
     const { page, screen, sent } = await openAdjustment('brow_l', 'adjust-brows');
     await screen

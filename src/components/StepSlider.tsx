@@ -78,7 +78,7 @@ export function StepSlider({
         minimumTrackTintColor={colors.accent}
         maximumTrackTintColor={restOfTrack[surface]}
         testID={testID}
-        focusable={!disabled}
+        focusable
         aria-label={label}
         aria-valuemin={min}
         aria-valuemax={max}

@@ -1,4 +1,10 @@
-export { AppColumn, COLUMN_MAX_WIDTH, useColumnWidth, type AppColumnProps } from './AppColumn';
+export {
+  AppColumn,
+  COLUMN_MAX_WIDTH,
+  useColumnWidth,
+  useWideColumn,
+  type AppColumnProps,
+} from './AppColumn';
 export { AuthBackground, type AuthBackgroundProps } from './AuthBackground';
 export { AuthButtons } from './AuthButtons';
 export { Avatar, type AvatarProps } from './Avatar';

@@ -1,7 +1,15 @@
-import { Image, type ImageStyle, ScrollView, View, type ViewStyle } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import {
+  Image,
+  type ImageStyle,
+  ScrollView,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useColumnWidth } from '@/components/AppColumn';
+import { COLUMN_MAX_WIDTH, useColumnWidth, useWideColumn } from '@/components/AppColumn';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
@@ -13,6 +21,7 @@ import { colors, spacing } from '@/theme';
 
 import { MagicOverlay } from './MagicOverlay';
 import { StudioImageView } from './StudioImageView';
+import { MAX_PHOTO_HEIGHT, MIN_PHOTO_HEIGHT, widePhotoBox } from './studioLayout';
 import { useFaceStudio } from './useFaceStudio';
 
 const INTRO =
@@ -23,6 +32,8 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
   const faceId = route.params?.faceId ?? '';
   const { view, photo, faceMaskResult, smooth, chips, getAreaAction } = useFaceStudio(faceId);
   const width = useColumnWidth();
+  const window = useWindowDimensions();
+  const wide = useWideColumn(useIsFocused() && view === 'studio');
 
   if (view === 'smoothing') {
     const photoWidth = width - 32;
@@ -69,37 +80,78 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
 
   const saveFace = () => navigation.replace(Screens.SAVE_FACE, { savedFace: null, isEdit: false });
 
+  const header = (
+    <Header title="Facial gallery">
+      <TextButton onPress={saveFace} color={colors.accent} testID="save-face">
+        Save face
+      </TextButton>
+    </Header>
+  );
+  const intro = (
+    <Text variant="p3" color={colors.dark} style={wide ? $introWide : $intro}>
+      {INTRO}
+    </Text>
+  );
+  const areas = (
+    <>
+      <Text variant="p5" color={colors.dark} center={!wide} style={$selectTitle}>
+        Select Area
+      </Text>
+      <Text variant="p2" color={colors.dark} center={!wide}>
+        Scroll up to select areas
+      </Text>
+      <View style={[$chips, wide && $chipsWide]} testID="area-buttons">
+        {chips.map((chip) => (
+          <RoundedButton
+            key={chip.area}
+            buttonColor={colors.accent}
+            style={$chip}
+            onPress={() => void getAreaAction(chip.area)}
+            testID={`area-${chip.area}`}
+          >
+            {chip.name}
+          </RoundedButton>
+        ))}
+      </View>
+    </>
+  );
+  const imageView = (style: ViewStyle) => (
+    <StudioImageView
+      faceMaskResult={faceMaskResult}
+      faceId={faceId}
+      smooth={smooth}
+      showUndo
+      style={style}
+    />
+  );
+
+  // A wide window: the photo, as tall as the room allows, beside the areas.
+  if (wide) {
+    return (
+      <Screen testID="studio">
+        {header}
+        <View style={$wideBody}>
+          {imageView({ ...widePhotoBox(window, width, true), alignSelf: 'flex-start' })}
+          <ScrollView style={$wideControls} contentContainerStyle={$wideControlsContent}>
+            {intro}
+            {areas}
+          </ScrollView>
+        </View>
+        <View style={$tabBarHolder}>
+          <BottomTabBar />
+        </View>
+      </Screen>
+    );
+  }
+
+  // A phone: the photo takes the room the texts and the first row of areas leave it.
   return (
     <Screen testID="studio">
-      <Header title="Facial gallery">
-        <TextButton onPress={saveFace} color={colors.accent} testID="save-face">
-          Save face
-        </TextButton>
-      </Header>
+      {header}
       <ScrollView contentContainerStyle={$scroll}>
-        <Text variant="p3" color={colors.dark} style={$intro}>
-          {INTRO}
-        </Text>
-        <StudioImageView faceMaskResult={faceMaskResult} faceId={faceId} smooth={smooth} showUndo />
-        <Text variant="p5" color={colors.dark} center style={$selectTitle}>
-          Select Area
-        </Text>
-        <Text variant="p2" color={colors.dark} center>
-          Scroll up to select areas
-        </Text>
-        <View style={$chips} testID="area-buttons">
-          {chips.map((chip) => (
-            <RoundedButton
-              key={chip.area}
-              buttonColor={colors.accent}
-              style={$chip}
-              onPress={() => void getAreaAction(chip.area)}
-              testID={`area-${chip.area}`}
-            >
-              {chip.name}
-            </RoundedButton>
-          ))}
-        </View>
+        {intro}
+        {imageView({ ...$narrowPhoto, width: width - 32 })}
+        {areas}
         <View style={$end} />
       </ScrollView>
       <BottomTabBar />
@@ -108,8 +160,27 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
 }
 
 const $body: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
-const $scroll: ViewStyle = { paddingTop: spacing[7] };
+const $scroll: ViewStyle = { paddingTop: spacing[7], flexGrow: 1 };
+const $narrowPhoto: ViewStyle = {
+  flexGrow: 1,
+  flexBasis: 0,
+  minHeight: MIN_PHOTO_HEIGHT,
+  maxHeight: MAX_PHOTO_HEIGHT,
+};
+const $wideBody: ViewStyle = {
+  flex: 1,
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  paddingHorizontal: spacing[7],
+  paddingTop: spacing[7],
+  gap: spacing[7],
+};
+const $wideControls: ViewStyle = { flex: 1, alignSelf: 'stretch' };
+const $wideControlsContent: ViewStyle = { paddingBottom: spacing[7] };
+// The tab bar keeps a phone's width under the wide layout.
+const $tabBarHolder: ViewStyle = { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' };
 const $intro = { paddingHorizontal: spacing[7], marginBottom: spacing[7] };
+const $introWide = { marginBottom: spacing[7] };
 const $smoothingPhoto: ViewStyle = {
   marginTop: spacing[7],
   alignItems: 'center',
@@ -134,5 +205,6 @@ const $chips: ViewStyle = {
   paddingHorizontal: spacing[7],
   marginTop: spacing[7],
 };
+const $chipsWide: ViewStyle = { justifyContent: 'flex-start', paddingHorizontal: 0 };
 const $chip: ViewStyle = { alignSelf: 'auto', margin: spacing[1] };
 const $end: ViewStyle = { height: spacing[7] };

@@ -1,6 +1,14 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  type ImageStyle,
+  type LayoutChangeEvent,
+  Pressable,
+  type StyleProp,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useColumnWidth } from '@/components/AppColumn';
 import { CompareButton, OriginalTag, useHoldToCompare } from '@/components/ComparedPicture';
@@ -14,7 +22,7 @@ import { FaceMask } from './mask/FaceMask';
 import type { FaceMaskResult } from './mask/faceMaskTypes';
 import { photoView, type Size } from './photoView';
 
-/** Height of the photo's box; its width is the column's less the screen's edges. */
+/** Height of the photo's box unless the screen sizes it; its width is the column's less the screen's edges. */
 const BOX_HEIGHT = 420;
 /** Every photo the app sends is this size; the mask's own figures win when it has them. */
 const PHOTO_SIZE: Size = { width: 650, height: 793 };
@@ -28,6 +36,12 @@ export interface StudioImageViewProps {
   smooth?: SmoothOperation;
   /** Offers the undo button while a change is pending. */
   showUndo?: boolean;
+  /**
+   * Sizes the photo's box (a fixed size, or a share of the room the screen
+   * has); the photo is fitted to the size the box is laid out at. Default
+   * the column's width less the screen's edges, 420 high.
+   */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -40,8 +54,17 @@ export function StudioImageView({
   faceId,
   smooth,
   showUndo = false,
+  style,
 }: StudioImageViewProps) {
-  const box: Size = { width: useColumnWidth() - 32, height: BOX_HEIGHT };
+  const standard: Size = { width: useColumnWidth() - 32, height: BOX_HEIGHT };
+  const [laidOut, setLaidOut] = useState<Size | null>(null);
+  const box = laidOut ?? standard;
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== laidOut?.width || height !== laidOut.height)) {
+      setLaidOut({ width, height });
+    }
+  };
   const photo = useWorkingPhoto();
   const { getAreaAction } = useFaceMaskActions(faceId, faceMaskResult, smooth);
   const [maskShown, setMaskShown] = useState(false);
@@ -73,7 +96,11 @@ export function StudioImageView({
   const canUndo = showUndo && photo.newPhoto !== '' && hasPendingChange(photo);
 
   return (
-    <View style={[$box, { width: box.width }]} testID="studio-image-view">
+    <View
+      style={[$box, style ?? { width: standard.width, height: standard.height }]}
+      onLayout={onLayout}
+      testID="studio-image-view"
+    >
       <Pressable
         onLongPress={canCompare ? startCompare : undefined}
         onPressOut={endCompare}
@@ -153,7 +180,6 @@ export function StudioImageView({
 }
 
 const $box: ViewStyle = {
-  height: 420,
   overflow: 'hidden',
   borderRadius: 40,
   alignSelf: 'center',

@@ -13,6 +13,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<Screens.WELCOME>) {
         <RoundedButton
           buttonColor={colors.primaryLight}
           onPress={() => navigation.navigate(Screens.LOGIN)}
+          testID="welcome-login"
         >
           LOG IN
         </RoundedButton>

@@ -1,11 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useState } from 'react';
-import { ScrollView, View, type ViewStyle } from 'react-native';
+import { ScrollView, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { useColumnWidth, useWideColumn } from '@/components/AppColumn';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
 import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
 import { filterFaceMask } from '@/studio/mask/filterFaceMask';
 import { StudioImageView } from '@/studio/StudioImageView';
+import { adjustPhotoHeight, widePhotoBox } from '@/studio/studioLayout';
 import { spacing } from '@/theme';
 
 import { LoadingOverlay } from './LoadingOverlay';
@@ -28,7 +31,12 @@ export interface AdjustScreenFrameProps {
   testID?: string;
 }
 
-/** The frame the three adjustment screens share: header, photo with the screen's own outlines, cards. */
+/**
+ * The frame the three adjustment screens share: header, photo with the
+ * screen's own outlines, cards. The photo stays where it is while the cards
+ * scroll (under it on a phone, beside it on a wide window), so every change
+ * is seen as it is made.
+ */
 export function AdjustScreenFrame({
   title,
   faceMaskResults,
@@ -44,18 +52,42 @@ export function AdjustScreenFrame({
     data: faceMaskResults.data ? filterFaceMask(faceMaskResults.data, areas) : undefined,
   }));
   useCommitOnLeave(faceId);
+  const window = useWindowDimensions();
+  const width = useColumnWidth();
+  const wide = useWideColumn(useIsFocused());
+  const photo = wide
+    ? widePhotoBox(window, width, false)
+    : { width: width - 32, height: adjustPhotoHeight(window.height) };
 
   return (
     <Screen testID={testID}>
       <Header title={title} />
-      <ScrollView contentContainerStyle={$scroll}>
-        <StudioImageView faceMaskResult={subset} faceId={faceId} />
-        <View style={$cards}>{children}</View>
-      </ScrollView>
+      <View style={wide ? $wideBody : $narrowBody}>
+        <View style={$photo}>
+          <StudioImageView faceMaskResult={subset} faceId={faceId} style={photo} />
+        </View>
+        <ScrollView style={$controls} contentContainerStyle={wide ? $wideCards : $cards}>
+          {children}
+        </ScrollView>
+      </View>
       {busy && <LoadingOverlay />}
     </Screen>
   );
 }
 
-const $scroll: ViewStyle = { paddingTop: spacing[7], paddingBottom: spacing[17] };
-const $cards: ViewStyle = { paddingHorizontal: spacing[7], marginTop: spacing[7] };
+const $narrowBody: ViewStyle = { flex: 1 };
+const $wideBody: ViewStyle = {
+  flex: 1,
+  flexDirection: 'row',
+  alignItems: 'flex-start',
+  paddingHorizontal: spacing[7],
+  gap: spacing[7],
+};
+const $photo: ViewStyle = { paddingTop: spacing[7] };
+const $controls: ViewStyle = { flex: 1, alignSelf: 'stretch' };
+const $cards: ViewStyle = {
+  paddingHorizontal: spacing[7],
+  paddingTop: spacing[7],
+  paddingBottom: spacing[17],
+};
+const $wideCards: ViewStyle = { paddingTop: spacing[7], paddingBottom: spacing[17] };
