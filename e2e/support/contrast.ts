@@ -10,14 +10,19 @@ export interface LowContrast {
 }
 
 /**
- * Measures every shown text of the page against what is drawn behind it, from
- * the browser's computed colours: the text's colour (with the opacity of it
- * and its ancestors) laid over the stack of translucent backgrounds down to
- * the first opaque one. Texts over a picture or a gradient are left out (no
- * single colour is behind them). Large text (24 px, or 18.66 px bold) needs
+ * Measures every shown text in the window against what is drawn behind it,
+ * from the browser's computed colours: the text's colour (with the opacity of
+ * it and its ancestors) laid over the stack of translucent backgrounds the
+ * page paints under its middle, down to the first opaque one. Texts over a
+ * picture, a drawing or a gradient are left out (no single colour is behind
+ * them), and so are icon glyphs. Large text (24 px, or 18.66 px bold) needs
  * 3:1, the rest 4.5:1.
  */
-export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
+export async function lowContrastTexts(
+  page: Page,
+): Promise<{ low: LowContrast[]; measured: number }> {
+  // The test runner's compiler names the helpers below with a function of its own.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba | null => {
@@ -45,24 +50,29 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
     const hex = ([r, g, b]: Rgba) =>
       '#' + [r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
 
-    /** The colour behind `el`, or null where a picture or a gradient lies behind it. */
+    /**
+     * The colour drawn behind `el`, read from what the page paints at the
+     * middle of it, top first; null where a picture, a drawing or a gradient
+     * lies behind it (no single colour is behind the text there).
+     */
     const backdrop = (el: Element): Rgba | null => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return null;
       const layers: Rgba[] = [];
-      for (let up: Element | null = el; up; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if (style.backgroundImage !== 'none' || up.tagName === 'IMG') return null;
-        // A picture drawn as an earlier sibling, under this text (react-native-web's images).
-        if (
-          up !== el &&
-          Array.from(up.children).some(
-            (c) =>
-              c.querySelector('img') &&
-              !c.contains(el) &&
-              getComputedStyle(c).position === 'absolute',
-          )
-        ) {
+      const stack = document.elementsFromPoint(x, y);
+      // Only what lies under the text counts; a text covered there (by a dialog's backdrop,
+      // the tab bar) is not what the person reads.
+      const at = stack.findIndex((under) => under === el || el.contains(under));
+      if (at < 0 || stack.slice(0, at).some((above) => !el.contains(above))) return null;
+      for (const under of stack.slice(at)) {
+        if (under === el || el.contains(under)) continue;
+        if (/^(IMG|CANVAS|VIDEO|svg|path|ellipse|polygon|rect|circle|g)$/.test(under.tagName)) {
           return null;
         }
+        const style = getComputedStyle(under);
+        if (style.backgroundImage !== 'none') return null;
         const bg = parse(style.backgroundColor);
         if (bg && bg[3] > 0) {
           layers.push(bg);
@@ -81,19 +91,22 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
       color: string;
       background: string;
     }[] = [];
+    let measured = 0;
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const own = Array.from(el.childNodes)
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent ?? '')
         .join('')
         .trim();
-      if (!own) continue;
+      // Icon glyphs sit in the private use areas: they are pictures, not text.
+      if (!own || /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(own)) continue;
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       if (el.closest('[aria-hidden="true"], [aria-disabled="true"], [disabled]')) continue;
       const style = getComputedStyle(el);
       const colour = parse(style.color);
       const behind = backdrop(el);
       if (!colour || !behind) continue;
+      measured += 1;
       let opacity = 1;
       for (let up: Element | null = el; up; up = up.parentElement) {
         opacity *= Number(getComputedStyle(up).opacity);
@@ -114,6 +127,6 @@ export function lowContrastTexts(page: Page): Promise<LowContrast[]> {
         });
       }
     }
-    return found;
+    return { low: found, measured };
   });
 }

@@ -46,6 +46,7 @@ describe('axe-core on every screen', () => {
       const counts: ImpactCounts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
       const rules = new Map<string, number>();
       let screens = 0;
+      let measuredTexts = 0;
       let where = 'start';
 
       const check = async (name: string) => {
@@ -60,7 +61,9 @@ describe('axe-core on every screen', () => {
           rules.set(key, (rules.get(key) ?? 0) + f.nodes.length);
         }
         screens += 1;
-        for (const low of await lowContrastTexts(page)) {
+        const contrast = await lowContrastTexts(page);
+        measuredTexts += contrast.measured;
+        for (const low of contrast.low) {
           failures.push(
             `${name}: contrast "${low.text}" ${low.ratio}:1 (${low.color} on ${low.background}), needs ${low.needed}:1`,
           );
@@ -193,7 +196,8 @@ describe('axe-core on every screen', () => {
       } finally {
         console.log(
           `axe at ${size.width}: ${screens} screens, nodes by impact ${JSON.stringify(counts)}, ` +
-            `by rule ${JSON.stringify(Object.fromEntries(rules))}`,
+            `by rule ${JSON.stringify(Object.fromEntries(rules))}; ` +
+            `${measuredTexts} texts measured against what is drawn behind them`,
         );
         await context.close();
       }

@@ -372,9 +372,9 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await look(page, 'filter');
     await shown(page, 'filter-apply').click();
     await shown(page, 'filter-overlay').waitFor({ state: 'detached' });
-    const names = await cards(page).evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? ''),
-    );
+    const names = await cards(page)
+      .getByTestId('practitioner-name')
+      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
     for (const name of LONDON_FOUR_STARS) assert.ok(names.includes(name), `${name} is listed`);
     for (const name of FILTERED_OUT) assert.ok(!names.includes(name), `${name} is not listed`);
 

@@ -1,7 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
 import {
   Image,
   type ImageStyle,
+  type LayoutChangeEvent,
   ScrollView,
   useWindowDimensions,
   View,
@@ -21,7 +23,7 @@ import { colors, spacing } from '@/theme';
 
 import { MagicOverlay } from './MagicOverlay';
 import { StudioImageView } from './StudioImageView';
-import { MAX_PHOTO_HEIGHT, MIN_PHOTO_HEIGHT, widePhotoBox } from './studioLayout';
+import { MAX_PHOTO_HEIGHT, studioPhotoHeight, widePhotoBox } from './studioLayout';
 import { useFaceStudio } from './useFaceStudio';
 
 const INTRO =
@@ -34,6 +36,12 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
   const width = useColumnWidth();
   const window = useWindowDimensions();
   const wide = useWideColumn(useIsFocused() && view === 'studio');
+  // What the phone layout measures to size the photo; the photo starts at its largest.
+  const [room, setRoom] = useState({ viewport: 0, above: 0, between: 0, chip: 0 });
+  const measure = (part: keyof typeof room) => (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setRoom((was) => (was[part] === height ? was : { ...was, [part]: height }));
+  };
 
   if (view === 'smoothing') {
     const photoWidth = width - 32;
@@ -94,16 +102,19 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
   );
   const areas = (
     <>
-      <Text variant="p5" color={colors.dark} center={!wide} style={$selectTitle}>
-        Select Area
-      </Text>
-      <Text variant="p2" color={colors.dark} center={!wide}>
-        Scroll up to select areas
-      </Text>
+      <View onLayout={measure('between')}>
+        <Text variant="p5" color={colors.dark} center={!wide} style={$selectTitle}>
+          Select Area
+        </Text>
+        <Text variant="p2" color={colors.dark} center={!wide}>
+          Scroll up to select areas
+        </Text>
+      </View>
       <View style={[$chips, wide && $chipsWide]} testID="area-buttons">
-        {chips.map((chip) => (
+        {chips.map((chip, index) => (
           <RoundedButton
             key={chip.area}
+            onLayout={index === 0 ? measure('chip') : undefined}
             buttonColor={colors.accent}
             style={$chip}
             onPress={() => void getAreaAction(chip.area)}
@@ -145,12 +156,21 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
   }
 
   // A phone: the photo takes the room the texts and the first row of areas leave it.
+  const photoHeight =
+    room.viewport > 0
+      ? studioPhotoHeight({
+          viewport: room.viewport,
+          above: room.above + spacing[7],
+          between: room.between,
+          row: spacing[7] + (room.chip || CHIP_GUESS) + 2 * spacing[1] + spacing[3],
+        })
+      : MAX_PHOTO_HEIGHT;
   return (
     <Screen testID="studio">
       {header}
-      <ScrollView contentContainerStyle={$scroll}>
-        {intro}
-        {imageView({ ...$narrowPhoto, width: width - 32 })}
+      <ScrollView contentContainerStyle={$scroll} onLayout={measure('viewport')}>
+        <View onLayout={measure('above')}>{intro}</View>
+        {imageView({ width: width - 32, height: photoHeight })}
         {areas}
         <View style={$end} />
       </ScrollView>
@@ -160,13 +180,9 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
 }
 
 const $body: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
-const $scroll: ViewStyle = { paddingTop: spacing[7], flexGrow: 1 };
-const $narrowPhoto: ViewStyle = {
-  flexGrow: 1,
-  flexBasis: 0,
-  minHeight: MIN_PHOTO_HEIGHT,
-  maxHeight: MAX_PHOTO_HEIGHT,
-};
+const $scroll: ViewStyle = { paddingTop: spacing[7] };
+/** An area button's height until one is laid out. */
+const CHIP_GUESS = 49;
 const $wideBody: ViewStyle = {
   flex: 1,
   flexDirection: 'row',

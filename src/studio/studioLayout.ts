@@ -35,3 +35,24 @@ export function widePhotoBox(window: Size, column: number, withTabBar: boolean):
 export function adjustPhotoHeight(windowHeight: number): number {
   return clamp(Math.round((windowHeight - HEADER) / 2), MIN_PHOTO_HEIGHT, MAX_PHOTO_HEIGHT);
 }
+
+/** The heights, as laid out, of what the studio shows around its photo on a phone. */
+export interface StudioRoom {
+  /** The scrolling area between the header and the tab bar. */
+  viewport: number;
+  /** Everything above the photo (the introduction with its spacing). */
+  above: number;
+  /** Everything between the photo and the first row of area buttons (the titles, their spacing). */
+  between: number;
+  /** One row of area buttons, with its spacing. */
+  row: number;
+}
+
+/**
+ * The photo's height in the studio on a phone: what the scrolling area leaves
+ * once the texts and the first row of area buttons are in view, between 220
+ * and 420. Further rows of buttons may need a scroll; the first never does.
+ */
+export function studioPhotoHeight({ viewport, above, between, row }: StudioRoom): number {
+  return clamp(Math.floor(viewport - above - between - row), MIN_PHOTO_HEIGHT, MAX_PHOTO_HEIGHT);
+}

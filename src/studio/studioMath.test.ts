@@ -1,5 +1,6 @@
 import { type CaptionNumber, captionNumberFor, captionOpacityFor } from './captionNumber';
 import { faceView, fullView, type PhotoView, photoView } from './photoView';
+import { studioPhotoHeight } from './studioLayout';
 
 describe('zoom', () => {
   const box = { width: 358, height: 420 };
@@ -91,4 +92,18 @@ describe('studio cover captions', () => {
   ])('value %d gives opacity %d', (value, opacity) => {
     expect(captionOpacityFor(value)).toBe(opacity);
   });
+});
+
+describe('the photo on a phone leaves the first row of area buttons in view', () => {
+  it.each([
+    // viewport, above, between, row → photo height
+    [528, 83, 67, 73, 305],
+    [632, 66, 67, 73, 420],
+    [300, 83, 67, 73, 220],
+  ])(
+    'in %p points of room: %p above, %p between, a row of %p → %p',
+    (viewport, above, between, row, height) => {
+      expect(studioPhotoHeight({ viewport, above, between, row })).toBe(height);
+    },
+  );
 });
