@@ -21,7 +21,8 @@ import accountsPlugin from './accounts/plugin.js';
 import { openContent } from './content/open.js';
 import contentPlugin from './content/gateway/plugin.js';
 import { isDatabaseUnavailable, type Database } from './db/driver.js';
-import { openDatabase } from './db/open.js';
+import { holdDataDir, type DataDirLock } from './db/data-dir-lock.js';
+import { checkWritable, openDatabase } from './db/open.js';
 import devOutboxPlugin from './dev/plugin.js';
 import { HttpError, serviceBusy } from './errors.js';
 import { FacePool } from './face/pool.js';
@@ -80,13 +81,29 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 250),
     },
     clientErrorHandler,
+    // A request that arrives while the service stops gets the service's own
+    // busy answer (refuseWhileClosing), not the framework's.
+    return503OnClosing: false,
   });
+  refuseWhileClosing(app);
 
-  const db =
-    deps.db ??
-    (await openDatabase(settings, (err) =>
-      app.log.error({ err }, 'A database connection failed while idle'),
-    ));
+  // On SQLite the data folder is this service's alone, for as long as it runs.
+  let held: DataDirLock | undefined;
+  if (!deps.db && !settings.databaseUrl) {
+    checkWritable(settings.dataDir);
+    held = holdDataDir(settings.dataDir);
+  }
+  let db: Database;
+  try {
+    db =
+      deps.db ??
+      (await openDatabase(settings, (err) =>
+        app.log.error({ err }, 'A database connection failed while idle'),
+      ));
+  } catch (err) {
+    held?.release();
+    throw err;
+  }
   for (const note of db.migrationNotes) app.log.warn({ migration: true }, note);
   const codeKey = codeKeyFor(settings);
   const sending = openCodeSending(settings, db, codeKey, app.log, deps.codeSender);
@@ -115,6 +132,7 @@ export async function buildServer(
     await sending.outbox?.close();
     await sweeper.close();
     if (!deps.db) await db.close();
+    held?.release();
   });
 
   app.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
@@ -214,16 +232,11 @@ export async function buildServer(
     },
   });
 
-  const codes = new CodeBook(
-    db,
-    { ...settings, maxPerHour: settings.sms.maxPerHour },
-    codeKey,
-    {
-      dispatch: sending.dispatch,
-      countries: new SmsCountries(settings.sms.countries),
-      log: app.log,
-    },
-  );
+  const codes = new CodeBook(db, { ...settings, maxPerHour: settings.sms.maxPerHour }, codeKey, {
+    dispatch: sending.dispatch,
+    countries: new SmsCountries(settings.sms.countries),
+    log: app.log,
+  });
   // Each route's path below these comes from the contract shared with the app.
   const prefix = API_BASE_PATH;
   const facePool =
@@ -253,4 +266,29 @@ export async function buildServer(
     });
   }
   return app;
+}
+
+/**
+ * Once the service is told to stop (`refuseRequests`, or its close begun), a
+ * request that still arrives on a kept-alive connection is answered busy,
+ * with Retry-After (the client sends it to another service, or to this one's
+ * successor), and the connection is closed after the answer, so that the
+ * client lets go of it instead of meeting it cut under a request.
+ */
+function refuseWhileClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.decorate('refuseRequests', () => {
+    closing = true;
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    const busy = serviceBusy();
+    return reply
+      .status(busy.statusCode)
+      .headers({ ...busy.headers, connection: 'close' })
+      .send({ message: busy.message });
+  });
 }

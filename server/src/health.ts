@@ -22,14 +22,15 @@ export default async function healthPlugin(
     {
       schema: {
         tags: ['health'],
-        summary: 'Whether the service is up',
+        summary: 'Whether the service process runs (liveness)',
+        description:
+          'Answers 200 at once whenever the process runs and its event loop turns; it never ' +
+          'waits on the database or the face threads, so a stalled database does not get a ' +
+          'healthy service restarted. Whether it can take requests is /ready.',
         response: { ...api.health.answers, ...errorAnswers },
       },
     },
-    async (): Promise<Answer<'health'>> => {
-      await app.db.ping();
-      return { status: 'ok' };
-    },
+    async (): Promise<Answer<'health'>> => ({ status: 'ok' }),
   );
 
   // Liveness above says the process answers; readiness says it can do its work.

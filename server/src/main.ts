@@ -2,6 +2,7 @@ import { buildServer } from './app.js';
 import { SchemaTooNewError } from './db/migrate.js';
 import { loadSettings, SettingsError } from './settings.js';
 import { shortLogStream } from './short-log.js';
+import { drainAndClose } from './shutdown.js';
 
 /** How long requests in flight may take to finish once the service is told to stop. */
 const SHUTDOWN_GRACE_MS = 4_500;
@@ -17,16 +18,11 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'Shutting down');
-    // New connections are refused and requests in flight finish; a keep-alive
-    // connection is closed as soon as it is idle, so no client holds the
-    // service open. Whatever is still open after the grace is cut.
-    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
-    idle.unref();
     setTimeout(() => {
       app.log.warn('Requests still running after the shutdown grace were cut off');
       process.exit(1);
     }, SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
+    drainAndClose(app).then(
       () => process.exit(0),
       (err: unknown) => {
         app.log.error({ err }, 'Shutting down failed');

@@ -21,6 +21,8 @@ declare module 'fastify' {
     authenticate: preHandlerAsyncHookHandler;
     /** As `authenticate`, but also accepts the tokens of an account deleted within the grace period. */
     authenticateDuringDeletion: preHandlerAsyncHookHandler;
+    /** From now on every request is answered busy, and its connection closed after the answer. */
+    refuseRequests(): void;
   }
   interface FastifyRequest {
     user?: AuthUser;

@@ -200,7 +200,15 @@ test(
       await sleep(1500);
       cluster.halt();
       const haltedAt = Date.now();
-      await sleep(4000);
+      await sleep(1000);
+      // Liveness says the process runs, whatever its database does.
+      for (const base of [a, b]) {
+        const res = await fetch(`${base}/api/v1/health`, { signal: AbortSignal.timeout(1000) });
+        assert.equal(res.status, 200, 'live while the database is down');
+        const ready = await fetch(`${base}/api/v1/ready`, { signal: AbortSignal.timeout(5000) });
+        assert.equal(ready.status, 503, 'not ready while the database is down');
+      }
+      await sleep(2000);
       const busyWhileDown = outcomes.get('busy') ?? 0;
       cluster.start();
       const backAt = Date.now();

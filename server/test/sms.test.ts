@@ -20,6 +20,7 @@ import {
   type AccountBody,
   type TestApp,
 } from './support/server.js';
+import { testEngine } from './support/database.js';
 import { startFakeProvider, type FakeProvider, type ProviderCall } from './support/sms-provider.js';
 import { until } from './support/wait.js';
 
@@ -289,29 +290,36 @@ describe('codes through the REST provider', () => {
     }
   });
 
-  it('are sent once each by two services on one database', async () => {
-    provider.calls.length = 0;
-    provider.answer = (_call, n) => ({ status: 201, body: { sid: `SM${n}` } });
-    const a = await serverWith({ sms: restSms(provider) });
-    const b = await serverWith({ ...a.storage, sms: restSms(provider) });
-    try {
-      const phones = Array.from({ length: 12 }, newPhone);
-      const answers = await Promise.all(phones.map((p, i) => register(i % 2 ? a : b, p)));
-      assert.deepEqual(
-        answers.map((r) => r.status),
-        phones.map(() => 201),
-      );
-      await provider.waitForCalls(12);
-      await until(async () =>
-        (await Promise.all(phones.map((p) => stateOf(a, p)))).every((s) => s.join() === 'sent'),
-      );
-      const to = provider.calls.map((c) => restText(c).to).sort();
-      assert.deepEqual(to, [...phones].sort(), 'each phone once');
-    } finally {
-      await b.close();
-      await a.close();
-    }
-  });
+  // One SQLite data folder takes one service: two share a database only on PostgreSQL.
+  it(
+    'are sent once each by two services on one database',
+    {
+      skip: testEngine !== 'postgres' && 'runs in the PostgreSQL run',
+    },
+    async () => {
+      provider.calls.length = 0;
+      provider.answer = (_call, n) => ({ status: 201, body: { sid: `SM${n}` } });
+      const a = await serverWith({ sms: restSms(provider) });
+      const b = await serverWith({ ...a.storage, sms: restSms(provider) });
+      try {
+        const phones = Array.from({ length: 12 }, newPhone);
+        const answers = await Promise.all(phones.map((p, i) => register(i % 2 ? a : b, p)));
+        assert.deepEqual(
+          answers.map((r) => r.status),
+          phones.map(() => 201),
+        );
+        await provider.waitForCalls(12);
+        await until(async () =>
+          (await Promise.all(phones.map((p) => stateOf(a, p)))).every((s) => s.join() === 'sent'),
+        );
+        const to = provider.calls.map((c) => restText(c).to).sort();
+        assert.deepEqual(to, [...phones].sort(), 'each phone once');
+      } finally {
+        await b.close();
+        await a.close();
+      }
+    },
+  );
 
   it('are refused for a number outside SMS_COUNTRIES, with a message, on sign-up, reset and resend', async () => {
     provider.calls.length = 0;
