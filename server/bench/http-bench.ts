@@ -1,8 +1,8 @@
 // `npm --prefix server run bench:http`: what compressed answers and the log's
 // last safeguard cost and save. Over loopback, as identity, gzip and brotli,
-// with their size on the wire: the practitioner directory (200 practitioners,
-// 5,000 comments, 2,000 customers), whose compressed bodies the content store
-// keeps, and the API description, compressed for each request. Then the
+// with their size on the wire: the first releases' practitioner directory,
+// which carries every comment (200 practitioners, 5,000 comments, 2,000
+// customers), whose compressed bodies the content store keeps, and the API description, compressed for each request. Then the
 // safeguard, timed per line on the lines a request writes at trace level.
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -10,7 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { scrubLogLine } from '../src/logging.js';
 import { openContent } from '../src/content/open.js';
-import { practitionersQuery } from '../src/content/queries.js';
+import { fullDirectoryQuery } from '../src/content/queries.js';
 import { directoryDataset } from '../test/content-support/dataset.js';
 import { createVerifiedUser, startTestServer } from '../test/support/server.js';
 
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     await openContent(server.app.settings, server.app.db).backend.mutate(directoryDataset(size));
     const user = await createVerifiedUser(server.baseUrl);
     const directory = new URL(`${server.baseUrl}/content/v2021-06-07/data/query/production`);
-    directory.searchParams.set('query', practitionersQuery);
+    directory.searchParams.set('query', fullDirectoryQuery);
     directory.searchParams.set('$userId', JSON.stringify(user.user._id));
     directory.searchParams.set('returnQuery', 'false');
     const headers = { authorization: `Bearer ${user.token}` };
