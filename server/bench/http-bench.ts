@@ -2,8 +2,9 @@
 // last safeguard cost and save. Over loopback, as identity, gzip and brotli,
 // with their size on the wire: the first releases' practitioner directory,
 // which carries every comment (200 practitioners, 5,000 comments, 2,000
-// customers), whose compressed bodies the content store keeps, and the API description, compressed for each request. Then the
-// safeguard, timed per line on the lines a request writes at trace level.
+// customers), whose compressed bodies the content store keeps, and the API
+// description, compressed for each request. Then the safeguard, timed per
+// line on the lines a request writes at trace level.
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
