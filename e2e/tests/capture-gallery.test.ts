@@ -48,9 +48,13 @@ describe('a photo from the gallery', () => {
     await page.context().close();
   });
 
-  test('a photo without a face shows the error view, and Go Back returns home', async () => {
+  test('a photo without a face says so, and Go Back returns home', async () => {
     const page = await upload(await facePhotos.withoutFace());
-    await page.getByText('Something went wrong, please try again').waitFor({ timeout: 30_000 });
+    await page
+      .getByText(
+        "We couldn't find a face in this photo. Please choose a photo that shows your face.",
+      )
+      .waitFor({ timeout: 30_000 });
     await page.getByText('Go Back', { exact: true }).click();
     await waitForRoute(page, 'gallery-upload');
     await page.context().close();
