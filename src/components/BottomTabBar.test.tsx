@@ -14,7 +14,7 @@ describe('BottomTabBar', () => {
   it.each([
     [Screens.USER_PROFILE, colors.white, colors.mutedText],
     [Screens.PRACTITIONERS, colors.mutedText, colors.white],
-    [Screens.MY_FACES, colors.mutedText, colors.mutedText],
+    [Screens.MY_DETAILS, colors.mutedText, colors.mutedText],
   ] as const)('on %s the profile icon is %s and the search icon %s', (route, profile, search) => {
     renderCaptureScreen(route as RouteName, () => <BottomTabBar />);
     expect(iconColour('tab-profile')).toBe(profile);
@@ -25,9 +25,26 @@ describe('BottomTabBar', () => {
     ['tab-profile', Screens.USER_PROFILE],
     ['tab-practitioners', Screens.PRACTITIONERS],
     ['tab-new-photo', Screens.GALLERY_UPLOAD],
+    ['tab-my-faces', Screens.MY_FACES],
   ])('%s leads to %s', async (button, target) => {
-    renderCaptureScreen(Screens.MY_FACES, () => <BottomTabBar />);
+    renderCaptureScreen(Screens.MY_DETAILS, () => <BottomTabBar />);
     fireEvent.press(screen.getByTestId(button));
     expect(navigationRef.getCurrentRoute()?.name).toBe(target);
+  });
+
+  it('names every tab under its icon, the shown one marked as selected', () => {
+    renderCaptureScreen(Screens.MY_FACES, () => <BottomTabBar />);
+    for (const [testID, label] of [
+      ['tab-new-photo', 'New photo'],
+      ['tab-my-faces', 'My Faces'],
+      ['tab-practitioners', 'Practitioners'],
+      ['tab-profile', 'Profile'],
+    ]) {
+      const tab = screen.getByTestId(testID!);
+      expect(tab).toHaveTextContent(label!, { exact: false });
+      expect(tab.props.accessibilityLabel).toBe(label);
+    }
+    expect(screen.getByTestId('tab-my-faces').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('tab-profile').props.accessibilityState).toEqual({ selected: false });
   });
 });

@@ -1,110 +1,129 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Ellipse, Path } from 'react-native-svg';
 
 import { Screens } from '@/navigation/routes';
 import { colors, spacing } from '@/theme';
+
+import { Text } from './Text';
 
 export interface BottomTabBarProps {
   /** Outlines the bar so it stands out on a dark screen. Default false. */
   shadow?: boolean;
 }
 
-const BAR_WIDTH = 320.356;
-const BAR_HEIGHT = 70.167;
-// A rounded bar with a dip in the middle where the centre button sits.
-const BAR_PATH =
-  'M35.083 0H128.6C139 0 142.5 14 160.178 14C177.856 14 181.4 0 191.8 0H285.273C304.649 0 320.356 15.707 320.356 35.083C320.356 54.46 304.649 70.167 285.273 70.167H35.083C15.707 70.167 0 54.46 0 35.083C0 15.707 15.707 0 35.083 0Z';
+const BAR_HEIGHT = 70;
+
+/** One tab: where it leads, its icon and its label. */
+interface Tab {
+  target: Screens.GALLERY_UPLOAD | Screens.MY_FACES | Screens.PRACTITIONERS | Screens.USER_PROFILE;
+  icon: (size: number, color: string) => ReactNode;
+  label: string;
+  testID: string;
+}
+
+// Screens without parameters: a tab opens each afresh.
+const TABS: readonly Tab[] = [
+  {
+    target: Screens.GALLERY_UPLOAD,
+    icon: (size, color) => <MaterialCommunityIcons name="plus" size={size} color={color} />,
+    label: 'New photo',
+    testID: 'tab-new-photo',
+  },
+  {
+    target: Screens.MY_FACES,
+    icon: (size, color) => (
+      <MaterialCommunityIcons name="face-woman-outline" size={size} color={color} />
+    ),
+    label: 'My Faces',
+    testID: 'tab-my-faces',
+  },
+  {
+    target: Screens.PRACTITIONERS,
+    icon: (size, color) => <MaterialCommunityIcons name="magnify" size={size} color={color} />,
+    label: 'Practitioners',
+    testID: 'tab-practitioners',
+  },
+  {
+    target: Screens.USER_PROFILE,
+    icon: (size, color) => <MaterialCommunityIcons name="account" size={size} color={color} />,
+    label: 'Profile',
+    testID: 'tab-profile',
+  },
+];
 
 /**
- * The bar of the signed-in screens: profile, new photo, practitioners. It
- * takes its own room at the foot of the screen, so what scrolls above it
- * always ends above it and nothing is ever drawn under it.
+ * The bar of the signed-in screens: new photo, my faces, practitioners and
+ * profile, each an icon over its name. It takes its own room at the foot of
+ * the screen, so what scrolls above it always ends above it and nothing is
+ * ever drawn under it.
  */
 export function BottomTabBar({ shadow = false }: BottomTabBarProps) {
   const navigation = useNavigation();
   const { name } = useRoute();
   const { bottom } = useSafeAreaInsets();
-  const iconColor = (target: Screens) => (name === target ? colors.white : colors.mutedText);
   return (
     <View
-      style={[$bar, { marginBottom: Math.max(bottom, spacing[7] ?? 0) }]}
+      style={[$bar, shadow && $outlined, { marginBottom: Math.max(bottom, spacing[7] ?? 0) }]}
       role="navigation"
       aria-label="Main"
       testID="bottom-tab-bar"
     >
-      <Svg
-        width="100%"
-        height={BAR_HEIGHT}
-        viewBox={`0 0 ${BAR_WIDTH} ${BAR_HEIGHT}`}
-        preserveAspectRatio="none"
-        style={$artwork}
-      >
-        <Path
-          d={BAR_PATH}
-          fill={colors.dark}
-          stroke={shadow ? colors.secondary : colors.transparent}
-          strokeWidth={1}
-        />
-        <Ellipse
-          cx={58}
-          cy={35.083}
-          rx={18}
-          ry={16.5}
-          fill={colors.dark}
-          stroke={shadow ? colors.dark : colors.transparent}
-        />
-      </Svg>
-      <Pressable
-        onPress={() => navigation.navigate(Screens.USER_PROFILE)}
-        style={$side}
-        accessibilityRole="button"
-        accessibilityLabel="Profile"
-        testID="tab-profile"
-      >
-        <MaterialCommunityIcons name="account" size={24} color={iconColor(Screens.USER_PROFILE)} />
-      </Pressable>
-      <Pressable
-        onPress={() => navigation.navigate(Screens.GALLERY_UPLOAD)}
-        style={$centre}
-        accessibilityRole="button"
-        accessibilityLabel="New photo"
-        testID="tab-new-photo"
-      >
-        <MaterialCommunityIcons name="plus" size={24} color={colors.white} />
-      </Pressable>
-      <Pressable
-        onPress={() => navigation.navigate(Screens.PRACTITIONERS)}
-        style={$side}
-        accessibilityRole="button"
-        accessibilityLabel="Practitioners"
-        testID="tab-practitioners"
-      >
-        <MaterialCommunityIcons name="magnify" size={24} color={iconColor(Screens.PRACTITIONERS)} />
-      </Pressable>
+      {TABS.map((tab) => {
+        const current = name === tab.target;
+        const isNew = tab.target === Screens.GALLERY_UPLOAD;
+        return (
+          <Pressable
+            key={tab.target}
+            onPress={() => navigation.navigate(tab.target)}
+            style={$tab}
+            accessibilityRole="button"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: current }}
+            testID={tab.testID}
+          >
+            <View style={isNew ? $newPhoto : undefined}>
+              {tab.icon(isNew ? 20 : 24, current || isNew ? colors.white : colors.mutedText)}
+            </View>
+            <Text variant="p0" color={colors.white} bold={current} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
 const $bar: ViewStyle = {
-  marginHorizontal: 27,
+  marginHorizontal: spacing[10],
   marginTop: spacing[3],
   height: BAR_HEIGHT,
   zIndex: 100,
   elevation: 100,
   flexDirection: 'row',
   alignItems: 'center',
-  justifyContent: 'space-between',
-  paddingHorizontal: spacing[17],
+  justifyContent: 'space-around',
+  paddingHorizontal: spacing[3],
+  borderRadius: BAR_HEIGHT / 2,
+  borderWidth: 1,
+  borderColor: colors.transparent,
+  backgroundColor: colors.dark,
 };
-const $artwork: ViewStyle = { position: 'absolute', left: 0, top: 0 };
-const $side: ViewStyle = { padding: spacing[3] };
-const $centre: ViewStyle = {
-  width: 54,
-  height: 54,
-  borderRadius: 27,
+const $outlined: ViewStyle = { borderColor: colors.secondary };
+const $tab: ViewStyle = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: spacing[1],
+  paddingVertical: spacing[2],
+};
+const $newPhoto: ViewStyle = {
+  width: 28,
+  height: 28,
+  borderRadius: 14,
   backgroundColor: colors.accent,
   alignItems: 'center',
   justifyContent: 'center',

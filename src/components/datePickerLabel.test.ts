@@ -23,8 +23,6 @@ describe('browser date field text', () => {
 
   it('labels the button with the date, or the label without one', () => {
     expect(datePickerLabel(null, 'Date of birth')).toBe('Date of birth');
-    expect(datePickerLabel(new Date(1990, 0, 1), 'Date of birth')).toBe(
-      new Date(1990, 0, 1).toLocaleDateString(),
-    );
+    expect(datePickerLabel(new Date(1990, 0, 1), 'Date of birth')).toBe('1 Jan 1990');
   });
 });

@@ -1,6 +1,8 @@
-/** The button text: the date in the phone's short local form, or the label without a date. */
+import { formatDay } from './formatDay';
+
+/** The button text: the date in the app's one form ("4 Jan 2027"), or the label without a date. */
 export function datePickerLabel(value: Date | null | undefined, label?: string): string {
-  return value ? value.toLocaleDateString() : (label ?? '');
+  return value ? formatDay(value) : (label ?? '');
 }
 
 /** "YYYY-MM-DD" of a date in local time, the form a browser's date field speaks. */

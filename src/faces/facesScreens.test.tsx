@@ -177,11 +177,11 @@ describe('My Faces', () => {
   const cardTitles = () =>
     screen.getAllByTestId('saved-face-title').map((title) => title.props.children as string);
 
-  it('lists the newest face first, under CREATE NEW, with weekday, day and month', () => {
+  it('lists the newest face first, under CREATE NEW, with the day of the save ("23 Dec 2026")', () => {
     signIn([face('A'), face('B'), face('C')]);
     renderFacesStack([homeRoute, { name: Screens.MY_FACES }]);
     expect(cardTitles()).toEqual(['Face C', 'Face B', 'Face A']);
-    expect(screen.getAllByText('Wed, 23 Dec')).toHaveLength(3);
+    expect(screen.getAllByText('23 Dec 2026')).toHaveLength(3);
     expect(screen.getAllByTestId('saved-face-card-image')[0].props.source).toEqual({
       uri: face('C').imageURL,
     });

@@ -16,19 +16,33 @@ describe('saved date', () => {
 
   it('keeps the saved date in UTC while the screen shows the local day', () => {
     const at = new Date(Date.UTC(2025, 0, 31, 23, 30));
-    const two = (n: number) => String(n).padStart(2, '0');
     expect(formatSavedDate(at)).toBe('Fri, 31 Jan 2025 23:30:00 GMT');
+    const months = [
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ];
     expect(formatDisplayDate(at)).toBe(
-      `${two(at.getMonth() + 1)}.${two(at.getDate())}.${at.getFullYear()}`,
+      `${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()}`,
     );
   });
 
-  it('shows weekday, day and month on the card', () => {
-    expect(savedDateLabel('Wed, 23 Dec 2026 12:31:03 GMT')).toBe('Wed, 23 Dec');
+  it('shows the UTC day of the save on the card, as "23 Dec 2026"', () => {
+    expect(savedDateLabel('Wed, 23 Dec 2026 12:31:03 GMT')).toBe('23 Dec 2026');
+    expect(savedDateLabel('Mon, 04 Jan 2027 00:10:00 GMT')).toBe('4 Jan 2027');
   });
 
-  it('shows today in local time as MM.DD.YYYY', () => {
-    const local = new Date(2026, 1, 7, 9, 5);
-    expect(formatDisplayDate(local)).toBe('02.07.2026');
+  it('shows today in local time as "4 Jan 2027", never "01.04.2027"', () => {
+    expect(formatDisplayDate(new Date(2027, 0, 4, 9, 5))).toBe('4 Jan 2027');
+    expect(formatDisplayDate(new Date(2026, 1, 7, 9, 5))).toBe('7 Feb 2026');
   });
 });

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
+import { formatDay, formatStoredDay } from '@/components/formatDay';
+
 dayjs.extend(utc);
 
 /**
@@ -12,12 +14,12 @@ export function formatSavedDate(at: Date = new Date()): string {
   return dayjs(at).utc().format('ddd, DD MMM YYYY HH:mm:ss [GMT]');
 }
 
-/** The part of a saved date the face card shows: weekday, day and month. */
+/** The day a face was saved as its card shows it, the UTC day in the app's one form ("4 Jan 2027"). */
 export function savedDateLabel(savedDate: string): string {
-  return savedDate.slice(0, 11);
+  return formatStoredDay(savedDate);
 }
 
-/** Today in local time as the save screen shows it, "MM.DD.YYYY". */
+/** Today in local time as the save screen shows it, in the app's one form ("4 Jan 2027"). */
 export function formatDisplayDate(at: Date = new Date()): string {
-  return dayjs(at).format('MM.DD.YYYY');
+  return formatDay(at);
 }

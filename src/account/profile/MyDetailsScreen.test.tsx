@@ -1,9 +1,10 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { renderAccountScreen } from '@/account/screens/testing/renderAccountScreen';
-import { Screens } from '@/navigation';
+import { navigationRef, Screens } from '@/navigation';
 import { ME_QUERY_KEY, type User } from '@/state/queries/me';
 import { testUser } from '@/state/queries/me/testing/testUser';
 import { queryClient } from '@/state/queryClient';
@@ -89,8 +90,8 @@ describe('MyDetailsScreen', () => {
         .UNSAFE_getByType(DateTimePicker)
         .props.onChange({ type: 'set', nativeEvent: { timestamp: +picked } }, picked),
     );
-    expect(screen.queryByText(new Date(user.dob).toLocaleDateString())).toBeNull();
-    expect(screen.getByText(picked.toLocaleDateString())).toBeTruthy();
+    expect(screen.queryByText('12 Apr 1990')).toBeNull();
+    expect(screen.getByText('20 Jul 1985')).toBeTruthy();
     expect(save()).toBeEnabled();
   });
 
@@ -182,6 +183,35 @@ describe('MyDetailsScreen', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('details-name').props.value).toBe('Ada King');
     expect(save()).toBeEnabled();
+  });
+
+  it('asks before a picked avatar that was not saved is dropped, and leaves only on Discard', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    mockPickAvatar.mockResolvedValue({ shownUri: 'file:///picked.jpg', bytes: new Blob(['j']) });
+    render();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Upload'));
+    });
+    act(() => navigationRef.dispatch(StackActions.replace(Screens.WELCOME)));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, , buttons] = alert.mock.calls[0]!;
+    expect(title).toBe('Discard the new avatar?');
+    expect(screen.getByTestId('my-details')).toBeTruthy();
+    expect(screen.queryByTestId('welcome-stub')).toBeNull();
+    const discard = buttons?.find((b) => b.text === 'Discard');
+    act(() => discard?.onPress?.());
+    expect(await screen.findByTestId('welcome-stub')).toBeTruthy();
+    expect(mockUpdateUser).not.toHaveBeenCalled();
+    alert.mockRestore();
+  });
+
+  it('leaves without asking when nothing new was picked', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    render();
+    act(() => navigationRef.dispatch(StackActions.replace(Screens.WELCOME)));
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('welcome-stub')).toBeTruthy();
+    alert.mockRestore();
   });
 
   it('"LOG OUT" signs out and opens the Welcome screen', async () => {

@@ -1,4 +1,4 @@
-import { PixelRatio, Pressable, ScrollView, View, type ViewStyle } from 'react-native';
+import { PixelRatio, ScrollView, View, type ViewStyle } from 'react-native';
 
 import { useUser } from '@/account/auth';
 import {
@@ -21,25 +21,23 @@ import { colors, facialPlaygroundPadding, spacing } from '@/theme';
 
 import { AvatarPicker } from './AvatarPicker';
 import { dobAsDate } from './detailsValues';
+import { LogOutButton } from './LogOutButton';
 import { useDetailsForm, usePhoneCode } from './useDetailsForm';
+import { useKeepUnsavedAvatar } from './useKeepUnsavedAvatar';
 
 /** The user's name, phone, e-mail, date of birth and avatar; logging out; the way to deletion. */
 export function MyDetailsScreen(_props: ScreenProps<Screens.MY_DETAILS>) {
-  const { user, clearUser } = useUser();
+  const { user } = useUser();
   // Signing out swaps the screen set; until then there may be a frame without a user.
   if (!user) return null;
-  return <DetailsForm user={user} logOut={clearUser} />;
+  return <DetailsForm user={user} />;
 }
 
-function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void> }) {
-  const { form, setAvatar, setDob, changed, isSaving, pendingPhone, phoneConfirmed } =
+function DetailsForm({ user }: { user: User }) {
+  const { form, setAvatar, setDob, changed, isSaving, pendingPhone, phoneConfirmed, avatarHeld } =
     useDetailsForm(user);
   const { values, errors, touched } = form;
-
-  const onLogOut = async () => {
-    await logOut();
-    navigate(Screens.WELCOME);
-  };
+  useKeepUnsavedAvatar(avatarHeld);
 
   return (
     <Screen backgroundColor={colors.background} testID="my-details">
@@ -102,16 +100,7 @@ function DetailsForm({ user, logOut }: { user: User; logOut: () => Promise<void>
         >
           SAVE CHANGES
         </RoundedButton>
-        <Pressable
-          onPress={() => void onLogOut()}
-          style={$logOut}
-          accessibilityRole="button"
-          testID="details-log-out"
-        >
-          <Text variant="p3" color={colors.primaryLight} center>
-            LOG OUT
-          </Text>
-        </Pressable>
+        <LogOutButton testID="details-log-out" />
         <Spacer size={spacing[6]} />
         <TextButton
           color={colors.dark}
@@ -211,12 +200,4 @@ const gap = (step: number) => (spacing[step] ?? 0) / PixelRatio.get();
 const $content: ViewStyle = { paddingTop: gap(7) };
 const $card: ViewStyle = { paddingHorizontal: spacing[14], paddingVertical: spacing[12] };
 const $gap: ViewStyle = { height: gap(7) };
-const $logOut: ViewStyle = {
-  marginTop: spacing[7],
-  paddingVertical: spacing[6],
-  borderWidth: 2,
-  borderColor: colors.primaryLight,
-  borderRadius: 100,
-  backgroundColor: colors.transparent,
-};
 const $centred: ViewStyle = { alignSelf: 'center' };

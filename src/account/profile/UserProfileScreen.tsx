@@ -8,6 +8,7 @@ import { Card } from '@/components/Card';
 import { type ScreenProps, Screens } from '@/navigation';
 import { colors, facialPlaygroundPadding, spacing } from '@/theme';
 
+import { LogOutButton } from './LogOutButton';
 import { ProfileMenuItem } from './ProfileMenuItem';
 
 /** The signed-in user's greeting and the way to their faces, practitioners and details. */
@@ -53,6 +54,7 @@ export function UserProfileScreen({ navigation }: ScreenProps<Screens.USER_PROFI
             testID="profile-my-details"
           />
         </Card>
+        <LogOutButton testID="profile-log-out" />
         <View style={$tail} />
       </ScrollView>
       <BottomTabBar />

@@ -67,6 +67,7 @@ export function useDetailsForm(user: User) {
     setAvatar,
     setDob,
     changed: detailsChanged(start, form.values, avatar !== undefined),
+    avatarHeld: avatar !== undefined,
     isSaving: save.isPending,
     /** The new phone number waiting for its code, when a save asked for one. */
     pendingPhone,

@@ -116,6 +116,21 @@ describe('SignupScreen', () => {
     expect(screen.getByText('Invalid Email')).toBeTruthy();
     expect(screen.getByText('Passwords do not match.')).toBeTruthy();
   });
+
+  it('takes a message away as soon as its field is put right, and keeps the others', async () => {
+    render();
+    type({ 'signup-name': 'Ada', 'signup-email': 'ada@', 'signup-password': 'short' });
+    await press('signup-submit');
+    expect(await screen.findByText('Please enter your full name.')).toBeTruthy();
+    type({ 'signup-name': 'Ada Lovelace' });
+    await waitFor(() => expect(screen.queryByText('Please enter your full name.')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(screen.getByText('Invalid Email')).toBeTruthy();
+    type({ 'signup-email': 'ada@example.com' });
+    await waitFor(() => expect(screen.queryByText('Invalid Email')).toBeNull(), { timeout: 5000 });
+    expect(mockAuth.register).not.toHaveBeenCalled();
+  });
 });
 
 describe('VerificationScreen', () => {

@@ -7,6 +7,7 @@ import { type ScreenProps, Screens } from '@/navigation';
 import { adultCheckMessage } from './adultCheck';
 import { DEFAULT_DIAL_CODE, fullPhoneNumber } from './phoneNumber';
 import { usePhoneField } from './usePhoneField';
+import { useRevalidateAfterSubmit } from './useRevalidateAfterSubmit';
 
 export interface SignupValues {
   name: string;
@@ -66,6 +67,7 @@ export function useSignupForm(navigation: ScreenProps<Screens.SIGNUP>['navigatio
     },
   });
 
+  useRevalidateAfterSubmit(form);
   const phone = usePhoneField(form);
 
   const setDob = (_field: string, date: Date) => {

@@ -21,6 +21,7 @@ const stubs = [
   Screens.PHOTO_PICKER,
   Screens.USER_PROFILE,
   Screens.PRACTITIONERS,
+  Screens.MY_FACES,
 ];
 
 /**

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { Avatar, IconButton, Text } from '@/components';
+import { formatStoredDay } from '@/components/formatDay';
 import { RatingStars } from '@/components/RatingStars';
 import type { PractitionerComment } from '@/state/queries/practitioners';
 import { colors, spacing } from '@/theme';
@@ -25,7 +26,7 @@ export function CommentCard({ comment }: CommentCardProps) {
             {name}
           </Text>
           <Text variant="p2" color={colors.mutedText}>
-            {comment.createDate}
+            {formatStoredDay(comment.createDate)}
           </Text>
           <View style={$stars}>
             <RatingStars rating={comment.rating} size={14} />
