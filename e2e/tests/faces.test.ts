@@ -131,7 +131,14 @@ describe('saved faces in the browser, against the real service and store', () =>
     assert.match(face.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.equal(face.savedDate.length, 29);
     assert.match(face.savedDate, / GMT$/);
-    assert.ok((await cards.first().innerText()).includes(face.savedDate.slice(0, 11)));
+    // The card shows the UTC day of the save in the app's one date form, "4 Jan 2027".
+    const day = new Date(Date.parse(face.savedDate));
+    const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[day.getUTCMonth()];
+    assert.ok(
+      (await cards.first().innerText()).includes(
+        `${day.getUTCDate()} ${month} ${day.getUTCFullYear()}`,
+      ),
+    );
     assert.equal(face.notes, 'Softer cheeks next time');
 
     const cardPicture = await shownPicture(list.getByTestId('saved-face-card-image'));

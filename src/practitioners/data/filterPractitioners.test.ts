@@ -1,7 +1,12 @@
 import type { Practitioner } from '@/state/queries/practitioners';
 import { makePractitioner } from '@/state/queries/practitioners/testing/records';
 
-import { EMPTY_FILTER, filterPractitioners, type PractitionerFilter } from './filterPractitioners';
+import {
+  EMPTY_FILTER,
+  filterPractitioners,
+  filterSummary,
+  type PractitionerFilter,
+} from './filterPractitioners';
 
 const byRating = (rating: number, id: string) => makePractitioner(id, { rating });
 const at = (id: string, contact: Practitioner['contact']) => makePractitioner(id, { contact });
@@ -85,5 +90,16 @@ describe('filterPractitioners', () => {
     const result = filterPractitioners(list, { ...EMPTY_FILTER, rating: '4' });
     expect(result[0]).toBe(list[0]);
     expect(list).toHaveLength(2);
+  });
+});
+
+describe('filterSummary', () => {
+  it.each([
+    [{ location: 'London', rating: '4', postCode: 'ec1' }, 'London · 4 stars · EC1'],
+    [{ location: '', rating: '1', postCode: '' }, '1 star'],
+    [{ location: 'Manchester', rating: '', postCode: ' ' }, 'Manchester'],
+    [{ location: '', rating: '', postCode: '' }, 'All practitioners'],
+  ])('%j reads %p', (filter, text) => {
+    expect(filterSummary(filter)).toBe(text);
   });
 });

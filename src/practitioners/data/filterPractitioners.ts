@@ -33,3 +33,16 @@ export function filterPractitioners(
     return true;
   });
 }
+
+/**
+ * What an applied filter keeps, as its chip says it: "London · 4 stars ·
+ * EC1", or "All practitioners" when nothing is set.
+ */
+export function filterSummary(filter: PractitionerFilter): string {
+  const parts = [
+    filter.location,
+    filter.rating === '' ? '' : `${filter.rating} ${filter.rating === '1' ? 'star' : 'stars'}`,
+    filter.postCode.trim() === '' ? '' : filter.postCode.trim().toUpperCase(),
+  ].filter(Boolean);
+  return parts.length > 0 ? parts.join(' · ') : 'All practitioners';
+}

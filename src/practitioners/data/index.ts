@@ -1,1 +1,6 @@
-export { EMPTY_FILTER, filterPractitioners, type PractitionerFilter } from './filterPractitioners';
+export {
+  EMPTY_FILTER,
+  filterPractitioners,
+  filterSummary,
+  type PractitionerFilter,
+} from './filterPractitioners';

@@ -2,8 +2,9 @@ import { Image, type ImageStyle, Pressable, View, type ViewStyle } from 'react-n
 
 import { Text } from '@/components';
 import { useColumnWidth } from '@/components/AppColumn';
+import { RatingStars } from '@/components/RatingStars';
 import { navigate, Screens } from '@/navigation';
-import type { Practitioner } from '@/state/queries/practitioners';
+import { type Practitioner, ratingText } from '@/state/queries/practitioners';
 import { colors, spacing } from '@/theme';
 
 const stockFace = require('@/assets/images/face.png') as number;
@@ -14,7 +15,13 @@ export interface PractitionerCardProps {
   practitioner: Practitioner;
 }
 
-/** One entry of the directory: the stock picture, the comment count, logo and name. */
+/** "4.3 (12 ratings)", or "No ratings yet". */
+export function ratingSummary(average: number, count: number): string {
+  if (count === 0) return 'No ratings yet';
+  return `${ratingText(average)} (${count} ${count === 1 ? 'rating' : 'ratings'})`;
+}
+
+/** One entry of the directory: the stock picture, the comment count, logo, name and rating. */
 export function PractitionerCard({ practitioner }: PractitionerCardProps) {
   const width = useColumnWidth();
   return (
@@ -39,16 +46,23 @@ export function PractitionerCard({ practitioner }: PractitionerCardProps) {
         ) : (
           <View style={$logo} />
         )}
-        <Text
-          variant="p5"
-          color={colors.dark}
-          numberOfLines={1}
-          ellipseMode="tail"
-          style={$name}
-          testID="practitioner-name"
-        >
-          {practitioner.name}
-        </Text>
+        <View style={$nameColumn}>
+          <Text
+            variant="p5"
+            color={colors.dark}
+            numberOfLines={1}
+            ellipseMode="tail"
+            testID="practitioner-name"
+          >
+            {practitioner.name}
+          </Text>
+          <View style={$ratingRow} testID="card-rating">
+            <RatingStars rating={practitioner.rating} size={14} />
+            <Text variant="p2" color={colors.dark}>
+              {ratingSummary(practitioner.rating, practitioner.ratingCount)}
+            </Text>
+          </View>
+        </View>
       </View>
     </Pressable>
   );
@@ -79,4 +93,5 @@ const $logo: ImageStyle & ViewStyle = {
   borderRadius: 16,
   backgroundColor: colors.background,
 };
-const $name: ViewStyle = { width: 260 };
+const $nameColumn: ViewStyle = { flex: 1, gap: spacing[1] };
+const $ratingRow: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: spacing[3] };

@@ -119,6 +119,27 @@ describe('practitioner list', () => {
     expect(screen.getByText('Select rating')).toBeTruthy();
   });
 
+  it('shows the applied filter as a chip with its count, whose clear brings the whole list back', async () => {
+    await openList();
+    expect(screen.queryByTestId('filter-chip')).toBeNull();
+    filterBy({ location: 'London', rating: '4' });
+    expect(screen.getByTestId('filter-chip')).toHaveTextContent('London · 4 stars', {
+      exact: false,
+    });
+    expect(screen.getByTestId('filter-chip-count')).toHaveTextContent('1 result');
+    fireEvent.press(screen.getByTestId('filter-chip-clear'));
+    expect(screen.queryByTestId('filter-chip')).toBeNull();
+    expect(shownNames()).toEqual(['Clinic Four', 'Clinic Three', 'Clinic Five']);
+  });
+
+  it('cards show the rating average and how many ratings it is of', async () => {
+    await openList();
+    const ratings = screen.getAllByTestId('card-rating').map((r) => r.children);
+    expect(ratings).toHaveLength(3);
+    expect(screen.getByText('4.5 (2 ratings)')).toBeTruthy();
+    expect(screen.getByText('3.0 (1 rating)')).toBeTruthy();
+  });
+
   it('reopens with the applied filter, and closing with x drops the changes', async () => {
     await openList();
     filterBy({ location: 'London', rating: '3', postCode: 'se1' });

@@ -5,7 +5,9 @@ import { Header, IconButton, RoundedButton, Screen, Text } from '@/components';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { colors, spacing } from '@/theme';
 
+import { filterSummary } from '../data';
 import { usePractitionerDirectory } from '../usePractitionerDirectory';
+import { FilterChip } from './FilterChip';
 import { FilterPractitionersModal } from './FilterPractitionersModal';
 import { PractitionerCard } from './PractitionerCard';
 
@@ -25,6 +27,13 @@ export function PractitionersScreen() {
         </IconButton>
       </Header>
       <ScrollView contentContainerStyle={$body} testID="practitioners-list">
+        {directory.filtered && !directory.isLoading && !directory.failureText ? (
+          <FilterChip
+            summary={filterSummary(directory.appliedFilter)}
+            count={directory.shown.length}
+            onClear={directory.clearFilters}
+          />
+        ) : null}
         {directory.isLoading ? (
           <ActivityIndicator size={42} color={colors.dark} testID="practitioners-loading" />
         ) : directory.failureText ? (

@@ -217,6 +217,24 @@ describe('practitioner profile', () => {
     expect(open).toHaveBeenLastCalledWith('telprompt:+442079460001');
   });
 
+  it("shows the practitioner's own address and opens it in the maps", async () => {
+    signIn();
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openProfile(makePractitioner('m', { contact: { location: 'Manchester', postCode: 'M3 3EB' } }));
+    expect(screen.getByTestId('practitioner-address')).toHaveTextContent('Manchester M3 3EB');
+    expect(screen.queryByText(/Elephant & Castle/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('practitioner-map-link')));
+    expect(open).toHaveBeenCalledWith('https://maps.apple.com/?q=Manchester%20M3%203EB');
+  });
+
+  it('says when a record holds no address, with no map link', () => {
+    signIn();
+    openProfile(makePractitioner('n', { contact: { phone: '+442079460001' } }));
+    expect(screen.getByTestId('practitioner-address')).toHaveTextContent('No address given');
+    expect(screen.queryByTestId('practitioner-map-link')).toBeNull();
+  });
+
   it('opens nothing the platform cannot open', async () => {
     signIn();
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);

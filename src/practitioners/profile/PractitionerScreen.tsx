@@ -69,7 +69,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
           <Tabs tabs={['CONTACT', 'FEED']}>
             <View>
               <ContactCard contact={practitioner.contact} />
-              <LocationCard />
+              <LocationCard contact={practitioner.contact} />
             </View>
             <CommentsFeed practitionerId={practitioner._id} />
           </Tabs>
