@@ -55,6 +55,7 @@ describe('a photo from the gallery', () => {
         "We couldn't find a face in this photo. Please choose a photo that shows your face.",
       )
       .waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Something went wrong, please try again').count(), 0);
     await page.getByText('Go Back', { exact: true }).click();
     await waitForRoute(page, 'gallery-upload');
     await page.context().close();
