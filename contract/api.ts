@@ -278,6 +278,52 @@ const browForm = {
   required: ['brow_move', 'current_brow_shape', 'desire_brow_shape', 'face_id'],
 } as const;
 
+// The treatment previews: every request carries the complete settings of
+// its screen, each a level from 0 (no change) to 3.
+const level = (what: string) => whole(0, 3, `${what}, 0 for no change to 3`);
+
+const noseForm = {
+  type: 'object',
+  properties: {
+    bridge_width: level('Narrower bridge'),
+    tip_lift: level('Lifted tip'),
+    nostril_width: level('Narrower nostrils'),
+    hump: level('Softened hump on the bridge'),
+    face_id: faceIdField,
+  },
+  required: ['bridge_width', 'tip_lift', 'nostril_width', 'hump', 'face_id'],
+} as const;
+
+const chinForm = {
+  type: 'object',
+  properties: {
+    chin_projection: level(
+      'Chin brought forward (in a frontal photo: length and light under the lip)',
+    ),
+    chin_length: level('Longer chin'),
+    face_id: faceIdField,
+  },
+  required: ['chin_projection', 'chin_length', 'face_id'],
+} as const;
+
+const jawlineForm = {
+  type: 'object',
+  properties: {
+    jaw_definition: level('A cleaner jaw edge from ear to chin and a softened jowl, both sides'),
+    face_id: faceIdField,
+  },
+  required: ['jaw_definition', 'face_id'],
+} as const;
+
+const undereyeForm = {
+  type: 'object',
+  properties: {
+    undereye_fill: level('The hollow under each eye filled'),
+    face_id: faceIdField,
+  },
+  required: ['undereye_fill', 'face_id'],
+} as const;
+
 const actionForm = {
   type: 'object',
   properties: {
@@ -657,6 +703,30 @@ export const api = {
     form: browForm,
     answers: { 200: pictureAnswer },
   },
+  nose: {
+    method: 'POST',
+    path: '/files/photo/nose',
+    form: noseForm,
+    answers: { 200: pictureAnswer },
+  },
+  chin: {
+    method: 'POST',
+    path: '/files/photo/chin',
+    form: chinForm,
+    answers: { 200: pictureAnswer },
+  },
+  jawline: {
+    method: 'POST',
+    path: '/files/photo/jawline',
+    form: jawlineForm,
+    answers: { 200: pictureAnswer },
+  },
+  undereye: {
+    method: 'POST',
+    path: '/files/photo/undereye',
+    form: undereyeForm,
+    answers: { 200: pictureAnswer },
+  },
   action: {
     method: 'POST',
     path: '/files/photo/action',
@@ -729,6 +799,11 @@ export type LipSettings = Pick<
   | 'lower_line'
   | 'smile'
 >;
+
+/** The four nose settings every nose request carries, each 0–3. */
+export type NoseSettings = Omit<Form<'nose'>, 'face_id'>;
+/** The two chin settings every chin request carries, each 0–3. */
+export type ChinSettings = Omit<Form<'chin'>, 'face_id'>;
 
 /** The members of a form in the order its parts are sent. */
 export function formFields<N extends FormOperationName>(name: N): (keyof Form<N> & string)[] {

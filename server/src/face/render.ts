@@ -1,14 +1,23 @@
 import { adjustmentField, adjustmentShading, type Adjustment } from './adjustments.js';
 import { areasNamed, faceAreas } from './areas.js';
+import { boundsOf, type Point } from './geometry.js';
 import type { RgbImage } from './image-codec.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
+import { polygonMask } from './raster.js';
 import { applyShading } from './shade.js';
 import { skinTone } from './skin.js';
 import { smoothArea } from './smooth.js';
+import {
+  isTreatment,
+  treatmentField,
+  treatmentKeeps,
+  treatmentShading,
+  type Treatment,
+} from './treatments.js';
 import { applyField, carryPoints, type Field } from './warp.js';
 
 /** One rendering the service is asked for. */
-export type Rendering = { kind: 'smooth'; area: string } | Adjustment;
+export type Rendering = { kind: 'smooth'; area: string } | Adjustment | Treatment;
 
 /**
  * What a rendering needs to know of a picture besides its pixels: where the
@@ -50,6 +59,7 @@ export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): Re
     }
     return { image: out, marks: { landmarks, smoothings } };
   }
+  if (isTreatment(r)) return renderTreatment(image, marks, r);
   const field = adjustmentField(landmarks, r, image.width, image.height);
   const moved = field ? carryPoints(field, landmarks) : landmarks;
   const { shades, bounds } = adjustmentShading(moved, r, image);
@@ -81,4 +91,31 @@ function cheekBelowEye(image: RgbImage, marks: Landmarks, side: 'left' | 'right'
   }
   values.sort((a, b) => a - b);
   return values[Math.floor(values.length / 2)] ?? 0;
+}
+
+/** A treatment: its warp, then its light placed on the face as it lies after the warp. */
+function renderTreatment(image: RgbImage, marks: FaceMarks, t: Treatment): RenderOutcome {
+  const field = treatmentField(marks.landmarks, t, image.width, image.height);
+  const moved = field ? carryPoints(field, marks.landmarks) : marks.landmarks;
+  const groups = treatmentShading(moved, t, image);
+  if (!field && groups.every((g) => g.shades.length === 0)) return { marks };
+  const out = field ? applyField(image, field) : { ...image, data: new Uint8Array(image.data) };
+  const warped = out.data.slice();
+  for (const { shades, bounds } of groups) applyShading(out, shades, bounds);
+  keepFeatures(out, warped, treatmentKeeps(moved, t));
+  return { image: out, marks: { landmarks: moved, smoothings: marks.smoothings }, field };
+}
+
+/** Puts back the pixels of `features` as they were before the light was added. */
+function keepFeatures(image: RgbImage, before: Uint8Array, features: Point[][]): void {
+  const box = boundsOf(features.flat(), 1, image.width, image.height);
+  const { values } = polygonMask(box, features);
+  const w = box.x1 - box.x0;
+  for (let i = 0; i < values.length; i++) {
+    if (values[i] === 0) continue;
+    const o = ((box.y0 + Math.floor(i / w)) * image.width + box.x0 + (i % w)) * 3;
+    image.data[o] = before[o];
+    image.data[o + 1] = before[o + 1];
+    image.data[o + 2] = before[o + 2];
+  }
 }

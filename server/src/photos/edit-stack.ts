@@ -1,7 +1,8 @@
 import type { FaceMarks } from '../face/render.js';
 
 /** What produced a pending picture. */
-export type EditKind = 'smooth' | 'cheek' | 'lip' | 'brow';
+export type EditKind =
+  'smooth' | 'cheek' | 'lip' | 'brow' | 'nose' | 'chin' | 'jawline' | 'undereye';
 
 /** One rendered picture waiting to be accepted or rejected. */
 export interface PendingPicture {
@@ -32,7 +33,7 @@ export interface RenderPlan {
 }
 
 /**
- * Cheek, lip and brow requests carry the complete settings of their screen, so
+ * Cheek, lip, brow and treatment requests carry the complete settings of their screen, so
  * when the top pending picture is of the same kind the new settings are
  * rendered from the picture under it and take its place: a slider moved from 3
  * to 5 shows 5, not 3 and 5 on top of each other. Any other rendering, a

@@ -6,6 +6,7 @@ import { FaceStore } from './face-store.js';
 import { FaceEdits } from './operations.js';
 import { registerPhotoRoutes } from './photo-routes.js';
 import { photoRouteKit, withContractTypes } from './route-kit.js';
+import { registerTreatmentRoutes } from './treatment-routes.js';
 
 export interface PhotosOptions {
   /** The face worker threads; by default the plugin starts `settings.workers` of its own. */
@@ -46,4 +47,5 @@ export default async function photosPlugin(
   const kit = photoRouteKit(app, edits);
   registerPhotoRoutes(kit);
   registerAdjustmentRoutes(kit);
+  registerTreatmentRoutes(kit);
 }

@@ -3,7 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { unauthorized } from '../errors.js';
-import type { Adjustment } from '../face/adjustments.js';
+import type { Rendering } from '../face/render.js';
 import type { AuthUser } from '../types.js';
 import { readPhotoForm, type PhotoForm } from './form.js';
 import type { FaceEdits } from './operations.js';
@@ -38,7 +38,11 @@ export interface PhotoRouteKit {
     description: string,
   ): ReturnType<typeof routeOptions<N>>;
   /** Renders `rendering` onto the request's face and answers the picture. */
-  render(request: FastifyRequest, faceId: string, rendering: Adjustment): Promise<Answer<'cheek'>>;
+  render(
+    request: FastifyRequest,
+    faceId: string,
+    rendering: Exclude<Rendering, { kind: 'smooth' }>,
+  ): Promise<Answer<'cheek'>>;
 }
 
 export const base64 = (picture: Uint8Array): Answer<'cheek'> => ({

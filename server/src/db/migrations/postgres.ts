@@ -282,4 +282,15 @@ export const postgresMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Pictures rendered by the treatment previews (nose, chin, jawline, under
+    // the eyes) are kept like those of the adjustments.
+    version: 15,
+    name: 'treatment pictures',
+    up: `
+      ALTER TABLE face_pictures DROP CONSTRAINT face_pictures_kind_check;
+      ALTER TABLE face_pictures ADD CONSTRAINT face_pictures_kind_check
+        CHECK (kind IN ('photo', 'smooth', 'cheek', 'lip', 'brow', 'nose', 'chin', 'jawline', 'undereye'));
+    `,
+  },
 ];

@@ -288,4 +288,24 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Pictures rendered by the treatment previews (nose, chin, jawline, under
+    // the eyes) are kept like those of the adjustments.
+    version: 15,
+    name: 'treatment pictures',
+    up: `
+      CREATE TABLE face_pictures_next (
+        face_id TEXT NOT NULL REFERENCES faces(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('photo', 'smooth', 'cheek', 'lip', 'brow', 'nose', 'chin', 'jawline', 'undereye')),
+        picture BLOB NOT NULL,
+        marks TEXT,
+        PRIMARY KEY (face_id, position)
+      );
+      INSERT INTO face_pictures_next (face_id, position, kind, picture, marks)
+        SELECT face_id, position, kind, picture, marks FROM face_pictures;
+      DROP TABLE face_pictures;
+      ALTER TABLE face_pictures_next RENAME TO face_pictures;
+    `,
+  },
 ];
