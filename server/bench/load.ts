@@ -11,6 +11,23 @@
 //   --seconds S   no road starts after S seconds (default 300)
 //   --pids P,…    service processes to read the peak memory of (by default
 //                 the processes listening on the given ports, found in /proc)
+//   --fault F     a fault script run during the load: steps "SECONDS:ACTION"
+//                 separated by commas, ACTION one of
+//                   terminate      end the services' PostgreSQL sessions
+//                                  (pg_terminate_backend; needs --database)
+//                   freeze=PID     stop a process (SIGSTOP: a stalled database
+//                                  is its postmaster and children, a stalled
+//                                  service its own pid)
+//                   thaw=PID       let it go on (SIGCONT)
+//                   kill=PID       SIGKILL a process (a service that dies)
+//                 e.g. --fault "10:terminate,20:freeze=1234,28:thaw=1234";
+//                 the answers are then also printed second by second, with how
+//                 long after the last fault step the roads were whole again
+//   --database U  the PostgreSQL address used by the terminate step
+//
+// A step that meets a service that does not answer is sent to the next of the
+// given services (the one that failed is left alone for a few seconds); a user
+// whose road failed waits before the next one, longer after each failure.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
@@ -29,6 +46,8 @@ const { values } = parseArgs({
     roads: { type: 'string', default: '2' },
     seconds: { type: 'string', default: '300' },
     pids: { type: 'string' },
+    fault: { type: 'string' },
+    database: { type: 'string' },
   },
 });
 const users = Number(values.users);
@@ -45,6 +64,25 @@ if (!(
   );
 
 const REQUEST_TIMEOUT_MS = 30_000;
+/** How long a service that did not answer is left out of the turn. */
+const BASE_DOWN_MS = 3000;
+/** A user's pause after a failed road: the first, doubled each time up to the most. */
+const ROAD_BACK_OFF_FIRST_MS = 250;
+const ROAD_BACK_OFF_MAX_MS = 8000;
+
+/** Until when each service is left out, after it did not answer. */
+const downUntil = new Map<string, number>();
+const isUp = (base: string) => (downUntil.get(base) ?? 0) <= Date.now();
+
+/** What each second of the run brought: answers done, busy, failed. */
+const seconds = new Map<number, { done: number; busy: number; failed: number }>();
+const runStart = Date.now();
+function tally(what: 'done' | 'busy' | 'failed'): void {
+  const second = Math.floor((Date.now() - runStart) / 1000);
+  const row = seconds.get(second) ?? { done: 0, busy: 0, failed: 0 };
+  row[what] += 1;
+  seconds.set(second, row);
+}
 const BUSY_RETRIES = 10;
 const STEPS = [
   'register',
@@ -90,26 +128,46 @@ interface Answer {
   status: number;
   body: unknown;
   text: string;
+  /** The service that answered (another than asked when the one asked did not answer). */
+  base: string;
 }
 
-async function send(step: Step, url: string, init: RequestInit): Promise<Answer> {
+/**
+ * Sends one step. A service that does not answer is left out for a while and
+ * the step goes to the next one that is up, unless it must reach that one
+ * (`pinned`: the development outbox is the memory of the service that sent
+ * the code). A busy answer is waited for as Retry-After says and sent again.
+ */
+async function send(step: Step, url: string, init: RequestInit, pinned = false): Promise<Answer> {
+  let target = new URL(url);
+  let failovers = 0;
   for (let attempt = 0; ; attempt++) {
     const started = performance.now();
     let res: Response;
     let text: string;
     try {
-      res = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      res = await fetch(target, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
       text = await res.text();
     } catch (err) {
+      downUntil.set(target.origin, Date.now() + BASE_DOWN_MS);
+      const other = bases.find((b) => b !== target.origin && isUp(b));
+      if (!pinned && other && failovers < bases.length) {
+        failovers += 1;
+        target = new URL(`${other}${target.pathname}${target.search}`);
+        continue;
+      }
+      tally('failed');
       throw new StepFailed(step, 'network', (err as Error).message);
     }
     // A busy service says when to come back; the app's user would try again.
     if (res.status === 503 && /busy/i.test(text) && attempt < BUSY_RETRIES) {
       busyAnswers += 1;
+      tally('busy');
       const wait = Number(res.headers.get('retry-after') ?? 1);
       await new Promise((resolve) => setTimeout(resolve, Math.min(10, wait) * 1000));
       continue;
     }
+    tally(res.status < 400 ? 'done' : 'failed');
     times.get(step)!.push(performance.now() - started);
     if (step === 'practitioner query') directoryReads.push([started, performance.now() - started]);
     let body: unknown = undefined;
@@ -118,7 +176,7 @@ async function send(step: Step, url: string, init: RequestInit): Promise<Answer>
     } catch {
       // not JSON; the checks below say so
     }
-    return { status: res.status, body, text };
+    return { status: res.status, body, text, base: target.origin };
   }
 }
 
@@ -158,35 +216,38 @@ let phones = 0;
 /** One road: a new account from sign-up to a rating, each step on the next service in turn. */
 async function road(user: number, n: number): Promise<void> {
   let turn = user + n;
-  const next = () => bases[turn++ % bases.length];
+  const next = () => {
+    for (let i = 0; i < bases.length; i++) {
+      const base = bases[turn++ % bases.length];
+      if (isUp(base)) return base;
+    }
+    return bases[turn++ % bases.length];
+  };
   phones += 1;
   const phone = `+4479${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(5, '0')}`;
   const password = 'Passw0rd!23';
   const name = `Load User ${user}`;
 
-  const signUp = next();
-  expect(
+  const registered = await send(
     'register',
-    await send(
-      'register',
-      `${signUp}/api/v1/auth/register`,
-      json({
-        name,
-        dob: '1990-04-12T00:00:00.000Z',
-        email: `load${phone.slice(1)}@example.com`,
-        password,
-        passwordConfirm: password,
-        phone,
-      }),
-    ),
-    201,
-    (b: { message?: string }) => typeof b?.message === 'string',
+    `${next()}/api/v1/auth/register`,
+    json({
+      name,
+      dob: '1990-04-12T00:00:00.000Z',
+      email: `load${phone.slice(1)}@example.com`,
+      password,
+      passwordConfirm: password,
+      phone,
+    }),
   );
+  expect('register', registered, 201, (b: { message?: string }) => typeof b?.message === 'string');
   // The development outbox is the memory of the service that sent the code.
+  const signUp = registered.base;
   const outbox = await send(
     'outbox code',
     `${signUp}/api/v1/dev/outbox?phone=${encodeURIComponent(phone)}`,
     {},
+    true,
   );
   expect('outbox code', outbox, 200, (b: { code?: string }) => /^\d{4}$/.test(b?.code ?? ''));
   const code = (outbox.body as { code: string }).code;
@@ -411,16 +472,23 @@ const pids = values.pids ? values.pids.split(',').map(Number) : listeningPids();
 console.log(
   `${users} users × ${roadsEach} roads over ${bases.length} service${bases.length === 1 ? '' : 's'} (${bases.join(', ')}), ${STEPS.length} steps a road`,
 );
+const faultSteps = parseFault(values.fault ?? '');
 const started = performance.now();
+const faults = runFault(faultSteps);
 await Promise.all(
   Array.from({ length: users }, async (_, user) => {
+    let backOff = 0;
     for (let n = 0; n < roadsEach && Date.now() < startBy; n++) {
       try {
         await road(user, n);
         roadsDone += 1;
         roadEnds.push(performance.now());
+        backOff = 0;
       } catch (err) {
         roadsFailed += 1;
+        // A user whose road failed tries again a little later, not at once.
+        backOff = Math.min(ROAD_BACK_OFF_MAX_MS, Math.max(ROAD_BACK_OFF_FIRST_MS, backOff * 2));
+        await new Promise((resolve) => setTimeout(resolve, backOff));
         const key =
           err instanceof StepFailed ? `${err.status} at ${err.step}` : `fault: ${String(err)}`;
         errors.set(key, (errors.get(key) ?? 0) + 1);
@@ -430,7 +498,8 @@ await Promise.all(
     }
   }),
 );
-const seconds = (performance.now() - started) / 1000;
+await faults;
+const elapsed = (performance.now() - started) / 1000;
 
 const at = (sorted: number[], q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : NaN;
@@ -444,9 +513,9 @@ for (const step of STEPS) {
   );
 }
 console.log(
-  `\nRoads: ${roadsDone} walked, ${roadsFailed} failed, in ${seconds.toFixed(1)} s: ${(roadsDone / seconds).toFixed(2)} roads/s`,
+  `\nRoads: ${roadsDone} walked, ${roadsFailed} failed, in ${elapsed.toFixed(1)} s: ${(roadsDone / elapsed).toFixed(2)} roads/s`,
 );
-const minutes = Math.floor(seconds / 60);
+const minutes = Math.floor(elapsed / 60);
 if (minutes >= 1) {
   const minute = (at: number) => Math.floor((at - started) / 60_000);
   console.log('\n| minute | roads | practitioner query p50 ms |');
@@ -469,4 +538,83 @@ console.log(`Busy answers (503, waited for and sent again): ${busyAnswers}`);
 console.log(
   `Service memory: ${pids.length ? pids.map(peakMemory).join('; ') : 'no process found'}`,
 );
+if (faultSteps.length > 0) {
+  console.log('\n| second | done | busy | failed |');
+  console.log('| ------ | ---- | ---- | ------ |');
+  const last = Math.max(...seconds.keys());
+  for (let second = 0; second <= last; second++) {
+    const row = seconds.get(second) ?? { done: 0, busy: 0, failed: 0 };
+    console.log(
+      `| ${String(second).padStart(6)} | ${String(row.done).padStart(4)} | ${String(row.busy).padStart(4)} | ${String(row.failed).padStart(6)} |`,
+    );
+  }
+  const end = Math.max(...faultSteps.map((f) => f.at));
+  const whole = [...seconds.keys()]
+    .filter((second) => second >= end)
+    .sort((a, b) => a - b)
+    .find((second) => {
+      const row = seconds.get(second)!;
+      return row.done > 0 && row.busy === 0 && row.failed === 0;
+    });
+  console.log(
+    whole === undefined
+      ? `After the last fault step (${end} s) no second was free of busy and failed answers`
+      : `Whole again ${whole - end} s after the last fault step (${end} s): the first second with answers and none busy or failed`,
+  );
+}
 process.exitCode = roadsFailed > 0 ? 1 : 0;
+
+interface FaultStep {
+  at: number;
+  action: 'terminate' | 'freeze' | 'thaw' | 'kill';
+  pid?: number;
+}
+
+function parseFault(script: string): FaultStep[] {
+  if (script.trim() === '') return [];
+  return script.split(',').map((part) => {
+    const match = /^\s*(\d+(?:\.\d+)?)\s*:\s*(terminate|freeze|thaw|kill)(?:=(\d+))?\s*$/.exec(
+      part,
+    );
+    if (!match)
+      throw new Error(
+        `Fault step "${part}" is not SECONDS:terminate or SECONDS:freeze=PID, thaw=PID, kill=PID`,
+      );
+    const step: FaultStep = { at: Number(match[1]), action: match[2] as FaultStep['action'] };
+    if (step.action === 'terminate') {
+      if (!values.database) throw new Error('The terminate step needs --database');
+    } else {
+      if (!match[3]) throw new Error(`Fault step "${part}" names no process`);
+      step.pid = Number(match[3]);
+    }
+    return step;
+  });
+}
+
+async function runFault(steps: FaultStep[]): Promise<void> {
+  for (const step of [...steps].sort((a, b) => a.at - b.at)) {
+    const wait = runStart + step.at * 1000 - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const when = ((Date.now() - runStart) / 1000).toFixed(1);
+    if (step.action === 'terminate') {
+      const { default: pg } = await import('pg');
+      const admin = new pg.Client({ connectionString: values.database });
+      await admin.connect();
+      try {
+        const { rows } = await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+            WHERE application_name = 'velmora' AND pid <> pg_backend_pid()`,
+        );
+        console.log(`${when} s: ended ${rows.length} sessions of the services`);
+      } finally {
+        await admin.end();
+      }
+    } else {
+      const signal = ({ freeze: 'SIGSTOP', thaw: 'SIGCONT', kill: 'SIGKILL' } as const)[
+        step.action
+      ];
+      process.kill(step.pid!, signal);
+      console.log(`${when} s: ${signal} to ${step.pid}`);
+    }
+  }
+}

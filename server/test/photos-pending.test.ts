@@ -173,4 +173,31 @@ describe('accepted and pending pictures', () => {
     await client.cheek(id, 2);
     assert.equal(await action(0), 0);
   });
+
+  test('a face holds at most FACE_PENDING_MAX pending renderings; the next is refused until one is kept or undone', async () => {
+    const bounded = await startTestServer({ facePendingMax: 3 });
+    try {
+      const { token: own } = await createVerifiedUser(bounded.baseUrl);
+      const edits = photoClient(bounded.baseUrl, own);
+      const id = await edits.faceId(photo);
+      for (const area of ['forehead', 'nose', 'chin']) await edits.smooth(id, area);
+      const smooth = () =>
+        postPhoto(bounded.baseUrl, 'smooth', { area: 'forehead', face_id: id, action: '0' }, own);
+      const refused = await smooth();
+      assert.equal(refused.status, 409);
+      assert.equal(
+        refused.body.message,
+        'This face has 3 changes waiting to be kept or undone: keep or undo them before the next one.',
+      );
+      // A cheek after a cheek takes the top one's place: the stack does not grow.
+      await edits.action(id, 1);
+      await edits.cheek(id, 2);
+      await edits.cheek(id, 4);
+      assert.equal((await smooth()).status, 409);
+      await edits.action(id, 0);
+      assert.equal((await smooth()).status, 200);
+    } finally {
+      await bounded.close();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import type { FaceMaskRecord, PreProcessInfo } from '@contract/api.js';
 
-import { HttpError, badRequest, notFound, serviceBusy } from '../errors.js';
+import { HttpError, badRequest, conflict, notFound, serviceBusy } from '../errors.js';
 import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
 import { ImageRefused } from '../face/image-codec.js';
 import { FaceThreadsDown, FaceThreadsReloading, type FacePool } from '../face/pool.js';
@@ -40,6 +40,8 @@ export class FaceEdits {
     private readonly pool: FacePool,
     /** Requests for one face that may wait or run at once; more are refused as busy. */
     maxPerFace: number,
+    /** Renderings one face may hold pending; one more that would stack is refused. */
+    private readonly maxPending: number = Number.POSITIVE_INFINITY,
   ) {
     this.queue = new FaceQueue(maxPerFace);
   }
@@ -85,7 +87,14 @@ export class FaceEdits {
   render(userId: string, faceId: string, kind: EditKind, rendering: Rendering) {
     return this.inTurn(faceId, async (store) => {
       const face = await this.face(userId, faceId, store);
-      const plan = planRendering(await store.editState(face), kind);
+      const state = await store.editState(face);
+      const plan = planRendering(state, kind);
+      // Each pending picture is a whole picture kept until it is kept or undone.
+      if (!plan.replacesTop && state.depth >= this.maxPending) {
+        throw conflict(
+          `This face has ${this.maxPending} changes waiting to be kept or undone: keep or undo them before the next one.`,
+        );
+      }
       // The rendering starts from the marks of its source picture and answers those of its own.
       const out = await fromPool(this.pool.render(plan.source, plan.marks, rendering));
       const picture = out.picture ?? plan.source;
