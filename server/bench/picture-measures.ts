@@ -352,10 +352,40 @@ export function lidDarker(m: PictureMaths, pair: Pair): number {
   return n ? darker / n : 0;
 }
 
-/** Outward moves (positive: away from the mouth's middle line) of a lip edge, by flow, in eye distances. */
+/**
+ * Points of a lip edge at even steps across the face (along the eye line),
+ * from its left end to its right end: mirrored steps are mirrored places of
+ * the mouth whatever the spacing of the mesh's points.
+ */
+function edgeAcross(pair: Pair, edge: readonly number[], n: number): Pt[] {
+  const f = pair.source.frame;
+  const points = pick(pair.source.marks, edge);
+  const along = points.map((p) => faceCoords(f, p).along);
+  const from = Math.min(...along);
+  const to = Math.max(...along);
+  const out: Pt[] = [];
+  for (let j = 0; j < n; j++) {
+    const a = from + ((to - from) * j) / (n - 1);
+    let k = 1;
+    while (
+      k < points.length - 1 &&
+      !(Math.min(along[k - 1], along[k]) <= a && a <= Math.max(along[k - 1], along[k]))
+    )
+      k++;
+    const span = along[k] - along[k - 1] || 1;
+    const t = Math.max(0, Math.min(1, (a - along[k - 1]) / span));
+    out.push({
+      x: points[k - 1].x + (points[k].x - points[k - 1].x) * t,
+      y: points[k - 1].y + (points[k].y - points[k - 1].y) * t,
+    });
+  }
+  return out;
+}
+
+/** Outward moves (positive: away from the line between the lips) of a lip edge, by flow, in eye distances. */
 function edgeMoves(pair: Pair, edge: readonly number[], outwards: 1 | -1, n = 41): number[] {
   const f = pair.source.frame;
-  const points = resample(pick(pair.source.marks, edge), n);
+  const points = edgeAcross(pair, edge, n);
   return points.map(
     (p) => (outwards * (across(f, p) - across(f, carried(pair, p)))) / pair.source.d,
   );
@@ -404,13 +434,21 @@ export function quarterShape(
   side: 'left' | 'right',
 ): QuarterShape {
   const edge = which === 'upper' ? mesh.upperLipOuter : mesh.lowerLipOuter;
+  const f = pair.source.frame;
   const n = 41;
   const moves = edgeMoves(pair, edge, which === 'upper' ? 1 : -1, n);
-  const half = side === 'left' ? moves.slice(0, 21) : moves.slice(20).reverse();
+  // The quarter runs from its corner to the middle of its lip (the edge's middle point).
+  const along = (p: Pt) => faceCoords(f, p).along;
+  const ends = [edge[0], edge[edge.length - 1]].map((i) => along(pair.source.marks[i]));
+  const middle = along(pair.source.marks[edge[(edge.length - 1) / 2]]);
+  const from = Math.min(...ends);
+  const to = Math.max(...ends);
+  const split = Math.round(((middle - from) / (to - from)) * (n - 1));
+  const half = side === 'left' ? moves.slice(0, split + 1) : moves.slice(split).reverse();
   let peak = 0;
   for (let i = 1; i < half.length; i++) if (half[i] > half[peak]) peak = i;
-  // The contour at a coarser spacing (a tenth of the lip), so that the flow's pixel noise does not read as corners.
-  const points = resample(pick(pair.source.marks, edge), 21);
+  // The contour as the mesh draws it, point to point, carried by the flow.
+  const points = pick(pair.source.marks, edge);
   const moved = points.map((p) => carried(pair, p));
   const before = turning(points);
   const after = turning(moved);

@@ -2,8 +2,10 @@
 // pictures, each as the app's camera and gallery photo), checked on the
 // pictures and warps themselves, before any JPEG encoding: no warp folds the
 // picture, a brow edit leaves the eyes as they were, fuller lips move their
-// edges outwards, smoothing keeps the pores and leaves hair alone, and the
-// landmarks carried through a warp stay on their features.
+// edges outwards, smoothing keeps the pores and leaves hair alone, the
+// landmarks carried through a warp stay on their features, each step of the
+// brow lift and of smoothing shows beside the one below, and smoothing under
+// the eyes closes the gap to the cheek.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
@@ -17,6 +19,7 @@ import { renderImage, type Rendering } from '../src/face/render.js';
 import { smallestJacobian } from '../src/face/warp.js';
 import { appPhotos, demoPicture, REALISM_FACES } from './fixtures/face-photos.js';
 import {
+  browRaise,
   insideOf,
   keptPhoto,
   lip,
@@ -232,6 +235,104 @@ describe('renderers on the fixture faces', () => {
         `tap ${k + 1} changed ${steps[k]} after ${steps[k - 1]}`,
       );
     }
+  });
+
+  test('each step of a control shows beside the one below it', () => {
+    // Brow lift: every step lifts the brows at least 1.25 × as far as the step below.
+    const lifts = [1, 2, 3].map((level) =>
+      median(
+        photos.map((p) =>
+          browRaise(
+            p.marks.landmarks,
+            renderImage(p.source, p.marks, brow(level, 5, 5)).marks.landmarks,
+          ),
+        ),
+      ),
+    );
+    assert.ok(lifts[1] >= 1.25 * lifts[0], `brow lift 1 → 2: ${lifts[0]} → ${lifts[1]}`);
+    assert.ok(lifts[2] >= 1.25 * lifts[1], `brow lift 2 → 3: ${lifts[1]} → ${lifts[2]}`);
+    // Smoothing: three taps change the area at least 1.5 × as much as one.
+    for (const area of ['forehead', 'cheek', 'chin']) {
+      const ratios = photos.map((p) => {
+        const inside = insideOf(
+          p.source,
+          areasNamed(faceAreas(p.marks.landmarks), area).map((a) => a.outline),
+        );
+        const before = lumaPlane(p.source);
+        const change = (taps: number) => {
+          let image = p.source;
+          let marks = p.marks;
+          for (let t = 0; t < taps; t++) {
+            const out = renderImage(image, marks, { kind: 'smooth', area });
+            image = out.image ?? image;
+            marks = out.marks;
+          }
+          const after = lumaPlane(image);
+          let sum = 0;
+          let n = 0;
+          for (let i = 0; i < inside.length; i++)
+            if (inside[i]) {
+              sum += Math.abs(after[i] - before[i]);
+              n++;
+            }
+          return sum / n;
+        };
+        return change(3) / change(1);
+      });
+      assert.ok(median(ratios) >= 1.5, `${area}: three taps × ${median(ratios)} of one`);
+    }
+  });
+
+  test('smoothing under the eyes closes the gap to the cheek below, more with each tap', () => {
+    const closed: number[][] = [[], []];
+    for (const p of photos) {
+      const { landmarks } = p.marks;
+      const f = frameOf(landmarks);
+      const under = insideOf(
+        p.source,
+        areasNamed(faceAreas(landmarks), 'undereye').map((a) => a.outline),
+      );
+      // The cheek just below each socket rim.
+      const below = insideOf(
+        p.source,
+        [mesh.socketLeft, mesh.socketRight].map((rim) => {
+          const line = pick(landmarks, rim);
+          const down = (q: Point, k: number) => ({
+            x: q.x + f.v.x * k * f.eyeDistance,
+            y: q.y + f.v.y * k * f.eyeDistance,
+          });
+          return [...line.map((q) => down(q, 0.04)), ...line.map((q) => down(q, 0.16)).reverse()];
+        }),
+      );
+      const gap = (image: RgbImage) => {
+        const l = lumaPlane(image);
+        const meanOf = (mask: Float32Array) => {
+          let sum = 0;
+          let n = 0;
+          for (let i = 0; i < mask.length; i++)
+            if (mask[i]) {
+              sum += l[i];
+              n++;
+            }
+          return sum / n;
+        };
+        return meanOf(below) - meanOf(under);
+      };
+      const start = gap(p.source);
+      if (start < 3) continue;
+      let image = p.source;
+      let marks = p.marks;
+      for (let tap = 1; tap <= 3; tap++) {
+        const out = renderImage(image, marks, { kind: 'smooth', area: 'undereye' });
+        image = out.image ?? image;
+        marks = out.marks;
+        if (tap === 1) closed[0].push(1 - gap(image) / start);
+        if (tap === 3) closed[1].push(1 - gap(image) / start);
+      }
+    }
+    assert.ok(closed[0].length >= 4, `only ${closed[0].length} photos darker under the eyes`);
+    assert.ok(median(closed[0]) >= 0.3, `one tap closes ${median(closed[0])} of the gap`);
+    assert.ok(median(closed[1]) >= 0.5, `three taps close ${median(closed[1])} of the gap`);
   });
 
   test('smoothing the forehead leaves strands of hair across it alone, dark or fair', () => {

@@ -323,13 +323,18 @@ function lipEdgeMoves(
   const width = g.right - g.left;
   const at = (t: number) => g.left + t * width;
   const halves = (leftLevel: number, rightLevel: number, middle: number, most: number) => {
-    // Each half swells by its own width, so a turned face's nearer half moves more in the picture.
-    const leftAmount = share(level3(leftLevel), 3) * most * (middle - g.left);
-    const rightAmount = share(level3(rightLevel), 3) * most * (g.right - middle);
+    // Both halves swell by the same share of the mouth's width, so two quarters at one value
+    // give a lip that is even on both sides in the picture, turned face or not.
+    const leftAmount = share(level3(leftLevel), 3) * most * 0.5 * width;
+    const rightAmount = share(level3(rightLevel), 3) * most * 0.5 * width;
     const m = (middle - g.left) / width;
-    return (t: number) =>
-      arch(t) ** 0.7 *
-      (leftAmount + (rightAmount - leftAmount) * smoothstep(m - 0.12, m + 0.12, t));
+    // Each quarter's share hands over to the other's between the middles of the two quarters,
+    // and two quarters at one value make one smooth arch without a dip between them; the arch
+    // leaves the corners flat.
+    return (t: number) => {
+      const right = smoothstep(m / 2, m + (1 - m) / 2, t);
+      return arch(t) ** 1.2 * (leftAmount * (1 - right) + rightAmount * right);
+    };
   };
   const line = (value: number, outer: (along: number) => number, sign: 1 | -1) => {
     const a = 0.045 * d;
