@@ -62,6 +62,16 @@ export interface Settings {
   loginAddressFailuresMax: number;
   /** While a phone's logins are slowed, how long each address waits after its wrong password (LOGIN_SLOW_SECONDS). */
   loginSlowSeconds: number;
+  /** Pictures one user may keep uploaded in the content store (UPLOAD_PICTURES_MAX). */
+  uploadPicturesMax: number;
+  /** Bytes of pictures one user may keep uploaded (UPLOAD_BYTES_MAX). */
+  uploadBytesMax: number;
+  /** Analysed faces one user may have open for editing at once (LIVE_FACES_MAX). */
+  liveFacesMax: number;
+  /** How long an uploaded picture no document points at is kept (UNREFERENCED_PICTURE_SECONDS). */
+  unreferencedPictureSeconds: number;
+  /** How often the service looks for such pictures (PICTURE_SWEEP_SECONDS). */
+  pictureSweepSeconds: number;
   /** Whether the API description is served at /api/docs (API_DOCS). */
   apiDocs: boolean;
   /** Largest accepted JSON body in bytes (BODY_LIMIT_BYTES). */
@@ -233,6 +243,12 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAddressFailuresMax: whole(env, 'LOGIN_ADDRESS_FAILURES_MAX', 5, 1, 10_000),
     loginSlowSeconds: whole(env, 'LOGIN_SLOW_SECONDS', 60, 1, 3600),
     apiDocs: flag(env, 'API_DOCS', nodeEnv !== 'production'),
+    // The app keeps at most 200 saved faces of two pictures each, and an avatar.
+    uploadPicturesMax: whole(env, 'UPLOAD_PICTURES_MAX', 500, 1, 1_000_000),
+    uploadBytesMax: whole(env, 'UPLOAD_BYTES_MAX', 200 * 1024 * 1024, 1024, 1024 ** 4),
+    liveFacesMax: whole(env, 'LIVE_FACES_MAX', 20, 1, 100_000),
+    unreferencedPictureSeconds: whole(env, 'UNREFERENCED_PICTURE_SECONDS', day, 1, 365 * day),
+    pictureSweepSeconds: whole(env, 'PICTURE_SWEEP_SECONDS', 3600, 1, day),
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
     uploadLimitBytes: whole(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     // A minute carries the largest upload over a link of about 1.5 Mbit/s.

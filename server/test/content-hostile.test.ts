@@ -10,6 +10,8 @@ import { sql } from '../src/db/driver.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { LIMITS } from '../src/content/operations/document-schemas.js';
 import { pngClaiming } from './fixtures/claimed-png.js';
+import { facePhotos } from './fixtures/face-photos.js';
+import { postPhoto } from './fixtures/photo-client.js';
 import {
   facePicture,
   imageOf,
@@ -584,5 +586,88 @@ describe('what a deleted account leaves behind', () => {
     );
     for (const words of ['Gina Unforgettable', 'a note only Gina wrote', 'words only Gina wrote'])
       assert.equal(onDisk.indexOf(words), -1, `the database files still hold "${words}"`);
+  });
+});
+
+describe('what one user may keep', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({
+      uploadPicturesMax: 2,
+      uploadBytesMax: 40_000,
+      liveFacesMax: 1,
+    });
+  });
+  after(async () => server.close());
+
+  test('pictures past the count answer 429, past the bytes 413, each with a message; other users are not held back', async () => {
+    const [ivy, jack] = [
+      await createVerifiedUser(server.baseUrl),
+      await createVerifiedUser(server.baseUrl),
+    ];
+    const asIvy = storeClient(server.baseUrl, ivy.token);
+    const asJack = storeClient(server.baseUrl, jack.token);
+    await asIvy.assets.upload('image', await facePicture(1, 48));
+    await asIvy.assets.upload('image', await facePicture(2, 48));
+    const third = await refusal(asIvy.assets.upload('image', await facePicture(3, 48)));
+    assert.equal(third.statusCode, 429);
+    assert.match(third.message, /You keep 2 pictures, the most one account may keep/);
+
+    const big = await facePicture(4, 400);
+    assert.ok(big.length > 20_000 && big.length < 40_000, `${big.length} bytes`);
+    await asJack.assets.upload('image', big);
+    const past = await refusal(asJack.assets.upload('image', await facePicture(5, 400)));
+    assert.equal(past.statusCode, 413);
+    assert.match(past.message, /Your pictures take up \d+ kB of the 39 kB one account may keep/);
+  });
+
+  test('a second photo open for editing answers 429 with when the first closes', async () => {
+    const kim = await createVerifiedUser(server.baseUrl);
+    const photo = await facePhotos.upright();
+    const first = await postPhoto(server.baseUrl, 'pre_process', { photo }, kim.token);
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    const second = await postPhoto<{ message?: string }>(
+      server.baseUrl,
+      'pre_process',
+      { photo },
+      kim.token,
+    );
+    assert.equal(second.status, 429);
+    assert.match(
+      second.body.message ?? '',
+      /You have 1 photos open for editing.*Try again in 60 minutes/,
+    );
+    const other = await createVerifiedUser(server.baseUrl);
+    assert.equal(
+      (await postPhoto(server.baseUrl, 'pre_process', { photo }, other.token)).status,
+      200,
+    );
+  });
+});
+
+describe('pictures no document points at', () => {
+  test('are deleted once none has for UNREFERENCED_PICTURE_SECONDS; pointed-at ones stay', async () => {
+    const server = await startTestServer({ unreferencedPictureSeconds: 1, pictureSweepSeconds: 1 });
+    try {
+      const content = openContent(server.app.settings, server.app.db);
+      const lee = await createVerifiedUser(server.baseUrl);
+      const asLee = storeClient(server.baseUrl, lee.token);
+      const unused = await asLee.assets.upload('image', await facePicture(1, 56));
+      const avatar = await asLee.assets.upload('image', await facePicture(2, 56));
+      await asLee
+        .patch(lee.user._id)
+        .set({ avatar: imageOf(avatar._id) })
+        .commit();
+      const goneBy = Date.now() + 15_000;
+      while ((await content.backend.getDocuments([unused._id]))[0] && Date.now() < goneBy)
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await content.backend.getDocuments([unused._id]))[0], null);
+      assert.equal((await fetch(unused.url)).status, 404);
+      assert.equal((await fetch(avatar.url)).status, 200);
+      assert.ok((await content.backend.getDocuments([avatar._id]))[0]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -73,7 +73,7 @@ export class ContentError extends Error {
 
   /** A plain HTTP failure: missing login, missing rights, unknown asset, bad upload. */
   static http(
-    statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422,
+    statusCode: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429,
     message: string,
   ): ContentError {
     const names: Record<number, string> = {
@@ -85,6 +85,7 @@ export class ContentError extends Error {
       413: 'Payload Too Large',
       415: 'Unsupported Media Type',
       422: 'Unprocessable Entity',
+      429: 'Too Many Requests',
     };
     return new ContentError(statusCode, message, { statusCode, error: names[statusCode], message });
   }

@@ -53,6 +53,21 @@ export class FaceRepository {
     );
   }
 
+  /** How many of `userId`'s faces are live at `now`, and when the first of them expires. */
+  async liveOf(
+    userId: string,
+    now: number,
+  ): Promise<{ count: number; firstExpiry: number | null }> {
+    const row = await this.q.one<{ count: number; first: number | null }>(
+      sql`SELECT COUNT(*) AS count, MIN(expires_at) AS first FROM faces
+           WHERE user_id = ${userId} AND expires_at > ${now}`,
+    );
+    return {
+      count: Number(row?.count ?? 0),
+      firstExpiry: row?.first == null ? null : Number(row.first),
+    };
+  }
+
   /** Removes the faces expired by `now`, with their pictures; answers how many went. */
   async removeExpired(now: number): Promise<number> {
     return (await this.q.run(sql`DELETE FROM faces WHERE expires_at <= ${now}`)).changes;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Database, HeldLock } from '../db/driver.js';
+import { HttpError } from '../errors.js';
 import type { Landmarks } from '../face/landmarks.js';
 import type { FaceMarks } from '../face/render.js';
 import type { EditState, PendingPicture } from './edit-stack.js';
@@ -57,6 +58,21 @@ export class FaceStore {
 
   private expiry(now: number): number {
     return now + this.ttlSeconds * 1000;
+  }
+
+  /**
+   * Refuses (429) a new face to a user who has `max` open already, saying
+   * when the first of them closes: each keeps its pictures for its lifetime.
+   */
+  async refuseOverLive(userId: string, max: number, now = Date.now()): Promise<void> {
+    const { count, firstExpiry } = await this.faces.liveOf(userId, now);
+    if (count < max) return;
+    const minutes = Math.max(1, Math.ceil(((firstExpiry ?? now) - now) / 60_000));
+    throw new HttpError(
+      429,
+      `You have ${count} photos open for editing, the most at once. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, when the oldest closes.`,
+      { 'retry-after': String(minutes * 60) },
+    );
   }
 
   /** Keeps a newly analysed face with its photo; answers its new id. */

@@ -42,6 +42,8 @@ export class FaceEdits {
     maxPerFace: number,
     /** Renderings one face may hold pending; one more that would stack is refused. */
     private readonly maxPending: number = Number.POSITIVE_INFINITY,
+    /** Faces one user may have open at once (LIVE_FACES_MAX). */
+    private readonly maxLiveFaces = Number.POSITIVE_INFINITY,
   ) {
     this.queue = new FaceQueue(maxPerFace);
   }
@@ -54,6 +56,8 @@ export class FaceEdits {
 
   /** Judges a photo and, when it shows a face, keeps the largest for editing. */
   async preProcess(userId: string, photo: Buffer): Promise<PreProcessInfo> {
+    // Before the analysis, which is the costly part.
+    await this.store.refuseOverLive(userId, this.maxLiveFaces);
     const { analysis, picture } = await fromPool(this.pool.analyse(photo));
     if (!analysis.face || !picture) return { face_cnt: 0, is_fine: 0 };
     const { codes, landmarks } = analysis.face;

@@ -28,7 +28,13 @@ export default async function photosPlugin(
     options.pool ??
     new FacePool(settings.workers, settings.photoMaxPixels, { runtime: settings.faceRuntime });
   const store = new FaceStore(app.db, settings.faceTtlSeconds);
-  const edits = new FaceEdits(store, pool, settings.faceQueueMax, settings.facePendingMax);
+  const edits = new FaceEdits(
+    store,
+    pool,
+    settings.faceQueueMax,
+    settings.facePendingMax,
+    settings.liveFacesMax,
+  );
 
   const sweep = setInterval(
     () => {

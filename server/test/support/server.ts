@@ -36,6 +36,8 @@ export function testSettings(storage: TestStorage, overrides: Partial<Settings> 
     devOutbox: true,
     authRateLimitMax: 100_000,
     codeSendMax: 1000,
+    // Tests open many faces for one user; the quota has tests of its own.
+    liveFacesMax: 10_000,
     sms: { ...defaults.sms, maxPerHour: 1_000_000 },
     staticDir: undefined,
     seedDemo: false,

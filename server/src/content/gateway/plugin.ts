@@ -6,6 +6,7 @@ import type { AuthUser } from '../../types.js';
 import { ContentError } from '../errors.js';
 import { openContent, type ContentServices } from '../open.js';
 import { GatewayOperations } from '../operations/gateway-operations.js';
+import { PictureSweeper } from '../operations/picture-sweep.js';
 import { seedIfEmpty } from '../seed/seed.js';
 import { answerBody, wrapped } from './answer-bodies.js';
 
@@ -110,6 +111,9 @@ export default async function contentPlugin(
 
   app.setErrorHandler(contentErrorHandler);
   addStoreHooks(app, content);
+  const pictures = new PictureSweeper(app.db, content, settings, app.log);
+  app.addHook('onReady', async () => pictures.start());
+  app.addHook('onClose', () => pictures.close());
 
   const rawBody = (
     _request: FastifyRequest,

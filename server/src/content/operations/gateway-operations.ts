@@ -1,4 +1,5 @@
 import type { Database } from '../../db/driver.js';
+import { sizeText } from '../../request-errors.js';
 import type { AssetFile, MutateAnswer } from '../backends/backend.js';
 import { ContentError } from '../errors.js';
 import type { ContentServices } from '../open.js';
@@ -22,7 +23,10 @@ export interface GatewaySettings {
   sanityDataset: string;
   uploadLimitBytes: number;
   uploadMaxPixels: number;
+  uploadPicturesMax: number;
+  uploadBytesMax: number;
 }
+
 
 /**
  * The content gateway's rules: what a signed-in user may read, write and
@@ -114,8 +118,38 @@ export class GatewayOperations {
     return { transactionId: answer.transactionId, results };
   }
 
-  /** Checks an uploaded picture, stores it and records who uploaded it. */
-  async upload(caller: Caller, body: unknown, filename: unknown): Promise<StoredDocument> {
+  /**
+   * Checks an uploaded picture against its user's quota, stores it and
+   * records who uploaded it; one user's uploads take turns, so that two at
+   * once cannot both pass the quota.
+   */
+  upload(caller: Caller, body: unknown, filename: unknown): Promise<StoredDocument> {
+    return this.db.serialize(`content uploads of ${caller.id}`, () =>
+      this.checkedUpload(caller, body, filename),
+    );
+  }
+
+  /** Refuses an upload past what one user may keep: 429 for the count, 413 for the bytes. */
+  private async checkQuota(caller: Caller, size: number): Promise<void> {
+    const { uploadPicturesMax, uploadBytesMax } = this.settings;
+    const usage = await this.content.uploads.usageOf(caller.id);
+    if (usage.pictures >= uploadPicturesMax)
+      throw ContentError.http(
+        429,
+        `You keep ${usage.pictures} pictures, the most one account may keep. Delete saved faces you no longer need, then try again.`,
+      );
+    if (usage.bytes + size > uploadBytesMax)
+      throw ContentError.http(
+        413,
+        `Your pictures take up ${sizeText(usage.bytes)} of the ${sizeText(uploadBytesMax)} one account may keep. Delete saved faces you no longer need, then try again.`,
+      );
+  }
+
+  private async checkedUpload(
+    caller: Caller,
+    body: unknown,
+    filename: unknown,
+  ): Promise<StoredDocument> {
     if (caller.deleted) throw ContentError.http(403, 'This account has been deleted.');
     if (!Buffer.isBuffer(body))
       throw ContentError.http(
@@ -127,6 +161,7 @@ export class GatewayOperations {
       maxPixels: this.settings.uploadMaxPixels,
     });
     const name = typeof filename === 'string' ? filename.slice(0, 200) : undefined;
+    await this.checkQuota(caller, body.length);
     const { backend, uploads } = this.content;
     let document = await backend.uploadImage(body, facts, name);
     // Someone else sent the same bytes: this user's picture is filed apart,
@@ -139,7 +174,7 @@ export class GatewayOperations {
       });
       document = await backend.uploadImage(own, ownFacts, name);
     }
-    await uploads.record(document._id, caller.id);
+    await uploads.record(document._id, caller.id, Date.now(), facts.size);
     return document;
   }
 

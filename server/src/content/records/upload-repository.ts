@@ -9,10 +9,40 @@ import { sql, type Queryable } from '../../db/driver.js';
 export class UploadRepository {
   constructor(private readonly q: Queryable) {}
 
-  async record(assetId: string, userId: string, now = Date.now()): Promise<void> {
+  async record(assetId: string, userId: string, now = Date.now(), bytes = 0): Promise<void> {
     await this.q.run(
-      sql`INSERT INTO content_uploads (asset_id, user_id, uploaded_at)
-          VALUES (${assetId}, ${userId}, ${now}) ON CONFLICT DO NOTHING`,
+      sql`INSERT INTO content_uploads (asset_id, user_id, uploaded_at, bytes)
+          VALUES (${assetId}, ${userId}, ${now}, ${bytes}) ON CONFLICT DO NOTHING`,
+    );
+  }
+
+  /** How many pictures `userId` keeps uploaded, and their bytes. */
+  async usageOf(userId: string): Promise<{ pictures: number; bytes: number }> {
+    const row = await this.q.one<{ pictures: number; bytes: number | null }>(
+      sql`SELECT COUNT(*) AS pictures, SUM(bytes) AS bytes FROM content_uploads
+           WHERE user_id = ${userId}`,
+    );
+    return { pictures: Number(row?.pictures ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
+
+  /** Every picture uploaded before `before`, with since when no document has pointed at it (or null). */
+  async uploadedBefore(
+    before: number,
+  ): Promise<{ assetId: string; unreferencedSince: number | null }[]> {
+    const rows = await this.q.all<{ asset_id: string; since: number | null }>(
+      sql`SELECT asset_id, MIN(unreferenced_since) AS since FROM content_uploads
+           GROUP BY asset_id HAVING MAX(uploaded_at) < ${before} ORDER BY asset_id`,
+    );
+    return rows.map((row) => ({
+      assetId: row.asset_id,
+      unreferencedSince: row.since == null ? null : Number(row.since),
+    }));
+  }
+
+  /** Notes that a document points at the picture (null), or that none does since `since`. */
+  async markUnreferenced(assetId: string, since: number | null): Promise<void> {
+    await this.q.run(
+      sql`UPDATE content_uploads SET unreferenced_since = ${since} WHERE asset_id = ${assetId}`,
     );
   }
 

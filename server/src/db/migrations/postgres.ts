@@ -293,4 +293,14 @@ export const postgresMigrations: readonly Migration[] = [
         CHECK (kind IN ('photo', 'smooth', 'cheek', 'lip', 'brow', 'nose', 'chin', 'jawline', 'undereye'));
     `,
   },
+  {
+    // The size of each upload, for the per-user quota of bytes, and since
+    // when the sweep has found no document pointing at the picture.
+    version: 16,
+    name: 'upload quotas',
+    up: `
+      ALTER TABLE content_uploads ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE content_uploads ADD COLUMN unreferenced_since BIGINT;
+    `,
+  },
 ];

@@ -308,4 +308,14 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE face_pictures_next RENAME TO face_pictures;
     `,
   },
+  {
+    // The size of each upload, for the per-user quota of bytes, and since
+    // when the sweep has found no document pointing at the picture.
+    version: 16,
+    name: 'upload quotas',
+    up: `
+      ALTER TABLE content_uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE content_uploads ADD COLUMN unreferenced_since INTEGER;
+    `,
+  },
 ];
