@@ -15,7 +15,7 @@ export function CameraAccessScreen({ navigation }: ScreenProps<Screens.CAMERA_AC
   return (
     <Screen backgroundColor={colors.dark} testID="camera-access">
       <View style={$body}>
-        <Text variant="p5" center>
+        <Text variant="p5" center headingLevel={1}>
           Allow camera access on the next screen to:
         </Text>
         <View style={$point}>

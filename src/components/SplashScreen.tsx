@@ -34,6 +34,7 @@ export function SplashScreen({ children }: SplashScreenProps) {
       contentContainerStyle={$fillContent}
       bounces={false}
       showsVerticalScrollIndicator={false}
+      role="main"
     >
       <View style={[$column, { paddingTop: height * 0.15 }]} testID="splash-screen">
         <GradientBackground
@@ -46,7 +47,7 @@ export function SplashScreen({ children }: SplashScreenProps) {
         <SvgIcon name="logo" style={$logo} />
         <SvgIcon name="face" />
         <View style={[$textBlock, { paddingHorizontal: width * 0.1 }]}>
-          <Text style={$title}>
+          <Text style={$title} headingLevel={1}>
             {'Welcome \n'}
             {'to Velmora'}
           </Text>

@@ -32,6 +32,7 @@ export function SignupScreen({ navigation }: ScreenProps<Screens.SIGNUP>) {
         style={$page}
         contentContainerStyle={$content}
         keyboardShouldPersistTaps="handled"
+        role="main"
       >
         <AuthBackground>
           <AuthButtons />

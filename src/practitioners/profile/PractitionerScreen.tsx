@@ -48,7 +48,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
           </IconButton>
         </View>
         <View style={$body}>
-          <Text variant="p7" color={colors.white} center>
+          <Text variant="p7" color={colors.white} center headingLevel={1}>
             {practitioner.name}
           </Text>
           <View style={$stats}>

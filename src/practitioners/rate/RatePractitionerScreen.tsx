@@ -28,7 +28,7 @@ export function RatePractitionerScreen() {
   if (!target) {
     return (
       <Screen backgroundColor={colors.dark} style={$centred}>
-        <Text variant="p4" color={colors.white}>
+        <Text variant="p4" color={colors.white} headingLevel={1}>
           You don&apos;t have a shortlist
         </Text>
         <Text variant="p2" color={colors.white} center style={$gap}>
