@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createAccount, outboxCode, uniquePhone } from '../support/accounts';
+import { createAccount, outboxCode, signInPage, uniquePhone } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { axeFindings, countByImpact, type Finding, type ImpactCounts } from '../support/axe';
 import { baseUrl, launchBrowser, openApp, screenshot } from '../support/browser';
@@ -204,4 +204,58 @@ describe('axe-core on every screen', () => {
       assert.deepEqual(failures, [], `critical or serious findings at ${size.width}`);
     });
   }
+
+  test('the camera and its instructions: no critical or serious finding, a named switch, Escape closes', async () => {
+    const camera = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
+    const context = await camera.newContext({
+      baseURL: baseUrl,
+      viewport: WINDOWS[0],
+      deviceScaleFactor: 1,
+      bypassCSP: true,
+    });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    try {
+      const account = await createAccount({ name: 'Cam Era' });
+      await signInPage(page, account);
+      await openApp(page, '/');
+      await waitForRoute(page, 'gallery-upload', 30_000);
+      await shown(page, 'scan-face').click();
+      await waitForRoute(page, 'camera_access');
+      await page.getByText('Next', { exact: true }).click();
+      await waitForRoute(page, 'camera');
+      const dialog = page.getByRole('dialog', { name: 'Instructions' });
+      await dialog.waitFor();
+      await page.waitForTimeout(400);
+      const blocking = (await axeFindings(page)).filter(
+        (f) => f.impact === 'critical' || f.impact === 'serious',
+      );
+      assert.deepEqual(blocking, [], 'the instructions over the camera');
+
+      const choice = dialog.getByRole('switch', { name: "Don't show again", exact: true });
+      assert.equal(await choice.getAttribute('aria-checked'), 'false');
+      await choice.focus();
+      await page.keyboard.press(' ');
+      assert.equal(await choice.getAttribute('aria-checked'), 'true');
+      await page.keyboard.press(' ');
+      assert.equal(await choice.getAttribute('aria-checked'), 'false');
+
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+      const onCamera = (await axeFindings(page)).filter(
+        (f) => f.impact === 'critical' || f.impact === 'serious',
+      );
+      assert.deepEqual(onCamera, [], 'the camera screen');
+    } catch (error) {
+      await screenshot(page, 'a11y-camera-failure');
+      throw error;
+    } finally {
+      await context.close();
+      await camera.close();
+    }
+  });
 });
