@@ -122,6 +122,28 @@ describe('two services on one database', onPostgres, () => {
     assert.deepEqual(left, [5, 4, 3, 2, 1, 0]);
   });
 
+  test('two renderings of one face at once through both end with both edits in the picture', async () => {
+    const { token } = await createVerifiedUser(a.baseUrl);
+    const photo = await facePhotos.upright();
+    const [onA, onB] = [a, b].map((s) => photoClient(s.baseUrl, token));
+    /** The picture a face shows after smoothing these areas one after the other. */
+    const inOrder = async (areas: string[]) => {
+      const id = await onA.faceId(photo);
+      for (const area of areas) await onA.smooth(id, area);
+      return (await onA.brow(id)).toString('base64');
+    };
+    const id = await onA.faceId(photo);
+    await Promise.all([onA.smooth(id, 'forehead'), onB.smooth(id, 'undereye')]);
+    // A rendering that changes nothing hands back the newest picture.
+    const together = (await onB.brow(id)).toString('base64');
+    const orders = [
+      await inOrder(['forehead', 'undereye']),
+      await inOrder(['undereye', 'forehead']),
+    ];
+    assert.notEqual(orders[0], await inOrder(['forehead']), 'each smoothing changes the picture');
+    assert.ok(orders.includes(together), 'the newest picture holds both smoothings');
+  });
+
   test('a content write through one is seen by the next read through the other', async () => {
     const user = await createVerifiedUser(a.baseUrl);
     const asA = storeClient(a.baseUrl, user.token);
