@@ -1,4 +1,11 @@
-import { MutationCache, onlineManager, QueryCache, QueryClient } from '@tanstack/react-query';
+import {
+  focusManager,
+  MutationCache,
+  onlineManager,
+  QueryCache,
+  QueryClient,
+} from '@tanstack/react-query';
+import { AppState } from 'react-native';
 
 import { showStandAloneAlert } from '@/components/modal/standAloneAlert';
 import { logError } from '@/services/logger';
@@ -47,6 +54,15 @@ export function showFailureAlert(error: unknown): void {
 // the web, the requests' on phones): queries wait while offline and those
 // that failed or ask for it run again when the connection is back.
 onlineManager.setEventListener((setOnline) => subscribeOnline(setOnline));
+
+// The app is in view while active: brought back from the background on a
+// phone, its tab shown again in a browser.
+focusManager.setEventListener((setFocused) => {
+  const subscription = AppState.addEventListener('change', (state) =>
+    setFocused(state === 'active'),
+  );
+  return () => subscription.remove();
+});
 
 /**
  * The app's one server-state cache. Entries are fetched once per run and then

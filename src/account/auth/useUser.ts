@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { TOKEN_KEY } from '@/services/api/apiClient';
 import { LocalStorage } from '@/services/storage/LocalStorage';
-import { useMeQuery } from '@/state/queries/me';
+import { useMeQuery, useRefreshMeOnFocus } from '@/state/queries/me';
 
 import { clearUser, setUser } from './signInState';
 
@@ -29,6 +29,7 @@ export function useUser() {
   }, []);
 
   const query = useMeQuery(token !== '');
+  useRefreshMeOnFocus(query.data != null);
 
   return {
     user: query.data ?? null,

@@ -3,6 +3,7 @@ export { fetchCustomer } from './fetchCustomer';
 export { getCurrentUser } from './getCurrentUser';
 export { editMe, ME_QUERY_KEY, meQuery, readMe, useCachedMe, useMeQuery, writeMe } from './meEntry';
 export { buildUser, type CustomerRecord, type SavedFace, type User } from './records';
+export { refreshMe, useRefreshMeOnFocus } from './refreshOnFocus';
 export {
   addSavedFace,
   deleteSavedFace,

@@ -21,22 +21,12 @@ function cachedFaces(missing: string): { userId: string; faces: SavedFace[] } {
 }
 
 /**
- * A face as the whole saved-face list is written back; the addresses are
- * never stored, and the original photo goes back with it when it has one.
+ * The path of one saved face in the customer's list, by its key: edits go to
+ * that item alone, so a list changed meanwhile on another device (a face
+ * added or renamed there) keeps those changes.
  */
-function storedItem(
-  face: SavedFace,
-): Omit<SavedFaceObject, 'image' | 'originalImage'> & Pick<SavedFace, 'image' | 'originalImage'> {
-  return {
-    id: face.id,
-    title: face.title,
-    notes: face.notes,
-    _key: face.id,
-    savedDate: face.savedDate,
-    image: face.image,
-    ...(face.originalImage ? { originalImage: face.originalImage } : {}),
-  };
-}
+const facePath = (face: Pick<SavedFace, 'id'>): string =>
+  `savedFaces[_key==${JSON.stringify(face.id)}]`;
 
 /** Uploads the picture at a local address and answers its stored value and delivery address. */
 async function uploadPicture(address: string, title: string) {
@@ -90,22 +80,25 @@ export async function addSavedFace(face: NewSavedFace): Promise<void> {
 }
 
 /**
- * Changes the title and notes of a saved face, writing back the whole list as
- * the app holds it. Fails with "No Saved Faces" or "Could not find face"
- * before anything is written.
+ * Changes the title and notes of a saved face, in that face's item alone.
+ * Fails with "No Saved Faces" or "Could not find face" before anything is
+ * written.
  */
 export async function updateSavedFace(face: SavedFace): Promise<void> {
   const { userId, faces } = cachedFaces('No Saved Faces');
   if (!faces.some((f) => f.id === face.id)) throw new Error('Could not find face');
 
-  const next = faces.map((f) =>
-    f.id === face.id ? { ...f, title: face.title, notes: face.notes } : f,
-  );
+  const path = facePath(face);
   await contentClient.commitPatch(userId, (patch) =>
-    patch.set({ savedFaces: next.map(storedItem) }),
+    patch.set({ [`${path}.title`]: face.title, [`${path}.notes`]: face.notes }),
   );
 
-  editMe((current) => ({ ...current, savedFaces: next }));
+  editMe((current) => ({
+    ...current,
+    savedFaces: (current.savedFaces ?? []).map((f) =>
+      f.id === face.id ? { ...f, title: face.title, notes: face.notes } : f,
+    ),
+  }));
 }
 
 /** The asset ids of a face's pictures. */
@@ -116,16 +109,14 @@ function pictureRefs(face: SavedFace): string[] {
 }
 
 /**
- * Removes a saved face from the customer's list, then deletes its picture.
- * Fails with "No saved faces" when the cached user has no list.
+ * Removes a saved face's item from the customer's list, then deletes its
+ * picture. Fails with "No saved faces" when the cached user has no list.
  */
 export async function deleteSavedFace(face: SavedFace): Promise<void> {
   const { userId, faces } = cachedFaces('No saved faces');
   const next = faces.filter((f) => f.id !== face.id);
 
-  await contentClient.commitPatch(userId, (patch) =>
-    patch.set({ savedFaces: next.map(storedItem) }),
-  );
+  await contentClient.commitPatch(userId, (patch) => patch.unset([facePath(face)]));
 
   // Identical pictures are one asset in the store: keep it while another face shows it.
   const stillShown = new Set(next.flatMap(pictureRefs));
@@ -133,5 +124,8 @@ export async function deleteSavedFace(face: SavedFace): Promise<void> {
     if (!stillShown.has(assetId)) await contentClient.delete(assetId);
   }
 
-  editMe((current) => ({ ...current, savedFaces: next }));
+  editMe((current) => ({
+    ...current,
+    savedFaces: (current.savedFaces ?? []).filter((f) => f.id !== face.id),
+  }));
 }

@@ -167,29 +167,20 @@ describe('addSavedFace', () => {
 });
 
 describe('updateSavedFace', () => {
-  it('rewrites the whole list with the new title and notes, nothing else changed', async () => {
+  it("writes the new title and notes into that face's item alone, by its key", async () => {
     signIn({ savedFaces: [face('a'), face('b'), face('c')] });
     await updateSavedFace({ ...face('b'), title: 'New title', notes: '' });
 
-    expect(store.calls).toHaveLength(1);
-    const patch = store.calls[0] as {
-      op: 'patch';
-      id: string;
-      operations: { set: { savedFaces: Record<string, unknown>[] } };
-    };
-    expect(patch.id).toBe('user-1');
-    const written = patch.operations.set.savedFaces;
-    expect(written.map((item) => Object.keys(item))).toEqual(
-      Array(3).fill(['id', 'title', 'notes', '_key', 'savedDate', 'image']),
-    );
-    expect(written[1]).toEqual({
-      id: 'b',
-      title: 'New title',
-      notes: '',
-      _key: 'b',
-      savedDate: face('b').savedDate,
-      image: face('b').image,
-    });
+    // Another device's faces in the stored list are not written over from this cache.
+    expect(store.calls).toEqual([
+      {
+        op: 'patch',
+        id: 'user-1',
+        operations: {
+          set: { 'savedFaces[_key=="b"].title': 'New title', 'savedFaces[_key=="b"].notes': '' },
+        },
+      },
+    ]);
     expect(readMe()?.savedFaces).toEqual([
       face('a'),
       { ...face('b'), title: 'New title', notes: '' },
@@ -197,15 +188,17 @@ describe('updateSavedFace', () => {
     ]);
   });
 
-  it('writes back the original photo of the faces that have one', async () => {
+  it('leaves the original photo as it is stored', async () => {
     const before = imageOf('image-before-650x793-jpg');
     signIn({ savedFaces: [face('a', { originalImage: before }), face('b')] });
     await updateSavedFace({ ...face('a', { originalImage: before }), title: 'Renamed' });
-    const written = (
-      store.calls[0] as unknown as { operations: { set: { savedFaces: unknown[] } } }
-    ).operations.set.savedFaces;
-    expect(written[0]).toMatchObject({ title: 'Renamed', originalImage: before });
-    expect(written[1]).not.toHaveProperty('originalImage');
+    const set = (store.calls[0] as unknown as { operations: { set: Record<string, unknown> } })
+      .operations.set;
+    expect(Object.keys(set)).toEqual([
+      'savedFaces[_key=="a"].title',
+      'savedFaces[_key=="a"].notes',
+    ]);
+    expect(readMe()?.savedFaces?.[0]).toMatchObject({ title: 'Renamed', originalImage: before });
   });
 
   it.each([
@@ -227,11 +220,11 @@ describe('updateSavedFace', () => {
 });
 
 describe('deleteSavedFace', () => {
-  it('stores an empty list when the only face goes, then deletes its picture', async () => {
+  it("removes that face's item alone, by its key, then deletes its picture", async () => {
     signIn({ savedFaces: [face('a')] });
     await deleteSavedFace(face('a'));
     expect(store.calls).toEqual([
-      { op: 'patch', id: 'user-1', operations: { set: { savedFaces: [] } } },
+      { op: 'patch', id: 'user-1', operations: { unset: ['savedFaces[_key=="a"]'] } },
       { op: 'delete', id: 'image-a-650x793-jpg' },
     ]);
     expect(readMe()?.savedFaces).toEqual([]);
