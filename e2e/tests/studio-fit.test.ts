@@ -91,6 +91,11 @@ describe('the studio fits the window', () => {
             'on a wide window the area buttons sit beside the photo',
           );
         }
+        console.log(
+          `studio at ${size.width} × ${size.height}: photo ${photo.width} × ${photo.height} from y ${photo.y}, ` +
+            `first row of ${firstRow.length} buttons ends at y ${Math.max(...firstRow.map((b) => b.y + b.height))}, ` +
+            `tab bar from y ${bar.y}`,
+        );
         await screenshot(page, `studio-fit-${size.width}`);
 
         // The lips: every control, down to the last picker, is used with the photo in view.
