@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-secure-store',
+    'expo-sharing',
     [
       'expo-camera',
       { cameraPermission: 'Velmora uses the camera to scan your face for the treatment preview.' },

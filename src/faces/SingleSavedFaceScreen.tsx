@@ -5,11 +5,13 @@ import { ComparedPicture } from '@/components/ComparedPicture';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
+import { ShareResultButton } from '@/components/share/ShareResultButton';
 import { Spacer } from '@/components/Spacer';
 import { Text } from '@/components/Text';
 import { type ScreenProps, Screens } from '@/navigation/routes';
 import { colors, spacing } from '@/theme';
 
+import { savedDateLabel } from './savedDate';
 import { useDeleteSavedFace } from './useDeleteSavedFace';
 
 /**
@@ -35,6 +37,16 @@ export function SingleSavedFaceScreen({
             style={$picture}
             testID="saved-face-image"
           />
+          {face.originalImageURL ? (
+            <ShareResultButton
+              before={face.originalImageURL}
+              after={face.imageURL}
+              dateText={savedDateLabel(face.savedDate)}
+              color={colors.accent}
+              style={$share}
+              testID="share-result"
+            />
+          ) : null}
           <Spacer size={spacing[3]} />
           <RoundedButton
             buttonColor={colors.accent}
@@ -87,3 +99,4 @@ const $picture: ImageStyle = { width: 343, height: 390, borderRadius: 40, alignS
 const $buttons: ViewStyle = { flexDirection: 'row', gap: spacing[5], alignSelf: 'stretch' };
 const $half: ViewStyle = { flex: 1, alignSelf: 'auto' };
 const $tail: ViewStyle = { height: spacing[7] };
+const $share: ViewStyle = { alignSelf: 'center', marginTop: spacing[3] };

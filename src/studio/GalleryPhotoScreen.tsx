@@ -16,6 +16,7 @@ import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
+import { ShareResultButton } from '@/components/share/ShareResultButton';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
 import { goBack, type ScreenProps, Screens } from '@/navigation';
@@ -90,9 +91,19 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
 
   const header = (
     <Header title="Facial gallery">
-      <TextButton onPress={saveFace} color={colors.accent} testID="save-face">
-        Save face
-      </TextButton>
+      <View style={$headerActions}>
+        {photo.sourcePhoto && photo.newPhoto ? (
+          <ShareResultButton
+            before={photo.sourcePhoto}
+            after={photo.newPhoto}
+            color={colors.accent}
+            testID="share-result"
+          />
+        ) : null}
+        <TextButton onPress={saveFace} color={colors.accent} testID="save-face">
+          Save face
+        </TextButton>
+      </View>
     </Header>
   );
   const intro = (
@@ -179,6 +190,7 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
   );
 }
 
+const $headerActions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: spacing[7] };
 const $body: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
 const $scroll: ViewStyle = { paddingTop: spacing[7] };
 /** An area button's height until one is laid out. */

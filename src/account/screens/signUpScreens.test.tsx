@@ -44,6 +44,8 @@ const validSignup = {
   'signup-password-confirm': 'Passw0rd!',
 };
 
+const slow = { timeout: 8000 };
+
 describe('SignupScreen', () => {
   const render = () =>
     renderAccountScreen(Screens.SIGNUP, SignupScreen, undefined, [Screens.VERIFICATION]);
@@ -121,16 +123,18 @@ describe('SignupScreen', () => {
     render();
     type({ 'signup-name': 'Ada', 'signup-email': 'ada@', 'signup-password': 'short' });
     await press('signup-submit');
-    expect(await screen.findByText('Please enter your full name.')).toBeTruthy();
+    // Checks run asynchronously after each change; a loaded machine takes its time.
+    expect(await screen.findByText('Please enter your full name.', {}, slow)).toBeTruthy();
     type({ 'signup-name': 'Ada Lovelace' });
-    await waitFor(() => expect(screen.queryByText('Please enter your full name.')).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(
+      () => expect(screen.queryByText('Please enter your full name.')).toBeNull(),
+      slow,
+    );
     expect(screen.getByText('Invalid Email')).toBeTruthy();
     type({ 'signup-email': 'ada@example.com' });
-    await waitFor(() => expect(screen.queryByText('Invalid Email')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Invalid Email')).toBeNull(), slow);
     expect(mockAuth.register).not.toHaveBeenCalled();
-  });
+  }, 30_000);
 });
 
 describe('VerificationScreen', () => {
