@@ -5,12 +5,22 @@ import { Button } from 'react-native-paper';
 import { navigate, Screens } from '@/navigation';
 import { colors, fontSizes, spacing } from '@/theme';
 
-/** The "LOG IN" / "SIGN UP" switch; the current route's button is drawn filled. */
+/**
+ * The "LOG IN" / "SIGN UP" switch; the current route's button is drawn filled.
+ * The filled button is what tells the page apart; a screen reader hears the
+ * page's name as its heading instead.
+ */
 export function AuthButtons() {
   const route = useRoute();
   const modeFor = (name: string) => (route.name === name ? 'contained' : 'text');
   return (
     <View style={$row}>
+      <View
+        role="heading"
+        aria-level={1}
+        aria-label={route.name === Screens.SIGNUP ? 'Sign up' : 'Log in'}
+        style={$pageName}
+      />
       <Button
         mode={modeFor(Screens.LOGIN)}
         buttonColor={route.name === Screens.LOGIN ? colors.accent : undefined}
@@ -40,6 +50,8 @@ export function AuthButtons() {
 }
 
 const $row: ViewStyle = { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' };
+// Read out, not drawn.
+const $pageName: ViewStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden' };
 const $button: ViewStyle = {
   borderRadius: spacing[10],
   marginHorizontal: spacing[6],
