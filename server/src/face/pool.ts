@@ -82,9 +82,6 @@ export class FacePool {
       // for the event loop to hand it the next task. An idle thread is
       // always chosen first, so a lone request runs as before.
       concurrentTasksPerWorker: 2,
-      // An idle thread waits for tasks without blocking its event loop, so
-      // that it hears a request to stop (see guardStops).
-      atomics: 'async',
       maxQueue,
     });
     // Which threads have their models loaded: a thread that exits leaves the
@@ -109,8 +106,8 @@ export class FacePool {
       // The thread started in its place is there once the pool has handled the exit.
       setImmediate(() => this.guardStops());
     });
-    this.pool.on('workerCreate', (worker: { id: number }) => {
-      this.taken.add(worker.id);
+    this.pool.on('workerCreate', (worker: { id: number; currentUsage: number }) => {
+      this.taken.set(worker.id, worker);
       this.takenNow.get(worker.id)?.();
       this.guardStops();
     });
@@ -141,7 +138,7 @@ export class FacePool {
    * Threads the pool has taken on as started (their module loaded). One that
    * exited before that would never be started again, so a stop waits for it.
    */
-  private readonly taken = new Set<number>();
+  private readonly taken = new Map<number, { currentUsage: number }>();
   private readonly takenNow = new Map<number, () => void>();
   /** Threads that have exited since the pool started, for telling a lost task from a failed one. */
   private exits = 0;
@@ -152,8 +149,10 @@ export class FacePool {
    * outside while it runs in the runtime's native code (loading a model or
    * running one). So every thread's `terminate`, whoever calls it (the pool
    * when it closes or drops a thread, an operator's tooling), first asks the
-   * thread to let go of its runtime and exit between two calls into it, and
-   * cuts it off only when it has not done so after a grace.
+   * thread that runs a task to let go of its runtime and exit between two
+   * calls into it, and cuts it off only once it has no task or has not gone
+   * after a grace. A thread with no task waits for one outside the runtime,
+   * where cutting it off is safe.
    */
   private guardStops(): void {
     for (const worker of this.pool.threads) {
@@ -169,10 +168,20 @@ export class FacePool {
           // A thread that is still starting has no ear for the channel yet: asked until it goes.
           let again: NodeJS.Timeout | undefined;
           let late: NodeJS.Timeout | undefined;
+          // A thread with no task is waiting for one, outside the runtime: it
+          // may be cut off at once (and, blocked in that wait, it would not
+          // hear the channel).
+          const idle = () => this.taken.get(threadId)?.currentUsage === 0;
+          const cut = () => {
+            clearInterval(again);
+            clearTimeout(late);
+            void cutOff().then(resolve);
+          };
           const startAsking = () => {
+            if (idle()) return cut();
             ask();
-            again = setInterval(ask, 50);
-            late = setTimeout(() => void cutOff().then(resolve), STOP_GRACE_MS);
+            again = setInterval(() => (idle() ? cut() : ask()), 50);
+            late = setTimeout(cut, STOP_GRACE_MS);
             late.unref();
           };
           worker.once('exit', (code: number) => {
