@@ -525,7 +525,7 @@ const BROW_PROFILES: Record<(typeof BROW_SHAPES)[number], (s: number) => number>
   SOFT_ARCH: (s) => 0.055 * bump(s, 0.66),
   STRAIGHT: () => 0,
   UPWARD: (s) => 0.075 * s ** 1.5,
-  S_SHAPED: (s) => 0.04 * Math.sin(2 * Math.PI * s) * Math.sin(Math.PI * s) ** 0.5,
+  S_SHAPED: (s) => 0.06 * Math.sin(2 * Math.PI * s) * Math.sin(Math.PI * s) ** 0.5,
   HIGH_ARCH: (s) => 0.1 * bump(s, 0.62) ** 1.6,
   CURVED: (s) => 0.065 * Math.sin(Math.PI * s),
 };
@@ -594,10 +594,17 @@ function browStrips(
       const clearance = distanceToOutline(middle, outline);
       const near = smoothstep(0.04 * d, 0.14 * d, clearance);
       const liftMove = LIFT_SHARES[level] * Math.min(0.075 * d, 0.7 * room);
-      // The ends stay where they are; between them the brow goes to the target profile.
+      // Between its ends the brow goes to the target profile; the inner end stays where it is,
+      // the tail may rise or fall with the shape.
       const ends = Math.sin(Math.PI * s) ** 0.5;
       const shapeMove = reshape ? (to(s) - heightNow(s)) * d * (s > 0.5 ? 1 : ends) : 0;
-      const move = clamp((liftMove + shapeMove) * near, -0.4 * room, 0.8 * room);
+      // A lift moves the brow as a whole; a new shape moves its upper edge fully and its lower
+      // edge half as far, as a brow drawn to a shape would be: the brow's own band gives part of
+      // the change (stretched to at most 1.6, squeezed to 0.6 of its height), the skin under it
+      // the rest (to at most 1.7 times its height, or 0.6).
+      const band = lowest - highest;
+      const low = clamp((liftMove + 0.5 * shapeMove) * near, -0.4 * room, 0.7 * room);
+      const move = clamp((liftMove + shapeMove) * near, low - 0.4 * band, low + 0.6 * band);
       const headroom = distanceToEdge(fromFace(f, along, highest), up, outline);
       const above = clamp(0.8 * (headroom - Math.max(0, move)), 0.1 * d, 0.35 * d);
       return {
@@ -605,7 +612,7 @@ function browStrips(
         knots: [
           { at: highest - move - above, move: 0 },
           { at: highest - move, move },
-          { at: lowest - move, move },
+          { at: lowest - low, move: low },
           { at: crease + 1e-3, move: 0 },
         ],
       };
