@@ -16,7 +16,7 @@ import type { RgbImage } from '../src/face/image-codec.js';
 import { frameOf, mesh, pick, upperLids } from '../src/face/landmarks.js';
 import { polygonMask } from '../src/face/raster.js';
 import { renderImage, type Rendering } from '../src/face/render.js';
-import { smallestJacobian } from '../src/face/warp.js';
+import { applyField, smallestJacobian } from '../src/face/warp.js';
 import { appPhotos, demoPicture, REALISM_FACES } from './fixtures/face-photos.js';
 import {
   browRaise,
@@ -172,9 +172,11 @@ describe('renderers on the fixture faces', () => {
     ]) {
       for (const p of photos) {
         const out = renderImage(p.source, p.marks, rendering);
-        assert.ok(out.image);
+        assert.ok(out.image && out.field);
+        // Judged on the warp alone: the light and shade a fuller cheek or lip adds on top
+        // changes the pixels' tone on purpose, not where they are.
         const before = lumaPlane(p.source);
-        const after = lumaPlane(out.image);
+        const after = lumaPlane(applyField(p.source, out.field));
         const at = (plane: Float32Array, q: Point) =>
           plane[Math.round(q.y) * p.source.width + Math.round(q.x)];
         let carried = 0;

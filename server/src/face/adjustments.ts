@@ -255,7 +255,7 @@ function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbI
       axis: boneAxis,
       ru: 0.3 * d,
       rv: 0.1 * d,
-      gain: 0.11 * share(level, 5) * lit,
+      gain: 0.13 * share(level, 5) * lit,
     });
     // Under it, the hollow towards the corner of the jaw.
     const hollow = offset(f, lerp(apple, jawCorner, 0.5), 0, 0.02);
@@ -265,7 +265,7 @@ function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbI
       axis: hollowAxis,
       ru: 0.26 * d,
       rv: 0.08 * d,
-      gain: -0.08 * share(level, 5) * (0.5 + 0.5 * lit),
+      gain: -0.09 * share(level, 5) * (0.5 + 0.5 * lit),
     });
   });
   return shades;
@@ -337,7 +337,7 @@ function lipEdgeMoves(
     };
   };
   const line = (value: number, outer: (along: number) => number, sign: 1 | -1) => {
-    const a = 0.045 * d;
+    const a = 0.055 * d;
     if (value === LINE.CONVEX) return (t: number) => a * arch(t);
     if (value === LINE.CONCAVE) return (t: number) => -a * arch(t);
     if (value === LINE.STRAIGHT) {
@@ -368,7 +368,7 @@ function lipEdgeMoves(
   };
   const bow = (t: number) => {
     if (s.bow !== 1 && s.bow !== -1) return 0;
-    const peak = (s.bow === 1 ? 0.04 : -0.035) * d;
+    const peak = (s.bow === 1 ? 0.05 : -0.045) * d;
     const hollow = (s.bow === 1 ? -0.02 : 0.025) * d;
     return peak * (bumpAt(t, peaks[0]) + bumpAt(t, peaks[1])) + hollow * bumpAt(t, dip);
   };
