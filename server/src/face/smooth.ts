@@ -48,7 +48,7 @@ export const tapOpacity = (taps: number): number => (taps <= 0 ? 0 : 0.95 * (1 -
  * n taps close: the dark circle fades with each tap, never quite to the
  * cheek's own tone.
  */
-export const liftShare = (taps: number): number => (taps <= 0 ? 0 : 0.8 * (1 - 0.45 ** taps));
+export const liftShare = (taps: number): number => (taps <= 0 ? 0 : 0.95 * (1 - 0.4 ** taps));
 
 /**
  * Width of an area's soft edge: 6 % of the eye distance, or less in a thin
@@ -195,11 +195,12 @@ export function smoothArea(
     gaussianBlur(small.values, small.w, small.h, broadSigma / f);
     around = stretch(small, w, h, lifting);
   }
+  // No pixel is lifted past the cheek's own tone: the area never turns into a pale patch.
   const liftOf = (i: number) =>
     around && lifting
       ? lifting[i] *
         lift *
-        Math.max(0, target - around[i]) *
+        Math.max(0, Math.min(target - around[i], target - coarseY[i])) *
         smoothstep(0.45 * target, 0.6 * target, around[i])
       : 0;
   const result = [planes.y, planes.cb, planes.cr].map((plane, c) => {
