@@ -143,3 +143,48 @@ describe('the content change feed with writes that commit out of order', onPostg
     return row?.n ?? 0;
   }
 });
+
+describe('the change feed forgets what every reader holds', () => {
+  test('changes below every live reader are gone once they have read them; a reader left behind reads everything again', async () => {
+    const storage = await freshStorage();
+    // Two copies of the store on one database, as two services are.
+    const dbA = await openDatabase({ ...storage, databasePoolSize: 4 });
+    const dbB = dbA;
+    try {
+      const [a, b] = [new DocumentStore(dbA), new DocumentStore(dbB)];
+      await Promise.all([a.ready(), b.ready()]);
+      const note = (id: string, text: string) => ({
+        createOrReplace: { _id: id, _type: 'note', text },
+      });
+      await a.mutate([note('n1', 'words to be forgotten')]);
+      await a.mutate([note('n2', 'more words')]);
+      const held = async () =>
+        (await dbA.all<{ changes: string | null }>(sql`SELECT changes FROM content_changes`))
+          .map((row) => row.changes ?? '')
+          .join('\n');
+      assert.match(await held(), /words to be forgotten/);
+
+      // A has read past both; B has not read since it started: both are kept for B.
+      await a.getDocument('n1');
+      await a.reportPosition(Date.now());
+      await b.reportPosition(Date.now());
+      assert.match(await held(), /words to be forgotten/);
+
+      // Once B has read them too, nobody needs them.
+      assert.equal((await b.getDocument('n1'))?.text, 'words to be forgotten');
+      await b.reportPosition(Date.now());
+      await a.reportPosition(Date.now());
+      assert.doesNotMatch(await held(), /words to be forgotten|more words/);
+
+      // A reader silent for longer than the feed waits for is not waited for: it reads everything again.
+      await a.mutate([note('n3', 'later words')]);
+      await a.getDocument('n3');
+      await a.reportPosition(Date.now() + 11 * 60 * 1000);
+      assert.doesNotMatch(await held(), /later words/);
+      assert.equal((await b.getDocument('n3'))?.text, 'later words');
+    } finally {
+      await dbA.close();
+      await removeStorage(storage);
+    }
+  });
+});

@@ -48,6 +48,7 @@ describe('migrations', onSqlite, () => {
         'content_documents',
         'content_feed',
         'content_files',
+        'content_readers',
         'content_uploads',
         'face_pictures',
         'faces',

@@ -156,6 +156,38 @@ export class ChangeFeed {
   }
 
   /**
+   * Notes that `reader` holds every change of a transaction below `from`, and
+   * forgets the changes every reader heard from within `aliveMs` holds: a
+   * deleted document's last words go once all have read past them. A reader
+   * silent for longer (a stopped service) is no longer waited for; when it
+   * comes back it finds the feed behind it and reads everything again.
+   */
+  async report(reader: string, from: number, now: number, aliveMs: number): Promise<void> {
+    await this.q.run(
+      sql`INSERT INTO content_readers (reader, read_below, seen_at) VALUES (${reader}, ${from}, ${now})
+          ON CONFLICT (reader) DO UPDATE SET read_below = excluded.read_below, seen_at = excluded.seen_at`,
+    );
+    await this.q.run(sql`DELETE FROM content_readers WHERE seen_at <= ${now - aliveMs}`);
+    const row = await this.q.one<{ bound: number | null }>(
+      sql`SELECT MIN(read_below) AS bound FROM content_readers`,
+    );
+    const bound = row?.bound == null ? null : Number(row.bound);
+    if (bound === null) return;
+    // The newest change stays, emptied, for on SQLite it numbers the next one.
+    const { changes } = await this.q.run(
+      sql`DELETE FROM content_changes
+           WHERE tx < ${bound} AND version < (SELECT MAX(version) FROM content_changes)`,
+    );
+    await this.q.run(
+      sql`UPDATE content_changes SET changes = NULL WHERE tx < ${bound} AND changes IS NOT NULL`,
+    );
+    if (changes > 0)
+      await this.q.run(
+        sql`UPDATE content_feed SET pruned_below = ${bound} WHERE pruned_below < ${bound}`,
+      );
+  }
+
+  /**
    * Empties the changes whose documents hold `text` (an id): a reader that
    * meets an empty change reads everything again, as after a write too large
    * to carry, so what is left out was still taken in.

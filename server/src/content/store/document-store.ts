@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { evaluate, evaluateSync, parse, type ExprNode } from 'groq-js';
 
 import type { Database, Transaction } from '../../db/driver.js';
@@ -25,6 +27,11 @@ export interface DocumentStoreOptions {
   /** The largest answer text the store gives, in bytes (QUERY_ANSWER_MAX_BYTES). */
   maxAnswerBytes?: number;
 }
+
+/** How often a copy tells the feed how far it has read. */
+const REPORT_EVERY_MS = 5_000;
+/** A copy silent for longer is no longer waited for before old changes are forgotten. */
+const READER_ALIVE_MS = 10 * 60 * 1000;
 
 /** Larger writes rebuild the dataset instead of updating it document by document. */
 const MAX_IN_PLACE_UPDATES = 200;
@@ -130,6 +137,23 @@ export class DocumentStore {
     });
     this.rebuild(rows);
     this.position = position;
+    // Known among the readers from the start, so changes it has yet to read are kept for it.
+    await this.reportPosition(Date.now()).catch(() => undefined);
+  }
+
+  /** This copy's name among the feed's readers. */
+  private readonly reader = randomUUID();
+  private lastReport = 0;
+
+  /**
+   * Tells the feed how far this copy has read, now and then (or at once with
+   * `now` given), so that changes every copy holds are forgotten.
+   */
+  async reportPosition(now?: number): Promise<void> {
+    const at = now ?? Date.now();
+    if (now === undefined && at - this.lastReport < REPORT_EVERY_MS) return;
+    this.lastReport = at;
+    await new ChangeFeed(this.db).report(this.reader, this.position.from, at, READER_ALIVE_MS);
   }
 
   /** Resolves once the documents have been read and indexed (or fails as reading them did). */
@@ -160,6 +184,8 @@ export class DocumentStore {
     }
     this.takeIn(fresh);
     this.position.advance(read.from);
+    // A report that fails only keeps old changes a while longer; the read stands.
+    await this.reportPosition().catch(() => undefined);
   }
 
   /** Applies changes not held yet, oldest version first; one document's changes come in that order. */

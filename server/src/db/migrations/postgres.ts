@@ -303,4 +303,18 @@ export const postgresMigrations: readonly Migration[] = [
       ALTER TABLE content_uploads ADD COLUMN unreferenced_since BIGINT;
     `,
   },
+  {
+    // How far each reader of the change feed (each service's copy of the
+    // store) has read, and when it last said so: the feed keeps only what a
+    // reader still reading has not taken in.
+    version: 17,
+    name: 'content readers',
+    up: `
+      CREATE TABLE content_readers (
+        reader TEXT PRIMARY KEY,
+        read_below BIGINT NOT NULL,
+        seen_at BIGINT NOT NULL
+      );
+    `,
+  },
 ];

@@ -318,4 +318,18 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE content_uploads ADD COLUMN unreferenced_since INTEGER;
     `,
   },
+  {
+    // How far each reader of the change feed (each service's copy of the
+    // store) has read, and when it last said so: the feed keeps only what a
+    // reader still reading has not taken in.
+    version: 17,
+    name: 'content readers',
+    up: `
+      CREATE TABLE content_readers (
+        reader TEXT PRIMARY KEY,
+        read_below INTEGER NOT NULL,
+        seen_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
