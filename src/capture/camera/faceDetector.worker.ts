@@ -37,13 +37,14 @@ async function loadTracker(): Promise<{ tracker: FaceTracker; threads: number }>
   // The thread count is left to onnxruntime: one on a page that is not
   // cross-origin isolated (no shared memory), else up to four.
   env.wasm.wasmPaths = new URL(DETECTOR_FILES.runtime, scope.location.href).href;
-  const sessions = {} as Record<'detector' | 'mesh', InferenceSession>;
-  for (const model of ['detector', 'mesh'] as const) {
-    sessions[model] = await InferenceSession.create(
-      new URL(DETECTOR_FILES[model], scope.location.href).href,
-      { executionProviders: ['wasm'], graphOptimizationLevel: 'all' },
-    );
-  }
+  // Both models are fetched and prepared at once, not one after the other.
+  const create = (model: 'detector' | 'mesh') =>
+    InferenceSession.create(new URL(DETECTOR_FILES[model], scope.location.href).href, {
+      executionProviders: ['wasm'],
+      graphOptimizationLevel: 'all',
+    });
+  const [detector, mesh] = await Promise.all([create('detector'), create('mesh')]);
+  const sessions: Record<'detector' | 'mesh', InferenceSession> = { detector, mesh };
   const runner: ModelRunner = {
     async run(model: FaceModel, input, dims) {
       if (model === 'iris') throw new Error('The camera reads no irises');

@@ -1,0 +1,171 @@
+// Camera benchmark: how soon the camera screen reads the first face, and how
+// long readings take, in Debian's Chromium with DevTools' "Fast 4G" network and
+// the CPU slowed 4× (and once without any slowdown), each run in a fresh
+// browser context (nothing cached),
+// against the real service serving the web build, with a still face played to
+// the fake camera. Two ways in: the user spends a few seconds on the home
+// screen first (the detector loads meanwhile), or taps the scan tile at once.
+// Prints the median of BENCH_RUNS runs (3 unless told).
+//
+//   npm run bench:camera   (BENCH_RUNS, BENCH_HOME_MS: time on the home screen, default 3000)
+import type { CDPSession, Page } from 'playwright-core';
+
+import { exportWeb } from '../../scripts/export-web.mjs';
+import { startService } from '../support/service.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const homeMs = Number(process.env.BENCH_HOME_MS ?? 3000);
+const fast4g = { latency: 165, download: (9e6 / 8) * 0.9, upload: (1.5e6 / 8) * 0.9 };
+/** How long readings are collected after the first one. */
+const readingMs = 6000;
+
+async function slowDown(session: CDPSession, cpu: number): Promise<void> {
+  if (cpu === 1) return;
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: fast4g.latency,
+    downloadThroughput: fast4g.download,
+    uploadThroughput: fast4g.upload,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+interface Figures {
+  firstReading: number;
+  detectorMs: number;
+  trackedMs: number;
+  detectorCount: number;
+  trackedCount: number;
+}
+
+function median(values: number[]): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+interface Reading {
+  end: number;
+  ms: number;
+  detected: boolean;
+}
+
+/** The camera's last reading in the page's timeline, if any. */
+const lastReading = (page: Page) =>
+  page.evaluate(() => {
+    const e = performance.getEntriesByName('face-reading').at(-1) as PerformanceMeasure | undefined;
+    return (
+      e && {
+        end: e.startTime + e.duration,
+        ms: e.duration,
+        detected: (e.detail as { detected: boolean }).detected,
+      }
+    );
+  });
+
+async function measure(page: Page, waitOnHome: number): Promise<Figures> {
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.title === 'gallery-upload', undefined, {
+    timeout: 120_000,
+  });
+  await page.waitForTimeout(waitOnHome);
+  await page.getByTestId('scan-face').click();
+  await page.waitForFunction(() => document.title === 'camera', undefined, { polling: 'raf' });
+  const opened = await page.evaluate(() => performance.now());
+  // The camera keeps only its last reading: it is looked at often enough to see each one.
+  const readings: Reading[] = [];
+  const until = Date.now() + 120_000;
+  let last: number | undefined;
+  while (Date.now() < until) {
+    const r = await lastReading(page);
+    if (r && r.end !== last) {
+      readings.push(r);
+      last = r.end;
+      if (readings.length === 1) break;
+    }
+    await page.waitForTimeout(40);
+  }
+  if (!readings.length) throw new Error('The camera read no face within 120 s');
+  const stop = Date.now() + readingMs;
+  while (Date.now() < stop) {
+    const r = await lastReading(page);
+    if (r && r.end !== last) {
+      readings.push(r);
+      last = r.end;
+    }
+    await page.waitForTimeout(40);
+  }
+  const detector = readings.filter((r) => r.detected).map((r) => r.ms);
+  const tracked = readings.filter((r) => !r.detected).map((r) => r.ms);
+  return {
+    firstReading: readings[0].end - opened,
+    // The first reading also waits for the video's first frame: left out of the medians.
+    detectorMs: median(detector.slice(1)),
+    trackedMs: median(tracked),
+    detectorCount: detector.length - 1,
+    trackedCount: tracked.length,
+  };
+}
+
+async function main(): Promise<void> {
+  await exportWeb();
+  const service = await startService({ env: { LOG_LEVEL: 'warn' } });
+  // The test helpers read the service's address when they load.
+  process.env.E2E_BASE_URL = service.baseUrl;
+  const { launchBrowser } = await import('../support/browser');
+  const { newCameraPage } = await import('../support/cameraPage');
+  const { createAccount } = await import('../support/accounts');
+  const fake = await import('../support/fakeCamera');
+  const video = await fake.writeFakeCameraVideo(
+    'bench-camera',
+    await fake.facePhotos.upright(),
+    // Off to one side of the oval: the camera keeps reading and never takes the photo.
+    { ...fake.framingInOval, left: 20 },
+  );
+  const browser = await launchBrowser(fake.fakeCameraArgs(video));
+  const account = await createAccount({ name: 'Camera Bench' }, service.baseUrl);
+  try {
+    const rows: string[][] = [];
+    for (const [name, wait, cpu] of [
+      [`4G + 4× CPU, ${homeMs / 1000} s on the home screen first`, homeMs, 4],
+      ['4G + 4× CPU, scan tapped at once', 0, 4],
+      [`this machine, no slowdown, ${homeMs / 1000} s on the home screen first`, homeMs, 1],
+    ] as const) {
+      const results: Figures[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        const { context, page } = await newCameraPage(browser, account);
+        await slowDown(await context.newCDPSession(page), cpu);
+        results.push(await measure(page, wait));
+        await context.close();
+      }
+      const m = (key: keyof Figures) => median(results.map((r) => r[key]));
+      rows.push([
+        name,
+        `${(m('firstReading') / 1000).toFixed(2)} s`,
+        `${m('detectorMs').toFixed(1)} ms (${m('detectorCount')})`,
+        `${m('trackedMs').toFixed(1)} ms (${m('trackedCount')})`,
+      ]);
+      process.stderr.write(`${name}: done\n`);
+    }
+    const head = [
+      'way in',
+      'first reading after the camera opens',
+      'readings running the detector, median (count)',
+      'tracked readings, median (count)',
+    ];
+    console.log(`\nCamera, cold cache, 400 × 860, median of ${runs} runs`);
+    console.log(`| ${head.join(' | ')} |`);
+    console.log(`| ${head.map(() => '---').join(' | ')} |`);
+    for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

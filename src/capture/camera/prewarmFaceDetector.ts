@@ -1,0 +1,2 @@
+/** Phones' cameras detect faces themselves: there is nothing to load ahead. */
+export function prewarmFaceDetector(): void {}
