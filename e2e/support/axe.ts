@@ -1,4 +1,4 @@
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** One rule axe found broken on a screen, with the nodes that break it. */
@@ -16,7 +16,12 @@ export type ImpactCounts = Record<'critical' | 'serious' | 'moderate' | 'minor',
  * the service's policy refuses the script axe injects.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // axe's own script, run in the page as its Playwright wrapper would (which wants a newer Node).
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axe.source });
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document),
+  );
   return results.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'minor',
