@@ -395,7 +395,8 @@ test('from sign-up to a saved face and a rated practitioner, and back after logg
     await shown(page, 'profile-rate').click();
     await shown(page, 'rate-screen').waitFor();
     await shownText(page, CHOSEN).waitFor();
-    await drag(page, shown(page, 'rate-slider'), 0.75);
+    assert.equal(await shown(page, 'rate-value').innerText(), 'Tap a star to rate');
+    await shown(page, 'rate-stars-4').click();
     assert.equal(await shown(page, 'rate-value').innerText(), 'Rating: 4');
     await shown(page, 'rate-content').fill('Listened first, then worked.');
     await look(page, 'rate');

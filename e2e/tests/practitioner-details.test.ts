@@ -85,4 +85,38 @@ describe("a practitioner's own details, in the browser against the demo director
     assert.equal(await cards.count(), all);
     await context.close();
   });
+
+  test("stars tapped on a practitioner's page rate that practitioner, with nothing sent before", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const rater = await createAccount({ name: 'Star Tapper' });
+    await signInPage(page, rater);
+    await page.goto('/practitioners');
+    await waitForRoute(page, 'practitioners', 30_000);
+    const card = page
+      .locator('[data-testid^="practitioner-card-"]')
+      .filter({ hasText: 'Northern Quarter Skin' })
+      .first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.click();
+    await waitForRoute(page, 'practitioner');
+    const comments = page.waitForRequest(
+      (req) => req.method() === 'POST' && /mutate/.test(req.url()),
+    );
+    let sent = false;
+    void comments.then(() => (sent = true)).catch(() => undefined);
+
+    await shown(page, 'practitioner-rate-5').click();
+    await waitForRoute(page, 'rate_practitioner');
+    assert.equal(await shown(page, 'rate-value').innerText(), 'Rating: 5');
+    assert.equal(sent, false, 'opening the rating sends nothing');
+    await shown(page, 'rate-content').fill('Kind and thorough.');
+    await shown(page, 'rate-submit').click();
+    await page.getByText('Your comment has been submited.').first().waitFor();
+    const body = (await comments).postDataJSON() as {
+      mutations: { create?: { rating?: number } }[];
+    };
+    assert.equal(body.mutations.find((m) => m.create)?.create?.rating, 5);
+    await context.close();
+  });
 });

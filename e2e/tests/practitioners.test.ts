@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { createAccount, signInPage } from '../support/accounts';
 import { launchBrowser, newPhoneContext, openApp, screenshot } from '../support/browser';
@@ -45,18 +45,6 @@ async function applyFilter(page: Page, location: string, rating: string): Promis
   await byTestId(page, `filter-rating-option-${rating}`).click();
   await byTestId(page, 'filter-apply').click();
   await byTestId(page, 'filter-overlay').waitFor({ state: 'detached' });
-}
-
-/** Drags a slider's thumb from its left end to `fraction` of its width, as a finger would. */
-async function dragSlider(page: Page, slider: Locator, fraction: number): Promise<void> {
-  const box = await slider.boundingBox();
-  assert.ok(box, 'the slider is on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1)
-    await page.mouse.move(box.x + 2 + (box.width - 4) * fraction * (i / 10), y);
-  await page.mouse.up();
 }
 
 async function snackbar(page: Page, text: string): Promise<void> {
@@ -149,8 +137,10 @@ test('list, filter, profile, shortlist and rating, as a person goes', async () =
     await byTestId(page, 'profile-rate').click();
     await byTestId(page, 'rate-screen').waitFor();
     await visibleText(page, TARGET).waitFor();
-    assert.equal(await byTestId(page, 'rate-value').innerText(), 'Rating: 1');
-    await dragSlider(page, byTestId(page, 'rate-slider'), 0.75);
+    // No rating is chosen for the user: sending waits for a star.
+    assert.equal(await byTestId(page, 'rate-value').innerText(), 'Tap a star to rate');
+    assert.equal(await byTestId(page, 'rate-submit').isEnabled(), false);
+    await byTestId(page, 'rate-stars-4').click();
     assert.equal(await byTestId(page, 'rate-value').innerText(), 'Rating: 4');
     await byTestId(page, 'rate-content').fill('Calm, careful and on time.');
     await visibleText(page, 'Send Review').click();

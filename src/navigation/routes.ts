@@ -103,7 +103,11 @@ export type SignedInParamList = {
   [Screens.MY_DETAILS]: undefined;
   /** `savedFace` is the face being edited, null when a new face is saved. */
   [Screens.SAVE_FACE]: { savedFace: SavedFace | null; isEdit: boolean };
-  [Screens.RATE_PRACTITIONER]: undefined;
+  /**
+   * Opened from a practitioner's page: `practitionerId` is rated, starting
+   * with the `rating` tapped there; without them, the shortlisted one.
+   */
+  [Screens.RATE_PRACTITIONER]: { practitionerId: string; rating: number } | undefined;
   [Screens.CAMERA_ACCESS]: undefined;
 };
 

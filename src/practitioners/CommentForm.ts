@@ -15,10 +15,11 @@ export const NO_TARGET_MESSAGE = 'Something went wrong,try again later';
 export const COMMENT_SUBMITTED = 'Your comment has been submited.';
 export const COMMENT_UPDATED = 'Your comment has been updated.';
 export const COMMENT_FAILED = 'Submitting comment failed,try again later';
+export const CHOOSE_RATING = 'Tap a star to choose your rating first.';
 
 /** The rating form's values. */
 export interface CommentValues {
-  /** Whole stars, 1 to 5. */
+  /** Whole stars, 1 to 5; 0 until the user has chosen. */
   rating: number;
   /** The comment's text; may be empty. */
   content: string;
@@ -38,11 +39,14 @@ interface CommentWrite {
 
 /**
  * Holds the rating form for the practitioner `practitionerId` and sends it: an
- * update of `existingComment` when there is one, else a new comment.
+ * update of `existingComment` when there is one, else a new comment. No
+ * rating is sent that the user did not choose: the form starts with
+ * `chosenRating` (the stars tapped to open it) or none.
  */
 export function useCommentForm(
   practitionerId: string | null,
   existingComment: PractitionerComment | null,
+  chosenRating = 0,
 ): CommentForm {
   const [alert] = useAlert();
 
@@ -67,12 +71,16 @@ export function useCommentForm(
   });
 
   const form = useFormik<CommentValues>({
-    initialValues: { rating: 1, content: '' },
+    initialValues: { rating: chosenRating, content: '' },
     validateOnChange: false,
     validateOnBlur: false,
     onSubmit: async (values) => {
       if (!practitionerId) {
         alert({ content: NO_TARGET_MESSAGE });
+        return;
+      }
+      if (!(values.rating >= 1 && values.rating <= 5)) {
+        alert({ content: CHOOSE_RATING });
         return;
       }
       // The mutation's own handler reports a failure; the form keeps its values either way.
@@ -85,6 +93,7 @@ export function useCommentForm(
   // A different existing comment (at opening, or after the shortlist changed)
   // replaces the values; losing it keeps what was typed.
   const shownComment = useRef<string | null>(null);
+  const chosen = useRef(chosenRating);
   const { setValues } = form;
   useEffect(() => {
     if (!existingComment) {
@@ -93,7 +102,12 @@ export function useCommentForm(
     }
     if (existingComment._id === shownComment.current) return;
     shownComment.current = existingComment._id;
-    void setValues({ rating: existingComment.rating, content: existingComment.content ?? '' });
+    // Stars tapped to open the form win over the comment's own.
+    void setValues({
+      rating: chosen.current || existingComment.rating,
+      content: existingComment.content ?? '',
+    });
+    chosen.current = 0;
   }, [existingComment, setValues]);
 
   return { form, isLoading: mutation.isPending };

@@ -4,12 +4,15 @@ import { useUser } from '@/account';
 import type { OwnComment, Practitioner } from '@/state/queries/practitioners';
 import { useOwnComments, usePractitioners } from '@/state/queries/practitioners';
 
-/** The shortlisted practitioner the user may rate, and the user's comment on it. */
-export function useRateTarget() {
+/**
+ * The practitioner being rated (`practitionerId` when given, else the
+ * shortlisted one) and the user's comment on it.
+ */
+export function useRateTarget(practitionerId?: string) {
   const { user, isFetching } = useUser();
   const { practitioners, isLoading } = usePractitioners();
   const own = useOwnComments();
-  const shortList = user?.shortList ?? null;
+  const shortList = practitionerId ?? user?.shortList ?? null;
   const userId = user?._id ?? null;
 
   // A comment write stores the lists anew, so this is worked out again.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Screens } from '@/navigation';
+import { navigationRef, Screens } from '@/navigation';
 import { contentClient } from '@/services/content/client';
 import { practitionerCommentsQuery } from '@/services/content/queries';
 import type { User } from '@/state/queries/me';
@@ -15,7 +15,7 @@ import { makeComment, makePractitioner } from '@/state/queries/practitioners/tes
 import { queryClient } from '@/state/queryClient';
 
 import { dialUrl, mailUrl } from '../contactLinks';
-import { renderPractitionersStack, signIn } from '../testing/renderPractitionersStack';
+import { renderPractitionersStack, signIn, topRoute } from '../testing/renderPractitionersStack';
 
 jest.mock('@/services/content/client', () => ({
   contentClient: { fetch: jest.fn(), commitPatch: jest.fn(), create: jest.fn() },
@@ -226,6 +226,14 @@ describe('practitioner profile', () => {
     expect(screen.queryByText(/Elephant & Castle/)).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('practitioner-map-link')));
     expect(open).toHaveBeenCalledWith('https://maps.apple.com/?q=Manchester%20M3%203EB');
+  });
+
+  it('a star tapped on the page opens the rating of this practitioner with those stars', async () => {
+    signIn();
+    openProfile(makePractitioner('m', { name: 'Clinic M' }));
+    fireEvent.press(screen.getByTestId('practitioner-rate-3'));
+    await waitFor(() => expect(topRoute()).toBe(Screens.RATE_PRACTITIONER));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ practitionerId: 'm', rating: 3 });
   });
 
   it('says when a record holds no address, with no map link', () => {

@@ -13,6 +13,7 @@ import { CommentsFeed } from './CommentsFeed';
 import { ContactCard } from './ContactCard';
 import { LocationCard } from './LocationCard';
 import { ProfileStat } from './ProfileStat';
+import { RateCard } from './RateCard';
 import { ShortlistButton } from './ShortlistButton';
 import { Tabs } from './Tabs';
 
@@ -66,6 +67,7 @@ export function PractitionerScreen({ route }: ScreenProps<Screens.PRACTITIONER>)
             <Avatar avatar={practitioner.logoURL} displayName={practitioner.name} />
             <ShortlistButton practitionerId={practitioner._id} />
           </View>
+          <RateCard practitionerId={practitioner._id} name={practitioner.name} />
           <Tabs tabs={['CONTACT', 'FEED']}>
             <View>
               <ContactCard contact={practitioner.contact} />

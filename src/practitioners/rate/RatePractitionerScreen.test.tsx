@@ -55,8 +55,7 @@ const on = (practitionerId: string, comment: PractitionerComment): OwnComment =>
 });
 
 const ratingShown = () => screen.getByTestId('rate-value');
-const slideTo = (value: number) =>
-  fireEvent(screen.getByTestId('rate-slider'), 'valueChange', value);
+const tapStars = (value: number) => fireEvent.press(screen.getByTestId(`rate-stars-${value}`));
 
 async function submit() {
   await act(async () => {
@@ -108,22 +107,29 @@ describe('rating a practitioner', () => {
       [on('a', others), on('a', mine)],
     );
     expect(ratingShown()).toHaveTextContent('Rating: 4');
-    expect(screen.getByTestId('rate-slider').props.value).toBe(4);
+    expect(screen.getByTestId('rate-stars-4')).toBeChecked();
+    expect(screen.getByTestId('rate-stars-5')).not.toBeChecked();
     expect(screen.getByTestId('rate-content').props.value).toBe('Very good');
     expect(screen.getByText('Update Review')).toBeTruthy();
   });
 
-  it('a first submit untouched sends one star and empty text, then reads "Update Review"', async () => {
+  it('sends nothing before a star is chosen; two stars and empty text, then reads "Update Review"', async () => {
     signIn('a');
     const a = makePractitioner('a', { ratingCount: 1, rating: 5 });
     openRate([a]);
     expect(screen.getByText('Send Review')).toBeTruthy();
+    expect(ratingShown()).toHaveTextContent('Tap a star to rate');
+    expect(screen.getByTestId('rate-submit')).toBeDisabled();
+    await submit();
+    expect(create).not.toHaveBeenCalled();
 
+    tapStars(2);
+    expect(ratingShown()).toHaveTextContent('Rating: 2');
     await submit();
 
     expect(create).toHaveBeenCalledWith(
       expect.objectContaining({
-        rating: 1,
+        rating: 2,
         content: '',
         commentedOn: { _type: 'reference', _ref: 'a' },
       }),
@@ -131,19 +137,19 @@ describe('rating a practitioner', () => {
     expect(await screen.findByText('Your comment has been submited.')).toBeTruthy();
     expect(screen.getByText('Update Review')).toBeTruthy();
     const [cached] = queryClient.getQueryData<Practitioner[]>(PRACTITIONERS_KEY)!;
-    expect([cached.ratingCount, cached.rating]).toEqual([2, 3]);
+    expect([cached.ratingCount, cached.rating]).toEqual([2, 3.5]);
   });
 
   it('a second submit changes that comment instead of writing another', async () => {
     signIn('a');
     openRate([makePractitioner('a')]);
-    slideTo(5);
+    tapStars(5);
     expect(ratingShown()).toHaveTextContent('Rating: 5');
     fireEvent.changeText(screen.getByTestId('rate-content'), 'Great');
     await submit();
     await screen.findByText('Update Review');
 
-    slideTo(3);
+    tapStars(3);
     fireEvent.changeText(screen.getByTestId('rate-content'), 'Good');
     await submit();
 
@@ -157,7 +163,7 @@ describe('rating a practitioner', () => {
     signIn('a');
     create.mockRejectedValue(new Error('Store unavailable'));
     openRate([makePractitioner('a')]);
-    slideTo(4);
+    tapStars(4);
     fireEvent.changeText(screen.getByTestId('rate-content'), 'Kept');
     await submit();
     expect(await screen.findByText(/^Submitting comment failed,try again later\s/)).toBeTruthy();
@@ -190,5 +196,21 @@ describe('rating a practitioner', () => {
     expect(screen.getByText('Update Review')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('rate-content').props.value).toBe('On C'));
     expect(ratingShown()).toHaveTextContent('Rating: 2');
+  });
+
+  it("opened from a practitioner's stars, rates that practitioner with the stars tapped", async () => {
+    signIn(null);
+    queryClient.setQueryData(PRACTITIONERS_KEY, [makePractitioner('b', { name: 'Clinic B' })]);
+    queryClient.setQueryData(OWN_COMMENTS_KEY, []);
+    renderPractitionersStack([
+      { name: Screens.PRACTITIONERS },
+      { name: Screens.RATE_PRACTITIONER, params: { practitionerId: 'b', rating: 4 } },
+    ]);
+    expect(await screen.findByText('Clinic B')).toBeTruthy();
+    expect(ratingShown()).toHaveTextContent('Rating: 4');
+    await submit();
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ rating: 4, commentedOn: { _type: 'reference', _ref: 'b' } }),
+    );
   });
 });

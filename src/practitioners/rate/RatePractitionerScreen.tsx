@@ -4,18 +4,22 @@ import { ActivityIndicator, TextInput, type TextStyle, View, type ViewStyle } fr
 import { Avatar, Header, IconButton, RoundedButton, Screen, Text } from '@/components';
 import { Card } from '@/components/Card';
 import { noFocusRing } from '@/components/noFocusRing';
-import { StepSlider } from '@/components/StepSlider';
+import { StarPicker } from '@/components/StarPicker';
 import { TextButton } from '@/components/TextButton';
-import { goBack, navigate, Screens } from '@/navigation';
+import { goBack, navigate, type ScreenProps, Screens } from '@/navigation';
 import { colors, spacing, typoStyles } from '@/theme';
 
 import { useCommentForm } from '../CommentForm';
 import { useRateTarget } from '../useRateTarget';
 
 /** Rating the shortlisted practitioner with stars and a comment, or changing that rating. */
-export function RatePractitionerScreen() {
-  const { isLoading, target, existingComment } = useRateTarget();
-  const { form, isLoading: sending } = useCommentForm(target?._id ?? null, existingComment);
+export function RatePractitionerScreen({ route }: ScreenProps<Screens.RATE_PRACTITIONER>) {
+  const { isLoading, target, existingComment } = useRateTarget(route.params?.practitionerId);
+  const { form, isLoading: sending } = useCommentForm(
+    target?._id ?? null,
+    existingComment,
+    route.params?.rating,
+  );
 
   if (isLoading) {
     return (
@@ -48,7 +52,8 @@ export function RatePractitionerScreen() {
     );
   }
 
-  const setRating = (value: number) => void form.setFieldValue('rating', Math.round(value));
+  const setRating = (value: number) => void form.setFieldValue('rating', value);
+  const rating = form.values.rating;
 
   return (
     <Screen preset="scroll" backgroundColor={colors.dark} testID="rate-screen">
@@ -65,19 +70,17 @@ export function RatePractitionerScreen() {
           </Text>
         </View>
         <View style={$ratingCard}>
-          <Text variant="p2" color={colors.mutedText} testID="rate-value">
-            {`Rating: ${form.values.rating}`}
+          <Text variant="p2" color={colors.white} testID="rate-value">
+            {rating > 0 ? `Rating: ${rating}` : 'Tap a star to rate'}
           </Text>
-          <StepSlider
-            label="Rating"
-            min={1}
-            max={5}
-            defaultValue={form.values.rating}
-            onChange={setRating}
-            surface="dark"
-            hideValue
-            testID="rate-slider"
-          />
+          <View style={$stars}>
+            <StarPicker
+              value={rating}
+              onChange={setRating}
+              label={`Your rating of ${target.name}`}
+              testID="rate-stars"
+            />
+          </View>
         </View>
         <Card>
           <Text variant="p2" color={colors.gray}>
@@ -98,6 +101,7 @@ export function RatePractitionerScreen() {
           buttonColor={colors.primaryLight}
           onPress={() => form.handleSubmit()}
           isLoading={sending}
+          disabled={rating < 1}
           testID="rate-submit"
         >
           {existingComment ? 'Update Review' : 'Send Review'}
@@ -117,6 +121,7 @@ const $centred: ViewStyle = {
   padding: spacing[10],
 };
 const $gap: ViewStyle = { marginTop: spacing[5] };
+const $stars: ViewStyle = { marginTop: spacing[5] };
 const $check: ViewStyle = { width: '70%', alignSelf: 'center', marginTop: spacing[10] };
 const $body: ViewStyle = { padding: spacing[10] };
 const $who: ViewStyle = {
