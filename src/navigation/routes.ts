@@ -19,6 +19,10 @@ export enum Screens {
   ADJUST_CHEEKS = 'adjust-cheeks',
   ADJUST_LIPS = 'adjust-lips',
   ADJUST_BROWS = 'adjust-brows',
+  ADJUST_NOSE = 'adjust-nose',
+  ADJUST_CHIN = 'adjust-chin',
+  ADJUST_JAWLINE = 'adjust-jawline',
+  ADJUST_UNDER_EYES = 'adjust-under-eyes',
   MY_FACES = 'my-faces',
   SINGLE_SAVED_FACE = 'single-saved-face',
   PRACTITIONERS = 'practitioners',
@@ -50,6 +54,10 @@ export const signedInRoutes = [
   Screens.ADJUST_CHEEKS,
   Screens.ADJUST_LIPS,
   Screens.ADJUST_BROWS,
+  Screens.ADJUST_NOSE,
+  Screens.ADJUST_CHIN,
+  Screens.ADJUST_JAWLINE,
+  Screens.ADJUST_UNDER_EYES,
   Screens.MY_FACES,
   Screens.SINGLE_SAVED_FACE,
   Screens.PRACTITIONERS,
@@ -62,7 +70,7 @@ export const signedInRoutes = [
   Screens.CAMERA_ACCESS,
 ] as const;
 
-/** Parameters of the three adjustment screens: the studio's face-mask state and the face id. */
+/** Parameters of the adjustment and treatment screens: the studio's face-mask state and the face id. */
 export interface AdjustParams {
   /** The Face Studio's face-mask request state. */
   faceMaskResults: FaceMaskResult;
@@ -92,6 +100,10 @@ export type SignedInParamList = {
   [Screens.ADJUST_CHEEKS]: AdjustParams;
   [Screens.ADJUST_LIPS]: AdjustParams;
   [Screens.ADJUST_BROWS]: AdjustParams;
+  [Screens.ADJUST_NOSE]: AdjustParams;
+  [Screens.ADJUST_CHIN]: AdjustParams;
+  [Screens.ADJUST_JAWLINE]: AdjustParams;
+  [Screens.ADJUST_UNDER_EYES]: AdjustParams;
   [Screens.MY_FACES]: undefined;
   /** `face` is the tapped record of the cached user's saved faces. */
   [Screens.SINGLE_SAVED_FACE]: { face: SavedFace };

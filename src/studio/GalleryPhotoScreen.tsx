@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import {
@@ -14,6 +15,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { COLUMN_MAX_WIDTH, useColumnWidth, useWideColumn } from '@/components/AppColumn';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
+import { IconButton } from '@/components/IconButton';
 import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { ShareResultButton } from '@/components/share/ShareResultButton';
@@ -26,6 +28,10 @@ import { MagicOverlay } from './MagicOverlay';
 import { StudioImageView } from './StudioImageView';
 import { MAX_PHOTO_HEIGHT, studioPhotoHeight, widePhotoBox } from './studioLayout';
 import { useFaceStudio } from './useFaceStudio';
+import { areaCategory, treatmentRouteOf } from './workingPhoto/areaCategory';
+
+/** Whether an area's button also opens a treatment preview. */
+const hasTreatment = (area: string): boolean => treatmentRouteOf(areaCategory(area)) !== undefined;
 
 const INTRO =
   'Choose the areas you would like to improve tap on the area and watch the magic happen.';
@@ -33,7 +39,8 @@ const INTRO =
 /** The Face Studio: the working photo with its face areas, and the way on to saving. */
 export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GALLERY_PHOTO>) {
   const faceId = route.params?.faceId ?? '';
-  const { view, photo, faceMaskResult, smooth, chips, getAreaAction } = useFaceStudio(faceId);
+  const { view, photo, faceMaskResult, smooth, chips, getAreaAction, openTreatment } =
+    useFaceStudio(faceId);
   const width = useColumnWidth();
   const window = useWindowDimensions();
   const wide = useWideColumn(useIsFocused() && view === 'studio');
@@ -123,16 +130,28 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
       </View>
       <View style={[$chips, wide && $chipsWide]} testID="area-buttons">
         {chips.map((chip, index) => (
-          <RoundedButton
-            key={chip.area}
-            onLayout={index === 0 ? measure('chip') : undefined}
-            buttonColor={colors.accent}
-            style={$chip}
-            onPress={() => void getAreaAction(chip.area)}
-            testID={`area-${chip.area}`}
-          >
-            {chip.name}
-          </RoundedButton>
+          <View key={chip.area} style={$chipRow}>
+            <RoundedButton
+              onLayout={index === 0 ? measure('chip') : undefined}
+              buttonColor={colors.accent}
+              style={$chip}
+              onPress={() => void getAreaAction(chip.area)}
+              testID={`area-${chip.area}`}
+            >
+              {chip.name}
+            </RoundedButton>
+            {hasTreatment(chip.area) && (
+              <IconButton
+                onPress={() => void openTreatment(chip.area)}
+                backgroundColor={colors.accent}
+                style={$adjust}
+                testID={`treat-${areaCategory(chip.area)}`}
+                accessibilityLabel={`Adjust ${chip.name}`}
+              >
+                <Ionicons name="options" size={20} color={colors.white} />
+              </IconButton>
+            )}
+          </View>
         ))}
       </View>
     </>
@@ -235,4 +254,6 @@ const $chips: ViewStyle = {
 };
 const $chipsWide: ViewStyle = { justifyContent: 'flex-start', paddingHorizontal: 0 };
 const $chip: ViewStyle = { alignSelf: 'auto', margin: spacing[1] };
+const $chipRow: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
+const $adjust: ViewStyle = { width: 36, height: 36, marginRight: spacing[2] };
 const $end: ViewStyle = { height: spacing[7] };

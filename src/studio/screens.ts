@@ -5,3 +5,7 @@ export { GalleryPhotoScreen } from './GalleryPhotoScreen';
 export { AdjustCheeksScreen } from './AdjustCheeksScreen';
 export { AdjustLipsScreen } from './AdjustLipsScreen';
 export { AdjustBrowsScreen } from './AdjustBrowsScreen';
+export { AdjustChinScreen } from './treatments/AdjustChinScreen';
+export { AdjustJawlineScreen } from './treatments/AdjustJawlineScreen';
+export { AdjustNoseScreen } from './treatments/AdjustNoseScreen';
+export { AdjustUnderEyesScreen } from './treatments/AdjustUnderEyesScreen';

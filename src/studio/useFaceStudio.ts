@@ -43,5 +43,13 @@ export function useFaceStudio(faceId: string) {
     hasPhoto,
   });
 
-  return { view, photo, faceMaskResult, smooth, chips, getAreaAction: actions.getAreaAction };
+  return {
+    view,
+    photo,
+    faceMaskResult,
+    smooth,
+    chips,
+    getAreaAction: actions.getAreaAction,
+    openTreatment: actions.openTreatment,
+  };
 }

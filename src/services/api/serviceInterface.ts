@@ -131,6 +131,10 @@ export const serviceInterface = {
   cheek: formRequest('cheek'),
   lip: formRequest('lip'),
   brow: formRequest('brow'),
+  nose: formRequest('nose'),
+  chin: formRequest('chin'),
+  jawline: formRequest('jawline'),
+  undereye: formRequest('undereye'),
   action: formRequest('action'),
 } as const;
 

@@ -25,6 +25,8 @@ export interface AdjustScreenFrameProps {
   areas: readonly string[];
   /** Covers the screen while a rendering runs. */
   busy: boolean;
+  /** Offers the undo of the pending change on the photo. Default false. */
+  showUndo?: boolean;
   /** The screen's cards. */
   children?: ReactNode;
   /** Test identifier of the screen. */
@@ -43,6 +45,7 @@ export function AdjustScreenFrame({
   faceId,
   areas,
   busy,
+  showUndo = false,
   children,
   testID,
 }: AdjustScreenFrameProps) {
@@ -64,7 +67,12 @@ export function AdjustScreenFrame({
       <Header title={title} />
       <View style={wide ? $wideBody : $narrowBody}>
         <View style={$photo}>
-          <StudioImageView faceMaskResult={subset} faceId={faceId} style={photo} />
+          <StudioImageView
+            faceMaskResult={subset}
+            faceId={faceId}
+            showUndo={showUndo}
+            style={photo}
+          />
         </View>
         <ScrollView style={$controls} contentContainerStyle={wide ? $wideCards : $cards}>
           {children}

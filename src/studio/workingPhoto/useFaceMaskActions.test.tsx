@@ -61,6 +61,29 @@ describe('useFaceMaskActions', () => {
     expect(readFacePhoto()).toEqual({ sourcePhoto: 'a', originalPhoto: 'a', newPhoto: 'smoothed' });
   });
 
+  it.each([
+    ['nose', 'adjust-nose'],
+    ['chin', 'adjust-chin'],
+    ['jaw_l', 'adjust-jawline'],
+    ['jaw_r', 'adjust-jawline'],
+    ['undereye_l', 'adjust-under-eyes'],
+  ])('the adjust control of %s opens %s, committing a pending change first', async (key, route) => {
+    updateFacePhoto('smoothed');
+    const smooth = jest.fn(() => Promise.resolve('smoothed again'));
+    await actions(smooth).openTreatment(key);
+    expect(mockNavigate).toHaveBeenCalledWith(route, { faceMaskResults: mask, faceId: 'face-1' });
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(smooth).not.toHaveBeenCalled();
+  });
+
+  it.each(['forehead', 'cheek_l', 'lip'])(
+    'an area without a treatment screen opens nothing from the adjust control (%s)',
+    async (key) => {
+      await actions().openTreatment(key);
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
+
   it('a second smoothing stacks on the first without an accept', async () => {
     const smooth = jest.fn().mockResolvedValueOnce('s1').mockResolvedValueOnce('s2');
     const { getAreaAction } = actions(smooth);

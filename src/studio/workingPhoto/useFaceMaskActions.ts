@@ -6,7 +6,12 @@ import type { Screens } from '@/navigation/routes';
 import { commitPendingChange, updateFacePhoto } from '@/state/queries/workingPhoto';
 import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
 
-import { type AdjustmentRoute, adjustmentRouteOf, areaCategory } from './areaCategory';
+import {
+  type AdjustmentRoute,
+  adjustmentRouteOf,
+  areaCategory,
+  treatmentRouteOf,
+} from './areaCategory';
 import { isCancelledFailure } from './failures';
 
 /** Smooths one area of the face and yields the local address of the result. */
@@ -21,6 +26,8 @@ export interface FaceMaskActions {
     isSmoothing: boolean,
     area: string,
   ) => Promise<void>;
+  /** Opens the treatment screen of an area's category (committing first); nothing for one without. */
+  openTreatment: (key: string) => Promise<void>;
   /** The mask state handed to adjustment screens. */
   faceMaskResult: FaceMaskResult;
 }
@@ -70,5 +77,13 @@ export function useFaceMaskActions(
     [faceAreaAdjustmentHandler],
   );
 
-  return { getAreaAction, faceAreaAdjustmentHandler, faceMaskResult };
+  const openTreatment = useCallback(
+    async (key: string) => {
+      const target = treatmentRouteOf(areaCategory(key));
+      if (target) await faceAreaAdjustmentHandler(target, false, areaCategory(key));
+    },
+    [faceAreaAdjustmentHandler],
+  );
+
+  return { getAreaAction, faceAreaAdjustmentHandler, openTreatment, faceMaskResult };
 }

@@ -6,8 +6,9 @@ import { type RootStackParamList, Screens } from '@/navigation';
 import { renderInNavigationRoot } from '@/navigation/testing/renderInNavigationRoot';
 import { buildFaceMaskData } from '@/studio/mask/buildFaceMaskData';
 import type { FaceMaskResult } from '@/studio/mask/faceMaskTypes';
+import type { AdjustmentRoute } from '@/studio/workingPhoto/areaCategory';
 
-type AdjustRoute = Screens.ADJUST_CHEEKS | Screens.ADJUST_LIPS | Screens.ADJUST_BROWS;
+type AdjustRoute = AdjustmentRoute;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -22,6 +23,8 @@ export const studioMask: FaceMaskResult = {
       brow_l: { data: '150,250 280,240 270,260', name: 'Brows', order: 3 },
       brow_r: { data: '370,240 500,250 380,260', name: 'Brows', order: 3 },
       forehead: { data: '200,100 450,100 330,200', name: 'Forehead', order: 4 },
+      nose: { data: '300,300 350,300 360,420 290,420', name: 'Nose', order: 5 },
+      chin: { data: '280,640 380,640 330,700', name: 'Chin', order: 6 },
     },
     info: { width: 650, height: 793, face_width: 400, face_height: 500, left: 125, top: 150 },
   }),
