@@ -9,7 +9,7 @@ import { boundsOf, lerp, mean, scale, sub, add, type FaceFrame, type Point } fro
 import { mesh, pick, type Landmarks } from './landmarks.js';
 import type { Shade, ShadeBounds } from './shade.js';
 import { grownOutline, levelShare, pinOutsideAll, unit } from './treatment-kit.js';
-import { addShift, fieldOver, pinInside, type Field } from './warp.js';
+import { addShift, fieldOver, pinInside, pinOutside, type Field } from './warp.js';
 
 /** Each side's jaw edge, from below the ear to beside the chin, with the jowl's point on it. */
 const SIDES = [
@@ -54,6 +54,9 @@ export function jawField(
     );
   }
   pinInside(field, [pick(marks, mesh.lipsOuter)], 0.06 * d);
+  // Under the edge only the skin next to it gives way: hair, a collar or the background
+  // further out keep their lines.
+  pinOutside(field, grownOutline(pick(marks, mesh.silhouette), 0.05 * d), 0.05 * d);
   // Each side keeps within its own band; the chin between them stays.
   pinOutsideAll(field, reaches, 0.08 * d);
   return field;
