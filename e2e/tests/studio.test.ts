@@ -112,11 +112,24 @@ describe('the Face Studio against the real service', () => {
     const { faceId } = (await storedFocusedRoute(page))?.params ?? {};
     assert.equal(typeof faceId, 'string');
     const mask = await fetchMask(account, faceId as string);
-    const buttons = await page.getByTestId('area-buttons').getByRole('button').allInnerTexts();
+    const areaButtons = page.getByTestId('area-buttons');
+    // Less the adjust controls beside some of them, which show an icon.
+    const buttons = await areaButtons
+      .getByRole('button')
+      .evaluateAll((els) =>
+        els
+          .filter((el) => !el.getAttribute('data-testid')?.startsWith('treat-'))
+          .map((el) => (el as HTMLElement).innerText),
+      );
     assert.deepEqual(
       buttons.map((b) => b.trim().toLowerCase()),
       expectedButtons(mask).map((b) => b.toLowerCase()),
     );
+    // Beside the areas with a treatment preview, its adjust control, named for the area.
+    const adjust = await areaButtons
+      .locator('[data-testid^="treat-"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    assert.deepEqual(adjust, ['Adjust Under Eyes', 'Adjust Nose', 'Adjust Chin', 'Adjust Jawline']);
 
     const view = page.getByTestId('studio-image-view');
     const plain = await view.screenshot();
