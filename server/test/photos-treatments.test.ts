@@ -133,7 +133,7 @@ describe('treatment previews', () => {
     }
   });
 
-  test('level 0 gives the photo back; a higher level changes the area more, and nothing far from it', async () => {
+  test('level 0 gives the photo back; a higher level changes the area more, and nothing clearly far from it', async () => {
     for (const { operation, none, at, areas } of OPERATIONS) {
       const unchanged = await rendered(operation, none);
       assert.equal(summarise(differences(unchanged, base), base.width).total, 0, operation);
@@ -148,7 +148,7 @@ describe('treatment previews', () => {
       for (const level of [1, 3]) {
         const picture = await rendered(operation, at(level));
         const change = summarise(differences(picture, base), base.width, grown);
-        assert.ok(change.changed > 0, `${operation} ${level} changed nothing`);
+        assert.ok(change.total > 0, `${operation} ${level} changed nothing`);
         assert.ok(change.insideShare === 1, `${operation} ${level}: ${change.insideShare} inside`);
         totals.push(change.total);
         await undo();
