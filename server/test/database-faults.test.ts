@@ -73,6 +73,9 @@ test(
         ...serviceEnv({ dataDir, databaseUrl: cluster.url }),
         AUTH_RATE_LIMIT_MAX: '100000',
         DATABASE_POOL_SIZE: '4',
+        // The smoothing road stacks every rendering of one face as pending; the
+        // bound on those is another test's matter.
+        FACE_PENDING_MAX: '1000',
       };
       services.push(...(await Promise.all([startServiceProcess(env), startServiceProcess(env)])));
       const [a, b] = services.map((s) => s.address);
