@@ -43,6 +43,13 @@ const BACK_OFF_FIRST_MS = 100;
 const BACK_OFF_MAX_MS = 2000;
 const BACK_OFF_RESET_MS = 10_000;
 
+/** What the pool tells of one of its threads, read when it matters. */
+interface TakenThread {
+  readonly id: number;
+  readonly currentUsage: number;
+  readonly destroyed: boolean;
+}
+
 /** How long a thread asked to stop may take to finish its call into the runtime before it is cut off. */
 const STOP_GRACE_MS = 5000;
 
@@ -106,7 +113,7 @@ export class FacePool {
       // The thread started in its place is there once the pool has handled the exit.
       setImmediate(() => this.guardStops());
     });
-    this.pool.on('workerCreate', (worker: { id: number; currentUsage: number }) => {
+    this.pool.on('workerCreate', (worker: TakenThread) => {
       this.taken.set(worker.id, worker);
       this.takenNow.get(worker.id)?.();
       this.guardStops();
@@ -138,7 +145,7 @@ export class FacePool {
    * Threads the pool has taken on as started (their module loaded). One that
    * exited before that would never be started again, so a stop waits for it.
    */
-  private readonly taken = new Map<number, { currentUsage: number }>();
+  private readonly taken = new Map<number, TakenThread>();
   private readonly takenNow = new Map<number, () => void>();
   /** Threads that have exited since the pool started, for telling a lost task from a failed one. */
   private exits = 0;
@@ -171,7 +178,12 @@ export class FacePool {
           // A thread with no task is waiting for one, outside the runtime: it
           // may be cut off at once (and, blocked in that wait, it would not
           // hear the channel).
-          const idle = () => this.taken.get(threadId)?.currentUsage === 0;
+          // Once the pool has dropped a thread its tasks no longer count: it
+          // may still be inside one, so it is asked and waited for.
+          const idle = () => {
+            const thread = this.taken.get(threadId);
+            return thread !== undefined && !thread.destroyed && thread.currentUsage === 0;
+          };
           const cut = () => {
             clearInterval(again);
             clearTimeout(late);
