@@ -33,6 +33,8 @@ const shared = {
 
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
+  // Screen tests render whole forms; on a busy 8-core machine one can take longer than Jest's 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
