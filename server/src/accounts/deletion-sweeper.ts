@@ -80,11 +80,14 @@ export class DeletionSweeper {
 
   private async finish(userId: string): Promise<void> {
     try {
-      await this.db.serialize(`account deletion ${userId}`, async () => {
+      await this.db.serialize(`account deletion ${userId}`, async (held) => {
+        // Read and written on the lock's own connection: a lock lost with it
+        // lets the next holder in, and then this one's removal does not land.
+        const users = new UserRepository(held);
         // Another service (or this one's own timer) may have finished it meanwhile.
-        if (!(await this.users.deletionPending(userId))) return;
+        if (!(await users.deletionPending(userId))) return;
         await this.customers.removeCustomerData(userId);
-        await this.users.removeDeleted(userId);
+        await users.removeDeleted(userId);
         await this.db.purgeDeleted();
         this.log.info({ userId }, 'Account deletion finished');
       });
