@@ -145,24 +145,43 @@ try {
   results.pre_process_old = stats(preProcess[OLD]);
   const faceId = (await client.send('faceId')).value as string;
   results.face_mask = await time(RUNS, () => client.send('faceMask', faceId));
+  // A face holds only so many renderings waiting to be kept or undone (FACE_PENDING_MAX): every
+  // tenth one is kept, untimed, as the app keeps them when a screen closes.
+  const keepingUp = (render: (i: number) => Promise<{ ms: number }>) => async (i: number) => {
+    const reply = await render(i);
+    if (i % 10 === 9) await client.send('action', faceId, 0);
+    return reply;
+  };
   const areas = ['forehead', 'nose', 'undereye', 'chin', 'jaw', 'cheek'];
-  results.smooth = await time(RUNS, (i) => client.send('smooth', faceId, areas[i % areas.length]));
+  results.smooth = await time(
+    RUNS,
+    keepingUp((i) => client.send('smooth', faceId, areas[i % areas.length])),
+  );
   await client.send('action', faceId, 0);
-  results.cheek = await time(RUNS, (i) => client.send('cheek', faceId, 2 + (i % 5)));
+  results.cheek = await time(
+    RUNS,
+    keepingUp((i) => client.send('cheek', faceId, 2 + (i % 5))),
+  );
   const lips = [
     { upper_left_lip: 2 },
     { lower_right_lip: 3, upper_line: 1 },
     { smile: 1, bow: 1 },
     { lower_line: 2, upper_right_lip: 1 },
   ];
-  results.lip = await time(RUNS, (i) => client.send('lip', faceId, lips[i % lips.length]));
-  results.brow = await time(RUNS, (i) =>
-    client.send('brow', faceId, {
-      brow_move: i % 4,
-      brow_reshape: 1,
-      current_brow_shape: 0,
-      desire_brow_shape: 1 + (i % 5),
-    }),
+  results.lip = await time(
+    RUNS,
+    keepingUp((i) => client.send('lip', faceId, lips[i % lips.length])),
+  );
+  results.brow = await time(
+    RUNS,
+    keepingUp((i) =>
+      client.send('brow', faceId, {
+        brow_move: i % 4,
+        brow_reshape: 1,
+        current_brow_shape: 0,
+        desire_brow_shape: 1 + (i % 5),
+      }),
+    ),
   );
   results.action = await time(RUNS, (i) => client.send('action', faceId, i % 2));
 } finally {
