@@ -526,7 +526,7 @@ const BROW_PROFILES: Record<(typeof BROW_SHAPES)[number], (s: number) => number>
   STRAIGHT: () => 0,
   UPWARD: (s) => 0.075 * s ** 1.5,
   S_SHAPED: (s) => 0.06 * Math.sin(2 * Math.PI * s) * Math.sin(Math.PI * s) ** 0.5,
-  HIGH_ARCH: (s) => 0.1 * bump(s, 0.62) ** 1.6,
+  HIGH_ARCH: (s) => 0.125 * bump(s, 0.62) ** 1.6,
   CURVED: (s) => 0.065 * Math.sin(Math.PI * s),
 };
 
@@ -597,8 +597,8 @@ function browStrips(
       // Between its ends the brow goes to the target profile; the inner end stays where it is,
       // the tail may rise or fall with the shape.
       const ends = Math.sin(Math.PI * s) ** 0.5;
-      // Seven tenths of the way: the named shape shows while the face stays the person's own.
-      const shapeMove = reshape ? 0.7 * (to(s) - heightNow(s)) * d * (s > 0.5 ? 1 : ends) : 0;
+      // Six tenths of the way: the named shape shows while the face stays the person's own.
+      const shapeMove = reshape ? 0.6 * (to(s) - heightNow(s)) * d * (s > 0.5 ? 1 : ends) : 0;
       // A lift moves the brow as a whole; a new shape moves its upper edge fully and its lower
       // edge half as far, as a brow drawn to a shape would be: the brow's own band gives part of
       // the change (stretched to at most 1.6, squeezed to 0.6 of its height), the skin under it
