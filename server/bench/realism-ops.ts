@@ -6,7 +6,7 @@ import type { LipSettings } from '@contract/api.js';
 
 import type { Rendering } from '../src/face/render.js';
 
-export type Family = 'smoothing' | 'cheeks' | 'lips' | 'brows';
+export type Family = 'smoothing' | 'cheeks' | 'lips' | 'brows' | 'treatments';
 
 export interface Op {
   id: string;
@@ -51,6 +51,65 @@ export const BROW_SHAPE_NAMES = [
   'curved',
 ] as const;
 const CURVED = 5;
+
+const noNose = { bridge_width: 0, tip_lift: 0, nostril_width: 0, hump: 0 };
+const noChin = { chin_projection: 0, chin_length: 0 };
+
+/** The treatment previews' controls, each at 1–3, with the areas they treat. */
+const TREATMENTS: { id: string; control: string; areas: string[]; at: (l: number) => Rendering }[] =
+  [
+    {
+      id: 'nose-bridge',
+      control: 'nose bridge',
+      areas: ['nose'],
+      at: (l) => ({ kind: 'nose', settings: { ...noNose, bridge_width: l } }),
+    },
+    {
+      id: 'nose-tip',
+      control: 'nose tip lift',
+      areas: ['nose'],
+      at: (l) => ({ kind: 'nose', settings: { ...noNose, tip_lift: l } }),
+    },
+    {
+      id: 'nostrils',
+      control: 'nostril width',
+      areas: ['nose'],
+      at: (l) => ({ kind: 'nose', settings: { ...noNose, nostril_width: l } }),
+    },
+    {
+      id: 'nose-hump',
+      control: 'nose hump',
+      areas: ['nose'],
+      at: (l) => ({ kind: 'nose', settings: { ...noNose, hump: l } }),
+    },
+    {
+      id: 'chin-projection',
+      control: 'chin projection',
+      areas: ['chin'],
+      at: (l) => ({ kind: 'chin', settings: { ...noChin, chin_projection: l } }),
+    },
+    {
+      id: 'chin-length',
+      control: 'chin length',
+      areas: ['chin'],
+      at: (l) => ({ kind: 'chin', settings: { ...noChin, chin_length: l } }),
+    },
+    {
+      id: 'jawline',
+      control: 'jawline definition',
+      areas: ['jaw'],
+      at: (l) => ({ kind: 'jawline', definition: l }),
+    },
+    {
+      id: 'undereye-fill',
+      control: 'under-eye filler',
+      areas: ['undereye'],
+      at: (l) => ({ kind: 'undereye', fill: l }),
+    },
+  ];
+
+/** Ids of the treatment controls, for their goals. */
+export const TREATMENT_IDS = TREATMENTS.map((t) => t.id);
 
 const QUARTERS = [
   ['upper_left_lip', 'upper', 'left'],
@@ -175,4 +234,15 @@ export const ALL_OPS: Op[] = [
     steps: [{ kind: 'brow', lift: 0, current: CURVED, desired: shape }],
     strongest: true,
   })),
+  ...TREATMENTS.flatMap((t) =>
+    [1, 2, 3].map((level): Op => ({
+      id: `${t.id}:${level}`,
+      control: t.control,
+      strength: String(level),
+      family: 'treatments',
+      areas: t.areas,
+      steps: [t.at(level)],
+      strongest: level === 3,
+    })),
+  ),
 ];

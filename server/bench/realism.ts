@@ -34,7 +34,7 @@ import { appPhotos, demoPicture, REALISM_FACES } from '../test/fixtures/face-pho
 import { createDescriber } from './face-description.js';
 import { createPictureMaths, type Pt } from './picture-maths.js';
 import * as measure from './picture-measures.js';
-import { ALL_OPS, BROW_SHAPE_NAMES, type Op } from './realism-ops.js';
+import { ALL_OPS, BROW_SHAPE_NAMES, TREATMENT_IDS, type Op } from './realism-ops.js';
 
 const { values: args } = parseArgs({
   options: {
@@ -698,6 +698,19 @@ const medians = (pick: (o: Op) => boolean, key: string) =>
     (x) => `${x.toFixed(2)} px`,
     (x) => x <= 1,
     'max',
+  );
+  const treatmentSteps = TREATMENT_IDS.filter((t) => has(`${t}:1`) && has(`${t}:3`)).flatMap(
+    (t) => {
+      const change = [1, 2, 3].map((l) => med(`${t}:${l}`, 'change') ?? NaN);
+      return [change[1] / change[0], change[2] / change[1]];
+    },
+  );
+  goal(
+    'treatments: each step changes its area more than the last (smallest step ratio, median)',
+    treatmentSteps,
+    ratio,
+    (x) => x > 1.1,
+    'min',
   );
   goal(
     'smallest warp Jacobian, any op, any photo ≥ 0.5',
