@@ -60,7 +60,11 @@ const common = {
 
 let config;
 if (target.startsWith('server/')) {
-  const names = testNames ?? SERVICE_TESTS[target];
+  // A file takes the tests of the configured folder it lies in.
+  const configured = Object.keys(SERVICE_TESTS)
+    .filter((path) => target === path || target.startsWith(`${path}/`))
+    .sort((a, b) => b.length - a.length)[0];
+  const names = testNames ?? (configured && SERVICE_TESTS[configured]);
   if (!names) usage(`${target} has no configured tests: pass --tests.`);
   const files = readdirSync(join(root, 'server', 'test'))
     .filter((f) => f.endsWith('.test.ts') && names.some((n) => f.includes(n)))
