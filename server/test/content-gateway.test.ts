@@ -468,46 +468,57 @@ describe('content gateway, through the official client', () => {
   });
 
   describe('refusals: each answered 401/403/400 and nothing of the request applied', () => {
-    const cases: { name: string; status: number; run: () => Promise<unknown> }[] = [
+    const PAGE =
+      'Bad Request - A page of comments runs from "from" to "to", whole numbers from 0 with "to" no more than 100 past "from".';
+    type Refusal = { name: string; status: number; message: string; run: () => Promise<unknown> };
+    const cases: Refusal[] = [
       {
         name: 'no token: query',
         status: 401,
+        message: 'Unauthorized - Please log in to continue.',
         run: () => storeClient(server.baseUrl).fetch(practitionersQuery, {}),
       },
       {
         name: 'no token: mutation',
         status: 401,
+        message: 'Unauthorized - Please log in to continue.',
         run: () =>
           storeClient(server.baseUrl).patch(alice.user._id).set({ fullname: 'X' }).commit(),
       },
       {
         name: 'a token that is not one',
         status: 401,
+        message: 'Unauthorized - Your session has ended. Please log in again.',
         run: () => storeClient(server.baseUrl, 'nope').fetch(practitionersQuery, {}),
       },
       {
         name: "another user's customer document",
         status: 403,
+        message: 'Forbidden - You can only change your own details and comments.',
         run: () => asBob.patch(alice.user._id).set({ fullname: 'X' }).commit(),
       },
       {
         name: "reading another user's customer document",
         status: 403,
+        message: 'Forbidden - You can only read your own details.',
         run: () => asBob.fetch(customerQuery, { userId: alice.user._id }),
       },
       {
         name: "another user's comment (patch)",
         status: 403,
+        message: 'Forbidden - You can only change your own details and comments.',
         run: () => asAlice.patch(bobsComment).set({ rating: 1 }).commit(),
       },
       {
         name: "another user's comment (delete)",
         status: 403,
+        message: 'Forbidden - You can only delete your own comments, pictures and details.',
         run: () => asAlice.delete(bobsComment),
       },
       {
         name: "a comment in someone else's name",
         status: 403,
+        message: 'Forbidden - A comment can only be written in your own name.',
         run: () =>
           asAlice.create({
             _type: 'comment',
@@ -521,6 +532,7 @@ describe('content gateway, through the official client', () => {
       {
         name: 'a comment on something that is no practitioner',
         status: 403,
+        message: 'Forbidden - Comments can only be made on a practitioner.',
         run: () =>
           asAlice.create({
             _type: 'comment',
@@ -534,6 +546,7 @@ describe('content gateway, through the official client', () => {
       {
         name: 'a rating that is not a whole 1-5',
         status: 400,
+        message: 'A comment: rating must be a whole number of stars from 1 to 5.',
         run: () =>
           asAlice.create({
             _type: 'comment',
@@ -547,11 +560,13 @@ describe('content gateway, through the official client', () => {
       {
         name: 'a field off the list',
         status: 403,
+        message: 'Forbidden - These fields cannot be changed: dob.',
         run: () => asAlice.patch(alice.user._id).set({ dob: '1990-01-01' }).commit(),
       },
       {
         name: 'a comment field off the list',
         status: 403,
+        message: 'Forbidden - These fields cannot be changed: commentedOn.',
         run: () =>
           asBob
             .patch(bobsComment)
@@ -561,56 +576,90 @@ describe('content gateway, through the official client', () => {
       {
         name: 'a query off the list',
         status: 403,
+        message: 'Forbidden - This query is not allowed.',
         run: () => asAlice.fetch('*[_type == "customer"]'),
       },
       {
         name: 'the references query for someone else',
         status: 403,
+        message: 'Forbidden - You can only look up documents that point at your own account.',
         run: () => asAlice.fetch(referencesQuery, { userId: bob.user._id }),
       },
       {
         name: "someone else's own comments",
         status: 403,
+        message: 'Forbidden - You can only read your own comments.',
         run: () => asAlice.fetch(ownCommentsQuery, { userId: bob.user._id }),
       },
       ...(
         [
-          ['a page of 101 comments', { practitionerId: 'pr-a', from: 0, to: 101 }, 400],
-          ['a page that ends before it starts', { practitionerId: 'pr-a', from: 5, to: 2 }, 400],
-          ['a page from a negative place', { practitionerId: 'pr-a', from: -1, to: 20 }, 400],
+          ['a page of 101 comments', { practitionerId: 'pr-a', from: 0, to: 101 }, 400, PAGE],
+          [
+            'a page that ends before it starts',
+            { practitionerId: 'pr-a', from: 5, to: 2 },
+            400,
+            PAGE,
+          ],
+          ['a page from a negative place', { practitionerId: 'pr-a', from: -1, to: 20 }, 400, PAGE],
           [
             'a page from a place that is no whole number',
             { practitionerId: 'pr-a', from: 0.5, to: 20 },
             400,
+            PAGE,
           ],
-          ['a page with its places as texts', { practitionerId: 'pr-a', from: '0', to: '20' }, 400],
-          ['a page of no practitioner', { from: 0, to: 20 }, 400],
+          [
+            'a page with its places as texts',
+            { practitionerId: 'pr-a', from: '0', to: '20' },
+            400,
+            PAGE,
+          ],
+          [
+            'a page of no practitioner',
+            { from: 0, to: 20 },
+            400,
+            'Bad Request - Name the practitioner whose comments to read ("practitionerId").',
+          ],
           [
             'a page with an extra parameter',
             { practitionerId: 'pr-a', from: 0, to: 20, x: 1 },
             403,
+            'Forbidden - Unexpected query parameters: x',
           ],
-        ] as [string, Record<string, unknown>, number][]
-      ).map(([name, params, status]) => ({
+        ] as [string, Record<string, unknown>, number, string][]
+      ).map(([name, params, status, message]) => ({
         name: `comments: ${name}`,
         status,
+        message,
         run: () => asAlice.fetch(practitionerCommentsQuery, params),
       })),
       {
         name: 'a practitioner document',
         status: 403,
+        message: 'Forbidden - Documents of type "practitioner" cannot be created.',
         run: () => asAlice.create({ _type: 'practitioner', name: 'Fake' }),
       },
       {
         name: 'editing a practitioner',
         status: 403,
+        message: 'Forbidden - You can only change your own details and comments.',
         run: () => asAlice.patch('pr-a').set({ name: 'Mine' }).commit(),
       },
-      { name: 'deleting a practitioner', status: 403, run: () => asAlice.delete('pr-a') },
-      { name: "deleting someone else's picture", status: 403, run: () => asBob.delete(cover) },
+      {
+        name: 'deleting a practitioner',
+        status: 403,
+        run: () => asAlice.delete('pr-a'),
+        message: 'Forbidden - You can only delete your own comments, pictures and details.',
+      },
+      {
+        name: "deleting someone else's picture",
+        status: 403,
+        run: () => asBob.delete(cover),
+        message: 'Forbidden - You can only delete your own comments, pictures and details.',
+      },
       {
         name: 'choosing the id of a new document',
         status: 403,
+        message: 'Forbidden - New documents get their id from the store.',
         run: () =>
           asAlice.create({
             _id: 'future-user',
@@ -622,6 +671,7 @@ describe('content gateway, through the official client', () => {
       {
         name: 'shortlisting another customer',
         status: 400,
+        message: 'Only a practitioner can be shortlisted.',
         run: () =>
           asAlice
             .patch(alice.user._id)
@@ -631,15 +681,20 @@ describe('content gateway, through the official client', () => {
       {
         name: 'a saved face pointing at another document',
         status: 400,
+        message:
+          'Your details: savedFaces[0].image.asset must be a reference: exactly {"_type": "reference", "_ref": <document id>}.',
         run: () =>
           asAlice
             .patch(alice.user._id)
-            .set({ savedFaces: [{ _key: 'k', id: 'k', image: imageOf(bob.user._id) }] })
+            .set({
+              savedFaces: [{ _key: 'k', id: 'k', title: 'Mine', image: imageOf(bob.user._id) }],
+            })
             .commit(),
       },
       {
         name: 'an allowed change together with a refused one',
         status: 403,
+        message: 'Forbidden - You can only change your own details and comments.',
         run: () =>
           asAlice
             .transaction()
@@ -658,6 +713,7 @@ describe('content gateway, through the official client', () => {
         const { statusCode, message } = await refusal(c.run());
         assert.equal(statusCode, c.status, message);
         assert.ok(message.length > 10, `a readable message: ${message}`);
+        assert.equal(message, c.message);
         assert.deepEqual(
           await content.backend.query('*[!(_type match "sanity.*")] | order(_id asc)', {}),
           snapshot,
