@@ -15,9 +15,20 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..');
 
-/** The service tests that speak for each configured service folder. */
+/**
+ * The service tests that speak for each configured service folder (a file
+ * takes its folder's). The accounts' lock-out and code limits are tried from
+ * outside, by the hostile and SMS tests.
+ */
 const SERVICE_TESTS = {
-  'server/src/accounts': ['accounts', 'phone-numbers', 'demo-login'],
+  'server/src/accounts': [
+    'accounts',
+    'phone-numbers',
+    'demo-login',
+    'hostile-http',
+    'sms',
+    'users',
+  ],
   'server/src/content/gateway': ['content-gateway', 'content-hostile'],
   'server/src/content/operations': ['content-gateway', 'content-hostile'],
   'server/src/face/verdicts.ts': ['face-verdicts', 'photos-verdicts'],
