@@ -2,7 +2,7 @@
 // reports which of them no test catches. A way to find weak tests, not a
 // figure to reach, so it is not part of `npm test`.
 //
-//   npm run mutate -- <folder or file> [--tests name,name] [--concurrency N]
+//   npm run mutate -- <folder or file[:from-to]> [--tests name,name] [--concurrency N]
 //
 // App code (src/…) runs under Jest, each planted fault with the tests related
 // to its file. Service code (server/src/…) runs its
@@ -36,7 +36,9 @@ const SERVICE_TESTS = {
 
 function usage(message) {
   console.error(message);
-  console.error('Usage: npm run mutate -- <folder or file> [--tests name,name] [--concurrency N]');
+  console.error(
+    'Usage: npm run mutate -- <folder or file[:from-to]> [--tests name,name] [--concurrency N]',
+  );
   console.error(`Configured: src/state, ${Object.keys(SERVICE_TESTS).join(', ')}`);
   process.exit(2);
 }
@@ -48,13 +50,16 @@ const option = (name) => {
 };
 const testNames = option('--tests')?.split(',');
 const concurrency = Number(option('--concurrency') ?? 4);
-const target = args[0] && relative(root, resolve(args[0]));
+// A file may be narrowed to some of its lines: `file.ts:80-190`.
+const [, named, lines] = /^(.*?)(:\d+-\d+)?$/.exec(args[0] ?? '') ?? [];
+const target = named && relative(root, resolve(named));
 if (!target) usage('Name the folder or file to mutate.');
 if (!existsSync(join(root, target))) usage(`${target} does not exist.`);
 
 const isFile = statSync(join(root, target)).isFile();
+if (lines && !isFile) usage('Only a file can be narrowed to some of its lines.');
 const mutate = isFile
-  ? [target]
+  ? [`${target}${lines ?? ''}`]
   : [`${target}/**/*.{ts,tsx}`, '!**/*.test.{ts,tsx}', '!**/testing/**'];
 const common = {
   $schema: './node_modules/@stryker-mutator/core/schema/stryker-schema.json',

@@ -467,6 +467,11 @@ describe('content gateway, through the official client', () => {
     assert.deepEqual(evaluations, { app: before.app + asked, general: before.general });
   });
 
+  test('a page of comments may hold 100 places, from any place', async () => {
+    const page = { practitionerId: 'pr-a', from: 100, to: 200 };
+    assert.deepEqual(await asAlice.fetch(practitionerCommentsQuery, page), []);
+  });
+
   describe('refusals: each answered 401/403/400 and nothing of the request applied', () => {
     const PAGE =
       'Bad Request - A page of comments runs from "from" to "to", whole numbers from 0 with "to" no more than 100 past "from".';
@@ -580,6 +585,12 @@ describe('content gateway, through the official client', () => {
         run: () => asAlice.fetch('*[_type == "customer"]'),
       },
       {
+        name: 'a query off the list naming the caller',
+        status: 403,
+        message: 'Forbidden - This query is not allowed.',
+        run: () => asAlice.fetch('*[_type == "customer"]', { userId: alice.user._id }),
+      },
+      {
         name: 'the references query for someone else',
         status: 403,
         message: 'Forbidden - You can only look up documents that point at your own account.',
@@ -649,6 +660,12 @@ describe('content gateway, through the official client', () => {
         status: 403,
         run: () => asAlice.delete('pr-a'),
         message: 'Forbidden - You can only delete your own comments, pictures and details.',
+      },
+      {
+        name: "deleting another user's customer document",
+        status: 403,
+        message: 'Forbidden - You can only delete your own comments, pictures and details.',
+        run: () => asAlice.delete(bob.user._id),
       },
       {
         name: "deleting someone else's picture",
@@ -909,6 +926,13 @@ describe('the gateway on bad requests', () => {
       method: 'POST',
       path: `${store}/mutate/production`,
       body: '{"mutations":"all"}',
+      status: 400,
+    },
+    {
+      name: 'an empty list of mutations',
+      method: 'POST',
+      path: `${store}/mutate/production`,
+      body: '{"mutations":[]}',
       status: 400,
     },
     {

@@ -9,6 +9,7 @@ import { openContent, type ContentServices } from '../src/content/open.js';
 import { sql } from '../src/db/driver.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { LIMITS } from '../src/content/operations/document-schemas.js';
+import { checkMutations } from '../src/content/operations/rights.js';
 import { pngClaiming } from './fixtures/claimed-png.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import { postPhoto } from './fixtures/photo-client.js';
@@ -291,6 +292,45 @@ describe('hostile requests to the content gateway', () => {
       run: () => asCarol.create({ _type: 'deletedAccount', deleteDate: today, reason: 'Other' }),
     },
     {
+      name: 'two deleted-account records in one request',
+      status: 409,
+      message: /An account being deleted leaves one record\./,
+      run: () => {
+        const record = { _type: 'deletedAccount', deleteDate: today, reason: 'Other' };
+        return asCarol.transaction().create(record).create(record).commit();
+      },
+    },
+    {
+      name: 'a deleted-account record dated another day',
+      status: 400,
+      message: /A deleted-account record's deleteDate must be today \(UTC\)\./,
+      run: () => asCarol.create({ _type: 'deletedAccount', deleteDate: '2020-01-01', reason: 'x' }),
+    },
+    {
+      name: 'a comment from an account being deleted',
+      status: 403,
+      message: /This account has been deleted\./,
+      run: () => asCarol.create(newComment(carol.user._id, 'pr-a')),
+    },
+    {
+      name: 'a change to the details of an account being deleted',
+      status: 403,
+      message: /This account has been deleted\./,
+      run: () => asCarol.patch(carol.user._id).set({ fullname: 'Carol C' }).commit(),
+    },
+    {
+      name: 'reading the details of an account being deleted',
+      status: 403,
+      message: /This account has been deleted\./,
+      run: () => asCarol.fetch(customerQuery, { userId: carol.user._id }),
+    },
+    {
+      name: 'a patch of a document that is not there',
+      status: 404,
+      message: /Document "no-such-document" not found/,
+      run: () => asAlice.patch('no-such-document').set({ rating: 1 }).commit(),
+    },
+    {
       name: 'a deleted-account record with a reason longer than the reasons offered',
       status: 400,
       message: new RegExp(`reason must be a reason of 1 to ${LIMITS.reason} characters`),
@@ -428,6 +468,42 @@ describe('hostile requests to the content gateway', () => {
     assert.equal('dob' in doc, false);
     assert.equal('legacy' in doc, false);
     assert.equal(doc.fullname, 'Dana D');
+  });
+
+  test('one comment per practitioner: a second practitioner may be rated, and a deleted comment written again', async () => {
+    const erin = await createVerifiedUser(server.baseUrl, { name: 'Erin Eve' });
+    const asErin = storeClient(server.baseUrl, erin.token);
+    const first = (await asErin.create(newComment(erin.user._id, 'pr-a')))._id;
+    await asErin.create(newComment(erin.user._id, 'pr-b'));
+    await asErin
+      .transaction()
+      .delete(first)
+      .create(newComment(erin.user._id, 'pr-a', { content: 'Again' }))
+      .commit();
+    const mine = await content.backend.query(
+      '*[_type == "comment" && commenter._ref == $id] | order(commentedOn._ref asc) { "on": commentedOn._ref, content }',
+      { id: erin.user._id },
+    );
+    assert.deepEqual(mine, [
+      { on: 'pr-a', content: 'Again' },
+      { on: 'pr-b', content: 'x' },
+    ]);
+  });
+
+  test('deleting a document that is not there changes nothing and is answered as done', async () => {
+    const docs = await documents();
+    await asAlice.delete('no-such-document');
+    assert.deepEqual(await documents(), docs);
+  });
+
+  test('a stored customer holding an empty member outside the shape: its owner still writes the rest', async () => {
+    const finn = await createVerifiedUser(server.baseUrl, { name: 'Finn Ford' });
+    const asFinn = storeClient(server.baseUrl, finn.token);
+    await content.backend.mutate([{ patch: { id: finn.user._id, set: { nickname: null } } }]);
+    await asFinn.patch(finn.user._id).set({ fullname: 'Finn F' }).commit();
+    const doc = (await content.backend.getDocuments([finn.user._id]))[0]!;
+    assert.equal(doc.fullname, 'Finn F');
+    assert.equal(doc.nickname, null);
   });
 
   test("another user's picture cannot be a saved face's original photo", async () => {
@@ -670,4 +746,34 @@ describe('pictures no document points at', () => {
       await server.close();
     }
   });
+});
+
+describe("a new comment's day, by the store's clock", () => {
+  const practitioner = { _id: 'pr-a', _type: 'practitioner', name: 'Clinic A' };
+  const deps = (now: string) => ({
+    fetch: async (ids: string[]) => ids.map((id) => (id === 'pr-a' ? practitioner : null)),
+    pointingAt: async () => [],
+    uploads: { uploadedBy: async () => false },
+    now: new Date(now),
+  });
+  const write = (createDate: string, now: string) =>
+    checkMutations([{ create: newComment('u1', 'pr-a', { createDate }) }], { id: 'u1' }, deps(now));
+
+  // A phone whose clock is up to 10 minutes off the store's, either side of midnight (UTC).
+  const cases: [string, string, string, boolean][] = [
+    ['the same day', '2027-01-04', '2027-01-04T12:00:00Z', true],
+    ['yesterday, 9 minutes after midnight', '2027-01-03', '2027-01-04T00:09:00Z', true],
+    ['yesterday, 11 minutes after midnight', '2027-01-03', '2027-01-04T00:11:00Z', false],
+    ['tomorrow, 9 minutes before midnight', '2027-01-05', '2027-01-04T23:51:00Z', true],
+    ['tomorrow, 11 minutes before midnight', '2027-01-05', '2027-01-04T23:49:00Z', false],
+  ];
+  for (const [name, day, now, accepted] of cases) {
+    test(`${name}: ${accepted ? 'written' : 'refused'}`, async () => {
+      if (accepted) await write(day, now);
+      else
+        await assert.rejects(write(day, now), {
+          message: "A new comment's createDate must be today's date (UTC).",
+        });
+    });
+  }
 });
