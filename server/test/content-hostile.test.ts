@@ -9,7 +9,8 @@ import { openContent, type ContentServices } from '../src/content/open.js';
 import { sql } from '../src/db/driver.js';
 import { customerQuery, practitionersQuery } from '../src/content/queries.js';
 import { LIMITS } from '../src/content/operations/document-schemas.js';
-import { checkMutations } from '../src/content/operations/rights.js';
+import { checkMutations, type CheckDeps } from '../src/content/operations/rights.js';
+import type { StoredDocument } from '../src/content/store/mutations.js';
 import { pngClaiming } from './fixtures/claimed-png.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import { postPhoto } from './fixtures/photo-client.js';
@@ -749,8 +750,15 @@ describe('pictures no document points at', () => {
 });
 
 describe("a new comment's day, by the store's clock", () => {
-  const practitioner = { _id: 'pr-a', _type: 'practitioner', name: 'Clinic A' };
-  const deps = (now: string) => ({
+  const practitioner: StoredDocument = {
+    _id: 'pr-a',
+    _type: 'practitioner',
+    _rev: 'r1',
+    _createdAt: '2027-01-01T00:00:00Z',
+    _updatedAt: '2027-01-01T00:00:00Z',
+    name: 'Clinic A',
+  };
+  const deps = (now: string): CheckDeps => ({
     fetch: async (ids: string[]) => ids.map((id) => (id === 'pr-a' ? practitioner : null)),
     pointingAt: async () => [],
     uploads: { uploadedBy: async () => false },
