@@ -17,6 +17,9 @@ module.exports = defineConfig([
       'public/*',
       'e2e/.out/*',
       'src/assets/*',
+      // A mutation run's copy of the repository, and its reports.
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {
