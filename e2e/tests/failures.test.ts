@@ -97,6 +97,7 @@ describe('when things go wrong, in the browser against the real service', () => 
     await shown(page, 'practitioners-failed').waitFor();
     assert.match(await shown(page, 'practitioners-failed').innerText(), /offline/i);
 
+    const back = Date.now();
     await context.setOffline(false);
     await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
     await page
@@ -104,6 +105,7 @@ describe('when things go wrong, in the browser against the real service', () => 
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: 15_000 });
+    console.log(`back online: the practitioner list shown ${Date.now() - back} ms later`);
     await context.close();
   });
 
@@ -121,11 +123,13 @@ describe('when things go wrong, in the browser against the real service', () => 
 
     // The store behind the service stops answering.
     await page.route('**/content/**', (route) => route.abort('connectionrefused'));
+    const pressed = Date.now();
     await shown(page, 'save-face-submit').click();
     await page
       .getByText('The service is unavailable right now, please try again in a few minutes.')
       .first()
       .waitFor({ timeout: 30_000 });
+    console.log(`store down: the save failure told ${Date.now() - pressed} ms after the press`);
     const text = await visibleText(page);
     assert.doesNotMatch(text, INTERNAL);
     await waitForRoute(page, 'save_face');
