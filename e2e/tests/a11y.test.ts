@@ -131,12 +131,16 @@ describe('axe-core on every screen', () => {
         await shown(page, 'face-mask').waitFor();
         await check('studio, with the mask');
 
-        for (const [area, route] of [
-          ['cheek_l', 'adjust-cheeks'],
-          ['lip', 'adjust-lips'],
-          ['brow_l', 'adjust-brows'],
+        for (const [button, route] of [
+          ['area-cheek_l', 'adjust-cheeks'],
+          ['area-lip', 'adjust-lips'],
+          ['area-brow_l', 'adjust-brows'],
+          ['treat-nose', 'adjust-nose'],
+          ['treat-chin', 'adjust-chin'],
+          ['treat-jaw', 'adjust-jawline'],
+          ['treat-undereye', 'adjust-under-eyes'],
         ] as const) {
-          await shown(page, `area-${area}`).click();
+          await shown(page, button).click();
           await waitForRoute(page, route);
           await shown(page, 'studio-photo').waitFor();
           await check(route);
