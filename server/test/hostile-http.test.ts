@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { sql } from '../src/db/driver.js';
 import { FacePool } from '../src/face/pool.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import { photoClient, postPhoto } from './fixtures/photo-client.js';
@@ -600,5 +601,56 @@ describe("a stranger asking for one phone's codes", () => {
     const stopped = await guess(right);
     assert.equal(stopped.status, 429);
     assert.match(stopped.body.message ?? '', /Too many wrong codes for this phone\. Try again in/);
+  });
+
+  test('wrong codes count for a day (CODE_GUESS_WINDOW_SECONDS 86400): an hour old they still stop, a day and a second old no longer', async () => {
+    const owner = await createVerifiedUser(server.baseUrl);
+    const reset = (code: string) =>
+      api<{ message?: string }>(server.baseUrl, 'PATCH', `/auth/reset-password/${code}`, {
+        body: { phone: owner.phone, password: 'N3w-passw0rd', passwordConfirm: 'N3w-passw0rd' },
+        headers: from('203.0.113.31'),
+      });
+    const ask = () =>
+      api(server.baseUrl, 'POST', '/auth/forgot-password/', {
+        body: { phone: owner.phone },
+        headers: from('198.51.100.31'),
+      });
+    const age = (ms: number) =>
+      server.app.db.run(
+        sql`UPDATE code_failures SET failed_at = failed_at - ${ms} WHERE phone = ${owner.phone}`,
+      );
+    assert.equal((await ask()).status, 200);
+    const first = await outboxCode(server.baseUrl, owner.phone);
+    for (let i = 0; i < 4; i++)
+      assert.equal((await reset(first === '0000' ? '0001' : '0000')).status, 400);
+    await age(3_600_000);
+    assert.equal((await ask()).status, 200);
+    const stopped = await reset(await outboxCode(server.baseUrl, owner.phone));
+    assert.equal(stopped.status, 429);
+    assert.match(
+      stopped.body.message ?? '',
+      /^Too many wrong codes for this phone\. Try again in 13(79|80) minutes\.$/,
+    );
+    await age(82_801_000);
+    const code = await outboxCode(server.baseUrl, owner.phone);
+    assert.equal((await reset(code)).status, 200);
+  });
+
+  test('a phone is sent 5 codes an hour (CODE_SEND_MAX) from all addresses together', async () => {
+    const owner = await createVerifiedUser(server.baseUrl);
+    const ask = (address: string) =>
+      api<{ message?: string }>(server.baseUrl, 'POST', '/auth/forgot-password/', {
+        body: { phone: owner.phone },
+        headers: from(address),
+      });
+    // The sign-up's code is the first of the five.
+    for (const address of ['203.0.113.41', '203.0.113.41', '203.0.113.42', '203.0.113.42'])
+      assert.equal((await ask(address)).status, 200);
+    const refused = await ask('203.0.113.43');
+    assert.equal(refused.status, 429);
+    assert.equal(
+      refused.body.message,
+      'Too many codes were sent to this phone. Try again in 60 minutes.',
+    );
   });
 });
