@@ -549,6 +549,20 @@ describe('content gateway, through the official client', () => {
           }),
       },
       {
+        name: 'a comment on a document that is not there',
+        status: 403,
+        message: 'Forbidden - Comments can only be made on a practitioner.',
+        run: () =>
+          asAlice.create({
+            _type: 'comment',
+            commenter: ref(alice.user._id),
+            commentedOn: ref('no-such-practitioner'),
+            content: 'x',
+            rating: 1,
+            createDate: today,
+          }),
+      },
+      {
         name: 'a rating that is not a whole 1-5',
         status: 400,
         message: 'A comment: rating must be a whole number of stars from 1 to 5.',
@@ -693,6 +707,16 @@ describe('content gateway, through the official client', () => {
           asAlice
             .patch(alice.user._id)
             .set({ shortList: ref(bob.user._id) })
+            .commit(),
+      },
+      {
+        name: 'shortlisting a document that is not there',
+        status: 400,
+        message: 'Only a practitioner can be shortlisted.',
+        run: () =>
+          asAlice
+            .patch(alice.user._id)
+            .set({ shortList: ref('no-such-practitioner') })
             .commit(),
       },
       {

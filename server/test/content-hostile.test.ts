@@ -491,6 +491,37 @@ describe('hostile requests to the content gateway', () => {
     ]);
   });
 
+  test('comments on two practitioners in one request are both written', async () => {
+    const gus = await createVerifiedUser(server.baseUrl, { name: 'Gus Gray' });
+    const asGus = storeClient(server.baseUrl, gus.token);
+    await asGus
+      .transaction()
+      .create(newComment(gus.user._id, 'pr-a'))
+      .create(newComment(gus.user._id, 'pr-b'))
+      .commit();
+    const mine = await content.backend.query(
+      'count(*[_type == "comment" && commenter._ref == $id])',
+      { id: gus.user._id },
+    );
+    assert.equal(mine, 2);
+  });
+
+  test('a picture the customer holds but did not upload (put there by the service) may stay while the rest changes', async () => {
+    const hana = await createVerifiedUser(server.baseUrl, { name: 'Hana Hart' });
+    const asHana = storeClient(server.baseUrl, hana.token);
+    const picture = await facePicture(5, 60);
+    const { inspectImage } = await import('../src/content/operations/upload-check.js');
+    const facts = await inspectImage(picture, { maxBytes: 1e7, maxPixels: 1e6 });
+    const given = (await content.backend.uploadImage(picture, facts, 'given.jpg'))._id;
+    await content.backend.mutate([
+      { patch: { id: hana.user._id, set: { avatar: imageOf(given) } } },
+    ]);
+    await asHana.patch(hana.user._id).set({ fullname: 'Hana H' }).commit();
+    const doc = (await content.backend.getDocuments([hana.user._id]))[0]!;
+    assert.equal(doc.fullname, 'Hana H');
+    assert.deepEqual(doc.avatar, imageOf(given));
+  });
+
   test('deleting a document that is not there changes nothing and is answered as done', async () => {
     const docs = await documents();
     await asAlice.delete('no-such-document');
