@@ -255,7 +255,7 @@ function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbI
       axis: boneAxis,
       ru: 0.3 * d,
       rv: 0.1 * d,
-      gain: 0.13 * share(level, 5) * lit,
+      gain: 0.16 * share(level, 5) * lit,
     });
     // Under it, the hollow towards the corner of the jaw.
     const hollow = offset(f, lerp(apple, jawCorner, 0.5), 0, 0.02);
@@ -265,7 +265,7 @@ function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbI
       axis: hollowAxis,
       ru: 0.26 * d,
       rv: 0.08 * d,
-      gain: -0.09 * share(level, 5) * (0.5 + 0.5 * lit),
+      gain: -0.11 * share(level, 5) * (0.5 + 0.5 * lit),
     });
   });
   return shades;
