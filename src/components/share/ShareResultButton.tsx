@@ -1,17 +1,16 @@
 import * as Sharing from 'expo-sharing';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, type ImageStyle, PixelRatio, View, type ViewStyle } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { logError } from '@/services/logger';
 import { colors, fontFamilies } from '@/theme';
 
-import { useAlert } from '../modal/useAlert';
 import { Text } from '../Text';
 import { TextButton } from '../TextButton';
 import { beforeAfterLayout, PRODUCT_MARK } from './beforeAfterLayout';
 import { shareDay } from './shareDay';
 import type { ShareResultButtonProps } from './ShareResultButton.types';
+import { useShareAction } from './useShareAction';
 
 // The app's photos are 650 × 793; the picture is drawn in points so that its
 // capture has about that many pixels per photo.
@@ -30,32 +29,25 @@ export function ShareResultButton({
   style,
   testID,
 }: ShareResultButtonProps) {
-  const [alert] = useAlert();
   const picture = useRef<View>(null);
-  const [busy, setBusy] = useState(false);
   const text = dateText ?? shareDay().dateText;
 
-  const onPress = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+  const onPress = useShareAction(
+    async (alert) => {
       if (!(await Sharing.isAvailableAsync())) {
         alert({ content: 'Sharing is not available on this phone.' });
         return;
       }
       const uri = await captureRef(picture, { format: 'jpg', quality: 0.92, result: 'tmpfile' });
       await Sharing.shareAsync(uri, { mimeType: 'image/jpeg', UTI: 'public.jpeg' });
-    } catch (error) {
-      logError('sharing the before/after picture failed', error);
-      alert({ content: 'The before/after picture could not be shared, please try again.' });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    'sharing the before/after picture failed',
+    'The before/after picture could not be shared, please try again.',
+  );
 
   return (
     <>
-      <TextButton onPress={() => void onPress()} color={color} style={style} testID={testID}>
+      <TextButton onPress={onPress} color={color} style={style} testID={testID}>
         Share
       </TextButton>
       <View style={$offScreen} pointerEvents="none" aria-hidden>

@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { logError } from '@/services/logger';
-
-import { useAlert } from '../modal/useAlert';
 import { TextButton } from '../TextButton';
 import { beforeAfterFileName } from './beforeAfterLayout';
 import { composeBeforeAfter } from './composeBeforeAfter.web';
 import { shareDay } from './shareDay';
 import type { ShareResultButtonProps } from './ShareResultButton.types';
+import { useShareAction } from './useShareAction';
 
 /** Hands the picture to the browser as a download named `name`. */
 function download(blob: Blob, name: string) {
@@ -33,25 +30,18 @@ export function ShareResultButton({
   style,
   testID,
 }: ShareResultButtonProps) {
-  const [alert] = useAlert();
-  const [busy, setBusy] = useState(false);
-  const onPress = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
+  const onPress = useShareAction(
+    async () => {
       const day = shareDay();
       const blob = await composeBeforeAfter({ before, after, dateText: dateText ?? day.dateText });
       download(blob, beforeAfterFileName(day.fileDay));
-    } catch (error) {
-      logError('making the before/after picture failed', error);
-      alert({ content: 'The before/after picture could not be made, please try again.' });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    'making the before/after picture failed',
+    'The before/after picture could not be made, please try again.',
+  );
   return (
     <TextButton
-      onPress={() => void onPress()}
+      onPress={onPress}
       color={color}
       style={style as StyleProp<ViewStyle>}
       testID={testID}
