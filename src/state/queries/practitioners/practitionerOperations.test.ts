@@ -177,6 +177,13 @@ describe('shortlist writes', () => {
     expect(user().shortList).toBeNull();
   });
 
+  it('still raises the count when no user is cached', async () => {
+    const { client, ops, list } = setup();
+    client.setQueryData(PRACTITIONERS_KEY, frozen([makePractitioner('b', { shortListCount: 1 })]));
+    await ops.addPractitionerShortList('b', 'user-1');
+    expect(list()[0].shortListCount).toBe(2);
+  });
+
   it('still updates "me" when the list is not cached', async () => {
     const { client, ops, user } = setup();
     client.setQueryData(ME_KEY, me);
@@ -239,6 +246,38 @@ describe('comment writes', () => {
     await ops.ratePractitioner({ ...me }, 'a', 'First', 3);
     expect([list()[0].rating, list()[0].ratingCount]).toEqual([3, 1]);
     expect(pages('a')).toBeUndefined();
+  });
+
+  it("a new comment leaves another practitioner's pages and a list without its practitioner as they were", async () => {
+    const { client, ops, list, pages } = setup();
+    const bPages = [[makeComment(2)]];
+    seed(client, [makePractitioner('b')], null, { pages: { a: [[makeComment(4)]], b: bPages } });
+    const before = list();
+    await ops.ratePractitioner({ ...me }, 'a', 'Kind', 5);
+    expect(pages('b')).toBe(bPages);
+    expect(pages('a')!.map((page) => page.length)).toEqual([2]);
+    expect(list()).toBe(before);
+  });
+
+  it('a new comment on a practitioner read as no pages yet makes the first page', async () => {
+    const { client, ops, pages } = setup();
+    seed(client, [makePractitioner('a')], null, { pages: { a: [] } });
+    await ops.ratePractitioner({ ...me }, 'a', 'First', 3);
+    expect(pages('a')!.map((page) => page.map((c) => c.content))).toStrictEqual([['First']]);
+  });
+
+  it('an update with the own comments unread takes the old stars from the pages, on whichever page it is', async () => {
+    const { client, ops, list, pages, own } = setup();
+    const mine = makeComment(2, 'user-1');
+    const other = makeComment(4);
+    // 4 and 2 stars: 3; the 2 becomes a 5: 4.5.
+    seed(client, [makePractitioner('a', { ratingCount: 2, rating: 3 })], null, {
+      pages: { a: [[other], [mine]] },
+    });
+    await ops.updateRatePractitioner('a', { ...mine, rating: 5, content: 'Better' });
+    expect([list()[0].rating, list()[0].ratingCount]).toEqual([4.5, 2]);
+    expect(pages('a')).toEqual([[other], [{ ...mine, rating: 5, content: 'Better' }]]);
+    expect(own()).toBeUndefined();
   });
 
   it('an update changes stars and text only, in every copy, and the average follows', async () => {
