@@ -1,37 +1,29 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import {
-  Image,
-  type ImageStyle,
   type LayoutChangeEvent,
   ScrollView,
   useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { COLUMN_MAX_WIDTH, useColumnWidth, useWideColumn } from '@/components/AppColumn';
 import { BottomTabBar } from '@/components/BottomTabBar';
 import { Header } from '@/components/Header';
-import { IconButton } from '@/components/IconButton';
-import { RoundedButton } from '@/components/RoundedButton';
 import { Screen } from '@/components/Screen';
 import { ShareResultButton } from '@/components/share/ShareResultButton';
 import { Text } from '@/components/Text';
 import { TextButton } from '@/components/TextButton';
-import { goBack, type ScreenProps, Screens } from '@/navigation';
+import { type ScreenProps, Screens } from '@/navigation';
 import { colors, spacing } from '@/theme';
 
+import { AreaButtons } from './AreaButtons';
 import { MagicOverlay } from './MagicOverlay';
 import { StudioImageView } from './StudioImageView';
 import { MAX_PHOTO_HEIGHT, studioPhotoHeight, widePhotoBox } from './studioLayout';
+import { StudioErrorView, StudioSmoothingView } from './StudioStateViews';
 import { useFaceStudio } from './useFaceStudio';
-import { areaCategory, treatmentRouteOf } from './workingPhoto/areaCategory';
-
-/** Whether an area's button also opens a treatment preview. */
-const hasTreatment = (area: string): boolean => treatmentRouteOf(areaCategory(area)) !== undefined;
 
 const INTRO =
   'Choose the areas you would like to improve tap on the area and watch the magic happen.';
@@ -51,48 +43,9 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
     setRoom((was) => (was[part] === height ? was : { ...was, [part]: height }));
   };
 
-  if (view === 'smoothing') {
-    const photoWidth = width - 32;
-    return (
-      <Screen testID="studio-smoothing">
-        <Header title="Facial gallery" />
-        <View style={$body}>
-          <Text variant="p3" color={colors.dark}>
-            {INTRO}
-          </Text>
-          <View style={$smoothingPhoto}>
-            <Image
-              source={{ uri: photo.newPhoto }}
-              blurRadius={3}
-              style={[$blurred, { width: photoWidth, height: photoWidth + 30 }]}
-              testID="smoothing-photo"
-            />
-            <View style={$spinner}>
-              <ActivityIndicator size={40} color={colors.accent} />
-            </View>
-          </View>
-        </View>
-      </Screen>
-    );
-  }
-
+  if (view === 'smoothing') return <StudioSmoothingView photo={photo.newPhoto} intro={INTRO} />;
   if (view === 'loading') return <MagicOverlay />;
-
-  if (view === 'error') {
-    return (
-      <Screen testID="studio-error">
-        <Header title="Face Studio" />
-        <View style={$body}>
-          <Text variant="p5" color={colors.dark}>
-            {"Couldn't load the image. Please choose a different image."}
-          </Text>
-          <View style={$goBack}>
-            <RoundedButton onPress={goBack}>Go Back</RoundedButton>
-          </View>
-        </View>
-      </Screen>
-    );
-  }
+  if (view === 'error') return <StudioErrorView />;
 
   const saveFace = () => navigation.replace(Screens.SAVE_FACE, { savedFace: null, isEdit: false });
 
@@ -119,42 +72,14 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
     </Text>
   );
   const areas = (
-    <>
-      <View onLayout={measure('between')}>
-        <Text variant="p5" color={colors.dark} center={!wide} style={$selectTitle}>
-          Select Area
-        </Text>
-        <Text variant="p2" color={colors.dark} center={!wide}>
-          Scroll up to select areas
-        </Text>
-      </View>
-      <View style={[$chips, wide && $chipsWide]} testID="area-buttons">
-        {chips.map((chip, index) => (
-          <View key={chip.area} style={$chipRow}>
-            <RoundedButton
-              onLayout={index === 0 ? measure('chip') : undefined}
-              buttonColor={colors.accent}
-              style={$chip}
-              onPress={() => void getAreaAction(chip.area)}
-              testID={`area-${chip.area}`}
-            >
-              {chip.name}
-            </RoundedButton>
-            {hasTreatment(chip.area) && (
-              <IconButton
-                onPress={() => void openTreatment(chip.area)}
-                backgroundColor={colors.accent}
-                style={$adjust}
-                testID={`treat-${areaCategory(chip.area)}`}
-                accessibilityLabel={`Adjust ${chip.name}`}
-              >
-                <Ionicons name="options" size={20} color={colors.white} />
-              </IconButton>
-            )}
-          </View>
-        ))}
-      </View>
-    </>
+    <AreaButtons
+      chips={chips}
+      wide={wide}
+      onArea={(area) => void getAreaAction(area)}
+      onTreatment={(area) => void openTreatment(area)}
+      onMeasureTitles={measure('between')}
+      onMeasureChip={measure('chip')}
+    />
   );
   const imageView = (style: ViewStyle) => (
     <StudioImageView
@@ -210,7 +135,6 @@ export function GalleryPhotoScreen({ navigation, route }: ScreenProps<Screens.GA
 }
 
 const $headerActions: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: spacing[7] };
-const $body: ViewStyle = { paddingHorizontal: spacing[7], paddingTop: spacing[7] };
 const $scroll: ViewStyle = { paddingTop: spacing[7] };
 /** An area button's height until one is laid out. */
 const CHIP_GUESS = 49;
@@ -228,32 +152,4 @@ const $wideControlsContent: ViewStyle = { paddingBottom: spacing[7] };
 const $tabBarHolder: ViewStyle = { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' };
 const $intro = { paddingHorizontal: spacing[7], marginBottom: spacing[7] };
 const $introWide = { marginBottom: spacing[7] };
-const $smoothingPhoto: ViewStyle = {
-  marginTop: spacing[7],
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const $blurred: ImageStyle = { borderRadius: 40 };
-const $spinner: ViewStyle = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  bottom: 0,
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-const $goBack: ViewStyle = { marginTop: spacing[10] };
-const $selectTitle = { marginTop: spacing[10], marginBottom: spacing[1] };
-const $chips: ViewStyle = {
-  flexDirection: 'row',
-  flexWrap: 'wrap',
-  justifyContent: 'center',
-  paddingHorizontal: spacing[7],
-  marginTop: spacing[7],
-};
-const $chipsWide: ViewStyle = { justifyContent: 'flex-start', paddingHorizontal: 0 };
-const $chip: ViewStyle = { alignSelf: 'auto', margin: spacing[1] };
-const $chipRow: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const $adjust: ViewStyle = { width: 36, height: 36, marginRight: spacing[2] };
 const $end: ViewStyle = { height: spacing[7] };
