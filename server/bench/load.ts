@@ -213,16 +213,19 @@ const photo = await facePhotos.upright();
 const store = '/content/v2021-06-07';
 let phones = 0;
 
-/** One road: a new account from sign-up to a rating, each step on the next service in turn. */
-async function road(user: number, n: number): Promise<void> {
-  let turn = user + n;
-  const next = () => {
-    for (let i = 0; i < bases.length; i++) {
-      const base = bases[turn++ % bases.length];
-      if (isUp(base)) return base;
-    }
-    return bases[turn++ % bases.length];
-  };
+/** The service each step goes to: the next one in turn that is up. */
+type Next = () => string;
+
+/** A new account, signed up, verified and logged in. */
+interface Account {
+  id: string;
+  name: string;
+  token: string;
+  auth: { authorization: string };
+}
+
+/** Signs a new account up through the outbox code, verifies and logs it in. */
+async function signUpRoad(next: Next, user: number): Promise<Account> {
   phones += 1;
   const phone = `+4479${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(5, '0')}`;
   const password = 'Passw0rd!23';
@@ -269,6 +272,11 @@ async function road(user: number, n: number): Promise<void> {
     (b: { data?: { user?: { _id?: string } } }) => b?.data?.user?._id === id,
   );
 
+  return { id, name, token, auth };
+}
+
+/** Judges the photo, reads its mask, smooths and adds cheek volume, accepts: the picture made. */
+async function editRoad(next: Next, token: string): Promise<Buffer<ArrayBuffer>> {
   const photoOp = (op: string) => `${next()}/api/v1/files/photo/${op}`;
   const pre = await send('pre_process', photoOp('pre_process'), form({ photo }, token));
   expect(
@@ -312,6 +320,17 @@ async function road(user: number, n: number): Promise<void> {
     (b: { data?: { pending?: number } }) => b?.data?.pending === 0,
   );
 
+  return result;
+}
+
+/** Reads the customer, saves the face, opens a practitioner with its comments and rates it. */
+async function saveAndRateRoad(
+  next: Next,
+  { id, name, token, auth }: Account,
+  result: Buffer<ArrayBuffer>,
+  user: number,
+  n: number,
+): Promise<void> {
   const query = (text: string, params: Record<string, unknown>) =>
     `${store}/data/query/production?query=${encodeURIComponent(text)}${Object.entries(params)
       .map(([k, v]) => `&${encodeURIComponent(`$${k}`)}=${encodeURIComponent(JSON.stringify(v))}`)
@@ -421,6 +440,21 @@ async function road(user: number, n: number): Promise<void> {
     200,
     (b: { results?: { operation?: string }[] }) => b?.results?.[0]?.operation === 'create',
   );
+}
+
+/** One road: a new account from sign-up to a rating, each step on the next service in turn. */
+async function road(user: number, n: number): Promise<void> {
+  let turn = user + n;
+  const next = () => {
+    for (let i = 0; i < bases.length; i++) {
+      const base = bases[turn++ % bases.length];
+      if (isUp(base)) return base;
+    }
+    return bases[turn++ % bases.length];
+  };
+  const account = await signUpRoad(next, user);
+  const result = await editRoad(next, account.token);
+  await saveAndRateRoad(next, account, result, user, n);
 }
 
 /** The processes listening on the bases' ports, from /proc (Linux). */
