@@ -13,13 +13,17 @@
 // the same file), a page of a practitioner's comments, the first releases'
 // directory with every comment, and the customer query.
 // `--plain` also times one plain groq-js evaluation of the directory for contrast.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { SanityClient } from '@sanity/client';
 import { evaluateSync, parse } from 'groq-js';
 
 import { openContent } from '../src/content/open.js';
+import { sql } from '../src/db/driver.js';
 import {
   customerQuery,
   fullDirectoryQuery,
@@ -81,6 +85,61 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await run();
   return performance.now() - started;
+}
+
+/**
+ * Five starts of a second service on the bench's data each way, and the first
+ * read of each. PostgreSQL's database is shared as it is; a SQLite folder takes
+ * one service, so the second opens a copy of the file, made once beforehand.
+ */
+async function readsAfterStart(
+  server: TestServer,
+  user: Awaited<ReturnType<typeof createVerifiedUser>>,
+): Promise<{ opens: number[]; fresh: Record<Way, number[]> }> {
+  let storage = server.storage;
+  let copy: string | undefined;
+  if (!storage.databaseUrl) {
+    copy = mkdtempSync(join(tmpdir(), 'velmora-bench-copy-'));
+    await server.app.db.run(sql`VACUUM INTO ${join(copy, 'velmora.sqlite')}`);
+    storage = { dataDir: copy, databaseUrl: undefined };
+  }
+  const opens: number[] = [];
+  const fresh = {} as Record<Way, number[]>;
+  for (const way of WAYS) {
+    fresh[way] = [];
+    for (let i = 0; i < 5; i++) {
+      const startedAt = performance.now();
+      const again = await startTestServer({ ...storage });
+      opens.push(performance.now() - startedAt);
+      try {
+        const readAgain = reader(
+          again,
+          user.token,
+          storeClient(again.baseUrl, user.token),
+          user.user._id,
+        );
+        fresh[way].push(await timed(() => readAgain(way, practitionersQuery)));
+      } finally {
+        // Its data is the first service's (or the copy): closed without removing it.
+        await again.app.close();
+      }
+    }
+  }
+  if (copy) rmSync(copy, { recursive: true, force: true });
+  return { opens, fresh };
+}
+
+/** The rows as a Markdown table. */
+function printRows(
+  rows: { name: string; figures: Record<Way, { median: number; p95: number }> }[],
+) {
+  console.log('');
+  console.log(`| read | ${WAYS.map((way) => `${way}: median / p95`).join(' | ')} |`);
+  console.log(`| --- | ${WAYS.map(() => '---').join(' | ')} |`);
+  for (const { name, figures } of rows)
+    console.log(
+      `| ${name} | ${WAYS.map((way) => `${ms(figures[way].median)} / ${ms(figures[way].p95)}`).join(' | ')} |`,
+    );
 }
 
 async function main(): Promise<void> {
@@ -173,28 +232,7 @@ async function main(): Promise<void> {
       },
     );
     // A second service opening the same file: what a reader waits for after a start.
-    const opens: number[] = [];
-    const fresh = {} as Record<Way, number[]>;
-    for (const way of WAYS) {
-      fresh[way] = [];
-      for (let i = 0; i < 5; i++) {
-        const startedAt = performance.now();
-        const again = await startTestServer({ dataDir: server.dataDir });
-        opens.push(performance.now() - startedAt);
-        try {
-          const readAgain = reader(
-            again,
-            user.token,
-            storeClient(again.baseUrl, user.token),
-            user.user._id,
-          );
-          fresh[way].push(await timed(() => readAgain(way, practitionersQuery)));
-        } finally {
-          // Its folder is the first service's: closed without removing it.
-          await again.app.close();
-        }
-      }
-    }
+    const { opens, fresh } = await readsAfterStart(server, user);
     rows.push({
       name: 'practitioner query, worked out in full, first read after a start',
       figures: Object.fromEntries(WAYS.map((way) => [way, stats(fresh[way])])) as Record<
@@ -235,13 +273,7 @@ async function main(): Promise<void> {
       `Large write (250 comments edited, indexes rebuilt): median ${ms(stats(writes).median)}`,
     );
     console.log(`Service start on the loaded file: median ${ms(stats(opens).median)}`);
-    console.log('');
-    console.log(`| read | ${WAYS.map((way) => `${way}: median / p95`).join(' | ')} |`);
-    console.log(`| --- | ${WAYS.map(() => '---').join(' | ')} |`);
-    for (const { name, figures } of rows)
-      console.log(
-        `| ${name} | ${WAYS.map((way) => `${ms(figures[way].median)} / ${ms(figures[way].p95)}`).join(' | ')} |`,
-      );
+    printRows(rows);
 
     const directory = JSON.stringify(await content.backend.query(practitionersQuery, {}));
     const parses: number[] = [];
