@@ -99,4 +99,15 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A function a reader can hold in their head; tests' describe blocks are tables, not logic.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
+    ignores: [...testFiles, 'server/test/**'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
 ]);
