@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Screens } from '@/navigation';
-import { apiClient } from '@/services/api/apiClient';
-import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
-import {
-  partsAsText,
-  type RecordingServer,
-  startRecordingServer,
-} from '@/services/api/testing/recordingServer';
-import { readFacePhoto, setFacePhoto } from '@/state/queries/workingPhoto';
-import { queryClient } from '@/state/queryClient';
+import { readFacePhoto } from '@/state/queries/workingPhoto';
 import { AdjustBrowsScreen } from '@/studio/AdjustBrowsScreen';
 import { AdjustCheeksScreen } from '@/studio/AdjustCheeksScreen';
 import { AdjustLipsScreen } from '@/studio/AdjustLipsScreen';
 
 import { renderAdjustScreen } from './testing/renderAdjustScreen';
+import { ORIGINAL, passWait, withRenderingServer } from './testing/renderingServer';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => 'token-1',
@@ -31,50 +24,13 @@ jest.mock('@/services/images/writeBase64Image', () => ({
   })),
 }));
 
-const RENDER = { status: 200, body: { data: { result: '/9j/4AAQSkZJRgABAQ==' } } };
-const ORIGINAL = 'file:///cache/original.jpg';
-
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  apiClient.defaults.baseURL = `${server.url}/api/v1`;
-  apiClient.defaults.adapter = nodeHttpAdapter();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.received.length = 0;
-  for (const path of ['cheek', 'lip', 'brow']) server.reply(`/api/v1/files/photo/${path}`, RENDER);
-  setFacePhoto(ORIGINAL);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  queryClient.getMutationCache().clear();
-});
-
-const forms = (path: string) =>
-  server.received
-    .filter((r) => r.url === `/api/v1/files/photo/${path}`)
-    .map((r) => Object.fromEntries(partsAsText(r.parts)));
-const formRows = (path: string) =>
-  server.received
-    .filter((r) => r.url === `/api/v1/files/photo/${path}`)
-    .map((r) => partsAsText(r.parts));
+const rendering = withRenderingServer(['cheek', 'lip', 'brow']);
+const { forms, formRows } = rendering;
 
 /** Moves a slider through `values` as a drag does, then lets the shared wait run out. */
 async function drag(testID: string, values: number[]) {
   const slider = screen.getByTestId(testID);
   for (const value of values) fireEvent(slider, 'valueChange', value);
-}
-
-async function passWait(ms = 500) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 async function settled(path: string, count: number) {
@@ -89,7 +45,7 @@ describe('cheeks', () => {
     renderAdjustScreen(Screens.ADJUST_CHEEKS, AdjustCheeksScreen);
     await drag('cheek_volume', [2, 3, 4, 5, 6]);
     await passWait(499);
-    expect(server.received).toHaveLength(0);
+    expect(rendering.server().received).toHaveLength(0);
     await passWait(1);
     await settled('cheek', 1);
     expect(formRows('cheek')).toEqual([
@@ -124,7 +80,7 @@ describe('cheeks', () => {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
-    expect(server.received).toHaveLength(0);
+    expect(rendering.server().received).toHaveLength(0);
     expect(readFacePhoto()).toEqual({
       sourcePhoto: ORIGINAL,
       originalPhoto: ORIGINAL,
@@ -133,7 +89,7 @@ describe('cheeks', () => {
   });
 
   it('keeps the picture and says so when the rendering fails', async () => {
-    server.reply('/api/v1/files/photo/cheek', {
+    rendering.server().reply('/api/v1/files/photo/cheek', {
       status: 422,
       body: { message: 'No face with that id' },
     });
@@ -255,7 +211,7 @@ describe('brows', () => {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
-    expect(server.received).toHaveLength(0);
+    expect(rendering.server().received).toHaveLength(0);
 
     fireEvent.press(screen.getAllByLabelText('Upward')[1]);
     await settled('brow', 1);
@@ -287,6 +243,6 @@ describe('brows', () => {
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
-    expect(server.received).toHaveLength(0);
+    expect(rendering.server().received).toHaveLength(0);
   });
 });

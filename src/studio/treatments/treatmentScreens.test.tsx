@@ -1,16 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Screens } from '@/navigation';
-import { apiClient } from '@/services/api/apiClient';
-import { nodeHttpAdapter } from '@/services/api/testing/reactNativeUpload';
-import {
-  partsAsText,
-  type RecordingServer,
-  startRecordingServer,
-} from '@/services/api/testing/recordingServer';
-import { readFacePhoto, setFacePhoto } from '@/state/queries/workingPhoto';
-import { queryClient } from '@/state/queryClient';
+import { readFacePhoto } from '@/state/queries/workingPhoto';
 import { renderAdjustScreen } from '@/studio/adjust/testing/renderAdjustScreen';
+import { ORIGINAL, passWait, withRenderingServer } from '@/studio/adjust/testing/renderingServer';
 
 import { AdjustChinScreen } from './AdjustChinScreen';
 import { AdjustJawlineScreen } from './AdjustJawlineScreen';
@@ -32,45 +25,11 @@ jest.mock('@/services/images/writeBase64Image', () => ({
   })),
 }));
 
-const RENDER = { status: 200, body: { data: { result: '/9j/4AAQSkZJRgABAQ==' } } };
-const ORIGINAL = 'file:///cache/original.jpg';
-
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  apiClient.defaults.baseURL = `${server.url}/api/v1`;
-  apiClient.defaults.adapter = nodeHttpAdapter();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.received.length = 0;
-  for (const path of ['nose', 'chin', 'jawline', 'undereye'])
-    server.reply(`/api/v1/files/photo/${path}`, RENDER);
-  setFacePhoto(ORIGINAL);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  queryClient.getMutationCache().clear();
-});
-
-const formRows = (path: string) =>
-  server.received
-    .filter((r) => r.url === `/api/v1/files/photo/${path}`)
-    .map((r) => partsAsText(r.parts));
+const rendering = withRenderingServer(['nose', 'chin', 'jawline', 'undereye']);
+const { formRows } = rendering;
 
 const slide = (testID: string, value: number) =>
   fireEvent(screen.getByTestId(testID), 'valueChange', value);
-
-async function passWait(ms = 500) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 describe('treatment screens', () => {
   it('nose: two sliders moved within the wait are both sent, in one request with all four levels', async () => {
@@ -79,7 +38,7 @@ describe('treatment screens', () => {
     await passWait(200);
     slide('nostril_width', 3);
     await passWait(499);
-    expect(server.received).toHaveLength(0);
+    expect(rendering.server().received).toHaveLength(0);
     await passWait(1);
     await waitFor(() => expect(formRows('nose')).toHaveLength(1));
     expect(formRows('nose')[0]).toEqual([
@@ -93,7 +52,9 @@ describe('treatment screens', () => {
   });
 
   it('undo drops the rendering on the service and puts the sliders back to 0', async () => {
-    server.reply('/api/v1/files/photo/action', { status: 200, body: { message: 'ok', data: {} } });
+    rendering
+      .server()
+      .reply('/api/v1/files/photo/action', { status: 200, body: { message: 'ok', data: {} } });
     renderAdjustScreen(Screens.ADJUST_NOSE, AdjustNoseScreen);
     slide('bridge_width', 2);
     await passWait();
