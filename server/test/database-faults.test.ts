@@ -76,13 +76,15 @@ test(
         // The smoothing road stacks every rendering of one face as pending; the
         // bound on those is another test's matter.
         FACE_PENDING_MAX: '1000',
+        // Every sign-up sends a code; the ceiling on codes an hour is the SMS tests' matter.
+        SMS_MAX_PER_HOUR: '10000000',
       };
       services.push(...(await Promise.all([startServiceProcess(env), startServiceProcess(env)])));
       const [a, b] = services.map((s) => s.address);
       const user = await createVerifiedUser(a);
       // A customer keeps at most 200 saved faces: the saves are spread over several.
       const savers = await Promise.all(
-        [user, ...(await Promise.all([1, 2, 3, 4, 5].map(() => createVerifiedUser(a))))].map(
+        [user, ...(await Promise.all([...Array(11).keys()].map(() => createVerifiedUser(a))))].map(
           async (saver) => ({
             ...saver,
             picture: await storeClient(a, saver.token).assets.upload(
@@ -98,6 +100,7 @@ test(
       const count = (what: Outcome) => outcomes.set(what, (outcomes.get(what) ?? 0) + 1);
       const registered: string[] = [];
       const saved: string[] = [];
+      const savedBy = new Map<string, number>();
       let smoothed = 0;
       /** When each service last answered a write as done. */
       const lastDone = new Map<string, number>();
@@ -120,6 +123,8 @@ test(
         async (base) => {
           const id = `face-${++serial}`;
           const saver = savers[serial % savers.length];
+          // A customer keeps at most 200 saved faces: a fast machine fills every saver's list.
+          if ((savedBy.get(saver.user._id) ?? 0) >= 190) return 'full';
           const got = await outcome(
             await fetch(
               `${base}/content/v2021-06-07/data/mutate/production?returnIds=true&visibility=sync`,
@@ -159,7 +164,10 @@ test(
             ),
             200,
           );
-          if (got === 'done') saved.push(`${saver.user._id} ${id}`);
+          if (got === 'done') {
+            saved.push(`${saver.user._id} ${id}`);
+            savedBy.set(saver.user._id, (savedBy.get(saver.user._id) ?? 0) + 1);
+          }
           return got;
         },
         async (base) => {
@@ -229,7 +237,9 @@ test(
         assert.equal(service.child.exitCode, null, `a service exited: ${service.output()}`);
         assert.equal(service.child.signalCode, null, `a service was ended: ${service.output()}`);
       }
-      const faults = [...outcomes].filter(([what]) => what !== 'done' && what !== 'busy');
+      const faults = [...outcomes].filter(
+        ([what]) => what !== 'done' && what !== 'busy' && what !== 'full',
+      );
       assert.deepEqual(faults, [], 'every answer is done or the busy answer');
       assert.ok(busyWhileDown > 0, 'requests while the server was down got the busy answer');
       assert.ok(registered.length > 0 && saved.length > 0 && smoothed > 0, 'every road wrote');
