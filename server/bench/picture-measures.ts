@@ -303,18 +303,7 @@ export function browRaise(pair: Pair): { detected?: number; flow: number } {
 export const cornerLift = (pair: Pair): number | undefined =>
   detectedRise(pair, [mesh.mouthCornerLeft, mesh.mouthCornerRight]);
 
-const OPENINGS = {
-  left: [
-    [160, 144],
-    [159, 145],
-    [158, 153],
-  ],
-  right: [
-    [387, 373],
-    [386, 374],
-    [385, 380],
-  ],
-} as const;
+const OPENINGS = { left: mesh.lidPairsLeft, right: mesh.lidPairsRight } as const;
 
 /** Each eye's opening, re-detected, as a share of what it was (the larger change of the two). */
 export function eyeOpeningChange(pair: Pair): number | undefined {

@@ -2,9 +2,9 @@
 // strength, and the figures it reads off each. A new renderer adds its rows
 // here (and, where it needs a figure of its own, a measure in
 // picture-measures.ts and a column in realism.ts).
-import type { LipSettings } from '@contract/api.js';
 
 import type { Rendering } from '../src/face/render.js';
+import { lip } from '../test/fixtures/lip-rendering.js';
 
 export type Family = 'smoothing' | 'cheeks' | 'lips' | 'brows' | 'treatments';
 
@@ -23,23 +23,6 @@ export interface Op {
   /** For a lip quarter: which one, so that its bulge can be judged. */
   quarter?: { lip: 'upper' | 'lower'; side: 'left' | 'right' };
 }
-
-const noLips: LipSettings = {
-  upper_left_lip: 0,
-  upper_right_lip: 0,
-  lower_left_lip: 0,
-  lower_right_lip: 0,
-  bow: 0,
-  upper_line: 0,
-  lower_line: 0,
-  smile: 0,
-};
-
-/** A lip rendering: the given settings, every other one at no change. */
-export const lip = (s: Partial<LipSettings>): Rendering => ({
-  kind: 'lip',
-  settings: { ...noLips, ...s },
-});
 
 /** Brow shapes in the app's numbering. */
 export const BROW_SHAPE_NAMES = [

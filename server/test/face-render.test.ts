@@ -11,17 +11,15 @@ import { before, describe, test } from 'node:test';
 
 import { areasNamed, faceAreas } from '../src/face/areas.js';
 import type { Point } from '../src/face/geometry.js';
-import { createFaceEngine } from '../src/face/engines.js';
 import type { RgbImage } from '../src/face/image-codec.js';
 import { frameOf, mesh, pick, upperLids } from '../src/face/landmarks.js';
 import { polygonMask } from '../src/face/raster.js';
 import { renderImage, type Rendering } from '../src/face/render.js';
 import { applyField, smallestJacobian } from '../src/face/warp.js';
-import { appPhotos, demoPicture, REALISM_FACES } from './fixtures/face-photos.js';
 import {
   browRaise,
   insideOf,
-  keptPhoto,
+  keptFixturePhotos,
   lip,
   lipMeasures,
   lumaPlane,
@@ -83,18 +81,7 @@ describe('renderers on the fixture faces', () => {
   const photos: (KeptPhoto & { name: string })[] = [];
 
   before(async () => {
-    const engine = await createFaceEngine('onnxruntime');
-    for (const { name, cut } of REALISM_FACES) {
-      const { camera, gallery } = await appPhotos(demoPicture(cut.file), cut);
-      for (const [kind, upload] of [
-        ['camera', camera],
-        ['gallery', gallery],
-      ] as const) {
-        const kept = await keptPhoto(engine, upload);
-        assert.ok(kept, `${name} ${kind}: no face found`);
-        photos.push({ name: `${name} ${kind}`, ...kept });
-      }
-    }
+    photos.push(...(await keptFixturePhotos()));
   });
 
   test('no geometric edit at its strongest folds or over-stretches the picture, on any photo', () => {

@@ -9,17 +9,15 @@ import { before, describe, test } from 'node:test';
 
 import type { ChinSettings, NoseSettings } from '@contract/api.js';
 
-import { createFaceEngine } from '../src/face/engines.js';
 import { boundsOf, type Point } from '../src/face/geometry.js';
 import type { RgbImage } from '../src/face/image-codec.js';
 import { mesh, pick, type Landmarks } from '../src/face/landmarks.js';
 import { renderImage, type Rendering } from '../src/face/render.js';
 import { smallestJacobian } from '../src/face/warp.js';
-import { appPhotos, demoPicture, REALISM_FACES } from './fixtures/face-photos.js';
 import {
   changeOutside,
   insideOf,
-  keptPhoto,
+  keptFixturePhotos,
   near,
   outlinesOf,
   type KeptPhoto,
@@ -108,18 +106,7 @@ describe('treatment previews on the fixture faces', () => {
   const photos: (KeptPhoto & { name: string })[] = [];
 
   before(async () => {
-    const engine = await createFaceEngine('onnxruntime');
-    for (const { name, cut } of REALISM_FACES) {
-      const { camera, gallery } = await appPhotos(demoPicture(cut.file), cut);
-      for (const [kind, upload] of [
-        ['camera', camera],
-        ['gallery', gallery],
-      ] as const) {
-        const kept = await keptPhoto(engine, upload);
-        assert.ok(kept, `${name} ${kind}: no face found`);
-        photos.push({ name: `${name} ${kind}`, ...kept });
-      }
-    }
+    photos.push(...(await keptFixturePhotos()));
   });
 
   test('level 0 of every control gives the picture back untouched', () => {

@@ -70,6 +70,17 @@ export const mesh = {
   jawRight: [361, 288, 397, 365, 379, 378],
   /** Bottom of the chin, left to right. */
   chinBottom: [176, 148, 152, 377, 400],
+  /** Upper and lower lid points facing each other over the middle of each eye. */
+  lidPairsLeft: [
+    [160, 144],
+    [159, 145],
+    [158, 153],
+  ],
+  lidPairsRight: [
+    [387, 373],
+    [386, 374],
+    [385, 380],
+  ],
 } as const;
 
 /** The face's own mesh points, before the irises; every group above lies among them. */
