@@ -8,7 +8,6 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { outboxCode, uniquePhone } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
@@ -19,6 +18,7 @@ import {
   framingInOval,
   writeFakeCameraVideo,
 } from '../support/fakeCamera';
+import { changedPixels } from '../support/studio';
 import { nextFrames, until } from '../support/waiting';
 
 // Demo practitioners in London with an average from 4 up to but not including 5;
@@ -75,34 +75,6 @@ async function pageBytes(page: Page, address: string): Promise<Buffer> {
     return Array.from(new Uint8Array(await res.arrayBuffer()));
   }, address);
   return Buffer.from(numbers);
-}
-
-/**
- * How many pixels differ clearly between two pictures of the same size, over
- * the band of rows from `top` to `bottom` (fractions of the height). A change
- * to one area touches a small part of the face, so a count, not a mean, tells
- * a rendering from the noise of encoding the picture again.
- */
-async function changedPixels(a: Buffer, b: Buffer, top = 0, bottom = 1): Promise<number> {
-  const band = async (picture: Buffer) => {
-    const image = sharp(picture);
-    const { width = 0, height = 0 } = await image.metadata();
-    const y = Math.round(height * top);
-    return image
-      .extract({ left: 0, top: y, width, height: Math.round(height * bottom) - y })
-      .removeAlpha()
-      .raw()
-      .toBuffer();
-  };
-  const [ra, rb] = await Promise.all([band(a), band(b)]);
-  assert.equal(ra.length, rb.length, 'the pictures have the same size');
-  let changed = 0;
-  for (let i = 0; i < ra.length; i += 3) {
-    const d =
-      Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]);
-    if (d > 12) changed++;
-  }
-  return changed;
 }
 
 /** Drags a slider from its left end to `fraction` of its width, as a finger would. */

@@ -2,12 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page, Request } from 'playwright-core';
-import sharp from 'sharp';
 
 import { createAccount, signInPage, type TestAccount } from '../support/accounts';
 import { waitForRoute } from '../support/appState';
 import { launchBrowser, newPhoneContext, screenshot } from '../support/browser';
-import { holding, shownPicture, uncoveredPhoto, uploadGalleryPhoto } from '../support/studio';
+import {
+  changedPixels,
+  dragToEnd,
+  holding,
+  shownPicture,
+  uncoveredPhoto,
+  uploadGalleryPhoto,
+} from '../support/studio';
 import { nextFrames, until } from '../support/waiting';
 
 /** Each treatment: the category of its area button, its screen and the slider the road moves. */
@@ -17,33 +23,6 @@ const TREATMENTS = [
   { category: 'jaw', route: 'adjust-jawline', slider: 'jaw_definition', path: 'jawline' },
   { category: 'undereye', route: 'adjust-under-eyes', slider: 'undereye_fill', path: 'undereye' },
 ] as const;
-
-/** How many pixels differ clearly between two screenshots of the same element. */
-async function changedPixels(a: Buffer, b: Buffer): Promise<number> {
-  const [ra, rb] = await Promise.all(
-    [a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()),
-  );
-  assert.equal(ra.length, rb.length);
-  let changed = 0;
-  for (let i = 0; i < ra.length; i += 3) {
-    const d =
-      Math.abs(ra[i] - rb[i]) + Math.abs(ra[i + 1] - rb[i + 1]) + Math.abs(ra[i + 2] - rb[i + 2]);
-    if (d > 15) changed++;
-  }
-  return changed;
-}
-
-/** Drags a slider from its left end to its right end as a finger would. */
-async function dragToEnd(page: Page, slider: Locator): Promise<void> {
-  await slider.scrollIntoViewIfNeeded();
-  const box = await slider.boundingBox();
-  assert.ok(box, 'the slider is on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 2, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / 10, y);
-  await page.mouse.up();
-}
 
 /** The bytes of a picture the page shows. */
 async function pageBytes(page: Page, address: string): Promise<Buffer> {
