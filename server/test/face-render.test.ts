@@ -272,6 +272,80 @@ describe('renderers on the fixture faces', () => {
     }
   });
 
+  test('a fuller cheek takes the light of its photo: lit above its shadow, towards the lit side, more each step', () => {
+    /** The photo as if lit from one side: luminance falling off across the picture. */
+    const litFrom = (image: RgbImage, side: 'left' | 'right'): RgbImage => {
+      const data = new Uint8Array(image.data);
+      for (let i = 0; i < image.width * image.height; i++) {
+        const x = i % image.width;
+        const t = side === 'right' ? x / image.width : 1 - x / image.width;
+        for (let c = 0; c < 3; c++)
+          data[i * 3 + c] = Math.min(255, Math.round(data[i * 3 + c] * (0.55 + 0.8 * t)));
+      }
+      return { ...image, data };
+    };
+    /** Light and shade alone: the rendering against its own warp, over each cheek. */
+    const tone = (image: RgbImage, marks: KeptPhoto['marks'], volume: number) => {
+      const out = renderImage(image, marks, { kind: 'cheek', volume });
+      assert.ok(out.image && out.field);
+      const after = lumaPlane(out.image);
+      const warped = lumaPlane(applyField(image, out.field));
+      const f = frameOf(marks.landmarks);
+      return areasNamed(faceAreas(marks.landmarks), 'cheek').map((area) => {
+        const inside = insideOf(image, [area.outline]);
+        // Centres of the light and of the shade along and down the face, and the total change.
+        const lit = { along: 0, across: 0, w: 0 };
+        const shade = { along: 0, across: 0, w: 0 };
+        let total = 0;
+        for (let i = 0; i < inside.length; i++) {
+          if (!inside[i]) continue;
+          const change = after[i] - warped[i];
+          total += Math.abs(change);
+          const p = { x: i % image.width, y: Math.floor(i / image.width) };
+          const along = (p.x - f.origin.x) * f.u.x + (p.y - f.origin.y) * f.u.y;
+          const across = (p.x - f.origin.x) * f.v.x + (p.y - f.origin.y) * f.v.y;
+          const c = change > 0 ? lit : shade;
+          c.along += along * Math.abs(change);
+          c.across += across * Math.abs(change);
+          c.w += Math.abs(change);
+        }
+        return {
+          total,
+          highlightRight: (lit.along / lit.w - shade.along / shade.w) / f.eyeDistance,
+          highlightBelow: (lit.across / lit.w - shade.across / shade.w) / f.eyeDistance,
+        };
+      });
+    };
+    const above: number[] = [];
+    const towardsLight: number[] = [];
+    const steps: number[][] = [[], [], [], []];
+    for (const p of photos) {
+      const fromLeft = tone(litFrom(p.source, 'left'), p.marks, 6);
+      const fromRight = tone(litFrom(p.source, 'right'), p.marks, 6);
+      for (let side = 0; side < 2; side++) {
+        // A cheek turned away so far that it shows almost nothing may get no light or no shade.
+        const measured = [fromLeft[side], fromRight[side]].every(
+          (c) => Number.isFinite(c.highlightBelow) && Number.isFinite(c.highlightRight),
+        );
+        if (!measured) continue;
+        above.push(-fromLeft[side].highlightBelow, -fromRight[side].highlightBelow);
+        towardsLight.push(fromRight[side].highlightRight - fromLeft[side].highlightRight);
+      }
+      const totals = [2, 3, 4, 5, 6].map((v) =>
+        tone(p.source, p.marks, v).reduce((sum, c) => sum + c.total, 0),
+      );
+      for (let k = 0; k < 4; k++) steps[k].push(totals[k + 1] / totals[k]);
+    }
+    assert.ok(towardsLight.length >= 24, `light and shade on only ${towardsLight.length} cheeks`);
+    // The highlight sits over the shadow, on every cheek of every photo, whichever side the light.
+    assert.ok(Math.min(...above) > 0, `highlight below its shadow by ${-Math.min(...above)} d`);
+    // Lit from the right, the highlight lies further right of the shadow than when lit from the left.
+    assert.ok(median(towardsLight) >= 0.03, `towards the light by ${median(towardsLight)} d`);
+    steps.forEach((ratios, k) =>
+      assert.ok(median(ratios) >= 1.1, `cheek volume ${k + 2} → ${k + 3}: × ${median(ratios)}`),
+    );
+  });
+
   test('smoothing under the eyes closes the gap to the cheek below, more with each tap', () => {
     const closed: number[][] = [[], []];
     for (const p of photos) {

@@ -18,7 +18,7 @@ import {
 } from './geometry.js';
 import type { RgbImage } from './image-codec.js';
 import { frameOf, mesh, pick, upperLids, type Landmarks } from './landmarks.js';
-import type { Shade, ShadeBounds } from './shade.js';
+import type { Lighting, Mound, Shade, ShadeBounds } from './shade.js';
 import {
   addShift,
   addStrip,
@@ -192,7 +192,7 @@ function cheekField(
     const shortest = Math.min(reach.left, reach.right, reach.up, reach.down);
     const outwards = scale(f.u, side === 0 ? -1 : 1);
     const strength = 5 * share(level, 5);
-    const wanted = add(scale(up, 0.014 * d * strength), scale(outwards, 0.005 * d * strength));
+    const wanted = add(scale(up, 0.009 * d * strength), scale(outwards, 0.004 * d * strength));
     const size = Math.hypot(wanted.x, wanted.y);
     const move = scale(wanted, Math.min(1, (0.25 * shortest) / size));
     return { apple, reach, move, swell: 0.85 * shortest };
@@ -205,7 +205,7 @@ function cheekField(
   if (!field) return undefined;
   for (const p of plans) {
     addShift(field, f, p.apple, p.reach, p.move);
-    addSwell(field, p.apple, p.swell, 0.06 * share(level, 5));
+    addSwell(field, p.apple, p.swell, 0.1 * share(level, 5));
   }
   // The reaches already end short of these; the pins only make sure of it.
   pinOutside(field, outline, 0.01 * d);
@@ -231,44 +231,60 @@ function patchLuma(image: RgbImage, centre: Point, radius: number): number {
 }
 
 /**
- * A lifted, fuller cheek catches the light along the cheekbone and throws a
- * soft shadow under it. Each side's share follows how much light that side of
- * the face gets, so a face lit from one side keeps its lighting.
+ * Where the light that models the face comes from, in the picture: from above
+ * the face, as most light is, and towards the side whose cheek is the brighter
+ * by as much as the two cheeks differ.
  */
-function cheekShades(marks: Landmarks, f: FaceFrame, volume: number, image: RgbImage): Shade[] {
+function faceLight(f: FaceFrame, apples: Point[], image: RgbImage): Point {
+  const [left, right] = apples.map((a) => patchLuma(image, a, 0.08 * f.eyeDistance));
+  const sideways = clamp((4 * (right - left)) / Math.max(1, left + right), -1, 1);
+  return unit(add(scale(f.u, sideways), scale(f.v, -1)));
+}
+
+/**
+ * A lifted, fuller cheek as a change of the face's surface: the fat pad over
+ * the cheekbone rises and the hollow under it deepens. Lit by the photo's own
+ * light, the pad's top catches a soft highlight and a soft shadow falls below
+ * it, into the hollow.
+ */
+function cheekRelief(
+  marks: Landmarks,
+  f: FaceFrame,
+  volume: number,
+  image: RgbImage,
+): { mounds: Mound[]; light: Lighting } | undefined {
   const level = cheekLevel(volume);
-  if (level === 0) return [];
+  if (level === 0) return undefined;
   const d = f.eyeDistance;
   const apples = cheekApples(marks);
-  const light = apples.map((a) => patchLuma(image, a, 0.08 * d));
-  const brighter = Math.max(1, ...light);
-  const shades: Shade[] = [];
+  const mounds: Mound[] = [];
   apples.forEach((apple, side) => {
     const edge = marks[side === 0 ? mesh.faceEdgeLeft : mesh.faceEdgeRight];
     const jawCorner = marks[side === 0 ? 58 : 288];
-    const lit = light[side] / brighter;
-    // The cheekbone runs from the apple out and a little up towards the ear.
-    const bone = offset(f, lerp(apple, edge, 0.3), 0, -0.04);
-    const boneAxis = unit(sub(offset(f, edge, 0, -0.05), apple));
-    shades.push({
-      centre: bone,
-      axis: boneAxis,
-      ru: 0.3 * d,
-      rv: 0.1 * d,
-      gain: 0.16 * share(level, 5) * lit,
+    // The pad sits on the cheekbone, which runs from the apple out and a little up to the ear.
+    mounds.push({
+      centre: offset(f, lerp(apple, edge, 0.12), 0, 0.04),
+      axis: unit(sub(offset(f, edge, 0, -0.05), apple)),
+      ru: 0.36 * d,
+      rv: 0.25 * d,
+      height: 1,
     });
-    // Under it, the hollow towards the corner of the jaw.
-    const hollow = offset(f, lerp(apple, jawCorner, 0.5), 0, 0.02);
-    const hollowAxis = unit(sub(jawCorner, offset(f, apple, 0, 0.15)));
-    shades.push({
+    // The hollow runs under it, from below the ear towards the corner of the mouth.
+    const hollow = offset(f, lerp(lerp(apple, jawCorner, 0.5), edge, 0.25), 0, 0.04);
+    mounds.push({
       centre: hollow,
-      axis: hollowAxis,
-      ru: 0.26 * d,
-      rv: 0.08 * d,
-      gain: -0.11 * share(level, 5) * (0.5 + 0.5 * lit),
+      axis: unit(sub(jawCorner, offset(f, apple, 0, 0.15))),
+      ru: 0.32 * d,
+      rv: 0.2 * d,
+      height: -0.8,
+      slopes: 0.15,
     });
   });
-  return shades;
+  const amount = share(level, 5);
+  return {
+    mounds,
+    light: { towards: faceLight(f, apples, image), slope: 0.09 * amount, ambient: 0.06 * amount },
+  };
 }
 
 const unit = (p: Point): Point => {
@@ -705,12 +721,12 @@ export function adjustmentShading(
   marks: Landmarks,
   a: Adjustment,
   image: RgbImage,
-): { shades: Shade[]; bounds: ShadeBounds } {
+): { shades: Shade[]; bounds: ShadeBounds; relief?: { mounds: Mound[]; light: Lighting } } {
   const f = frameOf(marks);
   const bounds = { outline: outlineOf(marks), ramp: 0.1 * f.eyeDistance };
   switch (a.kind) {
     case 'cheek':
-      return { shades: cheekShades(marks, f, a.volume, image), bounds };
+      return { shades: [], bounds, relief: cheekRelief(marks, f, a.volume, image) };
     case 'lip':
       return { shades: lipShades(marks, f, a.settings), bounds };
     case 'brow':

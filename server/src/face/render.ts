@@ -4,7 +4,7 @@ import { boundsOf, type Point } from './geometry.js';
 import type { RgbImage } from './image-codec.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 import { polygonMask } from './raster.js';
-import { applyShading } from './shade.js';
+import { applyRelief, applyShading } from './shade.js';
 import { skinTone } from './skin.js';
 import { smoothArea } from './smooth.js';
 import {
@@ -62,10 +62,11 @@ export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): Re
   if (isTreatment(r)) return renderTreatment(image, marks, r);
   const field = adjustmentField(landmarks, r, image.width, image.height);
   const moved = field ? carryPoints(field, landmarks) : landmarks;
-  const { shades, bounds } = adjustmentShading(moved, r, image);
-  if (!field && shades.length === 0) return { marks };
+  const { shades, bounds, relief } = adjustmentShading(moved, r, image);
+  if (!field && shades.length === 0 && !relief) return { marks };
   const out = field ? applyField(image, field) : { ...image, data: new Uint8Array(image.data) };
   applyShading(out, shades, bounds);
+  if (relief) applyRelief(out, relief.mounds, relief.light, bounds);
   return { image: out, marks: { landmarks: moved, smoothings: marks.smoothings }, field };
 }
 
