@@ -1,10 +1,12 @@
 // Cuts the labelled portrait set (test/fixtures/portraits) from the sample photos
 // it comes from. Run once by hand when the set changes:
 //   npx tsx scripts/cut-portraits.ts <folder holding the Debian sample files>
-// The Debian files are unpacked with `apt-get download python3-skimage
-// python-matplotlib-data` and `dpkg -x`; the group photos come from the
-// installed @vladmandic/face-api. Face boxes were found once with the service's
-// detector and are written here so that the cut does not depend on it.
+// The Debian files are unpacked into that one folder:
+//   apt-get download python3-skimage python-matplotlib-data kphotoalbum gramps macaulay2-common
+//   for f in *.deb; do dpkg -x "$f" <folder>; done
+// (the versions the README names); the group photos come from the installed
+// @vladmandic/face-api. Face boxes were found once with the service's detector
+// (`scripts/find-faces.ts`) and are written here so that the cut does not depend on it.
 import { join } from 'node:path';
 
 import { writeFile } from 'node:fs/promises';
@@ -37,6 +39,9 @@ interface Source {
 
 const SKIMAGE = 'usr/lib/python3/dist-packages/skimage/data/astronaut.png';
 const MATPLOTLIB = 'usr/share/matplotlib/mpl-data/sample_data/grace_hopper.jpg';
+const KPA = 'usr/share/kphotoalbum/demo';
+const GRAMPS = 'usr/share/doc/gramps/example/gramps';
+const MACAULAY2 = 'usr/share/Macaulay2/Style/stillman.jpg';
 
 export const SOURCES: Source[] = [
   {
@@ -255,6 +260,154 @@ export const SOURCES: Source[] = [
     traits: 'very light skin, old age, glasses, scanned print',
     split: 'held-out',
   },
+  // The demo album of the photo organiser kphotoalbum: its author and friends.
+  {
+    name: 'kpa-jesper',
+    file: `${KPA}/jesper.jpg`,
+    box: [0, 0, 800, 533],
+    usable: false,
+    why: 'far too close: the face fills the picture, forehead and chin cut off',
+    traits: 'man, light skin, stubble, flash, compact camera',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-jesper-2',
+    file: `${KPA}/jesper_2.jpg`,
+    box: [134, 7, 519, 519],
+    usable: true,
+    why: 'frontal, eyes to the camera, talking with the mouth a little open',
+    traits: 'man, light skin, short brown hair over the forehead, flash indoors',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-new-wave',
+    file: `${KPA}/new_wave_2.jpg`,
+    box: [200, 107, 401, 400],
+    usable: true,
+    why: 'frontal, broad smile, eyes to the camera',
+    traits: 'young man, light skin, tall crest of hair, flash indoors, scanned print',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-new-wave-lying',
+    file: `${KPA}/new_wave_1.jpg`,
+    box: [178, 91, 144, 144],
+    usable: false,
+    why: 'lying on his side with the head laid over about 60°, small in the picture',
+    traits: 'young man, light skin, scanned print',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-bar-a',
+    file: `${KPA}/bar55.jpg`,
+    box: [314, 135, 188, 188],
+    usable: false,
+    why: 'eyes lowered, looking down past the camera',
+    traits: 'man, light skin, night out, flash, a second face beside his',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-bar-b',
+    file: `${KPA}/bar55.jpg`,
+    box: [215, 196, 198, 198],
+    usable: true,
+    why: 'frontal, eyes to the camera, soft smile; small in a compact-camera photo',
+    traits: 'woman, light skin, short blonde hair, flash at night, a second face beside hers',
+    split: 'held-out',
+  },
+  {
+    name: 'kpa-bar-2-a',
+    file: `${KPA}/bar55_2.jpg`,
+    box: [322, 63, 222, 222],
+    usable: true,
+    why: 'eyes to the camera, smiling, head tilted about 12°',
+    traits: 'man, light skin, stubble, flash at night, a second face beside his',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-bar-2-b',
+    file: `${KPA}/bar55_2.jpg`,
+    box: [222, 107, 193, 192],
+    usable: true,
+    why: 'frontal, eyes to the camera, smiling',
+    traits:
+      'woman, light skin, blonde hair over the forehead, flash at night, a second face beside hers',
+    split: 'held-out',
+  },
+  {
+    name: 'kpa-trio-a',
+    file: `${KPA}/qt-logo.jpg`,
+    box: [71, 17, 274, 274],
+    usable: true,
+    why: 'laughing, eyes to the camera, turned about 14°',
+    traits: 'middle-aged man, light skin, lined face, flash at a party, scanned print',
+    split: 'held-out',
+  },
+  {
+    name: 'kpa-trio-b',
+    file: `${KPA}/qt-logo.jpg`,
+    box: [293, 46, 240, 240],
+    usable: true,
+    why: 'smiling, eyes to the camera, head tilted about 15°: fine once levelled',
+    traits: 'man, light skin, flash at a party, scanned print, faces on both sides',
+    split: 'calibration',
+  },
+  {
+    name: 'kpa-trio-c',
+    file: `${KPA}/qt-logo.jpg`,
+    box: [493, 0, 291, 264],
+    usable: true,
+    why: 'smiling, eyes to the camera, close to the top of the photo',
+    traits: 'young man, light skin, glasses, flash at a party, scanned print',
+    split: 'held-out',
+  },
+  {
+    name: 'kpa-beach',
+    file: `${KPA}/anne_helene.jpg`,
+    box: [107, 117, 147, 147],
+    usable: false,
+    why: 'sunglasses hide the eyes; the face is small in the picture',
+    traits: 'woman, light skin, long blonde hair, outdoor daylight on a beach',
+    split: 'held-out',
+  },
+  // Portraits in the example family tree of the genealogy program Gramps.
+  {
+    name: 'gramps-dahlgren',
+    file: `${GRAMPS}/E_W_Dahlgren.jpg`,
+    box: [240, 100, 285, 285],
+    usable: true,
+    why: 'formal portrait, face to the camera, eyes a little to the side',
+    traits: 'old man, bald, white moustache, sepia studio print about a century old',
+    split: 'calibration',
+  },
+  {
+    name: 'gramps-andersson',
+    file: `${GRAMPS}/654px-Aksel_Andersson.jpg`,
+    box: [154, 72, 230, 230],
+    usable: true,
+    why: 'formal portrait, frontal, eyes to the camera',
+    traits: 'old man, full white beard, sepia studio print about a century old',
+    split: 'held-out',
+  },
+  {
+    name: 'gramps-yawn',
+    file: `${GRAMPS}/Gunnlaugur_Larusson_-_Yawn.jpg`,
+    box: [168, 86, 205, 256],
+    usable: false,
+    why: 'yawning with the eyes shut, face turned about 38°',
+    traits: 'man, light skin, long hair, full red-brown beard, glasses, window light',
+    split: 'calibration',
+  },
+  // The author's photo on the documentation pages of the algebra system Macaulay2.
+  {
+    name: 'm2-stillman',
+    file: MACAULAY2,
+    box: [19, 41, 148, 148],
+    usable: false,
+    why: 'frontal and smiling, but the picture is 176 × 220 px: too small to show the skin on a phone',
+    traits: 'middle-aged man, light skin, glasses, plain background, small web picture',
+    split: 'calibration',
+  },
 ];
 
 /** Largest stored width: enough for a 650 px wide framing of the face. */
@@ -285,6 +438,7 @@ async function cut(source: Source, debianRoot: string): Promise<string> {
   await sharp(file)
     .extract({ left, top, width, height })
     .resize({ width: Math.min(width, MAX_WIDTH) })
+    .toColourspace('srgb')
     .jpeg({ quality: 84, mozjpeg: true })
     .toFile(out);
   return out;
