@@ -27,9 +27,9 @@ export const THRESHOLDS = {
   /** Face width at eye level / photo width: below tooFar −2, below far −1, up to near 0, up to tooNear 1, above 2. */
   faceShare: { tooFar: 0.3, far: 0.42, near: 0.72, tooNear: 0.78 },
   /** Mean face luminance 0–255: below tooDark −2, below dark −1, up to bright 0, up to tooBright 1, above 2. */
-  luminance: { tooDark: 45, dark: 52, bright: 168, tooBright: 174 },
+  luminance: { tooDark: 52, dark: 56, bright: 196, tooBright: 198 },
   /** |left − right| / brighter half: below even 0, below uneven 1, else 2. */
-  unevenness: { even: 0.34, uneven: 0.38 },
+  unevenness: { even: 0.33, uneven: 0.36 },
   /** Roll in degrees: |roll| below level 0, below tilted ±1, else ±2. */
   roll: { level: 8, tilted: 15 },
   /** Yaw in degrees: |yaw| below straight 0, below turned ±1, else ±2. */
