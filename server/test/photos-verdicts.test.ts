@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { CAMERA_HEIGHT, CAMERA_WIDTH, facePhotos } from './fixtures/face-photos.js';
 import { photoClient, type PreProcessInfo } from './fixtures/photo-client.js';
+import { asSent, framed, levelled, portraits } from './fixtures/portrait-set.js';
 import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
 
 const CODES = [
@@ -142,6 +143,35 @@ describe('pre_process verdicts', () => {
     assert.ok(info.face_id);
     // Each face is small in the wide frame.
     assert.ok((info.distance ?? 0) < 0);
+  });
+
+  // Two real portraits in which the detector alone finds no face.
+  const portrait = (file: string) => {
+    const found = portraits.find((p) => p.file === file);
+    if (!found) throw new Error(`No portrait ${file}`);
+    return found;
+  };
+
+  test('a face filling the picture is found and judged too close, and its mask fits the photo', async () => {
+    // The face nine tenths of the width: forehead and beard reach the edges.
+    const info = await client.preProcess(
+      await asSent(await levelled(portrait('gramps-dahlgren.jpg'), { share: 0.9 })),
+    );
+    assert.equal(info.face_cnt, 1);
+    assert.equal(info.distance, 2);
+    assert.equal(info.is_fine, 0);
+    const mask = await client.faceMask(info.face_id ?? '');
+    assert.deepEqual([mask.info.width, mask.info.height], [CAMERA_WIDTH, CAMERA_HEIGHT]);
+  });
+
+  test('the mirror image of a face turned far to one side is found and judged turned', async () => {
+    const turned = portrait('s2-b.jpg');
+    const photo = (await framed(turned, { turn: turned.measured.pose.roll })).flop();
+    const info = await client.preProcess(await asSent(photo));
+    assert.equal(info.face_cnt, 1);
+    // Turned to the picture's left as taken, so to its right once mirrored.
+    assert.ok((info.rotation_y ?? 0) > 0, `rotation_y = ${info.rotation_y}`);
+    assert.equal(info.is_fine, 0);
   });
 
   test('a picture without a face gives face_cnt 0 and no face id', async () => {
