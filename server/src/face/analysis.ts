@@ -1,3 +1,5 @@
+import { photoPose } from '@face-models/measures.js';
+
 import type { DetectedFace, FaceEngine } from './human-engine.js';
 import type { RgbImage } from './image-codec.js';
 import { FACE_POINTS, type Landmarks } from './landmarks.js';
@@ -16,17 +18,8 @@ export interface PhotoAnalysis {
   };
 }
 
-const degrees = (radians: number): number => (radians * 180) / Math.PI;
-
-/**
- * The detector reports roll clockwise, yaw towards the picture's left and pitch
- * downwards as positive; the phone's detector counts the other way round on all
- * three, and the verdicts speak the phone's convention.
- */
-export function poseOf(face: DetectedFace): Pose {
-  const a = face.rotation?.angle ?? { roll: 0, yaw: 0, pitch: 0 };
-  return { roll: -degrees(a.roll), yaw: -degrees(a.yaw), pitch: -degrees(a.pitch) };
-}
+/** The face's pose in the verdicts' (the phone detector's) convention. */
+export const poseOf = (face: DetectedFace): Pose => photoPose(face.rotation?.angle);
 
 const area = (f: DetectedFace): number => f.box[2] * f.box[3];
 

@@ -1,3 +1,5 @@
+import { MEASURED_POINTS } from '@face-models/measures.js';
+
 import { faceFrame, mean, type FaceFrame, type Point } from './geometry.js';
 
 /**
@@ -7,10 +9,7 @@ import { faceFrame, mean, type FaceFrame, type Point } from './geometry.js';
  */
 export const mesh = {
   /** Outline of the face, clockwise from the top of the forehead. */
-  silhouette: [
-    10, 338, 297, 332, 284, 251, 389, 356, 454, 323, 361, 288, 397, 365, 379, 378, 400, 377, 152,
-    148, 176, 149, 150, 136, 172, 58, 132, 93, 234, 127, 162, 21, 54, 103, 67, 109,
-  ],
+  silhouette: MEASURED_POINTS.silhouette,
   /** Outer lip line, from the mouth corner on the left over the upper lip and back under the lower. */
   lipsOuter: [
     61, 185, 40, 39, 37, 0, 267, 269, 270, 409, 291, 375, 321, 405, 314, 17, 84, 181, 91, 146,
