@@ -72,14 +72,15 @@ export const PHOTO_OPTIONS: PipelineOptions = {
 };
 
 /**
- * What the camera screen's live detector has always read frames with: one
- * face, the library's default confidence, straight crops and no irises (the
- * box, roll and yaw need only the mesh).
+ * What the camera screen's live detector reads frames with: the photo
+ * analysis's faces, confidence and turned crops, so that the live chips judge
+ * the mesh the service will find on the photo, but no irises (the measures
+ * need only the mesh).
  */
 export const LIVE_OPTIONS: PipelineOptions = {
-  maxFaces: 1,
-  minConfidence: 0.2,
-  rotation: false,
+  maxFaces: 5,
+  minConfidence: 0.5,
+  rotation: true,
   iris: false,
 };
 

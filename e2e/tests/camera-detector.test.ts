@@ -29,14 +29,17 @@ import {
   framingInOval,
 } from '../support/fakeCamera';
 
-/** The settings the camera's detector gave the library when it ran in the page. */
+/**
+ * The library's settings for what the camera's detector reads: the photo
+ * analysis's faces, confidence and turned crops, without irises.
+ */
 const cameraConfig = {
   ...engineConfig,
   // The library's own default: a frame that changes little is read in the last frame's box.
   cacheSensitivity: 0.7,
   face: {
     enabled: true,
-    detector: { enabled: true, maxDetected: 1, rotation: false },
+    detector: { enabled: true, maxDetected: 5, rotation: true, minConfidence: 0.5 },
     mesh: { enabled: true },
     iris: { enabled: false },
     attention: { enabled: false },

@@ -10,6 +10,7 @@ import { colors, spacing } from '@/theme';
 import { FaceCamera } from './camera';
 import { CriteriaTiles } from './criteria/CriteriaTiles';
 import { FaceOvalOverlay } from './criteria/FaceOvalOverlay';
+import { CAMERA_PHOTO_CUT } from './image/cameraPhotoCut';
 import { InstructionsModal } from './InstructionsModal';
 import { ScanErrorView } from './ScanErrorView';
 import { DETECTION_INTERVAL_MS, useCameraScan } from './useCameraScan';
@@ -30,6 +31,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
     cameraRef,
     circlePos,
     differences,
+    liveLabels,
     faceBoxLabels,
     hint,
     instructionsShown,
@@ -59,6 +61,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
           pictureSize={cameraProps.pictureSize}
           style={$fill}
           detectionIntervalMs={DETECTION_INTERVAL_MS}
+          photoCut={CAMERA_PHOTO_CUT}
           onCameraReady={onCameraReady}
           onFacesDetected={onFacesDetected}
         />
@@ -79,7 +82,11 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
         </View>
       </View>
       <View style={$tiles} pointerEvents="box-none">
-        <CriteriaTiles preProcessState={preProcessState} differences={differences} />
+        <CriteriaTiles
+          preProcessState={preProcessState}
+          differences={differences}
+          liveLabels={liveLabels}
+        />
       </View>
       {hint ? (
         <View style={$hint} pointerEvents="none" testID="scan-hint">

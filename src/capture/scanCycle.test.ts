@@ -1,6 +1,6 @@
 import type { FaceReading } from './camera';
 import { FACE_BOX_LABELS_INITIAL } from './criteria/faceBoxLabels';
-import { buildQualityLabels } from './quality';
+import { buildQualityLabels, ELabelColors, ELabelMessages } from './quality';
 import { SCAN_INITIAL_STATE, scanCycle, type ScanEvent, type ScanState } from './scanCycle';
 import { checkInfo } from './testing/checkInfo';
 
@@ -15,6 +15,28 @@ const goodFace: FaceReading = {
 };
 const tooHigh: FaceReading = { ...goodFace, bounds: { ...goodFace.bounds, originY: 150.4 } };
 const offScreen: FaceReading = { ...goodFace, bounds: { ...goodFace.bounds, originX: -3 } };
+// The web camera judges the face as its photo: by the service's codes and where the eyes sit.
+const allGood = {
+  blurry: 0,
+  distance: 0,
+  rotation_x: 0,
+  rotation_y: 0,
+  rotation_z: 0,
+  brightness: 0,
+  lighting: 0,
+};
+const measures = {
+  sharpness: 0.9,
+  faceShare: 0.6,
+  luminance: 120,
+  unevenness: 0.1,
+  pose: { roll: 0, yaw: 0, pitch: 0 },
+};
+const asPhoto = (codes: Partial<typeof allGood>, across = 0, down = 0.4): FaceReading => ({
+  // A box far outside the oval: the photo's judgement, not the box, decides.
+  ...offScreen,
+  photo: { measures, codes: { ...allGood, ...codes }, placement: { across, down } },
+});
 
 const judging: ScanState = { ...SCAN_INITIAL_STATE, phase: 'judging', oval };
 const met: ScanState = { ...judging, criteriaMet: true };
@@ -140,6 +162,62 @@ describe('scanCycle', () => {
           yawAngle: 0,
           rollAngle: 0,
         },
+      },
+    ],
+    [
+      'a face the service would pass, centred at eye height, meets every criterion',
+      judging,
+      read(asPhoto({})),
+      {
+        criteriaMet: true,
+        differences: undefined,
+        liveLabels: buildQualityLabels(allGood),
+        faceBoxLabels: { facing: { up: 0 } },
+      },
+    ],
+    [
+      'a face the service would find too dark shows it and is not photographed',
+      met,
+      read(asPhoto({ brightness: -2 })),
+      {
+        criteriaMet: false,
+        liveLabels: buildQualityLabels({ ...allGood, brightness: -2 }),
+        faceBoxLabels: { facing: { up: 0 } },
+      },
+    ],
+    [
+      'a face off to the left says so in the direction tile and is not photographed',
+      met,
+      read(asPhoto({}, -0.2)),
+      {
+        criteriaMet: false,
+        liveLabels: {
+          ...buildQualityLabels(allGood),
+          direction: { message: ELabelMessages.SLIGHTLY_LEFT, color: ELabelColors.CLOSE },
+        },
+        faceBoxLabels: { facing: { up: 0 } },
+      },
+    ],
+    [
+      'eyes too low in the photo turn the upper arc red and are not photographed',
+      met,
+      read(asPhoto({}, 0, 0.55)),
+      {
+        criteriaMet: false,
+        liveLabels: buildQualityLabels(allGood),
+        faceBoxLabels: { facing: { up: -2 } },
+      },
+    ],
+    [
+      'a check ending clears the live verdicts',
+      { ...met, liveLabels: buildQualityLabels(allGood) },
+      { type: 'checkEnded', labels: tilted },
+      {
+        liveLabels: undefined,
+        differences: undefined,
+        criteriaMet: false,
+        phase: 'paused',
+        failedChecks: 1,
       },
     ],
     [

@@ -8,6 +8,7 @@ import {
   getFaceDetectionLabels,
 } from './criteria/faceBoxLabels';
 import { allCriteriaMet, getFaceDetectionCriterias, type Rect } from './criteria/faceCriteria';
+import { photoCriteriaMet, photoFaceBoxLabels, photoReadingLabels } from './criteria/photoCriteria';
 
 /** From this many refused photos on, the scan says what to change. */
 export const HINT_AFTER_FAILED_CHECKS = 2;
@@ -27,6 +28,11 @@ export interface ScanState {
   oval: Rect;
   /** How far the latest reading sits from the oval; none after a check. */
   differences?: FaceDifferences;
+  /**
+   * The latest reading's verdicts when the camera judged the face as its
+   * photo (the service's measures and limits); none after a check.
+   */
+  liveLabels?: QualityLabels;
   faceBoxLabels: FaceBoxLabels;
   /** The capture trigger: the latest reading meets every criterion. */
   criteriaMet: boolean;
@@ -58,6 +64,7 @@ export const SCAN_INITIAL_STATE: ScanState = {
   instructionsShown: false,
   oval: { x: 0, y: 0, width: 0, height: 0 },
   differences: undefined,
+  liveLabels: undefined,
   faceBoxLabels: FACE_BOX_LABELS_INITIAL,
   criteriaMet: false,
   hint: null,
@@ -96,6 +103,15 @@ function judgeReading(
 ): ScanState {
   if (state.phase !== 'judging' || checkRunning) return state;
   if (!face) return { ...state, criteriaMet: false };
+  if (face.photo) {
+    return {
+      ...state,
+      differences: undefined,
+      liveLabels: photoReadingLabels(face.photo),
+      faceBoxLabels: photoFaceBoxLabels(face.photo),
+      criteriaMet: photoCriteriaMet(face.photo),
+    };
+  }
   const c = getFaceDetectionCriterias(
     state.oval,
     face.rollAngle,
@@ -130,7 +146,7 @@ function judgeReading(
 // The tiles now show the service's labels; a refused photo pauses the scan
 // and, from the second refusal on, says what to change.
 function checkEnded(state: ScanState, labels: QualityLabels | undefined): ScanState {
-  const cleared = { ...state, differences: undefined, criteriaMet: false };
+  const cleared = { ...state, differences: undefined, liveLabels: undefined, criteriaMet: false };
   if (!labels) return cleared;
   const failedChecks = state.failedChecks + 1;
   return {

@@ -102,6 +102,7 @@ export function useCameraScan(navigation: Navigation) {
     cameraRef,
     circlePos: scan.oval,
     differences: scan.differences,
+    liveLabels: scan.liveLabels,
     faceBoxLabels: scan.faceBoxLabels,
     hint: scan.hint,
     instructionsShown: scan.instructionsShown,

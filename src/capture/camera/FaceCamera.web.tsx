@@ -12,8 +12,9 @@ import { type LayoutChangeEvent, View, type ViewStyle } from 'react-native';
 
 import { logError } from '@/services/logger';
 
+import type { FramePhoto } from './faceDetectorMessages';
 import { mapFrameBoxToPreview, type Size, toDegrees, visibleFrameRect } from './previewMapping';
-import type { FaceCameraProps } from './types';
+import type { FaceCameraProps, PhotoCut } from './types';
 import type { FrameFaceDetector } from './webFaceDetector';
 
 /**
@@ -26,6 +27,7 @@ export function FaceCamera({
   pictureSize,
   style,
   detectionIntervalMs,
+  photoCut,
   onCameraReady,
   onFacesDetected,
   onMountError,
@@ -39,9 +41,11 @@ export function FaceCamera({
   // the screen does not restart the loop or reload the detector.
   const onFaces = useRef(onFacesDetected);
   const onError = useRef(onMountError);
+  const cut = useRef(photoCut);
   useLayoutEffect(() => {
     onFaces.current = onFacesDetected;
     onError.current = onMountError;
+    cut.current = photoCut;
   });
 
   useEffect(() => {
@@ -77,14 +81,16 @@ export function FaceCamera({
       const { width, height } = viewSize.current;
       if (v && v.readyState >= v.HAVE_CURRENT_DATA && v.videoWidth > 0 && width > 0) {
         try {
-          const faces = await detector.detect(v);
-          if (stopped) return;
           const frame = { width: v.videoWidth, height: v.videoHeight };
+          const photo = cut.current && framePhoto(frame, viewSize.current, cut.current);
+          const faces = await detector.detect(v, photo);
+          if (stopped) return;
           onFaces.current?.(
             faces.map((f) => ({
               bounds: mapFrameBoxToPreview(f.box, frame, { width, height }, facing === 'front'),
               rollAngle: toDegrees(f.roll),
               yawAngle: toDegrees(f.yaw),
+              ...(f.photo && { photo: f.photo }),
             })),
           );
         } catch (err) {
@@ -152,6 +158,23 @@ export function FaceCamera({
 }
 
 const FRAME_WAIT_MS = 3000;
+
+/**
+ * The part of the frame a photo taken now keeps: of the part the preview
+ * shows (what `takePictureAsync` keeps), the cut the scan makes of it.
+ */
+function framePhoto(frame: Size, view: Size, cut: PhotoCut): FramePhoto {
+  const [x, y, width, height] = visibleFrameRect(frame, view);
+  return {
+    region: {
+      x: Math.round(x + cut.x * width),
+      y: Math.round(y + cut.y * height),
+      width: Math.round(cut.width * width),
+      height: Math.round(cut.height * height),
+    },
+    mirrored: cut.mirrored,
+  };
+}
 
 const CAMERA_RATIOS: readonly CameraRatio[] = ['4:3', '16:9', '1:1'];
 /** The ratio when the camera view knows it; others are left to the camera. */

@@ -10,12 +10,15 @@
 // file, with onnxruntime's script, into the static files.
 import { env, InferenceSession, Tensor } from 'onnxruntime-web/wasm';
 
+import { facePlacement, measureFace, photoPose } from '@face-models/measures';
 import {
+  type DetectedFace,
   type FaceModel,
   FaceTracker,
   type ModelRunner,
   type RgbPicture,
 } from '@face-models/pipeline';
+import { verdictCodes } from '@face-models/verdicts';
 
 import {
   type CameraFrame,
@@ -23,7 +26,9 @@ import {
   type DetectorReply,
   type DetectorRequest,
   type FrameFace,
+  type FramePhoto,
 } from './faceDetectorMessages';
+import { boxInFrame, photoPart } from './photoPart';
 
 /** The worker's own scope, the little of it used here (the app's types are the page's). */
 interface WorkerScope {
@@ -108,6 +113,28 @@ async function pixelsOf(frame: CameraFrame): Promise<RgbPicture> {
   }
 }
 
+/** A face read on the photo's part, reported in the frame's pixels and angles, and judged as the photo. */
+function asFrameFace(
+  face: DetectedFace,
+  part: RgbPicture,
+  frame: RgbPicture,
+  photo: FramePhoto,
+): FrameFace {
+  const side = photo.mirrored ? -1 : 1;
+  const marks = face.mesh.map(([mx, my]) => ({ x: mx, y: my }));
+  const measures = measureFace(part, marks, photoPose(face.rotation?.angle));
+  return {
+    box: boxInFrame(face.box, frame, photo),
+    roll: side * (face.rotation?.angle.roll ?? 0),
+    yaw: side * (face.rotation?.angle.yaw ?? 0),
+    photo: {
+      measures,
+      codes: verdictCodes(measures),
+      placement: facePlacement(marks, part.width, part.height),
+    },
+  };
+}
+
 const failed = (err: unknown): DetectorReply => ({
   type: 'failed',
   message: err instanceof Error ? err.message : String(err),
@@ -131,21 +158,31 @@ scope.onmessage = ({ data: request }) => {
       if (!loaded) throw new Error('The face detector was asked to read before it was loaded');
       const { tracker } = await loaded;
       const started = performance.now();
-      const rgb = await pixelsOf(request.frame);
+      const { photo } = request;
+      const whole = await pixelsOf(request.frame);
+      const rgb = photo ? photoPart(whole, photo) : whole;
       const frame = performance.now() - started;
       const steps = { detector: 0, mesh: 0, iris: 0 };
       const { faces, detected } = await tracker.read(rgb, steps);
+      const measuring = performance.now();
+      // The largest face first: with several people in the picture, the service judges it.
+      const largest = [...faces].sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3]);
+      const found: FrameFace[] = largest.map((face) =>
+        photo
+          ? asFrameFace(face, rgb, whole, photo)
+          : {
+              box: face.box,
+              roll: face.rotation?.angle.roll ?? 0,
+              yaw: face.rotation?.angle.yaw ?? 0,
+            },
+      );
       const times = {
         frame,
         detector: steps.detector,
         mesh: steps.mesh,
+        measures: performance.now() - measuring,
         total: performance.now() - started,
       };
-      const found: FrameFace[] = faces.map((face) => ({
-        box: face.box,
-        roll: face.rotation?.angle.roll ?? 0,
-        yaw: face.rotation?.angle.yaw ?? 0,
-      }));
       scope.postMessage({ type: 'faces', faces: found, detected, times });
     } catch (err) {
       request.frame.close();

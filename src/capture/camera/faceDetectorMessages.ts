@@ -1,5 +1,6 @@
 // What the browser camera and its face detector's worker say to each other.
 import type { PixelBox } from './previewMapping';
+import type { PhotoReading } from './types';
 
 /**
  * Where the detector's files are among the web app's static files, all made
@@ -13,11 +14,20 @@ export const DETECTOR_FILES = {
   runtime: '/vendor/onnxruntime/',
 } as const;
 
+/** The part of a frame a photo taken now would keep, in the frame's pixels. */
+export interface FramePhoto {
+  region: { x: number; y: number; width: number; height: number };
+  /** Whether the photo is that part flipped left to right. */
+  mirrored: boolean;
+}
+
 /** The first face of one frame: its box in the frame's pixels, angles in radians. */
 export interface FrameFace {
   box: PixelBox;
   roll: number;
   yaw: number;
+  /** The face judged as the photo cut from its frame, when the reading asked for it. */
+  photo?: PhotoReading;
 }
 
 /**
@@ -30,8 +40,12 @@ export type CameraFrame = VideoFrame | ImageBitmap;
 export type DetectorRequest =
   /** …to load the models (answered `loaded` or `failed`); */
   | { type: 'load' }
-  /** …to read the faces of a frame (answered `faces` or `failed`); the frame is handed over. */
-  | { type: 'read'; frame: CameraFrame };
+  /**
+   * …to read the faces of a frame (answered `faces` or `failed`); the frame is
+   * handed over. With `photo`, the faces are read in that part of the frame
+   * only, as the photo would show it, and each is judged as the photo.
+   */
+  | { type: 'read'; frame: CameraFrame; photo?: FramePhoto };
 
 /** How the models run in the worker. */
 export interface DetectorRuntime {
@@ -49,6 +63,8 @@ export interface ReadingTimes {
   detector: number;
   /** The mesh model's step. */
   mesh: number;
+  /** Measuring the face as the photo would show it, 0 when not asked. */
+  measures: number;
   /** Everything in the worker, from the frame's arrival to the answer. */
   total: number;
 }

@@ -7,4 +7,6 @@ export type {
   FaceCameraHandle,
   FaceCameraProps,
   FaceReading,
+  PhotoCut,
+  PhotoReading,
 } from './types';

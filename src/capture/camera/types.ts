@@ -2,6 +2,8 @@ import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { FaceBounds } from '@/capture/criteria/faceCriteria';
+import type { FaceMeasures, FacePlacement } from '@face-models/measures';
+import type { VerdictCodes } from '@face-models/verdicts';
 
 /** Which camera the preview shows. */
 export type CameraFacing = 'front' | 'back';
@@ -18,6 +20,34 @@ export interface FaceReading {
   rollAngle: number;
   /** Head turn to the left or right. */
   yawAngle: number;
+  /**
+   * The face judged as the photo taken now would be, by the service's own
+   * measures and limits; only from a camera that sees the frame's pixels
+   * and was given the photo's cut.
+   */
+  photo?: PhotoReading;
+}
+
+/** A face measured and judged within the part of the frame a photo would keep. */
+export interface PhotoReading {
+  /** What the service's verdicts are judged from. */
+  measures: FaceMeasures;
+  /** The seven codes the service would give, 0 meaning good. */
+  codes: VerdictCodes;
+  /** Where the face sits in the photo. */
+  placement: FacePlacement;
+}
+
+/**
+ * The part of the camera's picture that a photo keeps, as shares of the
+ * picture's width and height, and whether the photo is flipped left to right.
+ */
+export interface PhotoCut {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  mirrored: boolean;
 }
 
 /**
@@ -55,6 +85,8 @@ export interface FaceCameraProps {
   detectionIntervalMs: number;
   /** Called once the camera runs. */
   onCameraReady?: () => void;
+  /** The cut of the photos to be taken: readings judge each face as that photo would show it. */
+  photoCut?: PhotoCut;
   /** Called with the faces of one reading (possibly none), first face first. */
   onFacesDetected?: (faces: FaceReading[]) => void;
   /** Called when the camera cannot start. */

@@ -8,6 +8,7 @@ import {
   type DetectorRequest,
   type DetectorRuntime,
   type FrameFace,
+  type FramePhoto,
 } from './faceDetectorMessages';
 
 export type { FrameFace } from './faceDetectorMessages';
@@ -18,8 +19,11 @@ export interface FrameFaceDetector {
   backend: DetectorRuntime['backend'];
   /** Threads the models run on. */
   threads: number;
-  /** The faces of the video's current frame, first face first. */
-  detect: (video: HTMLVideoElement) => Promise<FrameFace[]>;
+  /**
+   * The faces of the video's current frame, first face first; with `photo`,
+   * each judged as the photo cut from that part of the frame would be.
+   */
+  detect: (video: HTMLVideoElement, photo?: FramePhoto) => Promise<FrameFace[]>;
   /** The faces of a still picture (handed over to the worker), first face first. */
   detectPicture: (picture: ImageBitmap) => Promise<FrameFace[]>;
 }
@@ -87,11 +91,11 @@ export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
     return {
       backend,
       threads,
-      async detect(video: HTMLVideoElement): Promise<FrameFace[]> {
+      async detect(video: HTMLVideoElement, photo?: FramePhoto): Promise<FrameFace[]> {
         const start = performance.now();
         const frame: CameraFrame =
           typeof VideoFrame === 'function' ? new VideoFrame(video) : await createImageBitmap(video);
-        const reply = await worker.ask({ type: 'read', frame }, [frame]);
+        const reply = await worker.ask({ type: 'read', frame, photo }, [frame]);
         if (reply.type !== 'faces') throw refusal(reply);
         performance.clearMeasures(READING_MEASURE);
         performance.measure(READING_MEASURE, {

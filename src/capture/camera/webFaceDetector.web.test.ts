@@ -34,7 +34,7 @@ class ScriptedWorker {
 }
 
 const face = { box: [10, 20, 30, 40] as const, roll: 0.1, yaw: -0.2 };
-const times = { frame: 1, detector: 0, mesh: 2, total: 3 };
+const times = { frame: 1, detector: 0, mesh: 2, measures: 0, total: 3 };
 const loaded: DetectorReply = { type: 'loaded', backend: 'wasm', threads: 4 };
 const video = {} as HTMLVideoElement;
 const bitmap = { close: jest.fn() };

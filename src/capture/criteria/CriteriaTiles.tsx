@@ -1,6 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
-import type { PreProcessState } from '@/capture/quality';
+import type { PreProcessState, QualityLabels } from '@/capture/quality';
 import { spacing } from '@/theme';
 
 import { criteriaTileLabels, type FaceDifferences } from './criteriaTileLabels';
@@ -11,13 +11,15 @@ export interface CriteriaTilesProps {
   preProcessState: PreProcessState;
   /** The latest on-device reading; without one the tiles show the check's labels. */
   differences?: FaceDifferences;
+  /** The latest reading judged as its photo would be; shown before `differences`. */
+  liveLabels?: QualityLabels;
 }
 
 /** The six criterion tiles laid over the top of the scan. */
-export function CriteriaTiles({ preProcessState, differences }: CriteriaTilesProps) {
+export function CriteriaTiles({ preProcessState, differences, liveLabels }: CriteriaTilesProps) {
   return (
     <View style={$row} pointerEvents="none" testID="criteria-tiles">
-      {criteriaTileLabels(preProcessState, differences).map(({ caption, label }) => (
+      {criteriaTileLabels(preProcessState, differences, liveLabels).map(({ caption, label }) => (
         <CriterionTile
           key={caption}
           caption={caption}

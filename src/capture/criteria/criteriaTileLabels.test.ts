@@ -63,4 +63,16 @@ describe('criteriaTileLabels', () => {
       tiles.map(({ label }, i) => (typeof expected[i] === 'string' ? label?.message : label)),
     ).toEqual(expected);
   });
+
+  it('shows a reading judged as its photo as the check would, lighting and sharpness too', () => {
+    const tiles = criteriaTileLabels({ isLoading: false }, reading({ xDiff: 5 }), failedCheck);
+    expect(tiles.map(({ label }) => label?.message)).toEqual([
+      'Slightly Dark',
+      "Don't Move",
+      'Come Closer',
+      'Slightly Right',
+      'Tilt Right',
+      'Look Down',
+    ]);
+  });
 });

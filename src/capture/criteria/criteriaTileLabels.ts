@@ -49,15 +49,21 @@ const tiles: readonly TileRule[] = [
 ];
 
 /**
- * The six tiles' verdicts: the on-device ones while a reading is present,
+ * The six tiles' verdicts: those of the latest reading while there is one
+ * (judged as its photo would be when the camera could, else by the oval),
  * otherwise the labels of the last photo checked (none before the first).
  */
 export function criteriaTileLabels(
   state: PreProcessState,
   differences: FaceDifferences | undefined,
+  liveLabels?: QualityLabels,
 ): TileLabel[] {
   return tiles.map(([caption, live, checked]) => ({
     caption,
-    label: differences ? live(differences) : state.labels?.[checked],
+    label: liveLabels
+      ? liveLabels[checked]
+      : differences
+        ? live(differences)
+        : state.labels?.[checked],
   }));
 }

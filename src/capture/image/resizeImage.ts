@@ -1,15 +1,13 @@
 import { FlipType, ImageManipulator, type ImageResult, SaveFormat } from 'expo-image-manipulator';
 
 import { calculateCropHeight } from './calculateCropHeight';
+import { CAMERA_CROP, CAMERA_FRAME, CAMERA_PHOTO_CUT } from './cameraPhotoCut';
 import { frameCrop } from './frameCrop';
 import type { PortraitFraming } from './portraitFraming';
 
 /** Every photo sent to the service is JPEG at this quality, so uploads stay small. */
 const UPLOAD_SAVE = { compress: 0.8, format: SaveFormat.JPEG, base64: true } as const;
 
-/** The camera frame is forced to this size first, so the crop always cuts the same part. */
-const CAMERA_FRAME = { width: 1080, height: 1920 };
-const CAMERA_CROP = { originX: 50, originY: 450, width: 920, height: calculateCropHeight(920) };
 const UPLOAD_WIDTH = 650;
 const UPLOAD_HEIGHT = Math.round(calculateCropHeight(UPLOAD_WIDTH));
 
@@ -18,12 +16,12 @@ const UPLOAD_HEIGHT = Math.round(calculateCropHeight(UPLOAD_WIDTH));
  * out, 650 × 793, mirrored so that it shows what the user saw in the preview.
  */
 export async function resizeCameraImageURI(uri: string): Promise<ImageResult> {
-  const image = await ImageManipulator.manipulate(uri)
+  const context = ImageManipulator.manipulate(uri)
     .resize(CAMERA_FRAME)
     .crop(CAMERA_CROP)
-    .resize({ width: UPLOAD_WIDTH, height: UPLOAD_HEIGHT })
-    .flip(FlipType.Horizontal)
-    .renderAsync();
+    .resize({ width: UPLOAD_WIDTH, height: UPLOAD_HEIGHT });
+  if (CAMERA_PHOTO_CUT.mirrored) context.flip(FlipType.Horizontal);
+  const image = await context.renderAsync();
   return image.saveAsync(UPLOAD_SAVE);
 }
 
