@@ -120,9 +120,9 @@ async function main(): Promise<void> {
   const fake = await import('../support/fakeCamera');
   const video = await fake.writeFakeCameraVideo(
     'bench-camera',
-    await fake.facePhotos.upright(),
-    // Off to one side of the oval: the camera keeps reading and never takes the photo.
-    { ...fake.framingInOval, left: 20 },
+    // Too dark for the service, so the chips say so: the camera keeps reading and never takes the photo.
+    await fake.facePhotos.darkened(0.3),
+    fake.framingInOval,
   );
   const browser = await launchBrowser(fake.fakeCameraArgs(video));
   const account = await createAccount({ name: 'Camera Bench' }, service.baseUrl);

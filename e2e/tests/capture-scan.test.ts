@@ -127,22 +127,22 @@ describe('the guided face scan with a fake camera', () => {
       assert.equal(await page.getByText('Instructions', { exact: true }).count(), 0);
       await context.close();
     });
-  });
 
-  describe('a framing the service turns down', () => {
-    let browser: Browser;
-    before(async () => {
-      const video = await writeFakeCameraVideo(
-        'scan-too-dark',
-        await facePhotos.darkened(0.3),
-        framingInOval,
-      );
-      browser = await launchBrowser(fakeCameraArgs(video));
-    });
-    after(() => browser.close());
-
-    test('shows the service labels and the 5-second retry message, then scans again', async () => {
+    test('a photo the service turns down shows its labels and the 5-second retry message, then scans again', async () => {
       const page = await openCamera(browser, account);
+      // The chips judge as the service does, so a face they pass is passed. The
+      // service's answer on the first photo is turned into a refusal here, as when
+      // the face moved between the reading and the photo.
+      let refused = false;
+      await page.route('**/files/photo/pre_process', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { info: Record<string, number> } };
+        if (!refused) {
+          refused = true;
+          body.data.info = { ...body.data.info, is_fine: 0, brightness: -2 };
+        }
+        await route.fulfill({ response, json: body });
+      });
       const checks: number[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith('/files/photo/pre_process')) checks.push(Date.now());
@@ -177,7 +177,52 @@ describe('the guided face scan with a fake camera', () => {
         !firstGood || firstGood[0] - failedAt >= 4500,
         `the Lighting tile turned Good ${firstGood && firstGood[0] - failedAt} ms into the pause`,
       );
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.context().close();
+    });
+  });
+
+  describe('a framing the service turns down', () => {
+    let browser: Browser;
+    before(async () => {
+      const video = await writeFakeCameraVideo(
+        'scan-too-dark',
+        await facePhotos.darkened(0.3),
+        framingInOval,
+      );
+      browser = await launchBrowser(fakeCameraArgs(video));
+    });
+    after(() => browser.close());
+
+    test('a face too dark for the service reads so on the chips and is never photographed', async () => {
+      const { context, page } = await newCameraPage(browser, account);
+      await page.addInitScript(`(() => {
+        window.faceReadings = 0;
+        new PerformanceObserver((list) => {
+          window.faceReadings += list.getEntriesByName('face-reading').length;
+        }).observe({ type: 'measure' });
+      })()`);
+      const checks: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/files/photo/pre_process')) checks.push(r.url());
+      });
+      await page.goto('/');
+      await waitForRoute(page, 'gallery-upload', 30_000);
+      await page.getByTestId('scan-face').click();
+      await waitForRoute(page, 'camera');
+      await until(
+        page,
+        async () => (await tileVerdict(page, 'Lighting')) === 'Too Dark',
+        'the Lighting tile reading Too Dark',
+        60_000,
+      );
+      const readings = () =>
+        page.evaluate(() => (window as unknown as { faceReadings: number }).faceReadings);
+      const seen = await readings();
+      await until(page, async () => (await readings()) >= seen + 4, 'four more readings', 30_000);
+      assert.deepEqual(checks, [], 'a photo was taken of a face the service would refuse');
+      assert.equal(await page.title(), 'camera');
+      await context.close();
     });
 
     test('the live detector reads the face on WebAssembly threads of the isolated page', async () => {
