@@ -30,6 +30,8 @@ export type {
 } from './types.js';
 export { INPUT_SIZE, LIVE_OPTIONS, PHOTO_OPTIONS } from './types.js';
 export { FaceTracker, frameChange } from './tracker.js';
+export { detectBoxes } from './detector.js';
+export type { Box } from './types.js';
 
 /** Finds the faces of an RGB picture, with their meshes, boxes and poses. */
 export async function detectFaces(

@@ -92,7 +92,16 @@ async function detectorReadings(page: Page, frames: Buffer[]): Promise<WorkerRea
     const worker = new Worker(${JSON.stringify(DETECTOR_FILES.worker)}, { type: 'module' });
     const replies = [];
     let waiting;
-    worker.onmessage = (e) => waiting(e.data);
+    // Progress comes unasked while the worker loads: only answers are waited
+    // for, and the readings start once the mesh model is in (before, the
+    // worker reads boxes alone).
+    let meshIn;
+    const mesh = new Promise((resolve) => (meshIn = resolve));
+    worker.onmessage = (e) => {
+      if (e.data.type !== 'progress') waiting(e.data);
+      else if (e.data.step === 'mesh') meshIn();
+      else if (e.data.failed) waiting({ type: 'failed', message: e.data.failed });
+    };
     worker.onerror = (e) => waiting({ type: 'failed', message: e.message || 'the worker failed' });
     const ask = (request, transfer) =>
       new Promise((resolve) => {
@@ -101,6 +110,7 @@ async function detectorReadings(page: Page, frames: Buffer[]): Promise<WorkerRea
       });
     const loaded = await ask({ type: 'load' });
     if (loaded.type !== 'loaded') throw new Error(loaded.message);
+    await mesh;
     const frames = ${JSON.stringify(rgba)};
     for (const text of frames) {
       const bytes = Uint8ClampedArray.from(atob(text), (c) => c.charCodeAt(0));

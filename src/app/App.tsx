@@ -3,6 +3,7 @@ import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prewarmFaceDetector } from '@/capture';
 import { AppColumn } from '@/components/AppColumn';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { useNavigationPersistence } from '@/navigation/useNavigationPersistence';
@@ -24,6 +25,8 @@ export default function App() {
   useEffect(() => {
     LogBox.ignoreLogs(['Setting a timer']);
   }, []);
+  // The camera's face detector is large: its download starts beside the app's own.
+  useEffect(prewarmFaceDetector, []);
   const { initialNavigationState, onNavigationStateChange, isRestored } = useNavigationPersistence(
     NAVIGATION_PERSISTENCE_KEY,
   );

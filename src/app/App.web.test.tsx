@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import * as Font from 'expo-font';
 
+import { prewarmFaceDetector } from '@/capture/camera/prewarmFaceDetector';
+
 import App from './App';
 import { PAGE_SPLASH_ID } from './pageSplash.web';
 
@@ -11,6 +13,8 @@ jest.mock('expo-screen-capture', () => ({
 jest.mock('@/navigation/AppNavigator', () => ({
   AppNavigator: () => <div data-testid="navigator">screens</div>,
 }));
+// The camera's detector (a worker) is not loaded in jsdom.
+jest.mock('@/capture/camera/prewarmFaceDetector', () => ({ prewarmFaceDetector: jest.fn() }));
 
 const loadAsync = Font.loadAsync as jest.Mock;
 
@@ -31,6 +35,8 @@ describe('the page splash in a browser', () => {
     render(<App />);
     expect(splash.isConnected).toBe(true);
     expect(screen.queryByTestId('navigator')).toBeNull();
+    // The detector's download starts with the app, not once the fonts are in.
+    expect(prewarmFaceDetector).toHaveBeenCalledTimes(1);
 
     await act(async () => fontsIn());
     expect(screen.getByTestId('navigator')).toBeTruthy();

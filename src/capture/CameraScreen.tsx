@@ -32,6 +32,8 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
     circlePos,
     differences,
     liveLabels,
+    detectorLoading,
+    onDetectorLoading,
     faceBoxLabels,
     hint,
     instructionsShown,
@@ -64,6 +66,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
           photoCut={CAMERA_PHOTO_CUT}
           onCameraReady={onCameraReady}
           onFacesDetected={onFacesDetected}
+          onDetectorLoading={onDetectorLoading}
         />
         <LinearGradient
           colors={[colors.black, colors.transparent]}
@@ -86,6 +89,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
           preProcessState={preProcessState}
           differences={differences}
           liveLabels={liveLabels}
+          detectorLoading={detectorLoading}
         />
       </View>
       {hint ? (

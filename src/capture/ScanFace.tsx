@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { SvgIcon } from '@/components/SvgIcon';
@@ -7,7 +7,6 @@ import { Text } from '@/components/Text';
 import { Screens } from '@/navigation';
 import { colors, spacing } from '@/theme';
 
-import { prewarmFaceDetector } from './camera/prewarmFaceDetector';
 import { hasCameraAccess } from './hasCameraAccess';
 
 export interface ScanFaceProps {
@@ -17,11 +16,10 @@ export interface ScanFaceProps {
 
 /**
  * The tile that starts a face scan; the first time through the camera access
- * screen. While it is shown, the camera's face detector loads in the background.
+ * screen.
  */
 export function ScanFace({ style }: ScanFaceProps) {
   const navigation = useNavigation();
-  useEffect(prewarmFaceDetector, []);
   const onPress = useCallback(async () => {
     navigation.navigate((await hasCameraAccess()) ? Screens.CAMERA : Screens.CAMERA_ACCESS);
   }, [navigation]);

@@ -105,6 +105,23 @@ describe('scanCycle', () => {
       },
     ],
     [
+      'the same face read by its box alone (angles not measured yet) guides, but takes no photo',
+      judging,
+      read({ ...goodFace, anglesRead: false }),
+      {
+        criteriaMet: false,
+        faceBoxLabels: { facing: { up: 0 } },
+        differences: {
+          xDiff: 20,
+          x2Diff: 20,
+          yDiff: 100,
+          xDiffRange: [10, 35],
+          yawAngle: 0,
+          rollAngle: 0,
+        },
+      },
+    ],
+    [
       'a face 40 too high meets no longer',
       met,
       read(tooHigh),

@@ -139,7 +139,9 @@ function judgeReading(
           c.yDiff,
           c.yDiffRange,
         ),
-    criteriaMet: allCriteriaMet(c),
+    // A box read before the head's angles can be (the browser's detector
+    // still loading its mesh model) guides the face, but takes no photo.
+    criteriaMet: face.anglesRead !== false && allCriteriaMet(c),
   };
 }
 

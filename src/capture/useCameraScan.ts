@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { usePreProcess } from '@/capture/quality';
@@ -39,6 +39,8 @@ export function useCameraScan(navigation: Navigation) {
   const [showAlert] = useAlert();
   const { preProcessState, handleProcessAsync, cancelPreProcess } = usePreProcess();
   const [scan, dispatch] = useReducer(scanCycle, SCAN_INITIAL_STATE);
+  // The share of the face detector's loading done, while it loads (browser camera only).
+  const [detectorLoading, setDetectorLoading] = useState<number>();
   const mounted = useScanStart(dispatch, navigation, showAlert, cancelPreProcess);
 
   const onPrepareFailed = useCallback(() => dispatch({ type: 'captureFailed' }), []);
@@ -103,6 +105,8 @@ export function useCameraScan(navigation: Navigation) {
     circlePos: scan.oval,
     differences: scan.differences,
     liveLabels: scan.liveLabels,
+    detectorLoading,
+    onDetectorLoading: setDetectorLoading,
     faceBoxLabels: scan.faceBoxLabels,
     hint: scan.hint,
     instructionsShown: scan.instructionsShown,

@@ -7,19 +7,22 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { type LayoutChangeEvent, View, type ViewStyle } from 'react-native';
 
 import { logError } from '@/services/logger';
 
 import type { FramePhoto } from './faceDetectorMessages';
+import { type DetectorLoadState, detectorLoadState, watchDetectorLoad } from './detectorLoading';
 import { mapFrameBoxToPreview, type Size, toDegrees, visibleFrameRect } from './previewMapping';
 import type { FaceCameraProps, PhotoCut } from './types';
 import type { FrameFaceDetector } from './webFaceDetector';
 
 /**
  * The browser camera: expo-camera's getUserMedia preview with the face
- * detector run on its frames. The detector is loaded when the camera mounts.
+ * detector run on its frames. The detector is loaded when the camera mounts,
+ * unless the app has started loading it already.
  */
 export function FaceCamera({
   facing,
@@ -31,6 +34,7 @@ export function FaceCamera({
   onCameraReady,
   onFacesDetected,
   onMountError,
+  onDetectorLoading,
   ref,
 }: FaceCameraProps) {
   const camera = useRef<CameraView>(null);
@@ -42,11 +46,20 @@ export function FaceCamera({
   const onFaces = useRef(onFacesDetected);
   const onError = useRef(onMountError);
   const cut = useRef(photoCut);
+  const onLoading = useRef(onDetectorLoading);
   useLayoutEffect(() => {
     onFaces.current = onFacesDetected;
     onError.current = onMountError;
     cut.current = photoCut;
+    onLoading.current = onDetectorLoading;
   });
+
+  // The detector may have started loading before the camera opened: its
+  // progress is the page's, told to the screen until all of it is in (the
+  // first readings, of the box alone, come before that).
+  const load = useSyncExternalStore(watchDetectorLoad, detectorLoadState);
+  const loadingShare = shareDone(load);
+  useLayoutEffect(() => onLoading.current?.(loadingShare), [loadingShare]);
 
   useEffect(() => {
     let live = true;
@@ -91,6 +104,7 @@ export function FaceCamera({
               rollAngle: toDegrees(f.roll),
               yawAngle: toDegrees(f.yaw),
               ...(f.photo && { photo: f.photo }),
+              ...(f.meshless && { anglesRead: false }),
             })),
           );
         } catch (err) {
@@ -174,6 +188,12 @@ function framePhoto(frame: Size, view: Size, cut: PhotoCut): FramePhoto {
     },
     mirrored: cut.mirrored,
   };
+}
+
+/** How far the loading has got; nothing once it has ended either way. */
+function shareDone(load: DetectorLoadState): number | undefined {
+  if (load.phase === 'idle') return 0;
+  return load.phase === 'loading' ? load.share : undefined;
 }
 
 const CAMERA_RATIOS: readonly CameraRatio[] = ['4:3', '16:9', '1:1'];

@@ -13,13 +13,22 @@ import { env, InferenceSession, Tensor } from 'onnxruntime-web/wasm';
 import { facePlacement, measureFace, photoPose } from '@face-models/measures';
 import {
   type DetectedFace,
+  type Box,
+  detectBoxes,
   type FaceModel,
   FaceTracker,
+  LIVE_OPTIONS,
   type ModelRunner,
   type RgbPicture,
 } from '@face-models/pipeline';
 import { verdictCodes } from '@face-models/verdicts';
 
+import {
+  countedResponse,
+  type DetectorDownload,
+  type DownloadSize,
+  loadedShare,
+} from './detectorDownloads';
 import {
   type CameraFrame,
   DETECTOR_FILES,
@@ -27,6 +36,8 @@ import {
   type DetectorRequest,
   type FrameFace,
   type FramePhoto,
+  type LoadStep,
+  RUNTIME_FILES,
 } from './faceDetectorMessages';
 import { boxInFrame, photoPart } from './photoPart';
 
@@ -35,25 +46,132 @@ interface WorkerScope {
   location: { href: string };
   onmessage: ((event: { data: DetectorRequest }) => void) | null;
   postMessage(message: DetectorReply): void;
+  fetch: typeof fetch;
 }
 const scope = self as unknown as WorkerScope;
 
-async function loadTracker(): Promise<{ tracker: FaceTracker; threads: number }> {
+/**
+ * Each download's size, written in when this worker is built
+ * (scripts/face-detector-files.mts), for the share of the loading done.
+ */
+declare const DETECTOR_DOWNLOADS: Record<DetectorDownload, DownloadSize>;
+
+const fileUrl = (path: string) => new URL(path, scope.location.href).href;
+const urls: Record<DetectorDownload, string> = {
+  runtime: fileUrl(DETECTOR_FILES.runtime + RUNTIME_FILES.binary),
+  detector: fileUrl(DETECTOR_FILES.detector),
+  mesh: fileUrl(DETECTOR_FILES.mesh),
+};
+
+/**
+ * Starts the three downloads at once (the models need not wait for the
+ * runtime, nor the runtime for a model) and reports the share done as bytes
+ * arrive (at most once a whole percent) and as each step ends.
+ */
+function startDownloads() {
+  const received: Record<DetectorDownload, number> = { runtime: 0, detector: 0, mesh: 0 };
+  let sessions = 0;
+  let told = -1;
+  const tell = (step?: LoadStep) => {
+    const share = loadedShare(DETECTOR_DOWNLOADS, received, sessions);
+    if (!step && Math.floor(share * 100) === told) return;
+    told = Math.floor(share * 100);
+    scope.postMessage({ type: 'progress', share, ...(step && { step }) });
+  };
+  const download = (name: DetectorDownload) =>
+    fetch(urls[name]).then((response) => {
+      if (!response.ok) {
+        throw new Error(`The face detector's file ${urls[name]} answered ${response.status}`);
+      }
+      return countedResponse(
+        response,
+        (bytes) => {
+          received[name] += bytes;
+          tell();
+        },
+        () => {
+          if (name !== 'runtime') return;
+          runtimeDone();
+          tell('runtime');
+        },
+      );
+    });
+  const runtime = download('runtime');
+  let runtimeDone!: () => void;
+  const runtimeIn = new Promise<void>((resolve) => (runtimeDone = resolve));
+  const model = (name: 'detector' | 'mesh') =>
+    download(name).then(async (r) => new Uint8Array(await r.arrayBuffer()));
+  const detector = model('detector');
+  // The mesh comes last: the detector alone reads the first faces, so the
+  // runtime and the detector get the line first.
+  const mesh = Promise.all([detector, runtimeIn]).then(() => model('mesh'));
+  const models = { detector, mesh };
+  const sessionMade = (name: LoadStep) => {
+    sessions += 1;
+    tell(name);
+  };
+  return { runtime, models, sessionMade };
+}
+
+/**
+ * onnxruntime fetches its binary itself (and compiles it as it streams in);
+ * it is handed the download already on its way instead of starting another.
+ */
+function handOver(runtime: Promise<Response>): void {
+  const own = scope.fetch.bind(scope);
+  let waiting: Promise<Response> | undefined = runtime;
+  scope.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (waiting && fileUrl(url) === urls.runtime) {
+      const handed = waiting;
+      waiting = undefined;
+      return handed;
+    }
+    return own(input, init);
+  };
+}
+
+interface Loaded {
+  tracker: FaceTracker;
+  runner: ModelRunner;
+  threads: number;
+  /** Whether the mesh's session is made (until then faces are read by the detector alone). */
+  meshReady: () => boolean;
+}
+
+async function loadTracker(): Promise<Loaded> {
+  const { runtime, models, sessionMade } = startDownloads();
+  handOver(runtime);
   // The thread count is left to onnxruntime: one on a page that is not
   // cross-origin isolated (no shared memory), else up to four.
-  env.wasm.wasmPaths = new URL(DETECTOR_FILES.runtime, scope.location.href).href;
-  // Both models are fetched and prepared at once, not one after the other.
-  const create = (model: 'detector' | 'mesh') =>
-    InferenceSession.create(new URL(DETECTOR_FILES[model], scope.location.href).href, {
+  env.wasm.wasmPaths = {
+    mjs: fileUrl(DETECTOR_FILES.runtime + RUNTIME_FILES.script),
+    wasm: urls.runtime,
+  };
+  const create = async (model: 'detector' | 'mesh') => {
+    const session = await InferenceSession.create(await models[model], {
       executionProviders: ['wasm'],
       graphOptimizationLevel: 'all',
     });
-  const [detector, mesh] = await Promise.all([create('detector'), create('mesh')]);
-  const sessions: Record<'detector' | 'mesh', InferenceSession> = { detector, mesh };
+    sessionMade(model);
+    return session;
+  };
+  const sessions: Partial<Record<'detector' | 'mesh', InferenceSession>> = {};
+  // Boxes can be read once the detector's session is made; a mesh that
+  // cannot load stops the loading there.
+  create('mesh').then(
+    (session) => (sessions.mesh = session),
+    (err: unknown) => {
+      meshError = err instanceof Error ? err : new Error(String(err));
+      scope.postMessage({ type: 'progress', share: 0, failed: meshError.message });
+    },
+  );
+  sessions.detector = await create('detector');
   const runner: ModelRunner = {
     async run(model: FaceModel, input, dims) {
       if (model === 'iris') throw new Error('The camera reads no irises');
       const session = sessions[model];
+      if (!session) throw new Error(`The ${model} model is not loaded yet`);
       const result = await session.run({ input: new Tensor('float32', input, dims) });
       return session.outputNames.map((name) => ({
         data: result[name].data as Float32Array,
@@ -61,7 +179,12 @@ async function loadTracker(): Promise<{ tracker: FaceTracker; threads: number }>
       }));
     },
   };
-  return { tracker: new FaceTracker(runner), threads: env.wasm.numThreads ?? 1 };
+  return {
+    tracker: new FaceTracker(runner),
+    runner,
+    threads: env.wasm.numThreads ?? 1,
+    meshReady: () => sessions.mesh !== undefined,
+  };
 }
 
 let canvas: OffscreenCanvas | undefined;
@@ -135,12 +258,21 @@ function asFrameFace(
   };
 }
 
+/** A face the detector alone found: its box as a mesh would be read in, angles not known yet. */
+function detectorFace(box: Box): FrameFace {
+  const [x0, y0] = box.startPoint;
+  const [x1, y1] = box.endPoint;
+  return { box: [x0, y0, x1 - x0, y1 - y0], roll: 0, yaw: 0, meshless: true };
+}
+
 const failed = (err: unknown): DetectorReply => ({
   type: 'failed',
   message: err instanceof Error ? err.message : String(err),
 });
 
-let loaded: Promise<{ tracker: FaceTracker; threads: number }> | undefined;
+let loaded: Promise<Loaded> | undefined;
+/** Why the mesh model could not load, once it could not. */
+let meshError: Error | undefined;
 // One frame at a time, in order: the tracker reads each frame against the one before.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -156,12 +288,28 @@ scope.onmessage = ({ data: request }) => {
   queue = queue.then(async () => {
     try {
       if (!loaded) throw new Error('The face detector was asked to read before it was loaded');
-      const { tracker } = await loaded;
+      const { tracker, runner, meshReady } = await loaded;
       const started = performance.now();
       const { photo } = request;
       const whole = await pixelsOf(request.frame);
       const rgb = photo ? photoPart(whole, photo) : whole;
       const frame = performance.now() - started;
+      if (meshError) throw meshError;
+      // Until the mesh model is in, the detector alone reads the face's box.
+      if (!meshReady()) {
+        const boxes = await detectBoxes(runner, rgb, LIVE_OPTIONS);
+        const detector = performance.now() - started - frame;
+        const faces = boxes
+          .map(detectorFace)
+          .map((face) => (photo ? { ...face, box: boxInFrame(face.box, whole, photo) } : face));
+        scope.postMessage({
+          type: 'faces',
+          faces,
+          detected: true,
+          times: { frame, detector, mesh: 0, measures: 0, total: performance.now() - started },
+        });
+        return;
+      }
       const steps = { detector: 0, mesh: 0, iris: 0 };
       const { faces, detected } = await tracker.read(rgb, steps);
       const measuring = performance.now();

@@ -20,6 +20,17 @@ export interface FramePhoto {
   /** Whether the photo is that part flipped left to right. */
   mirrored: boolean;
 }
+/** onnxruntime's WebAssembly runtime in that folder: its script and its binary. */
+export const RUNTIME_FILES = {
+  script: 'ort-wasm-simd-threaded.mjs',
+  binary: 'ort-wasm-simd-threaded.wasm',
+} as const;
+
+/**
+ * The steps of loading that the worker reports as they end: the runtime's
+ * binary downloaded, then each model's session made; the mesh's ends it.
+ */
+export type LoadStep = 'runtime' | 'detector' | 'mesh';
 
 /** The first face of one frame: its box in the frame's pixels, angles in radians. */
 export interface FrameFace {
@@ -28,6 +39,8 @@ export interface FrameFace {
   yaw: number;
   /** The face judged as the photo cut from its frame, when the reading asked for it. */
   photo?: PhotoReading;
+  /** Found by the detector alone while the mesh model still loads: the angles are not known. */
+  meshless?: true;
 }
 
 /**
@@ -38,7 +51,10 @@ export type CameraFrame = VideoFrame | ImageBitmap;
 
 /** The camera asks the worker… */
 export type DetectorRequest =
-  /** …to load the models (answered `loaded` or `failed`); */
+  /**
+   * …to load the models (answered `loaded` or `failed` once the detector
+   * model can read: the mesh model may still be loading);
+   */
   | { type: 'load' }
   /**
    * …to read the faces of a frame (answered `faces` or `failed`); the frame is
@@ -72,6 +88,12 @@ export interface ReadingTimes {
 /** The worker answers… */
 export type DetectorReply =
   | ({ type: 'loaded' } & DetectorRuntime)
+  /**
+   * …while it loads, unasked, with the share of the loading done (0–1) and
+   * the step that has just ended, if one has, or why the loading stopped
+   * after the worker could already read boxes;
+   */
+  | { type: 'progress'; share: number; step?: LoadStep; failed?: string }
   /**
    * …with the faces of a frame, first face first, whether the detector ran
    * on it (otherwise the face was read where the last frame had it) and what

@@ -21,6 +21,11 @@ export interface FaceReading {
   /** Head turn to the left or right. */
   yawAngle: number;
   /**
+   * False for a face whose box alone is read (the browser's detector before
+   * its mesh model is in): both angles are then 0, not measured. Default true.
+   */
+  anglesRead?: boolean;
+  /**
    * The face judged as the photo taken now would be, by the service's own
    * measures and limits; only from a camera that sees the frame's pixels
    * and was given the photo's cut.
@@ -91,6 +96,12 @@ export interface FaceCameraProps {
   onFacesDetected?: (faces: FaceReading[]) => void;
   /** Called when the camera cannot start. */
   onMountError?: (message: string) => void;
+  /**
+   * Called while the face detector is getting ready, with the share of its
+   * loading done (0–1), and with nothing once it reads faces (or could not
+   * load). A phone's camera has its detector built in and never calls it.
+   */
+  onDetectorLoading?: (share: number | undefined) => void;
   /** Receives the handle for taking pictures. */
   ref?: Ref<FaceCameraHandle>;
 }

@@ -1,6 +1,7 @@
-// Loaded only by the browser camera, through a dynamic import: the detector's
-// worker, its WebAssembly runtime and its models are fetched when the camera
-// opens, never with the rest of the app.
+// Loaded through a dynamic import, as the app starts and by the browser
+// camera: the detector's worker, its WebAssembly runtime and its models are
+// fetched beside the app, never as part of its bundle.
+import { setDetectorLoadState } from './detectorLoading';
 import {
   type CameraFrame,
   DETECTOR_FILES,
@@ -37,6 +38,15 @@ export interface FrameFaceDetector {
  */
 export const READING_MEASURE = 'face-reading';
 
+/**
+ * The end of each step of loading is marked in the page's timeline under
+ * this name and the step's ("face-detector-runtime", "face-detector-mesh"),
+ * for the browser's profiler and the camera benchmark.
+ */
+export const LOAD_MARK = 'face-detector';
+
+type Progress = Extract<DetectorReply, { type: 'progress' }>;
+
 /** The worker's answers, one request at a time, in order. */
 class DetectorWorker {
   private readonly worker = new Worker(DETECTOR_FILES.worker, { type: 'module' });
@@ -46,9 +56,12 @@ class DetectorWorker {
   }[] = [];
   private failure?: Error;
 
-  constructor() {
-    this.worker.onmessage = (e: MessageEvent<DetectorReply>) =>
-      this.waiting.shift()?.resolve(e.data);
+  constructor(onProgress: (progress: Progress) => void) {
+    // Progress comes unasked while the worker loads; every other message answers the oldest request.
+    this.worker.onmessage = (e: MessageEvent<DetectorReply>) => {
+      if (e.data.type === 'progress') onProgress(e.data);
+      else this.waiting.shift()?.resolve(e.data);
+    };
     // A worker that cannot start (its script missing or refused) or that died
     // fails what it was asked and everything asked after.
     this.worker.onerror = (e: ErrorEvent) => {
@@ -57,6 +70,7 @@ class DetectorWorker {
         `The face detector's worker failed: ${e.message || 'it could not start'}`,
       );
       for (const w of this.waiting.splice(0)) w.reject(this.failure);
+      setDetectorLoadState({ phase: 'failed' });
     };
   }
 
@@ -81,7 +95,26 @@ let loading: Promise<FrameFaceDetector> | undefined;
 /** The one detector of the page, loaded on first use. */
 export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
   loading ??= (async () => {
-    const worker = new DetectorWorker();
+    setDetectorLoadState({ phase: 'loading', share: 0 });
+    // The worker answers the load once the detector model can read boxes;
+    // the loading ends with the mesh model, which the angles need.
+    let meshIn!: () => void;
+    let meshFailed!: (err: Error) => void;
+    const mesh = new Promise<void>((resolve, reject) => {
+      meshIn = resolve;
+      meshFailed = reject;
+    });
+    mesh.catch(() => undefined);
+    const worker = new DetectorWorker(({ share, step, failed }) => {
+      if (failed) {
+        setDetectorLoadState({ phase: 'failed' });
+        meshFailed(new Error(failed));
+        return;
+      }
+      if (step) performance.mark(`${LOAD_MARK}-${step}`);
+      setDetectorLoadState(step === 'mesh' ? { phase: 'ready' } : { phase: 'loading', share });
+      if (step === 'mesh') meshIn();
+    });
     const loaded = await worker.ask({ type: 'load' });
     if (loaded.type !== 'loaded') {
       worker.terminate();
@@ -111,6 +144,13 @@ export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
         return reply.faces;
       },
       async detectPicture(picture: ImageBitmap): Promise<FrameFace[]> {
+        // A picture's face is framed by its angles: the mesh must be in.
+        try {
+          await mesh;
+        } catch (err) {
+          picture.close();
+          throw err;
+        }
         // A picture of another size or content than the last frame is always
         // run through the detector, never read where a face was before.
         const reply = await worker.ask({ type: 'read', frame: picture }, [picture]);
@@ -120,6 +160,7 @@ export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
     };
   })().catch((err: unknown) => {
     loading = undefined;
+    setDetectorLoadState({ phase: 'failed' });
     throw err;
   });
   return loading;

@@ -1,7 +1,10 @@
 import type { DetectorReply, DetectorRequest } from './faceDetectorMessages';
 
-/** How the fake worker answers: by request type, or an error event in place of any answer. */
-type Script = { [K in DetectorRequest['type']]?: DetectorReply | 'crash' };
+/**
+ * How the fake worker answers: by request type, one message or several in
+ * turn, or an error event in place of any answer.
+ */
+type Script = { [K in DetectorRequest['type']]?: DetectorReply | DetectorReply[] | 'crash' };
 
 /** A stand-in for the detector's worker that answers each request as its script says. */
 class ScriptedWorker {
@@ -24,8 +27,13 @@ class ScriptedWorker {
     const answer = ScriptedWorker.script[request.type];
     queueMicrotask(() => {
       if (answer === 'crash') this.onerror?.({ message: 'boom', preventDefault: () => undefined });
-      else if (answer) this.onmessage?.({ data: answer });
+      else for (const data of [answer ?? []].flat()) this.say(data);
     });
+  }
+
+  /** A message from the worker, asked for or not. */
+  say(data: DetectorReply) {
+    this.onmessage?.({ data });
   }
 
   terminate() {
@@ -39,12 +47,12 @@ const loaded: DetectorReply = { type: 'loaded', backend: 'wasm', threads: 4 };
 const video = {} as HTMLVideoElement;
 const bitmap = { close: jest.fn() };
 
-/** The module as a page that has not loaded the detector yet has it. */
+/** The module (and its loading state) as a page that has not loaded the detector yet has it. */
 async function freshDetector() {
-  let mod!: typeof import('./webFaceDetector');
+  let mod!: typeof import('./webFaceDetector') & typeof import('./detectorLoading');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module of its own for each test
-    mod = require('./webFaceDetector');
+    mod = { ...require('./webFaceDetector'), ...require('./detectorLoading') };
   });
   return mod;
 }
@@ -53,7 +61,7 @@ beforeEach(() => {
   ScriptedWorker.made = [];
   Object.assign(globalThis, { Worker: ScriptedWorker, createImageBitmap: async () => bitmap });
   // jsdom's timeline keeps no measures.
-  Object.assign(performance, { measure: jest.fn(), clearMeasures: jest.fn() });
+  Object.assign(performance, { measure: jest.fn(), clearMeasures: jest.fn(), mark: jest.fn() });
 });
 
 test('loads the worker from the static files, reads a frame and leaves the reading in the timeline', async () => {
@@ -108,4 +116,60 @@ test('a frame the worker cannot read fails that reading; a worker that died fail
   const posted = ScriptedWorker.made[0].posted.length;
   await expect(detector.detect(video)).rejects.toThrow('worker failed: boom');
   expect(ScriptedWorker.made[0].posted).toHaveLength(posted);
+});
+
+const progress = (share: number, step?: 'runtime' | 'detector' | 'mesh'): DetectorReply => ({
+  type: 'progress',
+  share,
+  ...(step && { step }),
+});
+
+test("the worker's progress moves the page's loading state and leaves marks, answering no request", async () => {
+  ScriptedWorker.script = {
+    load: [progress(0.3), progress(0.6, 'runtime'), progress(0.65, 'detector'), loaded],
+    read: { type: 'faces', faces: [face], detected: true, times },
+  };
+  const { loadFrameFaceDetector, detectorLoadState, watchDetectorLoad } = await freshDetector();
+  const seen: unknown[] = [detectorLoadState()];
+  watchDetectorLoad(() => seen.push(detectorLoadState()));
+  const detector = await loadFrameFaceDetector();
+  // The load is answered once boxes can be read; the mesh is still on its way.
+  expect(await detector.detect(video)).toEqual([face]);
+  ScriptedWorker.made[0].say(progress(1, 'mesh'));
+  expect(seen).toEqual([
+    { phase: 'idle' },
+    { phase: 'loading', share: 0 },
+    { phase: 'loading', share: 0.3 },
+    { phase: 'loading', share: 0.6 },
+    { phase: 'loading', share: 0.65 },
+    { phase: 'ready' },
+  ]);
+  expect(jest.mocked(performance.mark).mock.calls.map(([name]) => name)).toEqual([
+    'face-detector-runtime',
+    'face-detector-detector',
+    'face-detector-mesh',
+  ]);
+});
+
+test('a still picture waits for the mesh (its angles frame it); a mesh that fails refuses it', async () => {
+  ScriptedWorker.script = {
+    load: loaded,
+    read: { type: 'faces', faces: [face], detected: true, times },
+  };
+  const { loadFrameFaceDetector, detectorLoadState } = await freshDetector();
+  const detector = await loadFrameFaceDetector();
+  const picture = { close: jest.fn() } as unknown as ImageBitmap;
+  const found = detector.detectPicture(picture);
+  await Promise.resolve();
+  expect(ScriptedWorker.made[0].posted).toHaveLength(1);
+  ScriptedWorker.made[0].say(progress(1, 'mesh'));
+  await expect(found).resolves.toEqual([face]);
+
+  const other = await freshDetector();
+  const second = await other.loadFrameFaceDetector();
+  ScriptedWorker.made[1].say({ type: 'progress', share: 0, failed: 'no mesh' });
+  await expect(second.detectPicture(picture)).rejects.toThrow('no mesh');
+  expect(picture.close).toHaveBeenCalled();
+  expect(other.detectorLoadState()).toEqual({ phase: 'failed' });
+  expect(detectorLoadState()).toEqual({ phase: 'ready' });
 });

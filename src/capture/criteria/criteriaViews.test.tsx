@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { ELabelColors, ELabelMessages } from '@/capture/quality';
 
+import { CriteriaTiles } from './CriteriaTiles';
 import { CriterionTile } from './CriterionTile';
 import { FaceOvalOverlay } from './FaceOvalOverlay';
 
@@ -85,3 +86,67 @@ describe('CriterionTile', () => {
     expect(screen.queryByText('Good')).toBeNull();
   });
 });
+
+describe('CriteriaTiles while the face detector gets ready', () => {
+  const idle = { isLoading: false };
+  // A face in the oval, read before its angles could be.
+  const boxRead = {
+    xDiff: 20,
+    x2Diff: 20,
+    yDiff: 100,
+    xDiffRange: [10, 35] as const,
+    yawAngle: 0,
+    rollAngle: 0,
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['loaded: no status, tiles not busy', undefined, undefined, 0, '', 0],
+    [
+      'in its first second: "Getting ready…", every tile busy',
+      0.37,
+      undefined,
+      999,
+      'Getting ready…',
+      6,
+    ],
+    ['after a second: the share done, in tens', 0.37, undefined, 1000, 'Getting ready… 30 %', 6],
+    ['all but in', 0.999, undefined, 1000, 'Getting ready… 90 %', 6],
+    [
+      'with a box read: verdicts on the tiles, the status stays',
+      0.8,
+      boxRead,
+      1000,
+      'Getting ready… 80 %',
+      0,
+    ],
+  ] as const)('%s', (_name, share, differences, elapsed, status, busy) => {
+    render(
+      <CriteriaTiles
+        preProcessState={idle}
+        differences={differences && { ...differences, xDiffRange: [10, 35] }}
+        detectorLoading={share}
+      />,
+    );
+    act(() => jest.advanceTimersByTime(elapsed));
+    const line = screen.getByTestId('criteria-status');
+    expect(line.props).toMatchObject({ role: 'status', 'aria-live': 'polite' });
+    expect(textOf(line)).toBe(status);
+    expect(screen.queryAllByTestId('criterion-busy')).toHaveLength(busy);
+    if (!differences) return;
+    // Lighting and sharpness read "Good" on the phone; the box is in the oval; the angles are not known.
+    expect(screen.getAllByText('Good')).toHaveLength(4);
+    for (const caption of ['Tilting', 'Face Rotation']) {
+      expect(screen.getByTestId(`criterion-${caption}`).props.accessibilityLabel).toBe(
+        `${caption}: no verdict`,
+      );
+    }
+  });
+});
+
+/** The text a view holds, all its pieces joined. */
+type Node = ReturnType<typeof screen.getByTestId>;
+function textOf(node: Node): string {
+  return node.children.map((c: Node | string) => (typeof c === 'string' ? c : textOf(c))).join('');
+}
