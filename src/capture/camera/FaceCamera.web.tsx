@@ -13,8 +13,8 @@ import { type LayoutChangeEvent, View, type ViewStyle } from 'react-native';
 
 import { logError } from '@/services/logger';
 
-import type { FramePhoto } from './faceDetectorMessages';
 import { type DetectorLoadState, detectorLoadState, watchDetectorLoad } from './detectorLoading';
+import type { FramePhoto } from './faceDetectorMessages';
 import { mapFrameBoxToPreview, type Size, toDegrees, visibleFrameRect } from './previewMapping';
 import type { FaceCameraProps, PhotoCut } from './types';
 import type { FrameFaceDetector } from './webFaceDetector';

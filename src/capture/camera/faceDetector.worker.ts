@@ -12,9 +12,9 @@ import { env, InferenceSession, Tensor } from 'onnxruntime-web/wasm';
 
 import { facePlacement, measureFace, photoPose } from '@face-models/measures';
 import {
-  type DetectedFace,
   type Box,
   detectBoxes,
+  type DetectedFace,
   type FaceModel,
   FaceTracker,
   LIVE_OPTIONS,
