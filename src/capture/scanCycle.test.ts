@@ -118,6 +118,7 @@ describe('scanCycle', () => {
           xDiffRange: [10, 35],
           yawAngle: 0,
           rollAngle: 0,
+          boxOnly: true,
         },
       },
     ],

@@ -128,6 +128,7 @@ function judgeReading(
       xDiffRange: c.xDiffRange,
       yawAngle: face.yawAngle,
       rollAngle: face.rollAngle,
+      ...(face.anglesRead === false && { boxOnly: true as const }),
     },
     faceBoxLabels: c.isOutOfScreen
       ? state.faceBoxLabels

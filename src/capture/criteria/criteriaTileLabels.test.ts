@@ -44,6 +44,12 @@ describe('criteriaTileLabels', () => {
       [GOOD, GOOD, undefined, undefined, 'Good', 'Good'],
     ],
     [
+      'a box read before the angles: distance and direction only, nothing said of the rest',
+      { isLoading: false, labels: failedCheck },
+      reading({ xDiff: 5, yawAngle: 0, rollAngle: 0, boxOnly: true }),
+      [undefined, undefined, 'Slightly Further', 'Slightly Left', undefined, undefined],
+    ],
+    [
       'after a check: the service labels, the rotation tile showing pitch',
       { isLoading: false, labels: failedCheck },
       undefined,

@@ -23,6 +23,11 @@ export interface FaceDifferences {
   yawAngle: number;
   /** Head tilt, degrees. */
   rollAngle: number;
+  /**
+   * Read from the face's box alone (the browser's detector before its mesh
+   * model is in): only where the face sits and how large it is are judged.
+   */
+  boxOnly?: true;
 }
 
 /** One tile: its caption and its verdict, if any. */
@@ -35,6 +40,8 @@ type TileRule = readonly [
   caption: string,
   live: (d: FaceDifferences) => QualityLabel | undefined,
   checked: keyof QualityLabels,
+  /** Whether a box alone tells this verdict. */
+  fromBox?: true,
 ];
 
 // Lighting and sharpness cannot be judged on the phone: they read "Good"
@@ -42,8 +49,8 @@ type TileRule = readonly [
 const tiles: readonly TileRule[] = [
   ['Lighting', () => defaultGoodMessage(), 'lighting'],
   ['Blurriness', () => defaultGoodMessage(), 'blurriness'],
-  ['Face Distance', (d) => getFaceDistance(d.xDiff, d.x2Diff, d.xDiffRange), 'distance'],
-  ['Direction', (d) => getFaceDirection(d.xDiff, d.x2Diff, d.xDiffRange), 'direction'],
+  ['Face Distance', (d) => getFaceDistance(d.xDiff, d.x2Diff, d.xDiffRange), 'distance', true],
+  ['Direction', (d) => getFaceDirection(d.xDiff, d.x2Diff, d.xDiffRange), 'direction', true],
   ['Tilting', (d) => getFaceTilting(d.rollAngle), 'tilting'],
   ['Face Rotation', (d) => getFaceYaw(d.yawAngle), 'pitch'],
 ];
@@ -58,12 +65,14 @@ export function criteriaTileLabels(
   differences: FaceDifferences | undefined,
   liveLabels?: QualityLabels,
 ): TileLabel[] {
-  return tiles.map(([caption, live, checked]) => ({
+  return tiles.map(([caption, live, checked, fromBox]) => ({
     caption,
     label: liveLabels
       ? liveLabels[checked]
       : differences
-        ? live(differences)
+        ? differences.boxOnly && !fromBox
+          ? undefined
+          : live(differences)
         : state.labels?.[checked],
   }));
 }

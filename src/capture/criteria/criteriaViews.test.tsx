@@ -97,6 +97,7 @@ describe('CriteriaTiles while the face detector gets ready', () => {
     xDiffRange: [10, 35] as const,
     yawAngle: 0,
     rollAngle: 0,
+    boxOnly: true as const,
   };
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -135,9 +136,9 @@ describe('CriteriaTiles while the face detector gets ready', () => {
     expect(textOf(line)).toBe(status);
     expect(screen.queryAllByTestId('criterion-busy')).toHaveLength(busy);
     if (!differences) return;
-    // Lighting and sharpness read "Good" on the phone; the box is in the oval; the angles are not known.
-    expect(screen.getAllByText('Good')).toHaveLength(4);
-    for (const caption of ['Tilting', 'Face Rotation']) {
+    // The box is in the oval; nothing else is known yet.
+    expect(screen.getAllByText('Good')).toHaveLength(2);
+    for (const caption of ['Lighting', 'Blurriness', 'Tilting', 'Face Rotation']) {
       expect(screen.getByTestId(`criterion-${caption}`).props.accessibilityLabel).toBe(
         `${caption}: no verdict`,
       );
