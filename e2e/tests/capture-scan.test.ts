@@ -225,6 +225,59 @@ describe('the guided face scan with a fake camera', () => {
       await context.close();
     });
 
+    test('on a slow network the tiles get ready with the share done shown, then read the face', async () => {
+      const { context, page } = await newCameraPage(browser, account);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      // About 4 MB of detector at 1 MB/s: a few seconds of getting ready.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: 1_000_000,
+        uploadThroughput: 1_000_000,
+      });
+      // Every text of the status line, kept by the page itself.
+      await page.addInitScript(`(() => {
+        window.statusTexts = [];
+        const read = () => {
+          const line = document.querySelector('[data-testid="criteria-status"]');
+          const seen = window.statusTexts;
+          if (line && seen[seen.length - 1] !== line.textContent) seen.push(line.textContent);
+        };
+        new MutationObserver(read).observe(document, { subtree: true, childList: true, characterData: true });
+      })()`);
+      await page.goto('/');
+      await waitForRoute(page, 'gallery-upload', 30_000);
+      await page.getByTestId('scan-face').click();
+      await waitForRoute(page, 'camera');
+      const line = page.getByTestId('criteria-status');
+      assert.equal(await line.getAttribute('role'), 'status');
+      assert.equal(await line.getAttribute('aria-live'), 'polite');
+      await until(
+        page,
+        async () =>
+          (await line.textContent()) === '' &&
+          (await tileVerdict(page, 'Tilting')) !== 'no verdict',
+        'the detector loaded and the angles read',
+        60_000,
+      );
+      const texts = await page.evaluate(
+        () => (window as unknown as { statusTexts: string[] }).statusTexts,
+      );
+      assert.ok(texts.includes('Getting ready…'), `no "Getting ready…": ${texts}`);
+      const shares = texts
+        .flatMap((t) => /^Getting ready… (\d+) %$/.exec(t)?.[1] ?? [])
+        .map(Number);
+      assert.ok(shares.length > 0, `no share shown after the first second: ${texts}`);
+      assert.deepEqual(
+        shares,
+        [...shares].sort((a, b) => a - b),
+        'the share never goes back',
+      );
+      assert.equal(texts.at(-1), '');
+      await context.close();
+    });
+
     test('the live detector reads the face on WebAssembly threads of the isolated page', async () => {
       const { context, page } = await newCameraPage(browser, account);
       // Every reading the camera leaves in the performance timeline, kept by the page itself.
