@@ -145,8 +145,7 @@ try {
   results.pre_process_old = stats(preProcess[OLD]);
   const faceId = (await client.send('faceId')).value as string;
   results.face_mask = await time(RUNS, () => client.send('faceMask', faceId));
-  // A face holds only so many renderings waiting to be kept or undone (FACE_PENDING_MAX): every
-  // tenth one is kept, untimed, as the app keeps them when a screen closes.
+  // Every tenth rendering is kept, untimed, as the app keeps them when a screen closes.
   const keepingUp = (render: (i: number) => Promise<{ ms: number }>) => async (i: number) => {
     const reply = await render(i);
     if (i % 10 === 9) await client.send('action', faceId, 0);

@@ -98,8 +98,6 @@ export interface Settings {
   trustProxy: string[];
   /** Photo requests for one face that may wait or run at once; more answer 503 (FACE_QUEUE_MAX). */
   faceQueueMax: number;
-  /** Renderings one face may hold waiting to be kept or undone; a further one is refused (FACE_PENDING_MAX). */
-  facePendingMax: number;
   /** What the face models run on (FACE_RUNTIME). */
   faceRuntime: FaceRuntime;
   /** Largest photo accepted for analysis, in pixels (PHOTO_MAX_PIXELS). */
@@ -270,7 +268,6 @@ export function loadSettings(env: Env = process.env): Settings {
     // The app sends one rendering at a time and an accept before the next;
     // quick taps on several areas queue a few more.
     faceQueueMax: whole(env, 'FACE_QUEUE_MAX', 8, 1, 1000),
-    facePendingMax: whole(env, 'FACE_PENDING_MAX', 20, 1, 1000),
     faceRuntime: oneOf(env, 'FACE_RUNTIME', FACE_RUNTIMES, 'onnxruntime'),
     photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', 25_000_000, 10_000, 268_402_689),
     deletionGraceSeconds: whole(env, 'DELETION_GRACE_SECONDS', 600, 0, day),

@@ -73,9 +73,6 @@ test(
         ...serviceEnv({ dataDir, databaseUrl: cluster.url }),
         AUTH_RATE_LIMIT_MAX: '100000',
         DATABASE_POOL_SIZE: '4',
-        // The smoothing road stacks every rendering of one face as pending; the
-        // bound on those is another test's matter.
-        FACE_PENDING_MAX: '1000',
         // Every sign-up sends a code; the ceiling on codes an hour is the SMS tests' matter.
         SMS_MAX_PER_HOUR: '10000000',
       };
@@ -252,15 +249,18 @@ test(
           [registered],
         );
         assert.equal(rows.length, registered.length, 'every acknowledged account is kept');
-        const pictures = await check.query<{ n: string }>(
-          'SELECT COUNT(*) AS n FROM face_pictures WHERE face_id = $1',
+        // The face keeps its newest picture, whose marks count the smoothing
+        // taps it was made with: at least every smoothing answered as done
+        // (one whose answer was lost with the connection may be there too).
+        const newest = await check.query<{ marks: string }>(
+          'SELECT marks FROM face_pictures WHERE face_id = $1 ORDER BY position DESC LIMIT 1',
           [faceId],
         );
-        // The photo and at least every smoothing answered as done (one whose
-        // answer was lost with the connection may be there too).
+        const taps = (JSON.parse(newest.rows[0].marks) as { smoothings: Record<string, number> })
+          .smoothings.forehead;
         assert.ok(
-          Number(pictures.rows[0].n) >= smoothed + 1,
-          'every acknowledged smoothing is kept',
+          taps >= smoothed,
+          `every acknowledged smoothing is kept (${taps} of ${smoothed})`,
         );
       } finally {
         await check.end();

@@ -133,7 +133,7 @@ describe('migrations', onSqlite, () => {
     }
   });
 
-  it('move the pictures of faces being edited into their own table', async () => {
+  it('move the pictures of faces being edited into their own table, then keep two of each', async () => {
     const { file, remove } = tempFile();
     try {
       const before = await SqliteDatabase.open(file, sqliteMigrations.slice(0, 6));
@@ -155,20 +155,37 @@ describe('migrations', onSqlite, () => {
         );
       }
       await before.close();
+      const moved = await SqliteDatabase.open(file, sqliteMigrations.slice(0, 17));
+      assert.deepEqual(
+        (
+          await moved.all<{ position: number; kind: string; picture: Buffer }>(
+            sql`SELECT position, kind, picture FROM face_pictures WHERE face_id = 'f1' ORDER BY position`,
+          )
+        ).map((p) => [p.position, p.kind, p.picture.toString()]),
+        [
+          [0, 'photo', 'photo'],
+          [1, 'cheek', 'cheek'],
+          [2, 'lip', 'lip'],
+        ],
+      );
+      await moved.close();
+
+      // Undo goes back one step: of a deeper stack the newest two stay.
       const db = await SqliteDatabase.open(file);
       const store = new FaceStore(db, 3600);
       const face = await store.get('u1', 'f1');
-      assert.equal(face?.acceptedPosition, 0);
+      assert.equal(face?.acceptedPosition, 1);
       const state = await store.editState(face!);
-      assert.equal(Buffer.from(state.accepted).toString(), 'photo');
+      assert.equal(Buffer.from(state.accepted).toString(), 'cheek');
+      assert.ok(state.pending);
+      assert.equal(state.pending.kind, 'lip');
+      assert.equal(Buffer.from(state.pending.picture).toString(), 'lip');
       assert.deepEqual(
-        state.pending.map((p) => [p.kind, Buffer.from(p.picture).toString()]),
-        [
-          ['cheek', 'cheek'],
-          ['lip', 'lip'],
-        ],
+        await db.all(
+          sql`SELECT position FROM face_pictures WHERE face_id = 'f1' ORDER BY position`,
+        ),
+        [{ position: 1 }, { position: 2 }],
       );
-      assert.equal(state.depth, 2);
       await db.close();
     } finally {
       remove();

@@ -4,9 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { customerQuery } from '../src/content/queries.js';
+import { sql } from '../src/db/driver.js';
+import { imageOf, storeClient, today } from './content-support/client.js';
 import { facePhotos } from './fixtures/face-photos.js';
 import { photoClient, postPhoto, type LipFields } from './fixtures/photo-client.js';
-import { createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
+import { api, createVerifiedUser, startTestServer, type TestServer } from './support/server.js';
 
 type Step =
   | { cheek: number }
@@ -99,6 +102,11 @@ describe('accepted and pending pictures', () => {
       same: [{ cheek: 3 }],
     },
     {
+      name: 'a second reject does not go back past the picture the first went back to',
+      steps: [{ cheek: 3 }, smooth, 'reject', 'reject'],
+      same: [{ cheek: 3 }],
+    },
+    {
       name: 'accept keeps the newest picture',
       steps: [{ cheek: 3 }, 'accept'],
       same: [{ cheek: 3 }],
@@ -155,7 +163,7 @@ describe('accepted and pending pictures', () => {
     });
   }
 
-  test('accept and reject answer how many pictures stay pending', async () => {
+  test('accept and reject answer how many pictures stay pending: undo goes back one step', async () => {
     const id = await client.faceId(photo);
     await client.cheek(id, 2);
     await client.smooth(id, 'nose');
@@ -169,35 +177,116 @@ describe('accepted and pending pictures', () => {
       assert.equal(res.status, 200);
       return res.body.data.pending;
     };
-    assert.deepEqual([await action(1), await action(1), await action(1)], [1, 0, 0]);
+    assert.deepEqual([await action(1), await action(1), await action(1)], [0, 0, 0]);
     await client.cheek(id, 2);
     assert.equal(await action(0), 0);
   });
 
-  test('a face holds at most FACE_PENDING_MAX pending renderings; the next is refused until one is kept or undone', async () => {
-    const bounded = await startTestServer({ facePendingMax: 3 });
-    try {
-      const { token: own } = await createVerifiedUser(bounded.baseUrl);
-      const edits = photoClient(bounded.baseUrl, own);
-      const id = await edits.faceId(photo);
-      for (const area of ['forehead', 'nose', 'chin']) await edits.smooth(id, area);
-      const smooth = () =>
-        postPhoto(bounded.baseUrl, 'smooth', { area: 'forehead', face_id: id, action: '0' }, own);
-      const refused = await smooth();
-      assert.equal(refused.status, 409);
-      assert.equal(
-        refused.body.message,
-        'This face has 3 changes waiting to be kept or undone: keep or undo them before the next one.',
-      );
-      // A cheek after a cheek takes the top one's place: the stack does not grow.
-      await edits.action(id, 1);
-      await edits.cheek(id, 2);
-      await edits.cheek(id, 4);
-      assert.equal((await smooth()).status, 409);
-      await edits.action(id, 0);
-      assert.equal((await smooth()).status, 200);
-    } finally {
-      await bounded.close();
+  /** The face's stored pictures: how many, and their bytes together. */
+  async function stored(faceId: string): Promise<{ rows: number; bytes: number }> {
+    const row = await server.app.db.one<{ rows: number; bytes: number | null }>(
+      sql`SELECT COUNT(*) AS rows, SUM(LENGTH(picture)) AS bytes FROM face_pictures
+           WHERE face_id = ${faceId}`,
+    );
+    return { rows: Number(row?.rows ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
+
+  test('after many renderings undo still goes back one step, and the face keeps only the two pictures it needs', async () => {
+    const id = await client.faceId(photo);
+    const renderings: ((faceId: string) => Promise<Buffer>)[] = [
+      (faceId) => client.smooth(faceId, 'forehead'),
+      (faceId) => client.cheek(faceId, 4),
+      (faceId) => client.lip(faceId, { upper_left_lip: 2 }),
+      (faceId) => client.brow(faceId, { brow_move: 2 }),
+    ];
+    // More than any earlier bound on pending renderings (20): none is refused.
+    const shown: Buffer[] = [];
+    for (let i = 0; i < 22; i++) {
+      shown.push(await renderings[i % renderings.length](id));
+      const { rows, bytes } = await stored(id);
+      assert.ok(rows <= 2, `${rows} pictures kept after rendering ${i + 1}`);
+      // Exactly the picture shown and the one before it.
+      const expected = shown.slice(-2).reduce((sum, picture) => sum + picture.length, 0);
+      if (i > 0) assert.equal(bytes, expected);
     }
+    const [before, last] = shown.slice(-2);
+    assert.notDeepEqual(before, last);
+    await client.action(id, 1);
+    // A no-change rendering answers the picture the face shows.
+    assert.deepEqual(await client.cheek(id, 1), before);
+    await client.action(id, 1);
+    await client.action(id, 1);
+    assert.deepEqual(await client.cheek(id, 1), before, 'undo is one step deep');
+    await client.action(id, 0);
+    assert.deepEqual(await stored(id), { rows: 1, bytes: before.length });
+  });
+
+  test('the picture saved after smoothings and an undo is the one the face shows, and stays when the face goes', async () => {
+    const saver = await createVerifiedUser(server.baseUrl);
+    const edits = photoClient(server.baseUrl, saver.token);
+    const id = await edits.faceId(photo);
+    // The studio: three smoothings stacked, the last undone; the app then shows the second.
+    const smoothings = [];
+    for (const area of ['forehead', 'nose', 'chin']) smoothings.push(await edits.smooth(id, area));
+    await edits.action(id, 1);
+    const working = smoothings[1];
+    // Save face: the working picture uploaded and appended to the saved faces.
+    const store = storeClient(server.baseUrl, saver.token);
+    const asset = await store.assets.upload('image', working, { filename: 'Smooth_1.jpg' });
+    await store
+      .patch(saver.user._id)
+      .setIfMissing({ savedFaces: [] })
+      .insert('after', 'savedFaces[-1]', [
+        {
+          _key: 's1',
+          id: 's1',
+          title: 'Smooth',
+          notes: '',
+          savedDate: today(),
+          image: imageOf(asset._id),
+        },
+      ])
+      .commit();
+    const [customer] = await store.fetch<{ savedFaces: { imageURL: string }[] }[]>(customerQuery, {
+      userId: saver.user._id,
+    });
+    const saved = async () =>
+      Buffer.from(await (await fetch(customer.savedFaces[0].imageURL)).arrayBuffer());
+    assert.deepEqual(await saved(), working);
+    assert.deepEqual(await edits.cheek(id, 1), working, 'the face shows the saved picture');
+    // The face's pictures are the service's working copies; the saved one is the store's.
+    await server.app.db.run(sql`DELETE FROM faces WHERE id = ${id}`);
+    assert.deepEqual(await stored(id), { rows: 0, bytes: 0 });
+    assert.deepEqual(await saved(), working);
+  });
+
+  test('two devices of one account each edit and undo their own face', async () => {
+    const owner = await createVerifiedUser(server.baseUrl);
+    const second = await api<{ token: string }>(server.baseUrl, 'POST', '/auth/login', {
+      body: { phone: owner.phone, password: owner.password },
+    });
+    assert.equal(second.status, 200);
+    const devices = [
+      photoClient(server.baseUrl, owner.token),
+      photoClient(server.baseUrl, second.body.token),
+    ];
+    const faces = await Promise.all(devices.map((device) => device.faceId(photo)));
+    // Interleaved: each device smooths twice, then undoes its last.
+    const shown: Buffer[][] = [[], []];
+    for (const area of ['forehead', 'nose'])
+      for (const d of [0, 1]) shown[d].push(await devices[d].smooth(faces[d], area));
+    const cheeks = await Promise.all([
+      devices[0].cheek(faces[0], 5),
+      devices[1].cheek(faces[1], 3),
+    ]);
+    await devices[0].action(faces[0], 1);
+    // The first device's undo goes back to its own picture; the second's cheek is untouched.
+    assert.deepEqual(await devices[0].lip(faces[0]), shown[0][1]);
+    assert.deepEqual(await devices[1].lip(faces[1]), cheeks[1]);
+    await devices[1].action(faces[1], 0);
+    await devices[0].action(faces[0], 1);
+    assert.deepEqual(await devices[0].brow(faces[0]), shown[0][1]);
+    assert.deepEqual(await devices[1].brow(faces[1]), cheeks[1]);
+    for (const face of faces) assert.ok((await stored(face)).rows <= 2);
   });
 });

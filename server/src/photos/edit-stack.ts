@@ -13,18 +13,18 @@ export interface PendingPicture {
 }
 
 /**
- * A face being edited: the accepted picture and the top of the pending stack,
- * oldest first. Only the top two pending pictures are ever read, so `pending`
- * may hold just those; `depth` is the stack's full height.
+ * A face being edited: the picture it works on and, above it, at most one
+ * rendering waiting to be kept or undone. Undo is one step deep, so nothing
+ * older is kept: a rendering stacked on a pending one makes that one the
+ * picture undo goes back to, and the one under it is let go.
  */
 export interface EditState {
   accepted: Uint8Array;
   acceptedMarks: FaceMarks;
-  pending: PendingPicture[];
-  depth: number;
+  pending: PendingPicture | undefined;
 }
 
-/** The picture a new rendering starts from, and whether its result replaces the top of the stack. */
+/** The picture a new rendering starts from, and whether its result replaces the pending one. */
 export interface RenderPlan {
   source: Uint8Array;
   /** The face's marks in `source`, which the rendering starts from. */
@@ -34,27 +34,21 @@ export interface RenderPlan {
 
 /**
  * Cheek, lip, brow and treatment requests carry the complete settings of their screen, so
- * when the top pending picture is of the same kind the new settings are
- * rendered from the picture under it and take its place: a slider moved from 3
- * to 5 shows 5, not 3 and 5 on top of each other. Any other rendering, a
+ * when the pending picture is of the same kind the new settings are rendered
+ * from the picture under it and take its place: a slider moved from 3 to 5
+ * shows 5, not 3 and 5 on top of each other. Any other rendering, a
  * smoothing included, works on the newest picture and is stacked on it.
  */
 export function planRendering(state: EditState, kind: EditKind): RenderPlan {
-  const { pending } = state;
-  const top = pending[pending.length - 1];
-  if (top && kind !== 'smooth' && top.kind === kind) {
-    const under = state.depth > 1 ? pending[pending.length - 2] : undefined;
-    return under
-      ? { source: under.picture, marks: under.marks, replacesTop: true }
-      : { source: state.accepted, marks: state.acceptedMarks, replacesTop: true };
-  }
+  const top = state.pending;
+  if (top && kind !== 'smooth' && top.kind === kind)
+    return { source: state.accepted, marks: state.acceptedMarks, replacesTop: true };
   return { ...newest(state), replacesTop: false };
 }
 
 /** The picture the face shows now, with its marks. */
 export function newest(state: EditState): { source: Uint8Array; marks: FaceMarks } {
-  const top = state.pending[state.pending.length - 1];
-  return top
-    ? { source: top.picture, marks: top.marks }
+  return state.pending
+    ? { source: state.pending.picture, marks: state.pending.marks }
     : { source: state.accepted, marks: state.acceptedMarks };
 }

@@ -13,27 +13,26 @@ export interface PictureRow {
 }
 
 /**
- * The `face_pictures` table: each face's pictures by position, from the
- * accepted one (its position is on the face's row) up to the newest pending
- * one. Positions run without gaps: a rendering goes on top, an undo takes the
- * top away, an accept drops what lies under the top. A picture is written
- * once and never rewritten.
+ * The `face_pictures` table: each face's pictures by position, the one it
+ * works on (its position is on the face's row) and at most one pending
+ * rendering above it. A rendering goes on top, an undo takes the top away,
+ * and what lies under the face's picture is dropped as soon as the face's
+ * row moves past it. A picture is written once and never rewritten.
  */
 export class FacePictureRepository {
   constructor(private readonly q: Queryable) {}
 
   /**
-   * The pictures a rendering can start from: the one at `accepted` and the
-   * top two above it, oldest first.
+   * The pictures a rendering can start from: the top two from the face's own
+   * picture (at `accepted`) up, oldest first.
    */
-  working(faceId: string, accepted: number): Promise<PictureRow[]> {
-    return this.q.all<PictureRow>(
+  async working(faceId: string, accepted: number): Promise<PictureRow[]> {
+    const rows = await this.q.all<PictureRow>(
       sql`SELECT position, kind, picture, marks FROM face_pictures
-           WHERE face_id = ${faceId}
-             AND (position = ${accepted}
-                  OR position >= (SELECT MAX(position) - 1 FROM face_pictures WHERE face_id = ${faceId}))
-           ORDER BY position`,
+           WHERE face_id = ${faceId} AND position >= ${accepted}
+           ORDER BY position DESC LIMIT 2`,
     );
+    return rows.reverse();
   }
 
   /** The position of the top picture; undefined when the face has none (it is gone). */

@@ -44,12 +44,17 @@ export class FaceRepository {
     await this.q.run(sql`UPDATE faces SET expires_at = ${expiresAt} WHERE id = ${id}`);
   }
 
-  /** Makes the top picture the accepted one; the pictures it was stacked on are dropped by the caller. */
-  async acceptTop(id: string): Promise<void> {
+  /**
+   * Makes the picture `below` places under the top one the face's own (the
+   * one renderings and undo go back to), unless the face is there already;
+   * the pictures under it are dropped by the caller.
+   */
+  async acceptTop(id: string, below: 0 | 1 = 0): Promise<void> {
     await this.q.run(
       sql`UPDATE faces SET accepted_position =
-            (SELECT MAX(position) FROM face_pictures WHERE face_id = ${id})
-           WHERE id = ${id}`,
+            (SELECT MAX(position) - ${below} FROM face_pictures WHERE face_id = ${id})
+           WHERE id = ${id}
+             AND accepted_position < (SELECT MAX(position) - ${below} FROM face_pictures WHERE face_id = ${id})`,
     );
   }
 

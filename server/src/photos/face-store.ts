@@ -35,6 +35,8 @@ const marksOf = (face: StoredFace, stored: string | null | undefined): FaceMarks
  * The pictures (about 100 kB each) sit in their own table and are each
  * written once: a use of the face renews its expiry on its small row, and an
  * accept moves the row's mark of the accepted picture instead of copying one.
+ * A face keeps two pictures at most: the one it shows and the one undo goes
+ * back to.
  */
 export class FaceStore {
   private readonly faces: FaceRepository;
@@ -110,22 +112,18 @@ export class FaceStore {
     };
   }
 
-  /** The accepted picture and the top two pending ones, which are all a rendering can start from. */
+  /** The face's own picture and the one pending on it, which are all a rendering can start from. */
   async editState(face: StoredFace): Promise<EditState> {
-    const rows = await this.pictures.working(face.id, face.acceptedPosition);
-    const [accepted, ...above] = rows;
-    if (accepted?.position !== face.acceptedPosition) {
-      throw new Error(`The accepted picture of face ${face.id} is missing`);
-    }
+    const [accepted, pending] = await this.pictures.working(face.id, face.acceptedPosition);
+    if (!accepted) throw new Error(`The accepted picture of face ${face.id} is missing`);
     return {
       accepted: bytes(accepted.picture),
       acceptedMarks: marksOf(face, accepted.marks),
-      pending: above.map((p): PendingPicture => ({
-        kind: p.kind as PendingPicture['kind'],
-        picture: bytes(p.picture),
-        marks: marksOf(face, p.marks),
-      })),
-      depth: rows[rows.length - 1].position - face.acceptedPosition,
+      pending: pending && {
+        kind: pending.kind as PendingPicture['kind'],
+        picture: bytes(pending.picture),
+        marks: marksOf(face, pending.marks),
+      },
     };
   }
 
@@ -150,23 +148,36 @@ export class FaceStore {
     );
   }
 
-  /** Puts a rendered picture on top of the stack, in place of the top one when `replacesTop`. */
+  /**
+   * Puts a rendered picture on top, in place of the pending one when
+   * `replacesTop`. Stacked on a pending picture, it makes that one the face's
+   * own: undo goes back one step only, so the picture under it is dropped.
+   */
   addPending(id: string, pending: PendingPicture, replacesTop: boolean): Promise<void> {
     return this.on.transaction(async (tx) => {
       const pictures = new FacePictureRepository(tx);
       if (replacesTop) await pictures.popPending(id);
       await pictures.push(id, pending.kind, pending.picture, JSON.stringify(pending.marks));
+      await new FaceRepository(tx).acceptTop(id, 1);
+      await pictures.dropUnderAccepted(id);
     });
   }
 
-  /** Drops the newest pending picture (nothing happens when none is pending); answers how many stay. */
+  /**
+   * Drops the pending picture (nothing happens when none is pending); answers
+   * how many stay pending, which is none: the undo before it is not kept.
+   */
   async reject(face: StoredFace): Promise<number> {
-    await this.pictures.popPending(face.id);
-    const top = await this.pictures.top(face.id);
-    return top === undefined ? 0 : top - face.acceptedPosition;
+    await this.on.transaction(async (tx) => {
+      await new FacePictureRepository(tx).popPending(face.id);
+      // A face left with a deeper stack by an earlier release keeps its newest picture.
+      await new FaceRepository(tx).acceptTop(face.id);
+      await new FacePictureRepository(tx).dropUnderAccepted(face.id);
+    });
+    return 0;
   }
 
-  /** Makes the newest picture the accepted one and empties the stack. */
+  /** Makes the newest picture the accepted one; nothing stays under it. */
   accept(id: string): Promise<void> {
     return this.on.transaction(async (tx) => {
       await new FaceRepository(tx).acceptTop(id);

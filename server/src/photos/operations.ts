@@ -1,6 +1,6 @@
 import type { FaceMaskRecord, PreProcessInfo } from '@contract/api.js';
 
-import { HttpError, badRequest, conflict, notFound, serviceBusy } from '../errors.js';
+import { HttpError, badRequest, notFound, serviceBusy } from '../errors.js';
 import { areasNamed, faceAreas, faceMaskRecord } from '../face/areas.js';
 import { ImageRefused } from '../face/image-codec.js';
 import { FaceThreadsDown, FaceThreadsReloading, type FacePool } from '../face/pool.js';
@@ -40,8 +40,6 @@ export class FaceEdits {
     private readonly pool: FacePool,
     /** Requests for one face that may wait or run at once; more are refused as busy. */
     maxPerFace: number,
-    /** Renderings one face may hold pending; one more that would stack is refused. */
-    private readonly maxPending: number = Number.POSITIVE_INFINITY,
     /** Faces one user may have open at once (LIVE_FACES_MAX). */
     private readonly maxLiveFaces = Number.POSITIVE_INFINITY,
   ) {
@@ -93,12 +91,6 @@ export class FaceEdits {
       const face = await this.face(userId, faceId, store);
       const state = await store.editState(face);
       const plan = planRendering(state, kind);
-      // Each pending picture is a whole picture kept until it is kept or undone.
-      if (!plan.replacesTop && state.depth >= this.maxPending) {
-        throw conflict(
-          `This face has ${this.maxPending} changes waiting to be kept or undone: keep or undo them before the next one.`,
-        );
-      }
       // The rendering starts from the marks of its source picture and answers those of its own.
       const out = await fromPool(this.pool.render(plan.source, plan.marks, rendering));
       const picture = out.picture ?? plan.source;
@@ -107,7 +99,7 @@ export class FaceEdits {
     });
   }
 
-  /** Accepts the newest picture, or drops it; answers how many stay pending. */
+  /** Accepts the newest picture, or drops the pending one; answers how many stay pending (none). */
   settle(userId: string, faceId: string, accept: boolean): Promise<number> {
     return this.inTurn(faceId, async (store) => {
       const face = await this.face(userId, faceId, store);

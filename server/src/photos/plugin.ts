@@ -15,8 +15,8 @@ export interface PhotosOptions {
 
 /**
  * Photo analysis and rendering under /files/photo. Every request names the
- * signed-in user's face by the id "pre_process" gave; the face keeps an
- * accepted picture and a stack of pending renderings (see edit-stack).
+ * signed-in user's face by the id "pre_process" gave; the face keeps the
+ * picture it works on and at most one pending rendering (see edit-stack).
  */
 export default async function photosPlugin(
   fastify: FastifyInstance,
@@ -28,13 +28,7 @@ export default async function photosPlugin(
     options.pool ??
     new FacePool(settings.workers, settings.photoMaxPixels, { runtime: settings.faceRuntime });
   const store = new FaceStore(app.db, settings.faceTtlSeconds);
-  const edits = new FaceEdits(
-    store,
-    pool,
-    settings.faceQueueMax,
-    settings.facePendingMax,
-    settings.liveFacesMax,
-  );
+  const edits = new FaceEdits(store, pool, settings.faceQueueMax, settings.liveFacesMax);
 
   const sweep = setInterval(
     () => {

@@ -332,4 +332,19 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // A face keeps the picture it shows and the one undo goes back to, no
+    // more: a deeper stack of pending renderings makes its second newest the
+    // face's own picture and lets everything under it go.
+    version: 18,
+    name: 'two face pictures',
+    up: `
+      UPDATE faces SET accepted_position =
+          (SELECT MAX(position) - 1 FROM face_pictures WHERE face_id = faces.id)
+       WHERE accepted_position <
+          (SELECT MAX(position) - 1 FROM face_pictures WHERE face_id = faces.id);
+      DELETE FROM face_pictures
+       WHERE position < (SELECT accepted_position FROM faces WHERE faces.id = face_pictures.face_id);
+    `,
+  },
 ];
