@@ -24,11 +24,16 @@
 //                 the answers are then also printed second by second, with how
 //                 long after the last fault step the roads were whole again
 //   --database U  the PostgreSQL address used by the terminate step
+//   --data-dir D  the services' data folder, whose size is printed minute by
+//                 minute (with the load average, the services' memory and
+//                 each step's p50 of that minute)
 //
 // A step that meets a service that does not answer is sent to the next of the
 // given services (the one that failed is left alone for a few seconds); a user
 // whose road failed waits before the next one, longer after each failure.
-import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
@@ -48,6 +53,7 @@ const { values } = parseArgs({
     pids: { type: 'string' },
     fault: { type: 'string' },
     database: { type: 'string' },
+    'data-dir': { type: 'string' },
   },
 });
 const users = Number(values.users);
@@ -104,13 +110,13 @@ const STEPS = [
 ] as const;
 type Step = (typeof STEPS)[number];
 
-const times = new Map<Step, number[]>(STEPS.map((s) => [s, []]));
+/** Each step's answers: when it was sent (performance.now()) and how long it took. */
+const times = new Map<Step, [at: number, ms: number][]>(STEPS.map((s) => [s, []]));
 const errors = new Map<string, number>();
 let busyAnswers = 0;
 let roadsDone = 0;
-/** When each road ended, and each directory read with its time, for the figures minute by minute. */
+/** When each road ended, for the figures minute by minute. */
 const roadEnds: number[] = [];
-const directoryReads: [at: number, ms: number][] = [];
 let roadsFailed = 0;
 
 /** A step whose answer was not what the app expects. */
@@ -168,8 +174,7 @@ async function send(step: Step, url: string, init: RequestInit, pinned = false):
       continue;
     }
     tally(res.status < 400 ? 'done' : 'failed');
-    times.get(step)!.push(performance.now() - started);
-    if (step === 'practitioner query') directoryReads.push([started, performance.now() - started]);
+    times.get(step)!.push([started, performance.now() - started]);
     let body: unknown = undefined;
     try {
       body = text ? JSON.parse(text) : undefined;
@@ -503,11 +508,14 @@ function peakMemory(pid: number): string {
 }
 
 const pids = values.pids ? values.pids.split(',').map(Number) : listeningPids();
+const minuteSamples: MinuteSample[] = [];
+const startSample = sample();
 console.log(
   `${users} users × ${roadsEach} roads over ${bases.length} service${bases.length === 1 ? '' : 's'} (${bases.join(', ')}), ${STEPS.length} steps a road`,
 );
 const faultSteps = parseFault(values.fault ?? '');
 const started = performance.now();
+const samples = sampleEachMinute();
 const faults = runFault(faultSteps);
 await Promise.all(
   Array.from({ length: users }, async (_, user) => {
@@ -533,6 +541,7 @@ await Promise.all(
   }),
 );
 await faults;
+clearInterval(samples);
 const elapsed = (performance.now() - started) / 1000;
 
 const at = (sorted: number[], q: number) =>
@@ -540,7 +549,10 @@ const at = (sorted: number[], q: number) =>
 console.log(`\n| step               | answers | p50 ms | p95 ms | p99 ms |`);
 console.log(`| ------------------ | ------- | ------ | ------ | ------ |`);
 for (const step of STEPS) {
-  const sorted = [...times.get(step)!].sort((a, b) => a - b);
+  const sorted = times
+    .get(step)!
+    .map(([, ms]) => ms)
+    .sort((a, b) => a - b);
   const f = (q: number) => at(sorted, q).toFixed(1).padStart(6);
   console.log(
     `| ${step.padEnd(18)} | ${String(sorted.length).padStart(7)} | ${f(0.5)} | ${f(0.95)} | ${f(0.99)} |`,
@@ -550,21 +562,7 @@ console.log(
   `\nRoads: ${roadsDone} walked, ${roadsFailed} failed, in ${elapsed.toFixed(1)} s: ${(roadsDone / elapsed).toFixed(2)} roads/s`,
 );
 const minutes = Math.floor(elapsed / 60);
-if (minutes >= 1) {
-  const minute = (at: number) => Math.floor((at - started) / 60_000);
-  console.log('\n| minute | roads | practitioner query p50 ms |');
-  console.log('| ------ | ----- | ------------------------- |');
-  for (let m = 0; m < minutes; m++) {
-    const reads = directoryReads
-      .filter(([at]) => minute(at) === m)
-      .map(([, ms]) => ms)
-      .sort((a, b) => a - b);
-    const roads = roadEnds.filter((at) => minute(at) === m).length;
-    console.log(
-      `| ${String(m + 1).padStart(6)} | ${String(roads).padStart(5)} | ${at(reads, 0.5).toFixed(1).padStart(25)} |`,
-    );
-  }
-}
+if (minutes >= 1) printMinutes(minutes);
 console.log(
   `Errors by status: ${errors.size === 0 ? 'none' : [...errors].map(([k, v]) => `${k} × ${v}`).join('; ')}`,
 );
@@ -651,4 +649,87 @@ async function runFault(steps: FaultStep[]): Promise<void> {
       console.log(`${when} s: ${signal} to ${step.pid}`);
     }
   }
+}
+
+/** What the machine and the services looked like at the end of each minute of the run. */
+interface MinuteSample {
+  /** The machine's load average over the last minute. */
+  load: number;
+  /** The data folder's size in MB (NaN without --data-dir). */
+  dataMb: number;
+  /** The services' resident memory together, in MB. */
+  memoryMb: number;
+}
+
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    try {
+      total += entry.isDirectory() ? folderBytes(path) : lstatSync(path).size;
+    } catch {
+      // removed while counted (a journal file)
+    }
+  }
+  return total;
+}
+
+function residentMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+function sample(): MinuteSample {
+  const dataDir = values['data-dir'];
+  return {
+    load: loadavg()[0],
+    dataMb: dataDir ? folderBytes(dataDir) / 1e6 : NaN,
+    memoryMb: pids.reduce((sum, pid) => sum + residentMb(pid), 0),
+  };
+}
+
+function sampleEachMinute(): NodeJS.Timeout {
+  const timer = setInterval(() => minuteSamples.push(sample()), 60_000);
+  timer.unref();
+  return timer;
+}
+
+/** Roads, load, data folder and memory by minute, then each step's p50 by minute. */
+function printMinutes(minutes: number): void {
+  const minute = (at: number) => Math.floor((at - started) / 60_000);
+  const p50 = (step: Step, m: number) =>
+    at(
+      times
+        .get(step)!
+        .filter(([sent]) => minute(sent) === m)
+        .map(([, ms]) => ms)
+        .sort((a, b) => a - b),
+      0.5,
+    );
+  const range = Array.from({ length: minutes }, (_, m) => m);
+  const fixed = (n: number, digits: number, width: number) => n.toFixed(digits).padStart(width);
+  console.log(
+    `\nAt the start: load ${startSample.load.toFixed(2)}, data folder ${startSample.dataMb.toFixed(1)} MB, memory ${startSample.memoryMb.toFixed(0)} MB`,
+  );
+  console.log('\n| minute | roads | load | data MB | memory MB | practitioner query p50 ms |');
+  console.log('| ------ | ----- | ---- | ------- | --------- | ------------------------- |');
+  for (const m of range) {
+    const s = minuteSamples[m] ?? { load: NaN, dataMb: NaN, memoryMb: NaN };
+    const roads = roadEnds.filter((end) => minute(end) === m).length;
+    console.log(
+      `| ${String(m + 1).padStart(6)} | ${String(roads).padStart(5)} | ${fixed(s.load, 1, 4)} | ${fixed(s.dataMb, 0, 7)} | ${fixed(s.memoryMb, 0, 9)} | ${fixed(p50('practitioner query', m), 1, 25)} |`,
+    );
+  }
+  console.log(
+    `\n| step p50 ms by minute | ${range.map((m) => String(m + 1).padStart(6)).join(' | ')} |`,
+  );
+  console.log(`| --------------------- | ${range.map(() => '------').join(' | ')} |`);
+  for (const step of STEPS)
+    console.log(
+      `| ${step.padEnd(21)} | ${range.map((m) => fixed(p50(step, m), 1, 6)).join(' | ')} |`,
+    );
 }
