@@ -1,5 +1,5 @@
 import { ContentError } from '../errors.js';
-import type { Dataset, DocumentReader } from './dataset.js';
+import { referencesId, type Dataset, type DocumentReader } from './dataset.js';
 import { newReads, overlaps, type Reads, type Touched } from './kept-results.js';
 import type { StoredDocument } from './mutations.js';
 import { encodeAnswer, type QueryAnswer } from './query-answer.js';
@@ -186,9 +186,34 @@ const newestFirst = (a: StoredDocument, b: StoredDocument): number =>
 const isPlace = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
+/** One document a write changed, as readers saw it before and see it now (undefined: none). */
+export interface Replaced {
+  id: string;
+  old: StoredDocument | undefined;
+  fresh: StoredDocument | undefined;
+}
+
+/** Whether `doc` is a comment that the comments of practitioner `id` take in. */
+const referencesAsComment = (doc: StoredDocument, id: string): boolean =>
+  doc._type === 'comment' && referencesId(doc, id);
+
+/** Where `comment` stands in `sorted` (newest first), or would be put. */
+function placeIn(sorted: readonly StoredDocument[], comment: StoredDocument): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (newestFirst(sorted[mid], comment) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /**
- * A practitioner's comments, newest first, kept between writes that do not
- * touch them, so a page is a slice of a list sorted once.
+ * A practitioner's comments, newest first, kept between writes: a page is a
+ * slice of a list sorted once, and a written comment is taken out of its
+ * place and put into its new one rather than the list sorted again, so a
+ * new comment costs a search, not a sort of every comment the practitioner has.
  */
 class KeptComments {
   private readonly sorted = new Map<string, { comments: StoredDocument[]; read: Reads }>();
@@ -212,8 +237,28 @@ class KeptComments {
     return encodeAnswer(rows, started, maxBytes);
   }
 
-  forget(touched: Touched): void {
-    for (const [id, kept] of this.sorted) if (overlaps(kept.read, touched)) this.sorted.delete(id);
+  /**
+   * Follows a write. A kept list reads its practitioner by id and the
+   * comments referencing it; a write of the practitioner itself drops the
+   * list, a comment written moves within it (or into or out of it).
+   */
+  forget(touched: Touched, replaced: readonly Replaced[]): void {
+    for (const [id, kept] of this.sorted) {
+      if (!overlaps(kept.read, touched)) continue;
+      if (touched.ids.has(id)) {
+        this.sorted.delete(id);
+        continue;
+      }
+      for (const { old, fresh } of replaced) {
+        if (old && referencesAsComment(old, id)) {
+          const at = placeIn(kept.comments, old);
+          const found = kept.comments[at] === old ? at : kept.comments.indexOf(old);
+          if (found >= 0) kept.comments.splice(found, 1);
+        }
+        if (fresh && referencesAsComment(fresh, id))
+          kept.comments.splice(placeIn(kept.comments, fresh), 0, fresh);
+      }
+    }
   }
 
   clear(): void {
@@ -351,10 +396,10 @@ export class AppQueries {
   }
 
   /** A write changed these documents and index entries. */
-  changed(touched: Touched): void {
+  changed(touched: Touched, replaced: readonly Replaced[]): void {
     this.directory.forget(touched);
     this.fullDirectory.forget(touched);
-    this.comments.forget(touched);
+    this.comments.forget(touched, replaced);
   }
 
   /** The dataset was built anew: nothing kept holds. */

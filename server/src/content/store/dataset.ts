@@ -47,6 +47,10 @@ function entryKeys(doc: StoredDocument): EntryKeys {
   return keys;
 }
 
+/** Whether `doc` references `id` anywhere: what `references()` sees. */
+export const referencesId = (doc: StoredDocument, id: string): boolean =>
+  entryKeys(doc).refs.includes(id);
+
 function withdraw(list: StoredDocument[], doc: StoredDocument): void {
   const at = list.indexOf(doc);
   if (at >= 0) list.splice(at, 1);

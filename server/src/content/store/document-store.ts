@@ -5,7 +5,7 @@ import { evaluate, evaluateSync, parse, type ExprNode } from 'groq-js';
 import type { Database, Transaction } from '../../db/driver.js';
 import { Turns } from '../../db/turns.js';
 import { ContentError } from '../errors.js';
-import { AppQueries } from './app-queries.js';
+import { AppQueries, type Replaced } from './app-queries.js';
 import { ChangeFeed, FeedPosition, type Change } from './change-feed-repository.js';
 import { Dataset, type DocumentPresenter } from './dataset.js';
 import { collectRefs, holdsStrongReference } from './document-refs.js';
@@ -355,6 +355,7 @@ export class DocumentStore {
       return;
     }
     const touched = newTouched();
+    const replaced: Replaced[] = [];
     for (const [id, row] of written) {
       const old = this.dataset.byId.get(id);
       if (old) touch(old, touched);
@@ -363,8 +364,9 @@ export class DocumentStore {
       this.dataset.put(id, row);
       const fresh = this.dataset.byId.get(id);
       if (fresh) touch(fresh, touched);
+      replaced.push({ id, old, fresh });
     }
-    this.appQueries.changed(touched);
+    this.appQueries.changed(touched, replaced);
   }
 
   private parse(text: string, params: Record<string, unknown>): { tree: ExprNode; async: boolean } {
