@@ -41,6 +41,7 @@ describe('migrations', onSqlite, () => {
       const db = await SqliteDatabase.open(file);
       assert.deepEqual(tables(db.connection), [
         'code_failures',
+        'code_send_minutes',
         'code_sends',
         'codes',
         'content_changes',

@@ -9,6 +9,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { codeMessageText } from '../src/accounts/code-message.js';
+import { CodeSendRepository } from '../src/accounts/code-send-repository.js';
 import { sql } from '../src/db/driver.js';
 import { openDatabase } from '../src/db/open.js';
 import { loadSettings, SettingsError, type Settings } from '../src/settings.js';
@@ -537,4 +538,30 @@ after(() => {
     assert.ok(!all.includes(phone.slice(-9)), `the phone ${phone}`);
   }
   assert.ok(codesSeen.length > 5);
+});
+
+describe('the hourly count of codes', () => {
+  it('adds up the last hour by the minute: the minute it began code by code, a deleted account left out', async () => {
+    const server = await serverWith({});
+    try {
+      const sends = new CodeSendRepository(server.app.db);
+      // Half a minute into a minute, so that the hour begins inside one.
+      const now = Date.UTC(2027, 0, 4, 10, 30, 30);
+      const hourAgo = now - 3_600_000;
+      const [early, inFirst, inNext, late] = [newPhone(), newPhone(), newPhone(), newPhone()];
+      await sends.record(early, hourAgo - 1000);
+      await sends.record(inFirst, hourAgo + 1000);
+      await sends.record(inNext, hourAgo + 40_000);
+      await sends.record(late, now - 1000);
+      await sends.record(late, now - 500);
+      assert.deepEqual(await sends.sentSince(hourAgo), { count: 4, first: hourAgo + 1000 });
+      await sends.forgetUntil(hourAgo);
+      assert.deepEqual(await sends.sentSince(hourAgo), { count: 4, first: hourAgo + 1000 });
+      await sends.forgetPhone(late);
+      assert.deepEqual(await sends.sentSince(hourAgo), { count: 2, first: hourAgo + 1000 });
+      assert.deepEqual(await sends.sentSince(now), { count: 0, first: null });
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -8,15 +8,23 @@ export interface SendTally {
   firstByAddress: number | null;
 }
 
+const MINUTE = 60_000;
+const minuteOf = (time: number): number => Math.floor(time / MINUTE);
+
 /**
  * The `code_sends` table: when codes were sent to which phone, asked for from
- * which address, for the per-phone, per-address and hourly limits.
+ * which address, for the per-phone, per-address and hourly limits. Beside it
+ * `code_send_minutes` counts the codes of each minute, so that the codes of
+ * the last hour are counted from an hour's minutes rather than from every
+ * code sent in it.
  */
 export class CodeSendRepository {
   constructor(private readonly q: Queryable) {}
 
+  /** Forgets the codes sent up to `time`, and the minutes wholly before it. */
   async forgetUntil(time: number): Promise<void> {
     await this.q.run(sql`DELETE FROM code_sends WHERE sent_at <= ${time}`);
+    await this.q.run(sql`DELETE FROM code_send_minutes WHERE minute < ${minuteOf(time)}`);
   }
 
   /** How many codes the phone was sent after `since` (and of them for `address`), and when the first was. */
@@ -35,22 +43,46 @@ export class CodeSendRepository {
     };
   }
 
-  /** How many codes all phones were sent after `since`, and when the first of them was. */
+  /**
+   * How many codes all phones were sent after `since`, and when the first of
+   * them was: the codes of the minute `since` falls in one by one, the later
+   * minutes by their counts. Codes are forgotten only up to times before
+   * `since` (see `forgetUntil`), so every minute counted is whole.
+   */
   async sentSince(since: number): Promise<{ count: number; first: number | null }> {
-    const row = await this.q.one<{ count: number; first: number | null }>(
-      sql`SELECT COUNT(*) AS count, MIN(sent_at) AS first FROM code_sends WHERE sent_at > ${since}`,
+    const firstMinute = minuteOf(since);
+    const row = await this.q.one<{ partial: number; minutes: number | null; first: number | null }>(
+      sql`SELECT
+            (SELECT COUNT(*) FROM code_sends
+              WHERE sent_at > ${since} AND sent_at < ${(firstMinute + 1) * MINUTE}) AS partial,
+            (SELECT SUM(sent) FROM code_send_minutes WHERE minute > ${firstMinute}) AS minutes,
+            (SELECT MIN(sent_at) FROM code_sends WHERE sent_at > ${since}) AS first`,
     );
-    return row ?? { count: 0, first: null };
+    return {
+      count: Number(row?.partial ?? 0) + Number(row?.minutes ?? 0),
+      first: row?.first == null ? null : Number(row.first),
+    };
   }
 
   async record(phone: string, sentAt: number, address = ''): Promise<void> {
     await this.q.run(
       sql`INSERT INTO code_sends (phone, sent_at, address) VALUES (${phone}, ${sentAt}, ${address})`,
     );
+    await this.q.run(
+      sql`INSERT INTO code_send_minutes (minute, sent) VALUES (${minuteOf(sentAt)}, 1)
+          ON CONFLICT (minute) DO UPDATE SET sent = code_send_minutes.sent + 1`,
+    );
   }
 
   /** Forgets every code sent to `phone`: its account is gone, and its number with it. */
   async forgetPhone(phone: string): Promise<void> {
+    const sends = await this.q.all<{ sent_at: number }>(
+      sql`SELECT sent_at FROM code_sends WHERE phone = ${phone}`,
+    );
+    for (const { sent_at } of sends)
+      await this.q.run(
+        sql`UPDATE code_send_minutes SET sent = sent - 1 WHERE minute = ${minuteOf(Number(sent_at))}`,
+      );
     await this.q.run(sql`DELETE FROM code_sends WHERE phone = ${phone}`);
   }
 }

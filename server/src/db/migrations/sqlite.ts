@@ -347,4 +347,18 @@ export const sqliteMigrations: readonly Migration[] = [
        WHERE position < (SELECT accepted_position FROM faces WHERE faces.id = face_pictures.face_id);
     `,
   },
+  {
+    // The codes of each minute, counted as they are sent: the hourly ceiling
+    // of codes adds up an hour's minutes instead of counting every code.
+    version: 19,
+    name: 'codes by the minute',
+    up: `
+      CREATE TABLE code_send_minutes (
+        minute INTEGER PRIMARY KEY,
+        sent INTEGER NOT NULL
+      );
+      INSERT INTO code_send_minutes (minute, sent)
+        SELECT sent_at / 60000, COUNT(*) FROM code_sends GROUP BY sent_at / 60000;
+    `,
+  },
 ];
