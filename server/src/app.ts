@@ -24,6 +24,7 @@ import { registerErrorHandler } from './error-handler.js';
 import { FacePool } from './face/pool.js';
 import healthPlugin from './health.js';
 import { registerJsonBody } from './json-body.js';
+import { FaceStore } from './photos/face-store.js';
 import photosPlugin from './photos/plugin.js';
 import { createFastify } from './server-options.js';
 import type { Settings } from './settings.js';
@@ -107,7 +108,14 @@ export async function buildServer(
     await app.register(devOutboxPlugin, { prefix, sender: codeSender });
   }
   await app.register(photosPlugin, { prefix, pool: facePool });
-  await app.register(contentPlugin, { prefix: CONTENT_PATH });
+  // A face whose picture its owner saves is kept only a little longer.
+  const faces = new FaceStore(db, settings.faceTtlSeconds);
+  await app.register(contentPlugin, {
+    prefix: CONTENT_PATH,
+    onUpload: async (userId, picture) => {
+      await faces.saved(userId, picture, settings.faceSavedSeconds);
+    },
+  });
   await registerWebApp(app, settings.staticDir);
 
   app.addHook('onReady', async () => sweeper.start());

@@ -92,6 +92,8 @@ export interface Settings {
   demoLogin: { phone: string; password: string };
   /** How long an analysed face is kept for later photo requests, in seconds (FACE_TTL_SECONDS). */
   faceTtlSeconds: number;
+  /** How long a face is kept once its owner has saved the picture it shows, unless used again (FACE_SAVED_SECONDS). */
+  faceSavedSeconds: number;
   /** Worker threads for face analysis (WORKERS). */
   workers: number;
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-For is believed; empty believes none (TRUST_PROXY). */
@@ -263,6 +265,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', false),
     demoLogin: demoLogin(env),
     faceTtlSeconds: whole(env, 'FACE_TTL_SECONDS', 3600, 1, 30 * day),
+    faceSavedSeconds: whole(env, 'FACE_SAVED_SECONDS', 300, 1, 30 * day),
     workers: whole(env, 'WORKERS', defaultWorkers(availableParallelism()), 1, 256),
     trustProxy: proxies(env),
     // The app sends one rendering at a time and an accept before the next;

@@ -2,6 +2,7 @@
 // undo and commit rule use them: each row runs a sequence of requests on a
 // fresh face and compares the picture the face then shows with another's.
 import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 
 import { customerQuery } from '../src/content/queries.js';
@@ -288,5 +289,51 @@ describe('accepted and pending pictures', () => {
     assert.deepEqual(await devices[0].brow(faces[0]), shown[0][1]);
     assert.deepEqual(await devices[1].brow(faces[1]), cheeks[1]);
     for (const face of faces) assert.ok((await stored(face)).rows <= 2);
+  });
+
+  test("a face whose picture its owner saved is kept FACE_SAVED_SECONDS more, unless used again; other faces and other users' uploads leave faces be", async () => {
+    const brief = await startTestServer({ faceSavedSeconds: 1 });
+    try {
+      const [owner, stranger] = await Promise.all([
+        createVerifiedUser(brief.baseUrl),
+        createVerifiedUser(brief.baseUrl),
+      ]);
+      const edits = photoClient(brief.baseUrl, owner.token);
+      const upload = (token: string, picture: Buffer) =>
+        storeClient(brief.baseUrl, token).assets.upload('image', picture, { filename: 'Face.jpg' });
+      const expiry = async (faceId: string) =>
+        Number(
+          (
+            await brief.app.db.one<{ at: number }>(
+              sql`SELECT expires_at AS at FROM faces WHERE id = ${faceId}`,
+            )
+          )?.at,
+        );
+      const [saved, other, usedAgain, strangers] = await Promise.all(
+        [0, 1, 2, 3].map(() => edits.faceId(photo)),
+      );
+      const savedPicture = await edits.cheek(saved, 4);
+      await edits.action(saved, 0);
+      await edits.smooth(other, 'nose');
+      const againPicture = await edits.brow(usedAgain, { brow_move: 3 });
+      const strangersPicture = await edits.lip(strangers, { upper_left_lip: 3 });
+      const before = Date.now();
+      await upload(owner.token, savedPicture);
+      await upload(owner.token, againPicture);
+      await upload(stranger.token, strangersPicture);
+      assert.ok((await expiry(saved)) <= Date.now() + 1000, 'the saved face goes within a second');
+      for (const face of [other, strangers])
+        assert.ok((await expiry(face)) > before + 3_000_000, 'kept for its whole lifetime');
+      // Used again at once (another device of the account editing the same photo).
+      await edits.faceMask(usedAgain);
+      await sleep(1200);
+      const mask = (faceId: string) =>
+        postPhoto(brief.baseUrl, 'face_mask', { face_id: faceId, json: '2' }, owner.token);
+      assert.equal((await mask(saved)).status, 404);
+      for (const face of [other, usedAgain, strangers])
+        assert.equal((await mask(face)).status, 200);
+    } finally {
+      await brief.close();
+    }
   });
 });

@@ -58,6 +58,26 @@ export class FaceRepository {
     );
   }
 
+  /**
+   * The user's live faces holding a picture of exactly `bytes`, found by its
+   * length first so that only pictures of that size are read.
+   */
+  async showing(userId: string, bytes: Uint8Array, now: number): Promise<string[]> {
+    const rows = await this.q.all<{ id: string; picture: Buffer }>(
+      sql`SELECT f.id, p.picture FROM faces f JOIN face_pictures p ON p.face_id = f.id
+           WHERE f.user_id = ${userId} AND f.expires_at > ${now}
+             AND LENGTH(p.picture) = ${bytes.length}`,
+    );
+    return [...new Set(rows.filter((r) => r.picture.equals(bytes)).map((r) => r.id))];
+  }
+
+  /** Brings the face's expiry forward to `expiresAt` when it was later. */
+  async expireBy(id: string, expiresAt: number): Promise<void> {
+    await this.q.run(
+      sql`UPDATE faces SET expires_at = ${expiresAt} WHERE id = ${id} AND expires_at > ${expiresAt}`,
+    );
+  }
+
   /** How many of `userId`'s faces are live at `now`, and when the first of them expires. */
   async liveOf(
     userId: string,

@@ -185,6 +185,24 @@ export class FaceStore {
     });
   }
 
+  /**
+   * The user saved `picture` elsewhere (uploaded it as a saved face): the
+   * faces showing it are kept only `keepSeconds` more. Nothing is left to
+   * undo or save of them, since the app closes a face's studio when it saves
+   * it; a face used again meanwhile (another device editing the same photo)
+   * takes up its whole lifetime again. Answers how many faces it found.
+   */
+  async saved(
+    userId: string,
+    picture: Uint8Array,
+    keepSeconds: number,
+    now = Date.now(),
+  ): Promise<number> {
+    const ids = await this.faces.showing(userId, picture, now);
+    for (const id of ids) await this.faces.expireBy(id, now + keepSeconds * 1000);
+    return ids.length;
+  }
+
   /** Removes every expired face with its pictures; answers how many went. */
   sweep(now = Date.now()): Promise<number> {
     return this.faces.removeExpired(now);

@@ -13,6 +13,11 @@ import { answerBody, wrapped } from './answer-bodies.js';
 export interface ContentPluginOptions {
   /** The store to serve; by default the one configured for the service's database. */
   content?: ContentServices;
+  /**
+   * Told of each picture a user uploads (a face being saved). A failure is
+   * logged and leaves the upload done.
+   */
+  onUpload?: (userId: string, picture: Buffer) => Promise<void>;
 }
 
 interface StoreParams {
@@ -95,6 +100,17 @@ function addStoreHooks(app: FastifyInstance, content: ContentServices): void {
   }
 }
 
+/** `onUpload`, its failures logged: the upload it was told of stays done. */
+function told(app: FastifyInstance, onUpload: ContentPluginOptions['onUpload']) {
+  return (
+    onUpload &&
+    ((userId: string, picture: Buffer) =>
+      onUpload(userId, picture).catch((err: unknown) =>
+        app.log.warn({ err }, 'Telling the face store of a saved picture failed'),
+      ))
+  );
+}
+
 /**
  * The content gateway: the hosted store's own HTTP routes under /content, so
  * the app's official client talks to it unchanged, but with the user's login
@@ -107,7 +123,7 @@ export default async function contentPlugin(
 ): Promise<void> {
   const settings = app.settings;
   const content = options.content ?? openContent(settings, app.db);
-  const operations = new GatewayOperations(app.db, content, settings);
+  const operations = new GatewayOperations(app.db, content, settings, told(app, options.onUpload));
 
   app.setErrorHandler(contentErrorHandler);
   addStoreHooks(app, content);

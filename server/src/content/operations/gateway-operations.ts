@@ -27,7 +27,6 @@ export interface GatewaySettings {
   uploadBytesMax: number;
 }
 
-
 /**
  * The content gateway's rules: what a signed-in user may read, write and
  * upload, checked before the store behind the gateway is asked, and the
@@ -39,6 +38,8 @@ export class GatewayOperations {
     private readonly db: Database,
     private readonly content: ContentServices,
     private readonly settings: GatewaySettings,
+    /** Told of each picture a user uploaded, once it is stored (see ContentPluginOptions). */
+    private readonly uploaded: (userId: string, picture: Buffer) => Promise<void> = async () => {},
   ) {}
 
   /** Refuses (404) an API version or a dataset this gateway does not serve. */
@@ -175,6 +176,7 @@ export class GatewayOperations {
       document = await backend.uploadImage(own, ownFacts, name);
     }
     await uploads.record(document._id, caller.id, Date.now(), facts.size);
+    await this.uploaded(caller.id, body);
     return document;
   }
 
