@@ -1,5 +1,5 @@
 import { ContentError } from '../errors.js';
-import { referencesId, type Dataset, type DocumentReader } from './dataset.js';
+import { referencesId, refsOf, type Dataset, type DocumentReader } from './dataset.js';
 import { newReads, overlaps, type Reads, type Touched } from './kept-results.js';
 import type { StoredDocument } from './mutations.js';
 import { encodeAnswer, type QueryAnswer } from './query-answer.js';
@@ -134,22 +134,89 @@ function average(values: unknown[]): number | null {
 /** What a directory row shows of a practitioner (built from the practitioner and what it reads). */
 type RowOf = (practitioner: StoredDocument, read: DocumentReader) => unknown;
 
+/** A practitioner's ratings added up: numbers and their sum, and how many are something else. */
+interface Tally {
+  numbers: number;
+  sum: number;
+  others: number;
+}
+
+/** Adds (`by` 1) or takes away (-1) one comment's rating; false once the sum may no longer be exact. */
+function count(tally: Tally, comment: StoredDocument, by: 1 | -1): boolean {
+  const rating = member(comment, 'rating');
+  if (rating === null) return true;
+  if (typeof rating !== 'number') {
+    tally.others += by;
+    return true;
+  }
+  tally.numbers += by;
+  tally.sum += by * rating;
+  // Whole numbers add up exactly in any order; any other sum is worked out afresh.
+  return Number.isSafeInteger(rating) && Number.isSafeInteger(tally.sum);
+}
+
+/**
+ * Each practitioner's ratings added up, kept from write to write: a new
+ * comment adds its rating to the practitioners it references instead of the
+ * directory's entry adding up every comment again. `math::avg` of the ratings
+ * is then the sum over the numbers, null when anything else is among them.
+ */
+class RatingTallies {
+  private readonly tallies = new Map<string, Tally>();
+
+  average(id: string, comments: readonly StoredDocument[]): number | null {
+    let tally = this.tallies.get(id);
+    if (!tally) {
+      tally = { numbers: 0, sum: 0, others: 0 };
+      let exact = true;
+      for (const comment of comments) exact = count(tally, comment, 1) && exact;
+      if (!exact) return average(comments.map((comment) => member(comment, 'rating')));
+      this.tallies.set(id, tally);
+    }
+    return tally.others > 0 || tally.numbers === 0 ? null : tally.sum / tally.numbers;
+  }
+
+  /** Follows the comments a write changed into and out of each practitioner's ratings. */
+  follow(replaced: readonly Replaced[]): void {
+    for (const { old, fresh } of replaced)
+      for (const [doc, by] of [
+        [old, -1],
+        [fresh, 1],
+      ] as const) {
+        if (doc?._type !== 'comment') continue;
+        for (const ref of refsOf(doc)) {
+          const tally = this.tallies.get(ref);
+          if (tally && !count(tally, doc, by)) this.tallies.delete(ref);
+        }
+      }
+  }
+
+  clear(): void {
+    this.tallies.clear();
+  }
+}
+
 /** One practitioner's entry of the directory: its counts and average rating, no comments. */
-const practitionerRow: RowOf = (practitioner, read) => {
-  const id = member(practitioner, '_id');
-  const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
-  const cover = member(practitioner, 'cover');
-  return {
-    _id: id,
-    name: member(practitioner, 'name'),
-    contact: member(practitioner, 'contact'),
-    coverURL: assetUrl(cover, read),
-    logoURL: assetUrl(cover, read),
-    ratingCount: comments.length,
-    ratingAverage: average(comments.map((comment) => member(comment, 'rating'))),
-    shortListCount: typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0,
+const practitionerRow =
+  (ratings: RatingTallies): RowOf =>
+  (practitioner, read) => {
+    const id = member(practitioner, '_id');
+    const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
+    const cover = member(practitioner, 'cover');
+    return {
+      _id: id,
+      name: member(practitioner, 'name'),
+      contact: member(practitioner, 'contact'),
+      coverURL: assetUrl(cover, read),
+      logoURL: assetUrl(cover, read),
+      ratingCount: comments.length,
+      ratingAverage:
+        typeof id === 'string'
+          ? ratings.average(id, comments)
+          : average(comments.map((comment) => member(comment, 'rating'))),
+      shortListCount: typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0,
+    };
   };
-};
 
 /** One practitioner's entry of the first releases' directory: every comment with its commenter. */
 const fullPractitionerRow: RowOf = (practitioner, read) => {
@@ -355,7 +422,8 @@ class KeptDirectory {
  * the comments' order kept between writes.
  */
 export class AppQueries {
-  private readonly directory = new KeptDirectory(practitionerRow);
+  private readonly ratings = new RatingTallies();
+  private readonly directory = new KeptDirectory(practitionerRow(this.ratings));
   private readonly fullDirectory = new KeptDirectory(fullPractitionerRow);
   private readonly comments = new KeptComments();
   private readonly maxBytes: number;
@@ -397,6 +465,7 @@ export class AppQueries {
 
   /** A write changed these documents and index entries. */
   changed(touched: Touched, replaced: readonly Replaced[]): void {
+    this.ratings.follow(replaced);
     this.directory.forget(touched);
     this.fullDirectory.forget(touched);
     this.comments.forget(touched, replaced);
@@ -404,6 +473,7 @@ export class AppQueries {
 
   /** The dataset was built anew: nothing kept holds. */
   reset(): void {
+    this.ratings.clear();
     this.directory.clear();
     this.fullDirectory.clear();
     this.comments.clear();

@@ -47,6 +47,9 @@ function entryKeys(doc: StoredDocument): EntryKeys {
   return keys;
 }
 
+/** The ids `doc` references anywhere, each once. */
+export const refsOf = (doc: StoredDocument): readonly string[] => entryKeys(doc).refs;
+
 /** Whether `doc` references `id` anywhere: what `references()` sees. */
 export const referencesId = (doc: StoredDocument, id: string): boolean =>
   entryKeys(doc).refs.includes(id);
