@@ -100,26 +100,36 @@ describe('two services on one database', onPostgres, () => {
     assert.equal(alternating, single);
   });
 
-  test("one face's renderings sent at once through both are each stacked, none lost", async () => {
+  test("one face's renderings sent at once through both each land on the one before, none lost", async () => {
     const { token } = await createVerifiedUser(a.baseUrl);
     const id = await photoClient(a.baseUrl, token).faceId(await facePhotos.upright());
     const areas = ['forehead', 'undereye', 'forehead', 'undereye', 'forehead', 'undereye'];
     await Promise.all(
       areas.map((area, i) => photoClient((i % 2 ? b : a).baseUrl, token).smooth(id, area)),
     );
-    // Each undo answers how many stay pending: every rendering is on the stack.
-    const left: number[] = [];
-    for (let i = 0; i < areas.length; i++) {
-      const res = await postPhoto<{ data: { pending: number } }>(
-        (i % 2 ? a : b).baseUrl,
-        'action',
-        { action: 1, face_id: id },
-        token,
-      );
-      assert.equal(res.status, 200, res.body.message);
-      left.push(res.body.data.pending);
-    }
-    assert.deepEqual(left, [5, 4, 3, 2, 1, 0]);
+    // The newest picture counts the smoothing taps it was made with: every
+    // rendering is among them, each area's three.
+    const newest = await a.app.db.one<{ marks: string }>(
+      sql`SELECT marks FROM face_pictures WHERE face_id = ${id} ORDER BY position DESC LIMIT 1`,
+    );
+    const { smoothings } = JSON.parse(newest!.marks) as { smoothings: Record<string, number> };
+    assert.deepEqual(
+      Object.entries(smoothings).sort(([x], [y]) => x.localeCompare(y)),
+      [
+        ['forehead', 3],
+        ['undereye_l', 3],
+        ['undereye_r', 3],
+      ],
+    );
+    // Undo goes back one step, through either service.
+    const undo = await postPhoto<{ data: { pending: number } }>(
+      b.baseUrl,
+      'action',
+      { action: 1, face_id: id },
+      token,
+    );
+    assert.equal(undo.status, 200, undo.body.message);
+    assert.equal(undo.body.data.pending, 0);
   });
 
   test('two renderings of one face at once through both end with both edits in the picture', async () => {
