@@ -54,11 +54,6 @@ export const refsOf = (doc: StoredDocument): readonly string[] => entryKeys(doc)
 export const referencesId = (doc: StoredDocument, id: string): boolean =>
   entryKeys(doc).refs.includes(id);
 
-function withdraw(list: StoredDocument[], doc: StoredDocument): void {
-  const at = list.indexOf(doc);
-  if (at >= 0) list.splice(at, 1);
-}
-
 function push(map: Map<string, StoredDocument[]>, key: string, doc: StoredDocument): void {
   const list = map.get(key);
   if (list) list.push(doc);
@@ -139,16 +134,23 @@ export class Dataset {
 
   /**
    * Brings the dataset up to date with one written document (null: deleted)
-   * instead of rebuilding it, keeping every list in dataset order.
+   * instead of rebuilding it, keeping every list in dataset order. Lists are
+   * searched by dataset order, and a document written again keeps its place
+   * in the lists it stays in, so a write costs a search in each of its lists
+   * rather than a walk through them.
    */
   put(id: string, row: DocumentRow | null): void {
     const old = this.byId.get(id);
+    if (old && row && this.rows.get(id)!.seq === row.seq) {
+      this.replace(old, row);
+      return;
+    }
     if (old) {
-      withdraw(this.all, old);
+      this.withdraw(this.all, old);
       this.forEachEntry(old, (map, key) => {
         const list = map.get(key);
         if (!list) return;
-        withdraw(list, old);
+        this.withdraw(list, old);
         if (list.length === 0) map.delete(key);
       });
       this.byId.delete(id);
@@ -164,6 +166,56 @@ export class Dataset {
       if (list) this.placeInOrder(list, shown, row.seq);
       else map.set(key, [shown]);
     });
+  }
+
+  /** A document written again in its place: `old` gives way to the new one in every list. */
+  private replace(old: StoredDocument, row: DocumentRow): void {
+    const left = new Map<Map<string, StoredDocument[]>, Set<string>>();
+    this.forEachEntry(old, (map, key) => {
+      const keys = left.get(map) ?? new Set<string>();
+      keys.add(key);
+      left.set(map, keys);
+    });
+    const shown = this.present(row.doc);
+    this.rows.set(row.doc._id, row);
+    this.byId.set(row.doc._id, shown);
+    const inPlace = (list: StoredDocument[]) => {
+      const at = this.placeOf(list, old);
+      if (at >= 0) list[at] = shown;
+      else this.placeInOrder(list, shown, row.seq);
+    };
+    inPlace(this.all);
+    this.forEachEntry(shown, (map, key) => {
+      const list = map.get(key);
+      if (!list) map.set(key, [shown]);
+      else if (left.get(map)?.delete(key)) inPlace(list);
+      else this.placeInOrder(list, shown, row.seq);
+    });
+    for (const [map, keys] of left)
+      for (const key of keys) {
+        const list = map.get(key);
+        if (!list) continue;
+        this.withdraw(list, old);
+        if (list.length === 0) map.delete(key);
+      }
+  }
+
+  /** Where `doc` (still known by its place) stands in `list`, which is in dataset order; -1 when absent. */
+  private placeOf(list: readonly StoredDocument[], doc: StoredDocument): number {
+    const seq = this.seqOf(doc);
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.seqOf(list[mid]) < seq) low = mid + 1;
+      else high = mid;
+    }
+    return list[low] === doc ? low : list.indexOf(doc);
+  }
+
+  private withdraw(list: StoredDocument[], doc: StoredDocument): void {
+    const at = this.placeOf(list, doc);
+    if (at >= 0) list.splice(at, 1);
   }
 
   /** Calls `visit` with every index list (map and key) that `doc` belongs to, besides `all` and `byId`. */
