@@ -52,7 +52,14 @@ async function main(): Promise<void> {
     let takenPassed = 0;
     let takenOff = 0;
     for (const [i, variant] of set.entries()) {
-      const play = await playFrame(page, await variant.make(), (p) => client.preProcess(p));
+      const photo = await variant.make();
+      const preProcess = (p: Buffer) => client.preProcess(p);
+      // A camera that stopped reading (its screen left for an error view) is opened again, once.
+      const play = await playFrame(page, photo, preProcess).catch(async (err: unknown) => {
+        process.stderr.write(`${variant.name}: ${String(err)}; opening the camera again\n`);
+        await openScan(page);
+        return playFrame(page, photo, preProcess);
+      });
       const found = play.service.face_cnt > 0;
       const want = found ? tilesForCodes(play.service) : undefined;
       const wrongTiles = TILE_CAPTIONS.filter((c) => {

@@ -152,7 +152,11 @@ export async function playFrame(
     const deadline = Date.now() + 30_000;
     let readings = await readingsSince(page, shown);
     while (readings.length < 2 && !check) {
-      if (Date.now() > deadline) throw new Error('The camera read no frame in 30 s');
+      if (Date.now() > deadline)
+        throw new Error(
+          `The camera read no frame in 30 s (screen "${await page.title()}": ` +
+            `${(await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 200)})`,
+        );
       await page.waitForTimeout(100);
       readings = await readingsSince(page, shown);
     }

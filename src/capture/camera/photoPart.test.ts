@@ -21,6 +21,19 @@ describe("the photo's part of a camera frame", () => {
     const part = photoPart(frame, { region, mirrored });
     expect(columns(part.data as Uint8ClampedArray)).toEqual(reds);
     expect(part.channels).toBe(4);
+    // Whole pixels move: every pixel keeps its row, blue and opacity.
+    expect(Array.from(part.data).filter((_, i) => i % 4 === 2)).toEqual(reds.map(() => 7));
+  });
+
+  it('flips a picture of three bytes a pixel the same way', () => {
+    const rgb = {
+      width: 3,
+      height: 1,
+      channels: 3 as const,
+      data: Uint8Array.of(0, 1, 2, 3, 4, 5, 6, 7, 8),
+    };
+    const part = photoPart(rgb, { region: { x: 0, y: 0, width: 3, height: 1 }, mirrored: true });
+    expect(Array.from(part.data)).toEqual([6, 7, 8, 3, 4, 5, 0, 1, 2]);
   });
 
   it('puts a box found on the flipped part back where it is in the frame', () => {

@@ -26,17 +26,27 @@ export function photoPart(frame: RgbPicture, photo: FramePhoto): RgbPicture {
   const ch = frame.channels ?? 3;
   const { x: x0, y: y0, width, height } = clipped(frame, photo);
   const data = new Uint8ClampedArray(width * height * ch);
+  // Four bytes a pixel are moved as one 32-bit word where the frame's bytes allow it.
+  const words = ch === 4 && frame.data.byteOffset % 4 === 0;
+  const src = words
+    ? new Uint32Array(frame.data.buffer, frame.data.byteOffset, frame.width * frame.height)
+    : undefined;
+  const dst = words ? new Uint32Array(data.buffer) : undefined;
   for (let y = 0; y < height; y++) {
     const from = ((y0 + y) * frame.width + x0) * ch;
     const to = y * width * ch;
     if (!photo.mirrored) {
       data.set(frame.data.subarray(from, from + width * ch), to);
-      continue;
-    }
-    for (let x = 0; x < width; x++) {
-      const a = from + (width - 1 - x) * ch;
-      const b = to + x * ch;
-      for (let c = 0; c < ch; c++) data[b + c] = frame.data[a + c];
+    } else if (src && dst) {
+      const a = from / 4 + width - 1;
+      const b = to / 4;
+      for (let x = 0; x < width; x++) dst[b + x] = src[a - x];
+    } else {
+      for (let x = 0; x < width; x++) {
+        const a = from + (width - 1 - x) * ch;
+        const b = to + x * ch;
+        for (let c = 0; c < ch; c++) data[b + c] = frame.data[a + c];
+      }
     }
   }
   return { data, width, height, channels: ch };
