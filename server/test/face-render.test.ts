@@ -10,22 +10,26 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 import { areasNamed, faceAreas } from '../src/face/areas.js';
+import { createFaceEngine } from '../src/face/engines.js';
 import type { Point } from '../src/face/geometry.js';
 import type { RgbImage } from '../src/face/image-codec.js';
 import { frameOf, mesh, pick, upperLids } from '../src/face/landmarks.js';
 import { polygonMask } from '../src/face/raster.js';
+import { frameRim } from '../src/face/glasses.js';
 import { renderImage, type Rendering } from '../src/face/render.js';
 import { applyField, smallestJacobian } from '../src/face/warp.js';
 import {
   browRaise,
   insideOf,
   keptFixturePhotos,
+  keptPhoto,
   lip,
   lipMeasures,
   lumaPlane,
   smoothingMeasures,
   type KeptPhoto,
 } from './fixtures/realism.js';
+import { framed, portraits } from './fixtures/portrait-set.js';
 
 const brow = (lift: number, current: number, desired: number): Rendering => ({
   kind: 'brow',
@@ -434,6 +438,48 @@ describe('renderers on the fixture faces', () => {
         if (skin[i] && !strands[i] && Math.abs(out.data[i * 3] - image.data[i * 3]) > 1) changed++;
       }
       assert.ok(changed > 500, `${p.name}: only ${changed} skin pixels smoothed`);
+    }
+  });
+
+  test('a glasses frame over the brows stays where it is while the brows lift and change shape', async () => {
+    // No frame is seen where there is none.
+    for (const p of photos)
+      assert.equal(frameRim(p.source, p.marks.landmarks), undefined, `${p.name}: a frame found`);
+    // A portrait with dark browline glasses: the top of the rim, found down each column as the
+    // first clearly dark pixel under the brow, stays where it was to the pixel.
+    const hopper = portraits.find((p) => p.file === 'hopper.jpg');
+    assert.ok(hopper);
+    const upload = await (await framed(hopper)).jpeg({ quality: 80 }).toBuffer();
+    const kept = await keptPhoto(await createFaceEngine('onnxruntime'), upload);
+    assert.ok(kept);
+    const { landmarks } = kept.marks;
+    const d = frameOf(landmarks).eyeDistance;
+    const luma = lumaPlane(kept.source);
+    const w = kept.source.width;
+    const columns = [mesh.browLeftUpper, mesh.browRightUpper].flatMap((edge) => {
+      const [a, b] = [landmarks[edge[0]], landmarks[edge[4]]];
+      return Array.from({ length: 21 }, (_, k) => ({
+        x: Math.round(a.x + ((b.x - a.x) * k) / 20),
+        y: Math.round(Math.min(a.y, b.y) - 0.1 * d),
+      }));
+    });
+    const rimTop = (plane: Float32Array, c: { x: number; y: number }) => {
+      for (let y = c.y; y < c.y + 0.6 * d; y++) if (plane[y * w + c.x] < 60) return y;
+      return -1;
+    };
+    const before = columns.map((c) => rimTop(luma, c));
+    assert.ok(before.filter((y) => y >= 0).length >= 38, `rim found in ${before.join(' ')}`);
+    for (const rendering of [brow(3, 5, 5), brow(0, 5, 4), brow(0, 5, 1), brow(3, 0, 2)]) {
+      const out = renderImage(kept.source, kept.marks, rendering);
+      assert.ok(out.image);
+      const after = lumaPlane(out.image);
+      const moved = columns
+        .map((c, i) => ({ c, was: before[i], now: rimTop(after, c) }))
+        .filter((m) => m.now !== m.was);
+      assert.deepEqual(moved, [], `${JSON.stringify(rendering)}: the rim moved`);
+      let changed = 0;
+      for (let i = 0; i < luma.length; i++) if (Math.abs(after[i] - luma[i]) > 3) changed++;
+      assert.ok(changed > 200, `${JSON.stringify(rendering)}: the brows moved ${changed} pixels`);
     }
   });
 });

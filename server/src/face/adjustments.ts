@@ -109,7 +109,7 @@ const noseBase = (marks: Landmarks, f: FaceFrame): Point[] => [
  * `side` picks the highest ('top') or the lowest ('bottom'). Past its ends the
  * end heights hold.
  */
-function profileOf(
+export function profileOf(
   f: FaceFrame,
   points: Point[],
   side: 'top' | 'bottom',
@@ -151,7 +151,7 @@ function profileOf(
 }
 
 /** A point given in the face's axes, back in photo pixels. */
-const fromFace = (f: FaceFrame, along: number, across: number): Point => ({
+export const fromFace = (f: FaceFrame, along: number, across: number): Point => ({
   x: f.origin.x + f.u.x * along + f.v.x * across,
   y: f.origin.y + f.u.y * along + f.v.y * across,
 });

@@ -1,6 +1,7 @@
 import { adjustmentField, adjustmentShading, type Adjustment } from './adjustments.js';
 import { areasNamed, faceAreas } from './areas.js';
 import { boundsOf, type Point } from './geometry.js';
+import { frameRim, restoreRim, withoutRim } from './glasses.js';
 import type { RgbImage } from './image-codec.js';
 import { frameOf, mesh, pick, type Landmarks } from './landmarks.js';
 import { polygonMask } from './raster.js';
@@ -60,6 +61,7 @@ export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): Re
     return { image: out, marks: { landmarks, smoothings } };
   }
   if (isTreatment(r)) return renderTreatment(image, marks, r);
+  if (r.kind === 'brow') return renderBrows(image, marks, r);
   const field = adjustmentField(landmarks, r, image.width, image.height);
   const moved = field ? carryPoints(field, landmarks) : landmarks;
   const { shades, bounds, relief } = adjustmentShading(moved, r, image);
@@ -68,6 +70,25 @@ export function renderImage(image: RgbImage, marks: FaceMarks, r: Rendering): Re
   applyShading(out, shades, bounds);
   if (relief) applyRelief(out, relief.mounds, relief.light, bounds);
   return { image: out, marks: { landmarks: moved, smoothings: marks.smoothings }, field };
+}
+
+/**
+ * Brows: the lift's and the new shape's warp. A glasses frame over the brows
+ * stays exactly where it is (glasses rest on the nose): the warp is drawn on
+ * the picture with the frame's rim taken out, and the rim put back on top.
+ */
+function renderBrows(
+  image: RgbImage,
+  marks: FaceMarks,
+  r: Extract<Rendering, { kind: 'brow' }>,
+): RenderOutcome {
+  const field = adjustmentField(marks.landmarks, r, image.width, image.height);
+  if (!field) return { marks };
+  const rim = frameRim(image, marks.landmarks);
+  const out = applyField(rim ? withoutRim(image, marks.landmarks, rim) : image, field);
+  if (rim) restoreRim(out, image, marks.landmarks, rim);
+  const landmarks = carryPoints(field, marks.landmarks);
+  return { image: out, marks: { landmarks, smoothings: marks.smoothings }, field };
 }
 
 /**
