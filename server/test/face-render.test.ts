@@ -23,6 +23,7 @@ import {
   insideOf,
   keptFixturePhotos,
   keptPhoto,
+  lidBandDarkened,
   lip,
   lipMeasures,
   lumaPlane,
@@ -124,6 +125,17 @@ describe('renderers on the fixture faces', () => {
         }
       }
     }
+  });
+
+  test("a brow lift draws neither the fold's shadow nor the colour on the lid up towards the brow", () => {
+    const worst: string[] = [];
+    for (const p of photos) {
+      const out = renderImage(p.source, p.marks, brow(3, 5, 5));
+      assert.ok(out.image);
+      const darker = lidBandDarkened(p.source, out.image, p.marks.landmarks);
+      if (darker > 0.03) worst.push(`${p.name}: ${(100 * darker).toFixed(1)} %`);
+    }
+    assert.deepEqual(worst, []);
   });
 
   test('fuller lips move their outer edges outwards, each quarter its own half of its lip', () => {

@@ -609,7 +609,7 @@ function browStrips(
       const middle = fromFace(f, along, (highest + lowest) / 2);
       const clearance = distanceToOutline(middle, outline);
       const near = smoothstep(0.04 * d, 0.14 * d, clearance);
-      const liftMove = LIFT_SHARES[level] * Math.min(0.075 * d, 0.7 * room);
+      const liftMove = LIFT_SHARES[level] * Math.min(0.09 * d, 0.8 * room);
       // Between its ends the brow goes to the target profile; the inner end stays where it is,
       // the tail may rise or fall with the shape.
       const ends = Math.sin(Math.PI * s) ** 0.5;
@@ -630,6 +630,10 @@ function browStrips(
           { at: highest - move - above, move: 0 },
           { at: highest - move, move },
           { at: lowest - low, move: low },
+          // The skin just under the brow gives most of the stretch and the lid by the fold the
+          // least: the fold's shadow and colour on the lid stay low instead of being drawn up.
+          { at: lowest - low + (crease + 1e-3 - lowest + low) / 3, move: 0.44 * low },
+          { at: lowest - low + (2 * (crease + 1e-3 - lowest + low)) / 3, move: 0.11 * low },
           { at: crease + 1e-3, move: 0 },
         ],
       };
@@ -647,7 +651,7 @@ function browStrips(
       sampleStrip(inner, outer, section, {
         fadeStart: innerFirst ? 0.12 * d : tailFade,
         fadeEnd: innerFirst ? tailFade : 0.12 * d,
-        even: [false, true, true],
+        even: [false, true, true, true, true],
       }),
     );
   }
