@@ -10,11 +10,13 @@
 // file, with onnxruntime's script, into the static files.
 import { env, InferenceSession, Tensor } from 'onnxruntime-web/wasm';
 
+import { findWithMargins } from '@face-models/margins';
 import { facePlacement, measureFace, photoPose } from '@face-models/measures';
 import {
   type Box,
   detectBoxes,
   type DetectedFace,
+  detectFaces,
   type FaceModel,
   FaceTracker,
   LIVE_OPTIONS,
@@ -311,7 +313,15 @@ scope.onmessage = ({ data: request }) => {
         return;
       }
       const steps = { detector: 0, mesh: 0, iris: 0 };
-      const { faces, detected } = await tracker.read(rgb, steps);
+      const read = await tracker.read(rgb, steps);
+      // A face that fills the picture is looked for again with room around it, as the service does.
+      const faces = read.faces.length
+        ? read.faces
+        : await findWithMargins(rgb, (bordered) =>
+            detectFaces(runner, bordered, steps, LIVE_OPTIONS),
+          );
+      // Looking again runs the detector.
+      const detected = read.detected || read.faces.length === 0;
       const measuring = performance.now();
       // The largest face first: with several people in the picture, the service judges it.
       const largest = [...faces].sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3]);
