@@ -52,6 +52,8 @@ interface Figures {
   firstReading: number;
   /** The first reading with the head's angles (the mesh model in), after the camera's opening. */
   firstWithAngles: number;
+  /** Medians of the worker's steps over the readings running the detector. */
+  detectorSteps: Record<string, number>;
   detectorMs: number;
   trackedMs: number;
   detectorCount: number;
@@ -71,6 +73,8 @@ interface Reading {
   detected: boolean;
   /** Whether the face's angles were read too, not its box alone. */
   angles: boolean;
+  /** The worker's milliseconds, step by step. */
+  times: Record<string, number>;
 }
 
 /** The camera's last reading in the page's timeline, if any. */
@@ -83,6 +87,7 @@ const lastReading = (page: Page) =>
         ms: e.duration,
         detected: (e.detail as { detected: boolean }).detected,
         angles: !(e.detail as { faces: { meshless?: true }[] }).faces.some((f) => f.meshless),
+        times: (e.detail as { times: Record<string, number> }).times,
       }
     );
   });
@@ -156,6 +161,13 @@ async function measure(page: Page, waitOnHome: number): Promise<Figures> {
   const steps = Object.fromEntries(marks.map(([step, t]) => [step, (t - opened) / 1000]));
   // Readings of the box alone (before the mesh model is in) are left out of the medians.
   const full = readings.filter((r) => r.angles);
+  const detectorReadings = full.filter((r) => r.detected).slice(1);
+  const detectorSteps = Object.fromEntries(
+    Object.keys(detectorReadings[0]?.times ?? {}).map((step) => [
+      step,
+      median(detectorReadings.map((r) => r.times[step])),
+    ]),
+  );
   const detector = full.filter((r) => r.detected).map((r) => r.ms);
   const tracked = full.filter((r) => !r.detected).map((r) => r.ms);
   return {
@@ -164,6 +176,7 @@ async function measure(page: Page, waitOnHome: number): Promise<Figures> {
     steps,
     firstReading: readings[0].end - opened,
     firstWithAngles: (readings.find((r) => r.angles)?.end ?? NaN) - opened,
+    detectorSteps,
     // The first full reading also starts the mesh's kernels: left out of the medians.
     detectorMs: median(detector.slice(1)),
     trackedMs: median(tracked),
@@ -196,6 +209,9 @@ function timeline(name: string, results: Figures[]): string {
     `${name}: home screen ${home.toFixed(2)} s after the page's start`,
     ...lines.map((l) => l.text),
     `  first reading: ${at(median(results.map((r) => r.firstReading)) / 1000)} s`,
+    `  readings running the detector, in the worker (ms): ${Object.keys(results[0].detectorSteps)
+      .map((step) => `${step} ${median(results.map((r) => r.detectorSteps[step])).toFixed(1)}`)
+      .join(', ')}`,
   ].join('\n');
 }
 
@@ -231,7 +247,7 @@ async function main(): Promise<void> {
         results.push(await measure(page, wait));
         await context.close();
       }
-      const m = (key: Exclude<keyof Figures, 'files' | 'steps'>) =>
+      const m = (key: Exclude<keyof Figures, 'files' | 'steps' | 'detectorSteps'>) =>
         median(results.map((r) => r[key]));
       timelines.push(timeline(name, results));
       rows.push([

@@ -1,6 +1,6 @@
-// Loaded through a dynamic import, as the app starts and by the browser
-// camera: the detector's worker, its WebAssembly runtime and its models are
-// fetched beside the app, never as part of its bundle.
+// Started as the app starts (prewarmFaceDetector): the detector's worker, its
+// WebAssembly runtime and its models are fetched beside the app, never as
+// part of its bundle.
 import { setDetectorLoadState } from './detectorLoading';
 import {
   type CameraFrame,
