@@ -630,10 +630,17 @@ function browStrips(
           { at: highest - move - above, move: 0 },
           { at: highest - move, move },
           { at: lowest - low, move: low },
-          // The skin just under the brow gives most of the stretch and the lid by the fold the
-          // least: the fold's shadow and colour on the lid stay low instead of being drawn up.
-          { at: lowest - low + (crease + 1e-3 - lowest + low) / 3, move: 0.44 * low },
-          { at: lowest - low + (2 * (crease + 1e-3 - lowest + low)) / 3, move: 0.11 * low },
+          // Lifted, the skin just under the brow gives most of the stretch and the lid by the
+          // fold the least: the fold's shadow and colour on the lid stay low instead of being
+          // drawn up. A new shape keeps an even stretch, down to the fold.
+          {
+            at: lowest - low + (crease + 1e-3 - lowest + low) / 3,
+            move: (reshape ? 2 / 3 : 0.44) * low,
+          },
+          {
+            at: lowest - low + (2 * (crease + 1e-3 - lowest + low)) / 3,
+            move: (reshape ? 1 / 3 : 0.11) * low,
+          },
           { at: crease + 1e-3, move: 0 },
         ],
       };
