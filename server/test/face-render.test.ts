@@ -11,7 +11,7 @@ import { before, describe, test } from 'node:test';
 
 import { areasNamed, faceAreas } from '../src/face/areas.js';
 import { createFaceEngine } from '../src/face/engines.js';
-import type { Point } from '../src/face/geometry.js';
+import { faceCoords, type Point } from '../src/face/geometry.js';
 import type { RgbImage } from '../src/face/image-codec.js';
 import { frameOf, mesh, pick, upperLids } from '../src/face/landmarks.js';
 import { polygonMask } from '../src/face/raster.js';
@@ -25,6 +25,7 @@ import {
   keptPhoto,
   lidBandDarkened,
   lip,
+  lipEdgeProfile,
   lipMeasures,
   lumaPlane,
   smoothingMeasures,
@@ -153,18 +154,114 @@ describe('renderers on the fixture faces', () => {
       assert.ok(m.areaRatio > 1.1, `${p.name}: lip area × ${m.areaRatio}`);
       upper.push(m.upper);
       lower.push(m.lower);
-      // One quarter alone: its half of the edge moves, the other half of that lip barely.
-      const moved = renderImage(p.source, p.marks, lip({ upper_left_lip: 3 })).marks.landmarks;
-      const d = frameOf(landmarks).eyeDistance;
-      const rise = (i: number) =>
-        Math.hypot(moved[i].x - landmarks[i].x, moved[i].y - landmarks[i].y) / d;
-      const left = (rise(40) + rise(39)) / 2;
-      const right = (rise(269) + rise(270)) / 2;
+      // One quarter alone: its half of the edge moves, the other half of that lip barely. Judged
+      // at even places across the mouth: on a turned face the mesh's points bunch up at the far
+      // corner, where nothing moves.
+      const { field } = renderImage(p.source, p.marks, lip({ upper_left_lip: 3 }));
+      assert.ok(field);
+      const profile = lipEdgeProfile(landmarks, field, 'upper');
+      const meanOf = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+      const f = frameOf(landmarks);
+      const along = (i: number) => faceCoords(f, landmarks[i]).along;
+      const edge = mesh.upperLipOuter;
+      const split = Math.round(
+        ((along(edge[5]) - along(edge[0])) / (along(edge[10]) - along(edge[0]))) * 40,
+      );
+      const left = meanOf(profile.slice(0, split));
+      const right = meanOf(profile.slice(split + 1));
       assert.ok(left > 3 * right, `${p.name}: left half ${left}, right half ${right}`);
     }
     // At phone scale a move of 3 % of the eye distance is some 4–7 pixels.
     assert.ok(median(upper) >= 0.03, `upper edge ${median(upper)}`);
     assert.ok(median(lower) >= 0.03, `lower edge ${median(lower)}`);
+  });
+
+  test('lip quarters fill evenly: one swells most in its own middle, two alike match, each step more', () => {
+    const quarters = [
+      ['upper_left_lip', 'upper', 'left'],
+      ['upper_right_lip', 'upper', 'right'],
+      ['lower_left_lip', 'lower', 'left'],
+      ['lower_right_lip', 'lower', 'right'],
+    ] as const;
+    const peaks = new Map<string, number[]>();
+    const asymmetries: number[] = [];
+    for (const p of photos) {
+      const { landmarks } = p.marks;
+      const f = frameOf(landmarks);
+      for (const [setting, which, side] of quarters) {
+        const profiles = [1, 2, 3].map((level) => {
+          const { field } = renderImage(p.source, p.marks, lip({ [setting]: level }));
+          assert.ok(field, `${setting} ${level} on ${p.name} moved nothing`);
+          return lipEdgeProfile(landmarks, field, which);
+        });
+        const largest = profiles.map((m) => Math.max(...m));
+        assert.ok(
+          largest[1] >= 1.15 * largest[0] && largest[2] >= 1.15 * largest[1],
+          `${setting} on ${p.name}: steps ${largest.map((x) => x.toFixed(3)).join(' < ')}`,
+        );
+        // The quarter runs from its corner to the middle of its lip's edge.
+        const edge = which === 'upper' ? mesh.upperLipOuter : mesh.lowerLipOuter;
+        const along = (i: number) => faceCoords(f, landmarks[i]).along;
+        const middle =
+          (along(edge[5]) - along(edge[0])) / (along(edge[edge.length - 1]) - along(edge[0]));
+        const top = profiles[2];
+        const split = Math.round(middle * (top.length - 1));
+        const half = side === 'left' ? top.slice(0, split + 1) : top.slice(split).reverse();
+        const peak = half.indexOf(Math.max(...half)) / (half.length - 1);
+        peaks.set(setting, [...(peaks.get(setting) ?? []), peak]);
+      }
+      // Both lower quarters at one value: the lower edge moves alike at mirrored places.
+      const { field } = renderImage(
+        p.source,
+        p.marks,
+        lip({ lower_left_lip: 3, lower_right_lip: 3 }),
+      );
+      assert.ok(field);
+      const both = lipEdgeProfile(landmarks, field, 'lower');
+      asymmetries.push(Math.max(...both.map((m, i) => Math.abs(m - both[both.length - 1 - i]))));
+    }
+    // A face turned towards one side or close to the picture's edge keeps its outline where it
+    // is, which may hold one corner back a little.
+    assert.ok(
+      median(asymmetries) <= 0.005,
+      `lower edge uneven by ${median(asymmetries).toFixed(3)} d`,
+    );
+    assert.ok(
+      Math.max(...asymmetries) <= 0.02,
+      `lower edge uneven by ${Math.max(...asymmetries).toFixed(3)} d`,
+    );
+    // The upper lip is thin towards its corners and can swell there only so far within the
+    // fold limit, so its quarters are held to swell within their own half of the lip.
+    for (const [setting, at] of peaks) {
+      const m = median(at);
+      if (setting.startsWith('upper')) {
+        assert.ok(m < 0.9, `${setting}: peaks at ${m.toFixed(2)} of its quarter`);
+        continue;
+      }
+      assert.ok(m >= 1 / 3 && m <= 2 / 3, `${setting}: peaks at ${m.toFixed(2)} of its quarter`);
+    }
+  });
+
+  test("each lip line and Cupid's bow option moves the lip edge where it acts", () => {
+    for (const [name, rendering, which] of [
+      ['upper line convex', lip({ upper_line: 1 }), 'upper'],
+      ['upper line concave', lip({ upper_line: 3 }), 'upper'],
+      ['lower line convex', lip({ lower_line: 1 }), 'lower'],
+      ['lower line concave', lip({ lower_line: 3 }), 'lower'],
+      ["Cupid's bow added", lip({ bow: 1 }), 'upper'],
+      ["Cupid's bow removed", lip({ bow: -1 }), 'upper'],
+    ] as const) {
+      const largest = photos.map((p) => {
+        const { field } = renderImage(p.source, p.marks, rendering);
+        assert.ok(field, `${name} on ${p.name} moved nothing`);
+        return Math.max(...lipEdgeProfile(p.marks.landmarks, field, which).map(Math.abs));
+      });
+      // 0.03 eye distances is some 3–5 pixels on a phone photo.
+      assert.ok(
+        median(largest) >= 0.03,
+        `${name}: largest edge move ${median(largest).toFixed(3)} d`,
+      );
+    }
   });
 
   test('the landmarks carried through a warp stay on their features', () => {

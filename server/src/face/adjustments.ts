@@ -297,6 +297,32 @@ const unit = (p: Point): Point => {
 /** Height profile over the mouth's width, 0 at the corners and 1 in the middle. */
 const arch = (s: number): number => Math.sin(Math.PI * clamp(s, 0, 1));
 
+/** 0 at both corners of the mouth, rising smoothly to 1 a share `corner` of its width in from each. */
+const awayFromCorners = (t: number, corner: number): number =>
+  smoothstep(0, corner, t) * smoothstep(0, corner, 1 - t);
+
+/**
+ * The outward move of one lip's edge from the fullness of its two quarters
+ * (`left`, `right`, in pixels), at the place t across the mouth (0 at the
+ * left corner, 1 at the right one), with the middle of the lip at `middle`.
+ * What both quarters have alike fills the lip as one even arch that eases
+ * off towards the corners; what one quarter has beyond the other swells that
+ * quarter alone, most in its middle, and hands over to nothing across the
+ * middle of the lip. So two quarters at one value fill the lip
+ * alike without a dip between them, and one quarter alone swells its own.
+ */
+function lipFill(t: number, middle: number, left: number, right: number, corner: number): number {
+  const both = Math.min(left, right);
+  const across = 0.5 * Math.min(middle, 1 - middle);
+  const toLeft = 1 - smoothstep(middle - across, middle + across, t);
+  // A quarter's own swell eases in over the outer four fifths of its half of the quarter.
+  const own = smoothstep(0, 0.4 * middle, t) * smoothstep(0, 0.4 * (1 - middle), 1 - t);
+  return (
+    both * awayFromCorners(t, corner) +
+    own * ((left - both) * toLeft + (right - both) * (1 - toLeft))
+  );
+}
+
 interface LipGeometry {
   /** Place along u of the mouth's left and right ends. */
   left: number;
@@ -325,31 +351,47 @@ function lipGeometry(marks: Landmarks, f: FaceFrame): LipGeometry {
   };
 }
 
+/** A lip's fullness across the mouth, and the share of the slider's top it stands for. */
+interface Fullness {
+  at: (t: number) => number;
+  step: number;
+}
+
 /**
  * How far each lip's outer edge moves outwards (negative: inwards) at the
- * place s across the mouth (0 left corner, 1 right corner), in pixels.
+ * place t across the mouth (0 left corner, 1 right corner), in pixels: the
+ * fullness of its quarters, and the line and bow on top of it.
  */
 function lipEdgeMoves(
   marks: Landmarks,
   f: FaceFrame,
   g: LipGeometry,
   s: LipSettings,
-): { upper: (t: number) => number; lower: (t: number) => number } {
+): {
+  upperFull: Fullness;
+  lowerFull: Fullness;
+  upperLine: (t: number) => number;
+  lowerLine: (t: number) => number;
+} {
   const d = f.eyeDistance;
   const width = g.right - g.left;
   const at = (t: number) => g.left + t * width;
-  const halves = (leftLevel: number, rightLevel: number, middle: number, most: number) => {
+  const halves = (
+    leftLevel: number,
+    rightLevel: number,
+    middle: number,
+    most: number,
+    corner: number,
+  ): Fullness => {
     // Both halves swell by the same share of the mouth's width, so two quarters at one value
     // give a lip that is even on both sides in the picture, turned face or not.
-    const leftAmount = share(level3(leftLevel), 3) * most * 0.5 * width;
-    const rightAmount = share(level3(rightLevel), 3) * most * 0.5 * width;
+    const leftShare = share(level3(leftLevel), 3);
+    const rightShare = share(level3(rightLevel), 3);
     const m = (middle - g.left) / width;
-    // Each quarter's share hands over to the other's between the middles of the two quarters,
-    // and two quarters at one value make one smooth arch without a dip between them; the arch
-    // leaves the corners flat.
-    return (t: number) => {
-      const right = smoothstep(m / 2, m + (1 - m) / 2, t);
-      return arch(t) ** 1.2 * (leftAmount * (1 - right) + rightAmount * right);
+    const most2 = most * 0.5 * width;
+    return {
+      at: (t: number) => lipFill(t, m, leftShare * most2, rightShare * most2, corner),
+      step: Math.max(leftShare, rightShare),
     };
   };
   const line = (value: number, outer: (along: number) => number, sign: 1 | -1) => {
@@ -367,12 +409,10 @@ function lipEdgeMoves(
     }
     return () => 0;
   };
-  // The upper lip is the thinner: at most it grows by a little less of its half's width.
-  const volumeUpper = halves(s.upper_left_lip, s.upper_right_lip, g.upperMiddle, 0.16);
-  const volumeLower = halves(s.lower_left_lip, s.lower_right_lip, g.lowerMiddle, 0.21);
   const lineUpper = line(s.upper_line, g.upperOuter, 1);
   const lineLower = line(s.lower_line, g.lowerOuter, -1);
-  // The Cupid's bow: its two peaks and the dip between them, along the upper edge.
+  // The Cupid's bow: its two peaks and the dip between them, along the upper edge. Taking the
+  // bow away lifts the dip most, towards the peaks, and lowers the peaks a little.
   const peaks = [mesh.bowPeakLeft, mesh.bowPeakRight].map(
     (i) => (faceCoords(f, marks[i]).along - g.left) / width,
   );
@@ -384,34 +424,37 @@ function lipEdgeMoves(
   };
   const bow = (t: number) => {
     if (s.bow !== 1 && s.bow !== -1) return 0;
-    const peak = (s.bow === 1 ? 0.05 : -0.045) * d;
-    const hollow = (s.bow === 1 ? -0.02 : 0.025) * d;
+    const peak = (s.bow === 1 ? 0.05 : -0.025) * d;
+    const hollow = (s.bow === 1 ? -0.02 : 0.05) * d;
     return peak * (bumpAt(t, peaks[0]) + bumpAt(t, peaks[1])) + hollow * bumpAt(t, dip);
   };
   return {
-    upper: (t) => volumeUpper(t) + lineUpper(t) + bow(t),
-    lower: (t) => volumeLower(t) + lineLower(t),
+    // The thinner upper lip fills out further towards its corners; the fuller lower lip rounds.
+    upperFull: halves(s.upper_left_lip, s.upper_right_lip, g.upperMiddle, 0.25, 0.2),
+    lowerFull: halves(s.lower_left_lip, s.lower_right_lip, g.lowerMiddle, 0.21, 0.45),
+    upperLine: (t) => lineUpper(t) + bow(t),
+    lowerLine: lineLower,
   };
 }
 
 /**
  * One strip per lip. Its outer edge moves out from the line between the lips
- * (up for the upper lip, down for the lower), the lip between its edges
- * stretches evenly and the skin beyond the edge gives way; the line between
- * the lips stays. Each strip moves along one direction only, so how far it
- * stretches or squeezes anywhere is set by its sections alone, and those are
- * kept within the fold limit.
+ * (up for the upper lip, down for the lower), and the line between the lips
+ * stays. The lower lip's outer part goes with its edge and the rest of it
+ * stretches evenly (the upper lip, thinner, stretches evenly over all of it);
+ * beyond the edge a band of skin goes with it unchanged and the skin past
+ * that band gives way over the rest of its reach, eased. Each strip moves
+ * along one direction only, so how far it stretches or squeezes anywhere is
+ * set by its sections alone, and those are kept within the fold limit.
  */
 function lipStrips(marks: Landmarks, f: FaceFrame, s: LipSettings): Strip[] {
   const d = f.eyeDistance;
   const g = lipGeometry(marks, f);
   const moves = lipEdgeMoves(marks, f, g, s);
   const width = g.right - g.left;
-  const noseBottom = faceCoords(f, marks[mesh.noseBottom]).across;
-  // Within the lip, an even stretch to at most 1.7 times its height (or a squeeze to 0.6);
-  // beyond its edge, an eased give of at most half its reach.
-  const limit = (m: number, lipHeight: number, reach: number) =>
-    clamp(m, -0.4 * lipHeight, Math.min(0.7 * lipHeight, 0.5 * reach));
+  // The lowest point of the nostrils the lips' warp leaves in place.
+  const noseBottom = Math.max(...noseBase(marks, f).map((p) => faceCoords(f, p).across));
+  const chin = faceCoords(f, marks[mesh.chin]).across;
   // Where the lips meet: on a closed mouth the two inner lines may cross by a pixel; the lips then meet halfway.
   const meeting = (along: number) => {
     const upper = g.upperInner(along);
@@ -420,20 +463,98 @@ function lipStrips(marks: Landmarks, f: FaceFrame, s: LipSettings): Strip[] {
       ? { upper, lower }
       : { upper: (upper + lower) / 2, lower: (upper + lower) / 2 };
   };
+  // Each lip's height at a place, and how far the skin beyond it gives way: above the upper
+  // lip part of the way to the nose, short of the nostrils, which stay; under the lower lip
+  // part of the way to the chin.
+  const room = (along: number) => {
+    const upperOuter = g.upperOuter(along);
+    const lowerOuter = g.lowerOuter(along);
+    const meet = meeting(along);
+    const nose = upperOuter - noseBottom;
+    return {
+      upperHeight: Math.max(0, meet.upper - upperOuter),
+      lowerHeight: Math.max(0, lowerOuter - meet.lower),
+      above: Math.max(0.05 * d, Math.min(0.22 * d, 0.8 * nose, nose - 0.045 * d)),
+      below: clamp(0.55 * (chin - lowerOuter), 0.12 * d, 0.32 * d),
+    };
+  };
+  // The bounds at a place hold at its mirror place across the mouth too, so that settings
+  // alike on both sides move both sides alike on a lip that is not quite even.
+  const bounds = (t: number) => {
+    const a = room(g.left + t * width);
+    const b = room(g.left + (1 - t) * width);
+    return {
+      upperHeight: Math.min(a.upperHeight, b.upperHeight),
+      lowerHeight: Math.min(a.lowerHeight, b.lowerHeight),
+      above: Math.min(a.above, b.above),
+      below: Math.min(a.below, b.below),
+    };
+  };
+  // Share of the lower lip's height next to its edge that goes with the edge unchanged: the
+  // thin upper lip stretches evenly over all of it.
+  const carriedLower = 0.25;
+  // The band of skin next to the edge that goes with it: a fifth of the skin's reach at most.
+  const bandOf = (reach: number) => Math.min(0.03 * d, 0.2 * reach);
+  // How far an edge may move out (or in) at a place: the part of the lip that stretches
+  // stretched to at most 1.78 times its height (squeezed to 0.6 of it), the skin beyond,
+  // eased, squeezed or stretched about as far; within the fold guard's limit either way.
+  const outBound = (lipHeight: number, reach: number, carried: number) =>
+    Math.min(0.78 * (1 - carried) * lipHeight, 0.53 * (reach - bandOf(reach)));
+  const inBound = (lipHeight: number, reach: number, carried: number) =>
+    Math.min(0.4 * (1 - carried) * lipHeight, 0.28 * (reach - bandOf(reach)));
+  // A move eased into a bound rather than stopped at it, so the edge keeps a smooth line where
+  // the bound takes over.
+  const ease = (m: number, cap: number) => {
+    const size = Math.abs(m);
+    return cap <= 0 ? 0 : Math.sign(m) * (size / (1 + (size / cap) ** 6) ** (1 / 6));
+  };
+  // A lip's fullness keeps its shape: drawn at the slider's top, it is taken down as a whole
+  // where its bound is nearest rather than cut off there (so one quarter still swells most in
+  // its middle), then scaled to the step asked for.
+  const fitted = (full: Fullness, bound: (t: number) => number) => {
+    if (full.step === 0) return () => 0;
+    // Judged over the body of the fullness: where it thins out towards a corner, and the lip
+    // with it, the easing below keeps it within bounds.
+    const tops = Array.from({ length: 39 }, (_, i) => full.at((i + 1) / 40) / full.step);
+    const body = 0.5 * Math.max(...tops);
+    let k = 1;
+    tops.forEach((top, i) => {
+      if (top > body) k = Math.min(k, (0.95 * bound((i + 1) / 40)) / top);
+    });
+    // Never below 0.7, or a lip thin in one place would hardly fill at all: the easing takes
+    // what is still beyond the bounds, at the slider's top, so each step stays its share of it.
+    const kept = Math.max(0.7, k);
+    return (t: number) => ease((kept * full.at(t)) / full.step, bound(t)) * full.step;
+  };
+  const upperFull = fitted(moves.upperFull, (t) => {
+    const r = bounds(t);
+    return outBound(r.upperHeight, r.above, 0);
+  });
+  const lowerFull = fitted(moves.lowerFull, (t) => {
+    const r = bounds(t);
+    return outBound(r.lowerHeight, r.below, carriedLower);
+  });
+  // Lines and the bow ease into the bounds too; with a fullness on top the fold guard has the
+  // last word.
+  const limit = (m: number, lipHeight: number, reach: number, carried: number) =>
+    ease(
+      m,
+      1.1 * (m >= 0 ? outBound(lipHeight, reach, carried) : inBound(lipHeight, reach, carried)),
+    );
   const up = scale(f.v, -1);
-  const below = 0.2 * d;
   let moving = false;
   const upper = (along: number): Section => {
     const outer = g.upperOuter(along);
     const inner = Math.max(outer, meeting(along).upper);
-    // Skin above the upper lip gives way up to part of the way to the nose.
-    const above = Math.max(0.04 * d, Math.min(0.2 * d, 0.6 * (outer - noseBottom)));
-    const m = limit(moves.upper((along - g.left) / width), inner - outer, above);
+    const t = (along - g.left) / width;
+    const r = bounds(t);
+    const m = upperFull(t) + limit(moves.upperLine(t), r.upperHeight, r.above, 0);
     if (m !== 0) moving = true;
     return {
       dir: up,
       knots: [
-        { at: outer - m - above, move: 0 },
+        { at: outer - m - r.above, move: 0 },
+        { at: outer - m - bandOf(r.above), move: m },
         { at: outer - m, move: m },
         { at: inner + 1e-3, move: 0 },
       ],
@@ -442,21 +563,32 @@ function lipStrips(marks: Landmarks, f: FaceFrame, s: LipSettings): Strip[] {
   const lower = (along: number): Section => {
     const outer = g.lowerOuter(along);
     const inner = Math.min(outer, meeting(along).lower);
-    const m = limit(moves.lower((along - g.left) / width), outer - inner, below);
+    const t = (along - g.left) / width;
+    const r = bounds(t);
+    const m = lowerFull(t) + limit(moves.lowerLine(t), r.lowerHeight, r.below, carriedLower);
     if (m !== 0) moving = true;
     return {
       dir: f.v,
       knots: [
         { at: inner - 1e-3, move: 0 },
-        { at: outer + m, move: m },
-        { at: outer + m + below, move: 0 },
+        { at: outer + m - carriedLower * (outer - inner), move: m },
+        { at: outer + m + bandOf(r.below), move: m },
+        { at: outer + m + room(along).below, move: 0 },
       ],
     };
   };
   const fade = 0.04 * d;
   const strips = [
-    sampleStrip(g.left, g.right, upper, { fadeStart: fade, fadeEnd: fade, even: [false, true] }),
-    sampleStrip(g.left, g.right, lower, { fadeStart: fade, fadeEnd: fade, even: [true, false] }),
+    sampleStrip(g.left, g.right, upper, {
+      fadeStart: fade,
+      fadeEnd: fade,
+      even: [false, true, true],
+    }),
+    sampleStrip(g.left, g.right, lower, {
+      fadeStart: fade,
+      fadeEnd: fade,
+      even: [true, true, false],
+    }),
   ];
   return moving ? strips : [];
 }
