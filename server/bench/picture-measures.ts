@@ -531,7 +531,11 @@ export function rigidity(m: PictureMaths, pair: Pair): Rigidity {
   const { source } = pair;
   const { width: w, height: h } = source.image;
   const edges = m.edges(source.image, source.faceBox, 60, 140);
-  for (let i = 0; i < edges.length; i++) if (source.skin[i]) edges[i] = 0;
+  // The lips are not rigid, nor is skin: a lip edit reshapes the lips' own edges (their outer
+  // line, the line between them) on purpose. What crosses the lips' edges from outside (a
+  // moustache, a beard) and the teeth between them are still judged.
+  const lips = lipBand(m, source, w, h);
+  for (let i = 0; i < edges.length; i++) if (source.skin[i] || lips[i]) edges[i] = 0;
   const segments = m.segments(edges, w, h, Math.max(12, Math.round(0.18 * source.d)));
   let bend = 0;
   let count = 0;
@@ -553,6 +557,25 @@ export function rigidity(m: PictureMaths, pair: Pair): Rigidity {
     }
   }
   return { bend, count };
+}
+
+/** The red of both lips, from their outer line to the line between them, with a little room either side. */
+function lipBand(m: PictureMaths, source: Source, w: number, h: number): Uint8Array {
+  const room = 0.03 * source.d;
+  const outer = m.fill(w, h, [pick(source.marks, mesh.lipsOuter)]);
+  const opening = m.fill(w, h, [
+    [
+      ...pick(source.marks, mesh.upperLipInner),
+      ...pick(source.marks, mesh.lowerLipInner).reverse(),
+    ],
+  ]);
+  const teeth = m.grow(opening, w, h, -room);
+  return m.grow(
+    outer.map((v, i) => (v && !teeth[i] ? 1 : 0)),
+    w,
+    h,
+    room,
+  );
 }
 
 const delta = (pair: Pair, p: Pt): { dx: number; dy: number } => {
