@@ -21,7 +21,7 @@ interface LiveReading {
   backend: string;
   threads: number;
   detected: boolean;
-  times: { frame: number; detector: number; mesh: number; total: number };
+  times: { frame: number; detector: number; mesh: number; measures: number; total: number };
 }
 
 const RETRY_MESSAGE =
@@ -322,6 +322,7 @@ describe('the guided face scan with a fake camera', () => {
                 `(in the worker: frame ${median(list.map((r) => r.times.frame))}, ` +
                 `detector ${median(list.map((r) => r.times.detector))}, ` +
                 `mesh ${median(list.map((r) => r.times.mesh))}, ` +
+                `measures ${median(list.map((r) => r.times.measures))}, ` +
                 `all ${median(list.map((r) => r.times.total))})`,
             )
             .join('; '),
