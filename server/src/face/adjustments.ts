@@ -315,11 +315,12 @@ function lipFill(t: number, middle: number, left: number, right: number, corner:
   const both = Math.min(left, right);
   const across = 0.5 * Math.min(middle, 1 - middle);
   const toLeft = 1 - smoothstep(middle - across, middle + across, t);
-  // A quarter's own swell eases in over the outer four fifths of its half of the quarter.
-  const own = smoothstep(0, 0.4 * middle, t) * smoothstep(0, 0.4 * (1 - middle), 1 - t);
+  // A quarter's own swell eases in over its half of the lip, and stays a little lower than a
+  // fill of both: on its own it is the narrower bulge, which bends the lip line more.
+  const own = smoothstep(0, 0.5 * middle, t) * smoothstep(0, 0.5 * (1 - middle), 1 - t);
   return (
     both * awayFromCorners(t, corner) +
-    own * ((left - both) * toLeft + (right - both) * (1 - toLeft))
+    0.85 * own * ((left - both) * toLeft + (right - both) * (1 - toLeft))
   );
 }
 
@@ -425,12 +426,12 @@ function lipEdgeMoves(
   const bow = (t: number) => {
     if (s.bow !== 1 && s.bow !== -1) return 0;
     const peak = (s.bow === 1 ? 0.05 : -0.025) * d;
-    const hollow = (s.bow === 1 ? -0.02 : 0.05) * d;
+    const hollow = (s.bow === 1 ? -0.02 : 0.056) * d;
     return peak * (bumpAt(t, peaks[0]) + bumpAt(t, peaks[1])) + hollow * bumpAt(t, dip);
   };
   return {
     // The thinner upper lip fills out further towards its corners; the fuller lower lip rounds.
-    upperFull: halves(s.upper_left_lip, s.upper_right_lip, g.upperMiddle, 0.25, 0.2),
+    upperFull: halves(s.upper_left_lip, s.upper_right_lip, g.upperMiddle, 0.25, 0.3),
     lowerFull: halves(s.lower_left_lip, s.lower_right_lip, g.lowerMiddle, 0.21, 0.45),
     upperLine: (t) => lineUpper(t) + bow(t),
     lowerLine: lineLower,
