@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 import { Dimensions, Platform } from 'react-native';
 
-import { resizeCameraImageURI } from '@/capture/image/resizeImage';
+
+import { resizeCameraImageURI, resizePickerImageURI } from '@/capture/image/resizeImage';
 import { COLUMN_MAX_WIDTH } from '@/components/AppColumn';
 import { navigationRef, Screens } from '@/navigation';
 import { preProcessImage } from '@/services/api/photoOperations';
@@ -44,7 +46,11 @@ jest.mock('./camera', () => {
     },
   };
 });
-jest.mock('@/capture/image/resizeImage', () => ({ resizeCameraImageURI: jest.fn() }));
+jest.mock('@/capture/image/resizeImage', () => ({
+  resizeCameraImageURI: jest.fn(),
+  resizePickerImageURI: jest.fn(),
+}));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/services/api/photoOperations', () => ({ preProcessImage: jest.fn() }));
 
 const permission = jest.mocked(requestCameraPermission);
@@ -255,6 +261,44 @@ describe('CameraScreen', () => {
     });
     reading(goodFace);
     await screen.findByTestId('route-gallery-photo');
+  });
+
+  it('a camera that cannot start says why, and tries again in a new camera', async () => {
+    check.mockResolvedValue(checkInfo({ is_fine: 1 }));
+    await openCamera();
+    act(() => mockCamera.props?.onMountError?.('The face guide could not start.'));
+    expect(
+      await screen.findByText(
+        'The face guide could not start. You can also choose a photo from your gallery instead.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('camera-screen')).toBeNull();
+
+    mockCamera.props = undefined;
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(mockCamera.props).toBeDefined());
+    fireEvent(screen.getByTestId('oval-guide'), 'layout', {
+      nativeEvent: { layout: { x: oval.x, y: 0, width: side, height: side } },
+    });
+    reading(goodFace);
+    await screen.findByTestId('route-gallery-photo');
+  });
+
+  it('a camera that cannot start offers a gallery photo, checked in its place', async () => {
+    jest.mocked(launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///picked.jpg', width: 800, height: 1000 }],
+    } as Awaited<ReturnType<typeof launchImageLibraryAsync>>);
+    jest.mocked(resizePickerImageURI).mockResolvedValue({
+      uri: 'file:///small.jpg',
+      width: 650,
+      height: 793,
+    });
+    await openCamera();
+    act(() => mockCamera.props?.onMountError?.('The camera could not start.'));
+    fireEvent.press(await screen.findByText('Choose from gallery'));
+    await screen.findByTestId('route-photo-picker');
+    expect(stackRoutes()).toEqual([Screens.GALLERY_UPLOAD, Screens.PHOTO_PICKER]);
   });
 
   it('a refused permission says so and goes back, remembering nothing', async () => {

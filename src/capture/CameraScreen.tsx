@@ -5,6 +5,7 @@ import { useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { IconButton } from '@/components/IconButton';
 import { Text } from '@/components/Text';
 import { type ScreenProps, type Screens } from '@/navigation';
+import { logError } from '@/services/logger';
 import { colors, spacing } from '@/theme';
 
 import { FaceCamera } from './camera';
@@ -14,6 +15,7 @@ import { CAMERA_PHOTO_CUT } from './image/cameraPhotoCut';
 import { InstructionsModal } from './InstructionsModal';
 import { ScanErrorView } from './ScanErrorView';
 import { DETECTION_INTERVAL_MS, useCameraScan } from './useCameraScan';
+import { useImagePicker } from './useImagePicker';
 
 /** Height of the preview over its width. */
 const PREVIEW_RATIO = 1.77;
@@ -41,13 +43,33 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
     onCameraReady,
     onFacesDetected,
     onOvalLayout,
+    cameraError,
+    cameraTry,
+    onMountError,
+    retryCamera,
   } = useCameraScan(navigation);
   const { height: H } = useWindowDimensions();
+  // A photo from the gallery is the way on when the camera cannot scan.
+  const { pickImage } = useImagePicker(navigation, { replace: true });
 
   if (preProcessState.err)
     return <ScanErrorView message={preProcessState.failureText} onBack={navigation.goBack} />;
   if (!isFocused) {
     return <ScanErrorView message="Internal Error" buttonLabel="Back" onBack={navigation.goBack} />;
+  }
+  if (cameraError) {
+    return (
+      <ScanErrorView
+        message={`${cameraError} You can also choose a photo from your gallery instead.`}
+        buttonLabel="Try again"
+        onBack={retryCamera}
+        other={{
+          label: 'Choose from gallery',
+          onPress: () =>
+            void pickImage().catch((err: unknown) => logError('pick image error', err)),
+        }}
+      />
+    );
   }
 
   const previewHeight = PREVIEW_RATIO * W;
@@ -57,6 +79,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
       <View style={[$preview, { width: W, height: previewHeight, top: (H - previewHeight) / 2 }]}>
         {/* A sized parent: the camera view collapses without one. */}
         <FaceCamera
+          key={cameraTry}
           ref={cameraRef}
           facing={cameraProps.type}
           ratio={cameraProps.ratio}
@@ -67,6 +90,7 @@ export function CameraScreen({ navigation }: ScreenProps<Screens.CAMERA>) {
           onCameraReady={onCameraReady}
           onFacesDetected={onFacesDetected}
           onDetectorLoading={onDetectorLoading}
+          onMountError={onMountError}
         />
         <LinearGradient
           colors={[colors.black, colors.transparent]}

@@ -14,6 +14,8 @@ export interface ScanErrorViewProps {
   onBack: () => void;
   /** Background of the screen. Default the theme's dark. */
   backgroundColor?: string;
+  /** A second way on, under the button. */
+  other?: { label: string; onPress: () => void };
 }
 
 /** What a scan screen shows in place of the scan when it cannot go on. */
@@ -22,16 +24,28 @@ export function ScanErrorView({
   buttonLabel = 'Go Back',
   onBack,
   backgroundColor = colors.dark,
+  other,
 }: ScanErrorViewProps) {
   return (
     <Screen backgroundColor={backgroundColor} testID="scan-error">
       <View style={$centre}>
-        <Text variant="p4" center>
-          {message}
-        </Text>
+        <View role="alert">
+          <Text variant="p4" center>
+            {message}
+          </Text>
+        </View>
         <RoundedButton onPress={onBack} buttonColor={colors.accent} style={$button}>
           {buttonLabel}
         </RoundedButton>
+        {other ? (
+          <RoundedButton
+            onPress={other.onPress}
+            buttonColor={colors.primaryLight}
+            style={$otherButton}
+          >
+            {other.label}
+          </RoundedButton>
+        ) : null}
       </View>
     </Screen>
   );
@@ -44,3 +58,4 @@ const $centre: ViewStyle = {
   padding: spacing[14],
 };
 const $button: ViewStyle = { marginTop: spacing[10], alignSelf: 'stretch' };
+const $otherButton: ViewStyle = { marginTop: spacing[5], alignSelf: 'stretch' };

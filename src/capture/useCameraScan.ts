@@ -41,6 +41,14 @@ export function useCameraScan(navigation: Navigation) {
   const [scan, dispatch] = useReducer(scanCycle, SCAN_INITIAL_STATE);
   // The share of the face detector's loading done, while it loads (browser camera only).
   const [detectorLoading, setDetectorLoading] = useState<number>();
+  // Why the camera or its face detector could not start, until the user tries
+  // again; each try is a new camera view.
+  const [cameraError, setCameraError] = useState<string>();
+  const [cameraTry, setCameraTry] = useState(0);
+  const retryCamera = useCallback(() => {
+    setCameraError(undefined);
+    setCameraTry((n) => n + 1);
+  }, []);
   const mounted = useScanStart(dispatch, navigation, showAlert, cancelPreProcess);
 
   const onPrepareFailed = useCallback(() => dispatch({ type: 'captureFailed' }), []);
@@ -107,6 +115,10 @@ export function useCameraScan(navigation: Navigation) {
     liveLabels: scan.liveLabels,
     detectorLoading,
     onDetectorLoading: setDetectorLoading,
+    cameraError,
+    cameraTry,
+    onMountError: setCameraError,
+    retryCamera,
     faceBoxLabels: scan.faceBoxLabels,
     hint: scan.hint,
     instructionsShown: scan.instructionsShown,

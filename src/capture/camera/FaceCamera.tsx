@@ -5,6 +5,7 @@ import { type Face, Camera as FaceDetectingCamera } from 'react-native-vision-ca
 
 import { logError } from '@/services/logger';
 
+import { CAMERA_FAILED } from './cameraFailures';
 import { createReadingGate, toFaceReading } from './faceReading';
 import { formatPictureSize, portraitTarget } from './pictureFormat';
 import type { CameraPicture, FaceCameraProps } from './types';
@@ -101,7 +102,7 @@ export function FaceCamera({
   const handleStarted = useCallback(() => onReady.current?.(), []);
   const handleError = useCallback((err: Error) => {
     logError('camera error', err);
-    onFailed.current?.(err.message);
+    onFailed.current?.(CAMERA_FAILED);
   }, []);
   const handleFaces = useCallback(
     (faces: Face[]) => {

@@ -13,16 +13,18 @@ import { type LayoutChangeEvent, View, type ViewStyle } from 'react-native';
 
 import { logError } from '@/services/logger';
 
+import { CAMERA_FAILED, FACE_GUIDE_FAILED } from './cameraFailures';
 import { type DetectorLoadState, detectorLoadState, watchDetectorLoad } from './detectorLoading';
 import type { FramePhoto } from './faceDetectorMessages';
 import { mapFrameBoxToPreview, type Size, toDegrees, visibleFrameRect } from './previewMapping';
 import type { FaceCameraProps, PhotoCut } from './types';
-import type { FrameFaceDetector } from './webFaceDetector';
+import { type FrameFaceDetector, loadFrameFaceDetector } from './webFaceDetector';
 
 /**
  * The browser camera: expo-camera's getUserMedia preview with the face
  * detector run on its frames. The detector is loaded when the camera mounts,
- * unless the app has started loading it already.
+ * unless the app has started loading it already (its module is part of the
+ * app's bundle; its worker, runtime and models are fetched beside it).
  */
 export function FaceCamera({
   facing,
@@ -61,14 +63,23 @@ export function FaceCamera({
   const loadingShare = shareDone(load);
   useLayoutEffect(() => onLoading.current?.(loadingShare), [loadingShare]);
 
+  // A detector that fails, loading or later (its mesh model), is told to the
+  // screen once this camera has asked for it: a failure of an earlier try
+  // (the app's own start) is tried again first.
+  const asked = useRef(false);
+  const failed = load.phase === 'failed';
+  useEffect(() => {
+    if (failed && asked.current) onError.current?.(FACE_GUIDE_FAILED);
+  }, [failed]);
+
   useEffect(() => {
     let live = true;
-    import('./webFaceDetector')
-      .then((m) => m.loadFrameFaceDetector())
+    asked.current = true;
+    loadFrameFaceDetector()
       .then((d) => live && setDetector(d))
       .catch((err: unknown) => {
         logError('face detector error', err);
-        if (live) onError.current?.('Could not start the face detector');
+        if (live) onError.current?.(FACE_GUIDE_FAILED);
       });
     return () => {
       live = false;
@@ -165,7 +176,10 @@ export function FaceCamera({
         ratio={asCameraRatio(ratio)}
         pictureSize={pictureSize}
         onCameraReady={onCameraReady}
-        onMountError={(e) => onMountError?.(e.message)}
+        onMountError={(e) => {
+          logError('camera error', e.message);
+          onMountError?.(CAMERA_FAILED);
+        }}
       />
     </View>
   );

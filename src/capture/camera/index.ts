@@ -1,4 +1,5 @@
 export { FaceCamera } from './FaceCamera';
+export { CAMERA_FAILED, FACE_GUIDE_FAILED } from './cameraFailures';
 export { requestCameraPermission } from './cameraPermission';
 export type {
   CameraFacing,

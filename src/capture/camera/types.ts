@@ -94,7 +94,7 @@ export interface FaceCameraProps {
   photoCut?: PhotoCut;
   /** Called with the faces of one reading (possibly none), first face first. */
   onFacesDetected?: (faces: FaceReading[]) => void;
-  /** Called when the camera cannot start. */
+  /** Called, with a text for the user, when the camera or its face detector cannot start or run. */
   onMountError?: (message: string) => void;
   /**
    * Called while the face detector is getting ready, with the share of its

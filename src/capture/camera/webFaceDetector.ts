@@ -66,12 +66,18 @@ class DetectorWorker {
     // fails what it was asked and everything asked after.
     this.worker.onerror = (e: ErrorEvent) => {
       e.preventDefault();
-      this.failure = new Error(
-        `The face detector's worker failed: ${e.message || 'it could not start'}`,
+      this.fail(
+        new Error(`The face detector's worker failed: ${e.message || 'it could not start'}`),
       );
-      for (const w of this.waiting.splice(0)) w.reject(this.failure);
       setDetectorLoadState({ phase: 'failed' });
     };
+  }
+
+  /** Fails what was asked and everything asked after, and ends the worker. */
+  fail(failure: Error) {
+    this.failure ??= failure;
+    for (const w of this.waiting.splice(0)) w.reject(this.failure);
+    this.worker.terminate();
   }
 
   ask(request: DetectorRequest, transfer: Transferable[] = []): Promise<DetectorReply> {
@@ -94,7 +100,8 @@ let loading: Promise<FrameFaceDetector> | undefined;
 
 /** The one detector of the page, loaded on first use. */
 export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
-  loading ??= (async () => {
+  if (loading) return loading;
+  const attempt: Promise<FrameFaceDetector> = (async () => {
     setDetectorLoadState({ phase: 'loading', share: 0 });
     // The worker answers the load once the detector model can read boxes;
     // the loading ends with the mesh model, which the angles need.
@@ -107,8 +114,13 @@ export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
     mesh.catch(() => undefined);
     const worker = new DetectorWorker(({ share, step, failed }) => {
       if (failed) {
+        // Without its mesh the detector never gives the angles a reading
+        // needs: it is given up, and the next load starts afresh.
+        const err = new Error(failed);
+        if (loading === attempt) loading = undefined;
+        worker.fail(err);
+        meshFailed(err);
         setDetectorLoadState({ phase: 'failed' });
-        meshFailed(new Error(failed));
         return;
       }
       if (step) performance.mark(`${LOAD_MARK}-${step}`);
@@ -159,9 +171,10 @@ export function loadFrameFaceDetector(): Promise<FrameFaceDetector> {
       },
     };
   })().catch((err: unknown) => {
-    loading = undefined;
+    if (loading === attempt) loading = undefined;
     setDetectorLoadState({ phase: 'failed' });
     throw err;
   });
-  return loading;
+  loading = attempt;
+  return attempt;
 }

@@ -173,3 +173,29 @@ test('a still picture waits for the mesh (its angles frame it); a mesh that fail
   expect(other.detectorLoadState()).toEqual({ phase: 'failed' });
   expect(detectorLoadState()).toEqual({ phase: 'ready' });
 });
+
+test('a mesh that fails gives the detector up: its readings fail, its worker ends, the next load starts anew', async () => {
+  ScriptedWorker.script = {
+    load: loaded,
+    read: { type: 'faces', faces: [face], detected: true, times },
+  };
+  const { loadFrameFaceDetector, detectorLoadState } = await freshDetector();
+  const detector = await loadFrameFaceDetector();
+  const [worker] = ScriptedWorker.made;
+  worker.say({ type: 'progress', share: 0, failed: 'no mesh' });
+  expect(detectorLoadState()).toEqual({ phase: 'failed' });
+  expect(worker.terminated).toBe(true);
+  await expect(detector.detect(video)).rejects.toThrow('no mesh');
+
+  const again = loadFrameFaceDetector();
+  expect(detectorLoadState()).toEqual({ phase: 'loading', share: 0 });
+  await expect(again).resolves.not.toBe(detector);
+  expect(ScriptedWorker.made).toHaveLength(2);
+});
+
+test('a mesh that fails before the detector model is in fails the load itself', async () => {
+  ScriptedWorker.script = { load: [{ type: 'progress', share: 0, failed: 'no mesh' }, loaded] };
+  const { loadFrameFaceDetector, detectorLoadState } = await freshDetector();
+  await expect(loadFrameFaceDetector()).rejects.toThrow('no mesh');
+  expect(detectorLoadState()).toEqual({ phase: 'failed' });
+});
