@@ -39,10 +39,10 @@ describe('camera whose face detector cannot load', () => {
         await openScan(page);
         const message = page.getByText(FAILED);
         await message.waitFor({ timeout: 30_000 });
-        assert.ok(await page.getByText('Choose from gallery').isVisible());
+        assert.ok(await page.getByRole('button', { name: 'Choose from gallery' }).isVisible());
 
         await context.unroute(blocked);
-        await page.getByText('Try again').click();
+        await page.getByRole('button', { name: 'Try again' }).click();
         await page.getByTestId('oval-guide').waitFor({ timeout: 10_000 });
         assert.equal(await message.count(), 0);
       } catch (err) {
