@@ -5,6 +5,7 @@
 // keep, turned as the photo is, so both sides judge the same numbers by the
 // same limits (verdicts.ts). Plain TypeScript over typed arrays.
 
+import { boundsOf, type Box, fillPolygon } from './polygon.js';
 import type { RgbPicture } from './types.js';
 
 /** A point in picture pixels. */
@@ -68,14 +69,6 @@ export const MEASURED_POINTS = {
 
 type Marks = readonly Point[];
 
-/** Whole-pixel box, inclusive of x0/y0 and exclusive of x1/y1. */
-interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
 const pick = (marks: Marks, indices: readonly number[]): Point[] => indices.map((i) => marks[i]);
 
 function meanOf(points: Point[]): Point {
@@ -88,47 +81,10 @@ function meanOf(points: Point[]): Point {
   return { x: x / points.length, y: y / points.length };
 }
 
-/** The whole-pixel box around `points`, clipped to the picture. */
-function boundsOf(points: Point[], r: { width: number; height: number }): Box {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of points) {
-    x0 = Math.min(x0, p.x);
-    y0 = Math.min(y0, p.y);
-    x1 = Math.max(x1, p.x);
-    y1 = Math.max(y1, p.y);
-  }
-  return {
-    x0: Math.max(0, Math.floor(x0)),
-    y0: Math.max(0, Math.floor(y0)),
-    x1: Math.min(r.width, Math.ceil(x1) + 1),
-    y1: Math.min(r.height, Math.ceil(y1) + 1),
-  };
-}
-
 /** 1 for the pixels of `box` whose centres lie inside `polygon` (even-odd rule), row after row. */
 function polygonMask(box: Box, polygon: Point[]): Uint8Array {
-  const w = box.x1 - box.x0;
-  const values = new Uint8Array(Math.max(0, w * (box.y1 - box.y0)));
-  const crossings: number[] = [];
-  for (let y = box.y0; y < box.y1; y++) {
-    const cy = y + 0.5;
-    crossings.length = 0;
-    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-      const a = polygon[i];
-      const b = polygon[j];
-      if (a.y > cy !== b.y > cy) crossings.push(a.x + ((cy - a.y) / (b.y - a.y)) * (b.x - a.x));
-    }
-    crossings.sort((p, q) => p - q);
-    const row = (y - box.y0) * w;
-    for (let k = 0; k + 1 < crossings.length; k += 2) {
-      const from = Math.max(box.x0, Math.ceil(crossings[k] - 0.5));
-      const to = Math.min(box.x1, Math.ceil(crossings[k + 1] - 0.5));
-      for (let x = from; x < to; x++) values[row + x - box.x0] = 1;
-    }
-  }
+  const values = new Uint8Array(Math.max(0, (box.x1 - box.x0) * (box.y1 - box.y0)));
+  fillPolygon(values, box, polygon);
   return values;
 }
 
@@ -144,7 +100,7 @@ const SHARPNESS_SIZE = 128;
  */
 function innerFaceGrey(picture: RgbPicture, marks: Marks): Float32Array {
   const ch = picture.channels ?? 3;
-  const b = boundsOf(pick(marks, MEASURED_POINTS.innerFace), picture);
+  const b = boundsOf(pick(marks, MEASURED_POINTS.innerFace), 0, picture.width, picture.height);
   const n = SHARPNESS_SIZE;
   const out = new Float32Array(n * n);
   const bw = Math.max(1, b.x1 - b.x0);
@@ -220,7 +176,7 @@ function sharpnessOf(grey: Float32Array): number {
 export function measureFace(picture: RgbPicture, marks: Marks, pose: Pose): FaceMeasures {
   const ch = picture.channels ?? 3;
   const outline = pick(marks, MEASURED_POINTS.silhouette);
-  const box = boundsOf(outline, picture);
+  const box = boundsOf(outline, 0, picture.width, picture.height);
   const mask = polygonMask(box, outline);
   const left = meanOf(pick(marks, MEASURED_POINTS.eyeLeft));
   const right = meanOf(pick(marks, MEASURED_POINTS.eyeRight));

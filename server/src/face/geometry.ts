@@ -1,3 +1,7 @@
+import type { Box } from '@face-models/polygon.js';
+
+export { boundsOf, type Box } from '@face-models/polygon.js';
+
 /** A point in photo pixels. */
 export interface Point {
   x: number;
@@ -22,34 +26,6 @@ export const mean = (points: Point[]): Point => {
   }
   return { x: x / points.length, y: y / points.length };
 };
-
-/** Axis-aligned box, inclusive of x0/y0 and exclusive of x1/y1, in whole pixels. */
-export interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-/** The whole-pixel box around `points`, grown by `margin` and clipped to the picture. */
-export function boundsOf(points: Point[], margin: number, width: number, height: number): Box {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const p of points) {
-    x0 = Math.min(x0, p.x);
-    y0 = Math.min(y0, p.y);
-    x1 = Math.max(x1, p.x);
-    y1 = Math.max(y1, p.y);
-  }
-  return {
-    x0: Math.max(0, Math.floor(x0 - margin)),
-    y0: Math.max(0, Math.floor(y0 - margin)),
-    x1: Math.min(width, Math.ceil(x1 + margin) + 1),
-    y1: Math.min(height, Math.ceil(y1 + margin) + 1),
-  };
-}
 
 export const unionBox = (a: Box, b: Box): Box => ({
   x0: Math.min(a.x0, b.x0),

@@ -1,3 +1,4 @@
+import { fillPolygon as fillBoxPolygon } from '@face-models/polygon.js';
 import type { Box, Point } from './geometry.js';
 
 /** A coverage mask over `box` of a picture: one value from 0 to 1 per pixel, row after row. */
@@ -10,25 +11,7 @@ export const maskWidth = (m: Mask): number => m.box.x1 - m.box.x0;
 
 /** Marks the pixels whose centres lie inside `polygon` (even-odd rule) with 1. */
 export function fillPolygon(mask: Mask, polygon: Point[]): void {
-  const { box, values } = mask;
-  const w = box.x1 - box.x0;
-  const crossings: number[] = [];
-  for (let y = box.y0; y < box.y1; y++) {
-    const cy = y + 0.5;
-    crossings.length = 0;
-    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-      const a = polygon[i];
-      const b = polygon[j];
-      if (a.y > cy !== b.y > cy) crossings.push(a.x + ((cy - a.y) / (b.y - a.y)) * (b.x - a.x));
-    }
-    crossings.sort((p, q) => p - q);
-    const row = (y - box.y0) * w;
-    for (let k = 0; k + 1 < crossings.length; k += 2) {
-      const from = Math.max(box.x0, Math.ceil(crossings[k] - 0.5));
-      const to = Math.min(box.x1, Math.ceil(crossings[k + 1] - 0.5));
-      for (let x = from; x < to; x++) values[row + x - box.x0] = 1;
-    }
-  }
+  fillBoxPolygon(mask.values, mask.box, polygon);
 }
 
 /** 1 where `values` is 0 and the other way round: the outside of a mask. */

@@ -196,41 +196,48 @@ class RatingTallies {
   }
 }
 
-/** One practitioner's entry of the directory: its counts and average rating, no comments. */
-const practitionerRow =
-  (ratings: RatingTallies): RowOf =>
-  (practitioner, read) => {
-    const id = member(practitioner, '_id');
-    const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
-    const cover = member(practitioner, 'cover');
-    return {
-      _id: id,
-      name: member(practitioner, 'name'),
-      contact: member(practitioner, 'contact'),
-      coverURL: assetUrl(cover, read),
-      logoURL: assetUrl(cover, read),
-      ratingCount: comments.length,
-      ratingAverage:
-        typeof id === 'string'
-          ? ratings.average(id, comments)
-          : average(comments.map((comment) => member(comment, 'rating'))),
-      shortListCount: typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0,
-    };
-  };
-
-/** One practitioner's entry of the first releases' directory: every comment with its commenter. */
-const fullPractitionerRow: RowOf = (practitioner, read) => {
+/** A practitioner's id, its comments and the members both directories begin with. */
+function practitionerHead(practitioner: StoredDocument, read: DocumentReader) {
   const id = member(practitioner, '_id');
   const comments = typeof id === 'string' ? read.ofTypeReferencing('comment', id) : [];
   const cover = member(practitioner, 'cover');
-  return {
+  const head = {
     _id: id,
     name: member(practitioner, 'name'),
     contact: member(practitioner, 'contact'),
     coverURL: assetUrl(cover, read),
     logoURL: assetUrl(cover, read),
+  };
+  return { id, comments, head };
+}
+
+/** How many customers have `id` on their shortlist. */
+const shortListCount = (id: unknown, read: DocumentReader): number =>
+  typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0;
+
+/** One practitioner's entry of the directory: its counts and average rating, no comments. */
+const practitionerRow =
+  (ratings: RatingTallies): RowOf =>
+  (practitioner, read) => {
+    const { id, comments, head } = practitionerHead(practitioner, read);
+    return {
+      ...head,
+      ratingCount: comments.length,
+      ratingAverage:
+        typeof id === 'string'
+          ? ratings.average(id, comments)
+          : average(comments.map((comment) => member(comment, 'rating'))),
+      shortListCount: shortListCount(id, read),
+    };
+  };
+
+/** One practitioner's entry of the first releases' directory: every comment with its commenter. */
+const fullPractitionerRow: RowOf = (practitioner, read) => {
+  const { id, comments, head } = practitionerHead(practitioner, read);
+  return {
+    ...head,
     comments: comments.map((comment) => commentRow(comment, read)),
-    shortListCount: typeof id === 'string' ? read.ofTypeReferencing('customer', id).length : 0,
+    shortListCount: shortListCount(id, read),
   };
 };
 
